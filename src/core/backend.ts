@@ -1,0 +1,92 @@
+import type { ApiPath, ApiReply, DataOf, FormOf, Form } from '../api'
+import type { Platform } from '../platform/types'
+import { AppSettings } from './settings'
+
+const NEVER = new Promise<never>(() => {})
+
+/** Parses a reply body; anything that is not an envelope reaches the caller with code -1 and no text. */
+export function parseReply(text: string): ApiReply {
+  try {
+    const body = JSON.parse(text)
+    if (body && typeof body === 'object' && 'code' in body) return body as ApiReply
+    return { code: -1, msg: '', data: body }
+  } catch {
+    return { code: -1, msg: '', data: text }
+  }
+}
+
+export function encodeForm(form: Record<string, unknown>): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(form)) {
+    if (v === undefined) continue
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null ? '' : String(v))}`)
+  }
+  return parts.join('&')
+}
+
+/**
+ * The one client of the backend. Every completed HTTP exchange, whatever its status, resolves with
+ * the parsed envelope; a transport failure shows "请求失败" and the returned promise never settles,
+ * so the caller's continuation does not run.
+ */
+export class BackendClient {
+  constructor(
+    private readonly platform: Platform,
+    private readonly base: string,
+    private readonly timeoutMs: number = AppSettings.networkTimeout,
+  ) {}
+
+  POST<P extends ApiPath>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
+    return this.send('api/share/', path, form as Form, true)
+  }
+  POSTS<P extends ApiPath>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
+    return this.send('api/share/', path, form as Form, false)
+  }
+  vPOST<P extends ApiPath>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
+    return this.send('api/', path, form as Form, true)
+  }
+  vPOSTS<P extends ApiPath>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
+    return this.send('api/', path, form as Form, false)
+  }
+  APPPOST<P extends ApiPath>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
+    return this.send('api/', path, form as Form, true)
+  }
+
+  /**
+   * Uploads one image in the part "file" with `login_token`. Resolves with the raw reply text for the
+   * caller to parse; a transport failure is not reported and never settles.
+   */
+  async UploadImage(file: Blob, fileName: string, loginToken: string): Promise<string> {
+    try {
+      const res = await this.platform.http.upload(this.url('api/share/', 'upload-img'), file, fileName, 'file', { login_token: loginToken }, this.timeoutMs)
+      return res.text
+    } catch {
+      return NEVER
+    }
+  }
+
+  url(prefix: string, path: string): string {
+    return this.base + prefix + path
+  }
+
+  private async send(prefix: string, path: string, form: Form, indicator: boolean): Promise<ApiReply> {
+    const ui = this.platform.ui
+    if (indicator) ui.showLoading('加载中...')
+    let text: string
+    try {
+      const res = await this.platform.http.post(
+        this.url(prefix, path),
+        encodeForm(form),
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        this.timeoutMs,
+      )
+      text = res.text
+    } catch {
+      if (indicator) ui.hideLoading()
+      ui.toast('请求失败', 'none', 1500)
+      return NEVER
+    }
+    if (indicator) ui.hideLoading()
+    return parseReply(text)
+  }
+}

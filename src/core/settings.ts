@@ -1,0 +1,33 @@
+/** The fixed application record. */
+export const AppSettings = {
+  appName: 'Orvanta',
+  description: 'Orvanta本地生活',
+  versionName: '2.0.0',
+  versionCode: 110005,
+  entryPage: 'pages/index/index',
+  networkTimeout: 60000,
+  window: { navigationBarTextStyle: 'black', navigationBarBackgroundColor: '#FFFFFF', backgroundColor: '#FFFFFF' },
+} as const
+
+/** Deployment settings: where the backend, images and map service live. */
+export interface RuntimeSettings {
+  /** Base address of the backend, ending in "/" (e.g. "https://api.example.com/" or "/"). */
+  backendBase: string
+  /** Base address of the fixed images, ending in "/". */
+  imageHost: string
+  /** Base address of the map service (its /ws/ paths hang below it), ending in "/". */
+  mapServiceBase: string
+  mapKey: string
+  /** The customer-service messenger account shown in the user centre. */
+  serviceAccount: string
+}
+
+export const DEFAULT_MAP_KEY = 'OVNTA-DEV-KEY-2026'
+
+export const defaultRuntimeSettings: RuntimeSettings = {
+  backendBase: '/',
+  imageHost: '/img/',
+  mapServiceBase: '/',
+  mapKey: DEFAULT_MAP_KEY,
+  serviceAccount: 'orvanta_kefu',
+}

@@ -1,0 +1,45 @@
+import { createApp, nextTick, reactive } from 'vue'
+import './shell/styles.css'
+import App from './shell/App.vue'
+import { createOrvantaApp } from './core/app'
+import { defaultRuntimeSettings, type RuntimeSettings } from './core/settings'
+import { createPage } from './shell/pages'
+import { makeHost } from './shell/frames'
+import { browserUi } from './shell/ui'
+import { openFromHash, syncHistory } from './shell/history'
+import { browserPlatform } from './platform/browser'
+
+const env = import.meta.env
+const settings: RuntimeSettings = {
+  backendBase: env.VITE_BACKEND_BASE || defaultRuntimeSettings.backendBase,
+  imageHost: env.VITE_IMAGE_HOST || defaultRuntimeSettings.imageHost,
+  mapServiceBase: env.VITE_MAP_BASE || defaultRuntimeSettings.mapServiceBase,
+  mapKey: env.VITE_MAP_KEY || defaultRuntimeSettings.mapKey,
+  serviceAccount: env.VITE_SERVICE_ACCOUNT || defaultRuntimeSettings.serviceAccount,
+}
+
+const platform = browserPlatform(browserUi, settings)
+const initialHash = location.hash
+
+const app = createOrvantaApp(platform, settings, {
+  createPage,
+  preparePage(page, entry) {
+    page.data = reactive(page.data)
+    return makeHost(entry)
+  },
+  rendered: () => nextTick().then(() => new Promise<void>((r) => requestAnimationFrame(() => r()))),
+})
+
+const vue = createApp(App, { nav: app.nav })
+vue.mount('#app')
+
+void app.start().then(async () => {
+  syncHistory(app.nav)
+  await openFromHash(app.nav, initialHash)
+  document.getElementById('splash')?.remove()
+})
+
+declare global {
+  interface Window { __orvanta?: typeof app }
+}
+if (env.DEV || env.VITE_EXPOSE_APP) window.__orvanta = app

@@ -1,0 +1,119 @@
+import type {
+  ClipboardFacility, DialerFacility, LocationFacility, MapViewFacility, MapServiceFacility, ShareFacility,
+  ImageFacility, AppFacility, ClockFacility, HttpFacility, Position,
+} from '../types'
+
+export const browserClock: ClockFacility = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (h) => window.clearTimeout(h as number),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (h) => window.clearInterval(h as number),
+}
+
+export const browserLocation: LocationFacility = {
+  getPosition() {
+    return new Promise<Position>((resolve, reject) => {
+      if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (e) => reject(new Error(e.message || 'position unavailable')),
+        { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
+      )
+    })
+  },
+}
+
+/** The map service client over its web paths (/ws/...), on the map service address setting. */
+export function browserMapService(http: HttpFacility, base: string, key: string): MapServiceFacility {
+  const get = async (path: string, params: Record<string, string>) => {
+    const qs = new URLSearchParams({ ...params, key }).toString()
+    const res = await http.get(`${base}ws/${path}?${qs}`, 10000)
+    return JSON.parse(res.text)
+  }
+  return {
+    reverseGeocode: (p, withPoi) => get('geocoder/v1/', { location: `${p.latitude},${p.longitude}`, ...(withPoi ? { get_poi: '1' } : {}) }),
+    geocode: (address) => get('geocoder/v1/', { address }),
+    suggestion: (keyword, region) => get('place/v1/suggestion/', { keyword, region }),
+  }
+}
+
+/** Shows a place: opens a map page in a new tab (no map view is built into a browser). */
+export const browserMapView: MapViewFacility = {
+  async openLocation({ latitude, longitude, name }) {
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new Error('bad position')
+    const url = `geo:${latitude},${longitude}?q=${latitude},${longitude}(${encodeURIComponent(name)})`
+    window.location.href = url
+  },
+}
+
+export async function copyText(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text)
+      return
+    } catch {
+      // fall back below (no permission or insecure context)
+    }
+  }
+  const ta = document.createElement('textarea')
+  ta.value = text
+  ta.setAttribute('readonly', '')
+  ta.style.position = 'fixed'
+  ta.style.opacity = '0'
+  document.body.appendChild(ta)
+  ta.select()
+  const ok = document.execCommand('copy')
+  ta.remove()
+  if (!ok) throw new Error('copy failed')
+}
+
+export const browserClipboard: ClipboardFacility = { setText: copyText }
+
+export const browserDialer: DialerFacility = {
+  async call(number) {
+    window.location.href = 'tel:' + number.replace(/[^\d+]/g, '')
+  },
+}
+
+export function browserShare(onCopied: () => void): ShareFacility {
+  const linkTo = (path: string) => `${location.origin}${location.pathname}#${path.startsWith('/') ? path : '/' + path}`
+  return {
+    linkTo,
+    async share(card) {
+      const url = linkTo(card.path)
+      if (navigator.share) {
+        try {
+          await navigator.share({ title: card.title, text: card.summary ?? card.title, url })
+          return
+        } catch (e) {
+          if ((e as Error).name === 'AbortError') return
+        }
+      }
+      await copyText(url)
+      onCopied()
+    },
+  }
+}
+
+export const browserImages: ImageFacility = {
+  chooseImage(count) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.multiple = count > 1
+      input.onchange = () => {
+        const files = [...(input.files ?? [])].slice(0, count)
+        resolve(files.map((f) => ({ file: f, name: f.name, url: URL.createObjectURL(f) })))
+      }
+      input.click()
+    })
+  },
+}
+
+export const browserApp: AppFacility = {
+  exit() {
+    history.back()
+  },
+}

@@ -1,0 +1,32 @@
+import type { Platform, UiFacility } from '../types'
+import type { RuntimeSettings } from '../../core/settings'
+import { browserStorage } from './storage'
+import { browserHttp } from './http'
+import {
+  browserApp, browserClipboard, browserClock, browserDialer, browserImages, browserLocation, browserMapService,
+  browserMapView, browserShare,
+} from './device'
+import { serviceWorkerUpdates } from './updates'
+import { demoCloud, demoLogin, demoPayment } from '../demo'
+
+/** The browser's implementation of every device facility; phone services a browser lacks are demo stand-ins. */
+export function browserPlatform(ui: UiFacility, settings: RuntimeSettings): Platform {
+  return {
+    ui,
+    storage: browserStorage(),
+    http: browserHttp,
+    location: browserLocation,
+    mapView: browserMapView,
+    mapService: browserMapService(browserHttp, settings.mapServiceBase, settings.mapKey),
+    share: browserShare(() => ui.toast('复制成功', 'success')),
+    clipboard: browserClipboard,
+    dialer: browserDialer,
+    payment: demoPayment(settings),
+    login: demoLogin(settings),
+    cloud: demoCloud(settings),
+    images: browserImages,
+    updates: serviceWorkerUpdates(),
+    clock: browserClock,
+    app: browserApp,
+  }
+}

@@ -1,0 +1,49 @@
+import type { Navigator } from '../core/navigator'
+
+/**
+ * Keeps the address bar on the page in front and makes the browser's back button the system back.
+ * Two history entries at most: the tab layer's, and one guard entry while pages are stacked on it.
+ * Back on the guard closes the top page; back on the tab layer leaves the app, as on a phone.
+ */
+export function syncHistory(nav: Navigator): void {
+  let skipPop = false
+  const onGuard = () => (history.state as { orvanta?: string } | null)?.orvanta === 'guard'
+  const hashOf = () => '#' + (nav.current()?.path ?? '/pages/index/index')
+
+  const update = () => {
+    const hash = hashOf()
+    if (nav.stack.length > 0) {
+      if (onGuard()) history.replaceState({ orvanta: 'guard' }, '', hash)
+      else history.pushState({ orvanta: 'guard' }, '', hash)
+    } else if (onGuard()) {
+      skipPop = true
+      history.back()
+    } else {
+      history.replaceState({ orvanta: 'base' }, '', hash)
+    }
+  }
+  nav.subscribe(update)
+
+  window.addEventListener('popstate', (e) => {
+    if (skipPop) {
+      skipPop = false
+      history.replaceState({ orvanta: 'base' }, '', hashOf())
+      return
+    }
+    const state = e.state as { orvanta?: string } | null
+    if (!state) {
+      // an address typed into the bar: open that page
+      void openFromHash(nav, location.hash)
+      return
+    }
+    if (nav.stack.length > 0) void nav.systemBack()
+    else history.replaceState({ orvanta: 'base' }, '', hashOf())
+  })
+}
+
+/** Opens the page an address names (`#/pages/index/<name>?<query>`), above the home tab. */
+export async function openFromHash(nav: Navigator, hash: string): Promise<void> {
+  const path = hash.replace(/^#/, '')
+  if (!path || path === '/') return
+  await nav.open(path)
+}
