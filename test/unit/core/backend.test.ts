@@ -63,9 +63,9 @@ describe('backend client', () => {
 
   it('one indicator for the app: the first reply with an indicator hides it', async () => {
     const { api, backend, platform } = client()
-    backend.ok('a' as never, {}).delay('a' as never, 10).hang('b' as never)
-    void api.POST('a' as never, {})
-    void api.POST('b' as never, {})
+    backend.ok('good-detail', {}).delay('good-detail', 10).hang('good-tui-list')
+    void api.POST('good-detail', {})
+    void api.POST('good-tui-list' as 'good-detail', {})
     expect(platform.loadingVisible).toBe(true)
     await vi.advanceTimersByTimeAsync(20)
     expect(platform.loadingVisible).toBe(false)
