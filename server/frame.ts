@@ -1,0 +1,143 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { API_PATHS, type ApiPath, type DataOf } from '../src/api/index.ts'
+import { userByToken, type UserRow } from './auth.ts'
+import type { Db } from './db/index.ts'
+import type { Settings } from './settings.ts'
+import { BadField } from './validate.ts'
+
+/** Reply codes the app knows. */
+export const CODE = { OK: 0, UNPAID: 1, FAIL: 2, NOT_LOGGED_IN: 99, BAD_FIELD: 400, NOT_FOUND: 404, SERVER: 500 } as const
+
+export interface ApiResult<D = unknown> {
+  code: number
+  msg: string
+  data: D
+}
+
+export const ok = <D>(data: D, msg = 'ok'): ApiResult<D> => ({ code: CODE.OK, msg, data })
+export const fail = (msg: string, code: number = CODE.FAIL, data: unknown = null): ApiResult<never> => ({ code, msg, data: data as never })
+
+export interface UploadedFile {
+  buffer: Buffer
+  filename: string
+  mimetype: string
+}
+
+export interface ApiRequest {
+  /** The posted form; every value is text ('' when absent is up to the handler). */
+  form: Record<string, string>
+  user?: UserRow
+  db: Db
+  settings: Settings
+  now(): number
+  /** The file of an upload route (part "file"). */
+  file?: UploadedFile
+  log: FastifyRequest['log']
+  raw: FastifyRequest
+}
+export type AuthedRequest = ApiRequest & { user: UserRow }
+
+export interface ApiOptions {
+  /** Resolve login_token and answer 99 before the handler when nobody is logged in. */
+  auth?: boolean
+  /** Accept one multipart file in the part "file". */
+  upload?: boolean
+}
+
+type Out<P extends ApiPath> = ApiResult<DataOf<P>> | Promise<ApiResult<DataOf<P>>>
+export type ApiHandler<P extends ApiPath> = (req: ApiRequest) => Out<P>
+export type AuthedHandler<P extends ApiPath> = (req: AuthedRequest) => Out<P>
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+    /** Registers POST /api/share/<path> and POST /api/<path> with form parsing, login and the reply envelope. */
+    api<P extends ApiPath>(path: P, opts: ApiOptions & { auth: true }, handler: AuthedHandler<P>): void
+    api<P extends ApiPath>(path: P, opts: ApiOptions, handler: ApiHandler<P>): void
+  }
+}
+
+export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
+
+export function installFrame(app: FastifyInstance): void {
+  app.decorate('api', function api(this: FastifyInstance, path: ApiPath, opts: ApiOptions, handler: ApiHandler<ApiPath>) {
+    if (!Object.hasOwn(API_PATHS, path)) throw new Error(`unknown api path ${path}`)
+    const run = async (request: FastifyRequest, reply: FastifyReply) => {
+      const db = app.db
+      const settings = app.settings
+      let form: Record<string, string>
+      let file: UploadedFile | undefined
+      try {
+        ;({ form, file } = await readForm(request, !!opts.upload))
+      } catch (err) {
+        if (err instanceof BadField) return reply.send(fail(err.message, CODE.BAD_FIELD))
+        throw err
+      }
+      const req: ApiRequest = { form, db, settings, now: settings.now, file, log: request.log, raw: request }
+      if (opts.auth) {
+        req.user = userByToken(db, form.login_token, settings.now())
+        if (!req.user) return reply.send(fail('请先登录', CODE.NOT_LOGGED_IN))
+      } else if (form.login_token) {
+        req.user = userByToken(db, form.login_token, settings.now())
+      }
+      try {
+        return reply.send(await handler(req))
+      } catch (err) {
+        if (err instanceof BadField) return reply.send(fail(err.message, CODE.BAD_FIELD))
+        throw err
+      }
+    }
+    this.post(`/api/share/${path}`, run)
+    this.post(`/api/${path}`, run)
+  })
+
+  // Fastify-level failures (bad body, too large, thrown handlers) still answer the envelope.
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 500) {
+      // The message and stack only: forms may hold tokens and phone numbers.
+      request.log.error({ err: { message: err.message, stack: err.stack }, url: request.routeOptions?.url }, 'request failed')
+      return reply.status(500).send(fail('服务器错误', CODE.SERVER))
+    }
+    const msg = err.code === 'FST_REQ_FILE_TOO_LARGE' ? '图片不能超过8MB' : status === 413 ? '请求内容过大' : '请求格式错误'
+    return reply.status(status).send(fail(msg, CODE.BAD_FIELD))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url
+    if (url.startsWith('/api/')) return reply.status(404).send(fail('接口不存在', CODE.NOT_FOUND))
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+}
+
+async function readForm(request: FastifyRequest, upload: boolean): Promise<{ form: Record<string, string>; file?: UploadedFile }> {
+  const form: Record<string, string> = Object.create(null)
+  if (request.isMultipart()) {
+    let file: UploadedFile | undefined
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (!upload || part.fieldname !== 'file' || file) {
+          await part.toBuffer().catch(() => undefined)
+          throw new BadField(part.fieldname, '只能上传一张图片')
+        }
+        file = { buffer: await part.toBuffer(), filename: part.filename, mimetype: part.mimetype }
+      } else {
+        form[part.fieldname] = textOf(part.value)
+      }
+    }
+    return { form, file }
+  }
+  const body = request.body
+  if (body && typeof body === 'object' && !Buffer.isBuffer(body)) {
+    for (const [k, v] of Object.entries(body as Record<string, unknown>)) form[k] = textOf(Array.isArray(v) ? v[0] : v)
+  }
+  return { form }
+}
+
+function textOf(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  return JSON.stringify(v)
+}

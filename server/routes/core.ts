@@ -1,0 +1,84 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ConfigData, MenuEntry, TabBarEntry } from '../../src/api/areas/core.ts'
+import { fail, ok } from '../frame.ts'
+import { imgUrl } from '../img/index.ts'
+import { sniffImage, storeUpload } from '../upload.ts'
+
+const tab = (text: string, icon: string, pagePath: string): TabBarEntry => ({
+  text,
+  iconPath: imgUrl('tab', icon),
+  selectedIconPath: imgUrl('tab', `${icon}-on`),
+  pagePath,
+})
+
+export const BAR_LIST: TabBarEntry[] = [
+  tab('首页', 'home', '/pages/index/index'),
+  tab('商学院', 'college', '/pages/index/businesscollege'),
+  tab('邀请', 'invite', '/pages/index/invitationcode'),
+  tab('我的', 'my', '/pages/index/my'),
+]
+
+const entry = (text: string, path: string, icon: string, show = true): MenuEntry => ({ show, path, image: imgUrl('icon', icon), text })
+
+export const COMMON_MENU: MenuEntry[] = [
+  entry('我的订单', 'my_order', 'order'),
+  entry('我的收藏', 'my_collect', 'collect'),
+  entry('我的粉丝', 'my_fans', 'fans'),
+  entry('资金明细', 'my_moneylog', 'moneylog'),
+  entry('去提现', 'my_tx', 'tx'),
+  entry('我的推荐', 'my_share', 'share'),
+  entry('我的红利', 'my_bonus', 'bonus'),
+  entry('抵扣券转移', 'cash_change', 'cash'),
+]
+
+export const RESTS_MENU: MenuEntry[] = [
+  entry('商家入驻', 'store_add', 'store'),
+  entry('商户合作', 'hezuo', 'hezuo'),
+  entry('用户协议', 'agreenment', 'agreement'),
+  entry('联系客服', 'kefu', 'kefu'),
+]
+
+/** The piggy bank starts each month from this pool, in yuan, and grows with the month's sales. */
+const POOL_BASE_YUAN = 12000
+const POOL_SHARE = 0.03
+const CACHE_MS = 30_000
+
+const core: FastifyPluginAsync = async (app) => {
+  const cateStmt = app.db.prepare('SELECT id, title, image FROM categories WHERE show = 1 ORDER BY sort, id')
+  const salesStmt = app.db.prepare('SELECT COALESCE(SUM(total_fen), 0) AS fen FROM orders WHERE status IN (1, 3) AND paid_at >= ?')
+  let cached: { at: number; body: ConfigData } | undefined
+
+  // Called by every tab page at start-up: the answer is the same for everyone, so it is built once
+  // every 30 s and the token (optional here) is not even looked at.
+  app.api('index-get-config', {}, (req) => {
+    const now = req.now()
+    if (!cached || now - cached.at > CACHE_MS || now < cached.at) {
+      const d = new Date(now)
+      const monthStart = new Date(d.getFullYear(), d.getMonth(), 1).getTime()
+      const salesFen = (salesStmt.get(monthStart) as { fen: number }).fen
+      cached = {
+        at: now,
+        body: {
+          bar_list: BAR_LIST,
+          cate_menu: cateStmt.all() as ConfigData['cate_menu'],
+          common_menu: COMMON_MENU,
+          rests_menu: RESTS_MENU,
+          contribute: { num: POOL_BASE_YUAN + Math.floor((salesFen * POOL_SHARE) / 100), contribution_value: 100 },
+        },
+      }
+    }
+    return ok(cached.body)
+  })
+
+  const recordUpload = app.db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+  app.api('upload-img', { auth: true, upload: true }, (req) => {
+    const file = req.file
+    if (!file || file.buffer.length === 0) return fail('请选择图片')
+    const kind = sniffImage(file.buffer)
+    if (!kind) return fail('只支持 PNG、JPEG、GIF、WebP 图片')
+    const name = storeUpload(req.settings.uploadsDir, file.buffer, kind.ext)
+    recordUpload.run(name, req.user.id, kind.mime, file.buffer.length, req.now())
+    return ok(`/uploads/${name}`, '上传成功')
+  })
+}
+export default core
