@@ -94,7 +94,13 @@ function geocode(text: string) {
   const t = text.trim()
   if (!t) return { status: 310, message: '请求参数信息有误' }
   for (const city of CITIES) {
-    const place = (PLACES[city.name] ?? []).find((p) => t.includes(p.title) || p.title.includes(t))
+    // What is left once the region names are taken off: "长沙市岳麓区橘子洲" → "橘子洲".
+    let rest = t
+    for (const n of [city.province, city.name, ...city.districts.map((d) => d.name)]) rest = rest.replace(n, '')
+    rest = rest.trim()
+    const place = (PLACES[city.name] ?? []).find(
+      (p) => t.includes(p.title) || (rest.length >= 2 && (p.title.includes(rest) || rest.includes(`${p.street}${p.number}`))),
+    )
     if (place) return geocoded(city, place.district, place.lat, place.lng, place.title, place.street, place.number, 'place')
   }
   for (const city of CITIES) {
