@@ -79,8 +79,8 @@ export function goodSvg(name: string, label: string, square: boolean): string {
 <circle cx="${(h0 % 200) + 40}" cy="${h - 30}" r="${square ? 60 : 110}" fill="#fff" fill-opacity=".08"/>
 <circle cx="${w - 40}" cy="40" r="${square ? 26 : 46}" fill="#fff" fill-opacity=".12"/>
 <g transform="translate(${cx - size / 2} ${h * 0.42 - size / 2}) scale(${size / 100})" color="${pal[1]}">${motifOf(name)}</g>
-<rect x="${square ? 24 : 40}" y="${square ? 24 : 36}" rx="${square ? 16 : 22}" width="${square ? 120 : 176}" height="${square ? 34 : 46}" fill="#000" fill-opacity=".18"/>
-<text x="${square ? 84 : 128}" y="${square ? 47 : 67}" font-family="${FONT}" font-size="${square ? 18 : 26}" fill="#fff" text-anchor="middle" letter-spacing="2">Orvanta 精选</text>
+<rect x="${square ? 24 : 40}" y="${square ? 24 : 36}" rx="${square ? 16 : 22}" width="${square ? 146 : 206}" height="${square ? 34 : 46}" fill="#000" fill-opacity=".18"/>
+<text x="${square ? 97 : 143}" y="${square ? 47 : 67}" font-family="${FONT}" font-size="${square ? 18 : 26}" fill="#fff" text-anchor="middle" letter-spacing="2">Orvanta 精选</text>
 <text x="${square ? 28 : 44}" y="${h - (square ? 40 : 64)}" font-family="${FONT}" font-size="${fs}" font-weight="700" fill="#fff" style="paint-order:stroke" stroke="#000" stroke-opacity=".12" stroke-width="6">${text}</text>
 </svg>`
 }
@@ -115,8 +115,8 @@ export function avatarSvg(name: string, label: string): string {
   const pal = paletteOf(name)
   const ch = esc([...label][0] ?? '友')
   return `${head(160, 160)}<defs>${gradient('g', pal)}</defs><circle cx="80" cy="80" r="80" fill="url(#g)"/>
-<circle cx="80" cy="64" r="26" fill="#fff" fill-opacity=".35"/><path d="M30 138a50 42 0 0 1 100 0" fill="#fff" fill-opacity=".35"/>
-<text x="80" y="98" font-family="${FONT}" font-size="60" font-weight="700" fill="#fff" text-anchor="middle">${ch}</text></svg>`
+<circle cx="80" cy="80" r="66" fill="none" stroke="#fff" stroke-opacity=".35" stroke-width="4"/>
+<text x="80" y="101" font-family="${FONT}" font-size="60" font-weight="700" fill="#fff" text-anchor="middle">${ch}</text></svg>`
 }
 
 export function placeholderSvg(label: string): string {
