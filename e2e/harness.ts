@@ -1,0 +1,171 @@
+/**
+ * Browser-test harness: the real backend on a free port with a fresh database, serving the built
+ * app, and Debian's Chromium driven by playwright-core at a phone viewport.
+ */
+import { execFileSync, execSync, spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+const DIST = join(ROOT, 'dist')
+
+export interface RunningServer {
+  url: string
+  port: number
+  /** The database file of this server (fresh per start). */
+  dbPath: string
+  stop(): Promise<void>
+}
+
+export interface ServerOptions {
+  /** Extra environment, e.g. { ORVANTA_DEMO: '0' }. */
+  env?: Record<string, string>
+  /** Milliseconds to wait for the server to answer (default 30 s). */
+  timeoutMs?: number
+}
+
+/** A free TCP port on 127.0.0.1. */
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer()
+    srv.unref()
+    srv.on('error', fail)
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address()
+      srv.close(() => (addr && typeof addr === 'object' ? ok(addr.port) : fail(new Error('no port'))))
+    })
+  })
+}
+
+/** Builds the app once when dist/ is missing; parallel test files wait for the one that builds. */
+export function ensureBuilt(): void {
+  if (existsSync(join(DIST, 'index.html'))) return
+  const lock = join(ROOT, 'node_modules', '.orvanta-build-lock')
+  try {
+    mkdirSync(lock)
+  } catch {
+    // Another worker is building: wait for it (bounded).
+    const until = Date.now() + 180_000
+    while (existsSync(lock) && Date.now() < until) execSync('sleep 0.5')
+    if (!existsSync(join(DIST, 'index.html'))) throw new Error('the app build did not finish')
+    return
+  }
+  try {
+    execFileSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' })
+  } finally {
+    rmSync(lock, { recursive: true, force: true })
+  }
+}
+
+/** Starts `node --import tsx server/main.ts` on a free port with a fresh database. */
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  ensureBuilt()
+  const port = await freePort()
+  const dir = mkdtempSync(join(tmpdir(), 'orvanta-e2e-'))
+  const dbPath = join(dir, 'orvanta.db')
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORVANTA_DB: dbPath, ORVANTA_STATIC: DIST, LOG_LEVEL: 'warn', ...opts.env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
+  let stderr = ''
+  child.stderr?.on('data', (d) => (stderr = (stderr + String(d)).slice(-4000)))
+  const url = `http://127.0.0.1:${port}`
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const gone = new Promise((r) => child.once('exit', r))
+      child.kill('SIGTERM')
+      await Promise.race([gone, new Promise((r) => setTimeout(r, 5000))])
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+    }
+    rmSync(dir, { recursive: true, force: true })
+  }
+  const until = Date.now() + (opts.timeoutMs ?? 30_000)
+  while (Date.now() < until) {
+    if (child.exitCode !== null) break
+    try {
+      const res = await fetch(`${url}/api/share/index-get-config`, { method: 'POST' })
+      if (res.ok) return { url, port, dbPath, stop }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  await stop()
+  throw new Error(`the server did not start on ${url}\n${stderr}`)
+}
+
+/** Chromium from CHROMIUM_PATH or PATH; never downloaded. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (p && statSync(p).isFile()) return p
+    } catch {
+      // try the next name
+    }
+  }
+  return '/usr/bin/chromium'
+}
+
+export function openBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A phone-sized context: 375 × 812 at 2×, touch, Chinese locale. */
+export function phoneContext(browser: Browser, extra: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', ...extra })
+}
+
+export interface ApiCall {
+  /** The path without its prefix, e.g. "index-get-config" or "school/articles". */
+  path: string
+  prefix: 'share' | 'api'
+  form: Record<string, string>
+  at: number
+}
+
+/** Records every backend call the page sends (path and form), in order. */
+export function recordApi(page: Page) {
+  const calls: ApiCall[] = []
+  const onRequest = (req: Request) => {
+    const u = new URL(req.url())
+    const m = /^\/api\/(share\/)?(.+)$/.exec(u.pathname)
+    if (!m || req.method() !== 'POST') return
+    const form: Record<string, string> = {}
+    const type = req.headers()['content-type'] ?? ''
+    const body = type.includes('multipart/') ? '' : (req.postData() ?? '')
+    for (const [k, v] of new URLSearchParams(body)) form[k] = v
+    calls.push({ path: m[2], prefix: m[1] ? 'share' : 'api', form, at: Date.now() })
+  }
+  page.on('request', onRequest)
+  return {
+    calls,
+    of: (path: string) => calls.filter((c) => c.path === path),
+    /** Waits (bounded) until a call to the path has been sent; answers the first one. */
+    async waitFor(path: string, timeoutMs = 10_000): Promise<ApiCall> {
+      const until = Date.now() + timeoutMs
+      while (Date.now() < until) {
+        const hit = calls.find((c) => c.path === path)
+        if (hit) return hit
+        await new Promise((r) => setTimeout(r, 50))
+      }
+      throw new Error(`no call to ${path}; seen: ${calls.map((c) => c.path).join(', ')}`)
+    },
+    stop: () => page.off('request', onRequest),
+  }
+}
+
+/** The address of a page of the app. */
+export function pageUrl(server: RunningServer, name: string, query: Record<string, string> = {}): string {
+  const q = new URLSearchParams(query).toString()
+  return `${server.url}/#/pages/index/${name}${q ? `?${q}` : ''}`
+}
