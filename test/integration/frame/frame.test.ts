@@ -5,7 +5,7 @@ import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
 import { openDb } from '../../../server/db/index.ts'
-import { fail, installFrame, ok } from '../../../server/frame.ts'
+import { fail, installFrame, ok, type ApiOptions, type AuthedRequest } from '../../../server/frame.ts'
 import { defaultSettings } from '../../../server/settings.ts'
 import { enumField, idField, intField, mobileField, moneyField, textField } from '../../../server/validate.ts'
 import { post } from './helpers.ts'
@@ -22,12 +22,14 @@ async function frameApp() {
   await app.register(formbody)
   await app.register(multipart)
   installFrame(app)
+  // Untyped on purpose: the probes reuse real paths whose contract types belong to other areas.
+  const probe = app.api.bind(app) as unknown as (path: string, opts: ApiOptions, handler: (req: AuthedRequest) => unknown) => void
   let runs = 0
-  app.api('binding-wx', { auth: true }, (req) => {
+  probe('binding-wx', { auth: true }, (req) => {
     runs++
     return ok({ user: req.user.id, form: req.form })
   })
-  app.api('user-withdraw', { auth: true }, (req) => {
+  probe('user-withdraw', { auth: true }, (req) => {
     const page = intField(req.form, 'page', { min: 1, max: 100, label: '页码' })
     const fen = moneyField(req.form, 'money', { label: '提现' })
     const id = idField(req.form, 'order_id', { label: '订单' })
@@ -37,10 +39,10 @@ async function frameApp() {
     db.prepare('INSERT INTO money_log (user_id, kind, type, amount_fen, after_fen, memo, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)').run(req.user.id, kind, 'withdraw', -fen, `${page}/${id}/${name}/${mobile}`, 0)
     return ok(null, '提交成功')
   })
-  app.api('get-userdata', {}, () => {
+  probe('get-userdata', {}, () => {
     throw new Error('boom')
   })
-  app.api('order-cancel', {}, (req) => (req.user ? ok(req.user.nickname) : fail('没有订单', 7)))
+  probe('order-cancel', {}, (req) => (req.user ? ok(req.user.nickname) : fail('没有订单', 7)))
   const token = issueToken(db, 1)
   return { app, db, token, lines, runs: () => runs }
 }
