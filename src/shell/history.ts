@@ -22,6 +22,7 @@ export function syncHistory(nav: Navigator): void {
       history.replaceState({ orvanta: 'base' }, '', hash)
     }
   }
+  history.replaceState({ orvanta: 'base' }, '', hashOf())
   nav.subscribe(update)
 
   window.addEventListener('popstate', (e) => {

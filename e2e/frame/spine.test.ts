@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { PAGES } from '../../src/core/registry.ts'
+import { openBrowser, phoneContext, startServer, type RunningServer } from '../harness.ts'
+
+let server: RunningServer
+let browser: Browser
+beforeAll(async () => {
+  server = await startServer()
+  browser = await openBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+const activeTitle = (page: import('playwright-core').Page) => page.locator('.page-frame.is-active .app-navbar__title')
+
+it('opens a page by its address above the home tab, and the browser back button closes it', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(`${server.url}/#/pages/index/good_detail?good_id=7&hot_id=3`)
+  await expect.poll(() => activeTitle(page).innerText(), { timeout: 15_000 }).toBe('商品详情')
+  expect(await page.locator('.page-frame[data-page="index"]').count()).toBe(1)
+  expect(new URL(page.url()).hash).toBe('#/pages/index/good_detail?good_id=7&hot_id=3')
+
+  await page.goBack()
+  await expect.poll(() => page.locator('.page-frame.is-active').getAttribute('data-page')).toBe('index')
+  expect(await page.locator('.page-frame[data-page="good_detail"]').count()).toBe(0)
+  await context.close()
+})
+
+it('captures the inviter code of the address with the time', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const before = Date.now()
+  await page.goto(`${server.url}/#/pages/index/index?p_invite_code=AB12`)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('p_invite_code')), { timeout: 15_000 }).toMatch(/^AB12,\d+$/)
+  const stored = await page.evaluate(() => localStorage.getItem('p_invite_code'))
+  const at = Number(stored!.split(',')[1])
+  expect(at).toBeGreaterThanOrEqual(before - 5000)
+  expect(at).toBeLessThanOrEqual(Date.now() + 5000)
+  await context.close()
+})
+
+it('reaches every page of the registry by its path, with its title', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(`${server.url}/#/pages/index/index`)
+  await page.locator('.page-frame[data-page="index"]').waitFor({ timeout: 15_000 })
+  for (const record of PAGES) {
+    if (record.isTabBar) continue
+    await page.goto(`${server.url}/#/pages/index/${record.name}`)
+    await expect.poll(() => page.locator('.page-frame.is-active').getAttribute('data-page'), { timeout: 10_000 }).toBe(record.name)
+    await expect.poll(() => activeTitle(page).innerText()).toBe(record.title)
+  }
+  for (const name of ['businesscollege', 'invitationcode', 'my', 'index']) {
+    await page.goto(`${server.url}/#/pages/index/${name}`)
+    await expect.poll(() => page.locator('.page-frame.is-active').getAttribute('data-page'), { timeout: 10_000 }).toBe(name)
+  }
+  await context.close()
+})
