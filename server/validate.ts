@@ -92,3 +92,10 @@ export function jsonField<T>(form: Form, name: string, check: (v: unknown) => T,
   }
   return check(v)
 }
+
+/** The paging fields of a list call: `page` from 1 and `limit` (default 8, at most `maxLimit`). */
+export function pagingFields(form: Form, o: { defLimit?: number; maxLimit?: number } = {}): { page: number; limit: number; offset: number } {
+  const page = intField(form, 'page', { min: 1, max: 100000, def: 1, label: '页码' })
+  const limit = intField(form, 'limit', { min: 1, max: o.maxLimit ?? 50, def: o.defLimit ?? 8, label: '每页条数' })
+  return { page, limit, offset: (page - 1) * limit }
+}
