@@ -99,9 +99,8 @@ export default class MyOrderDetailPage extends Page<MyOrderDetailData> {
   private scheduleBarcodes(): void {
     const slots = this.data.barcodes.length
     this.timers.setTimeout(() => {
-      for (let i = 0; i < slots; i++) {
-        this.timers.setTimeout(() => this.drawBarcode(i), i * DRAW_STEP_MS)
-      }
+      if (slots > 0) this.drawBarcode(0)
+      for (let i = 1; i < slots; i++) this.timers.setTimeout(() => this.drawBarcode(i), i * DRAW_STEP_MS)
     }, FIRST_DRAW_MS)
   }
 
