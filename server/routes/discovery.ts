@@ -1,0 +1,165 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { DealCard, FeedType, SearchItem } from '../../src/api/areas/discovery.ts'
+import { ok } from '../frame.ts'
+import { fenToYuan } from '../money.ts'
+import { BadField, enumField, idField, intField, pagingFields, textField } from '../validate.ts'
+
+const FEED_TYPES: readonly FeedType[] = ['date_limit', 'distance', 'sale_num', 'price']
+
+// Orderings are fixed SQL fragments picked by the validated `type`; nothing from the form is
+// ever spliced into the statement text.
+const ORDER_BY: Record<FeedType, string> = {
+  date_limit: 'h.sort DESC, h.id',
+  distance: 'CASE WHEN s.lat IS NULL OR s.lng IS NULL THEN 1 ELSE 0 END, ((s.lat - @lat) * (s.lat - @lat) + ((s.lng - @lng) * @k) * ((s.lng - @lng) * @k)), h.id',
+  sale_num: 'h.sale_num DESC, h.id',
+  price: 'h.hot_price_fen ASC, h.id',
+}
+
+interface DealRow {
+  hot_id: number
+  good_id: number
+  title: string
+  desc: string
+  image: string
+  image_big: string
+  discount: number
+  start_at: number
+  fan_money_fen: number
+  fan_money_text: string
+  hot_price_fen: number
+  original_price_fen: number
+  cash_limit_text: string
+  share_getmoney_fen: number
+  store_id: number
+  store_title: string
+  logo_image: string
+  lat: number | null
+  lng: number | null
+  address_detail: string
+}
+
+const DEAL_COLUMNS = `h.id AS hot_id, h.good_id, g.title, g."desc" AS "desc", g.image, g.image_big, h.discount, h.start_at,
+  h.fan_money_fen, h.fan_money_text, h.hot_price_fen, h.original_price_fen, h.cash_limit_text, g.share_getmoney_fen,
+  s.id AS store_id, s.title AS store_title, s.logo_image, s.lat, s.lng, s.address_detail
+  FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN stores s ON s.id = g.store_id`
+
+/** Great-circle distance in km. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
+  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+/** An optional coordinate: empty gives null; anything else must be a number within ±max. */
+function coordField(form: Record<string, string>, name: string, max: number, label: string): number | null {
+  const s = (form[name] ?? '').trim()
+  if (s === '') return null
+  const n = /^-?\d{1,3}(\.\d{1,12})?$/.test(s) ? Number(s) : NaN
+  if (!(Math.abs(n) <= max)) throw new BadField(name, `${label}无效`)
+  return n
+}
+
+function cardOf(r: DealRow, now: number, at: { lat: number; lng: number } | null): DealCard {
+  const share = r.share_getmoney_fen
+  return {
+    good_id: r.good_id,
+    hot_id: r.hot_id,
+    title: r.title,
+    desc: r.desc,
+    image: r.image,
+    image_big: r.image_big,
+    discount: r.discount,
+    djs_time: r.start_at > now ? Math.ceil((r.start_at - now) / 1000) : 0,
+    fan_money: fenToYuan(r.fan_money_fen),
+    fan_money_text: r.fan_money_fen > 0 ? r.fan_money_text : '',
+    hot_price: fenToYuan(r.hot_price_fen),
+    original_price: fenToYuan(r.original_price_fen),
+    cash_limit_text: r.cash_limit_text,
+    distnce: at && r.lat !== null && r.lng !== null ? distanceKm(at.lat, at.lng, r.lat, r.lng).toFixed(2) : '',
+    lat: r.lat ?? '',
+    lng: r.lng ?? '',
+    address_detail: r.address_detail,
+    store_data: { id: r.store_id, title: r.store_title, logo_image: r.logo_image },
+    share_getmoney: share / 100,
+    share_getmoney_text: share > 0 ? `分享赚¥${fenToYuan(share)}` : '',
+  }
+}
+
+/** `%`, `_` and the escape itself match literally inside LIKE. */
+const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+
+const discovery: FastifyPluginAsync = async (app) => {
+  const db = app.db
+  const statements = new Map<string, ReturnType<typeof db.prepare>>()
+  const feedStatement = (type: FeedType, byCate: boolean, byTitle: boolean, byStore: boolean) => {
+    const key = `${type}|${byCate}|${byTitle}|${byStore}`
+    let st = statements.get(key)
+    if (!st) {
+      const where = ['h.status = 1', 'g.status = 1', 's.status = 1', 'h.end_at > @now']
+      if (byCate) where.push('g.cate_id = @cate')
+      if (byTitle) where.push("g.title LIKE @title ESCAPE '\\'")
+      if (byStore) where.push("s.title LIKE @store ESCAPE '\\'")
+      st = db.prepare(`SELECT ${DEAL_COLUMNS} WHERE ${where.join(' AND ')} ORDER BY ${ORDER_BY[type]} LIMIT @limit OFFSET @offset`)
+      statements.set(key, st)
+    }
+    return st
+  }
+  const oneDeal = db.prepare(`SELECT ${DEAL_COLUMNS} WHERE h.id = ? AND h.status = 1 AND g.status = 1`)
+
+  // The deal feed of the home page, the curated selection and share to earn; with `hot_id` alone,
+  // the one deal whose count-down just ended.
+  app.api('index-get-coupon', {}, (req) => {
+    const f = req.form
+    const now = req.now()
+    const lat = coordField(f, 'lat', 90, '纬度')
+    const lng = coordField(f, 'lon', 180, '经度')
+    const at = lat !== null && lng !== null ? { lat, lng } : null
+    if ((f.hot_id ?? '').trim() !== '') {
+      const row = oneDeal.get(idField(f, 'hot_id', { label: '活动' })) as DealRow | undefined
+      const list = row ? [cardOf(row, now, at)] : []
+      return ok({ list, list_count: list.length, page: 1, limit: 1 })
+    }
+    let type = enumField(f, 'type', FEED_TYPES, { def: 'date_limit', label: '排序' })
+    const { page, limit, offset } = pagingFields(f)
+    const cate = intField(f, 'cate_id', { min: 0, def: 0, label: '分类' })
+    for (const name of ['province', 'city', 'county']) textField(f, name, { optional: true, max: 40 })
+    const title = textField(f, 'keywords', { optional: true, max: 50, label: '关键词' })
+    const store = textField(f, 'storen_keywords', { optional: true, max: 50, label: '商家关键词' })
+    // Without a position "nearest" has nothing to measure from: fall back to the recommendation order.
+    if (type === 'distance' && !at) type = 'date_limit'
+    const params: Record<string, number | string> = { now, limit, offset }
+    if (cate > 0) params.cate = cate
+    if (title) params.title = likeText(title)
+    if (store) params.store = likeText(store)
+    if (type === 'distance' && at) Object.assign(params, { lat: at.lat, lng: at.lng, k: Math.cos((at.lat * Math.PI) / 180) })
+    const rows = feedStatement(type, cate > 0, !!title, !!store).all(params) as DealRow[]
+    const list = rows.map((r) => cardOf(r, now, at))
+    return ok({ list, list_count: list.length, page, limit })
+  })
+
+  const search = db.prepare(`SELECT g.id, g.image AS gg_image, g.title, g."desc" AS "desc", g.sale_num,
+      (SELECT vip_price_fen FROM good_gg WHERE good_id = g.id ORDER BY sort, id LIMIT 1) AS vip_fen,
+      (SELECT original_price_fen FROM good_gg WHERE good_id = g.id ORDER BY sort, id LIMIT 1) AS orig_fen
+    FROM goods g WHERE g.status = 1 AND g.title LIKE @title ESCAPE '\\'
+    ORDER BY g.sale_num DESC, g.id LIMIT @limit OFFSET @offset`)
+
+  // Goods whose title holds the keyword, best sellers first.
+  app.api('search-get-data', {}, (req) => {
+    const keyword = textField(req.form, 'keywords', { optional: true, max: 50, label: '关键词' })
+    const { page, limit, offset } = pagingFields(req.form)
+    const rows = search.all({ title: likeText(keyword), limit, offset }) as {
+      id: number; gg_image: string; title: string; desc: string; sale_num: number; vip_fen: number | null; orig_fen: number | null
+    }[]
+    const list: SearchItem[] = rows.map((r) => ({
+      id: r.id,
+      gg_image: r.gg_image,
+      title: r.title,
+      desc: r.desc,
+      gg_vip_price: fenToYuan(r.vip_fen ?? 0),
+      gg_original_price: fenToYuan(r.orig_fen ?? 0),
+      video: `已售${r.sale_num}`,
+    }))
+    return ok({ list, list_count: list.length, page, limit })
+  })
+}
+export default discovery

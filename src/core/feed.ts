@@ -1,0 +1,282 @@
+import type { CateMenuItem, ConfigData } from '../api/areas/core'
+import type { DealCard, FeedType } from '../api/areas/discovery'
+import { Countdowns, tickerFor } from './countdown'
+export { showsDiscount } from './badge'
+import { Page, type Query } from './page'
+
+export type { DealCard }
+
+/** The four ordering tabs and the `type` each asks the feed for. */
+export const FEED_TABS = ['爆品推荐', '离我最近', '销量最多', '价格优先'] as const
+export const FEED_TYPES: readonly FeedType[] = ['date_limit', 'distance', 'sale_num', 'price']
+export const FEED_PAGE_SIZE = 8
+
+/** Page data every deal feed holds (home page and curated selection). */
+export interface FeedData {
+  newold: number
+  xcx_title: string
+  userposition: string
+  latitude: number | string
+  longitude: number | string
+  province: string
+  city: string
+  district: string
+  tab_list: string[]
+  tab_current: number
+  themid: number | string
+  cate_menu: CateMenuItem[]
+  tab_data: DealCard[]
+  page: number
+  limit: number
+  list_loading: boolean
+  first_loading: boolean
+  current: number
+}
+
+export function initialFeedData(): FeedData {
+  return {
+    newold: 1,
+    xcx_title: 'Orvanta',
+    userposition: '',
+    latitude: '',
+    longitude: '',
+    province: '',
+    city: '',
+    district: '',
+    tab_list: [...FEED_TABS],
+    tab_current: 0,
+    themid: 0,
+    cate_menu: [],
+    tab_data: [],
+    page: 1,
+    limit: FEED_PAGE_SIZE,
+    list_loading: false,
+    first_loading: true,
+    current: 0,
+  }
+}
+
+/** Whether a deal has not opened yet (it shows a count-down and "待开抢"). */
+export function isUpcoming(card: Pick<DealCard, 'djs_time'>): boolean {
+  return Number(card.djs_time) !== 0 && String(card.djs_time) !== ''
+}
+
+/** Whether the cash-back label shows. */
+export function hasCashBack(card: Pick<DealCard, 'fan_money'>): boolean {
+  return parseFloat(String(card.fan_money)) > 0
+}
+
+/**
+ * The end of a count-down: the refreshed deal replaces the first card with its `hot_id`. Answers
+ * whether a card was replaced.
+ */
+export function replaceRefreshedCard(list: DealCard[], fresh: DealCard[] | undefined): boolean {
+  const item = fresh?.[0]
+  if (!item) return false
+  const i = list.findIndex((c) => String(c.hot_id) === String(item.hot_id))
+  if (i < 0) return false
+  list.splice(i, 1, item)
+  return true
+}
+
+const num = (v: number | string) => (v === '' ? NaN : Number(v))
+
+/**
+ * The deal feed: locating the device, loading pages of deals by ordering tab and category,
+ * paging, pull-down refresh and the count-down end refresh. The home page and the curated
+ * selection are this model with their own frame.
+ */
+export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D> {
+  private countdowns?: Countdowns
+
+  /** What the page keeps of the configuration (the home page also takes the tab bar). */
+  protected abstract takeConfig(config: ConfigData): void
+
+  override onLoad(query: Query): void {
+    this.timers.setTimeout(() => { this.data.first_loading = false }, 100)
+    if (query.sitetext !== undefined) {
+      void this.locateByAddress(query.sitetext)
+      return
+    }
+    void this.locate(0)
+    void this.loadConfig()
+  }
+
+  override onUnload(): void {
+    this.countdowns?.stop()
+  }
+
+  override onReachBottom(): void {
+    if (this.data.limit < FEED_PAGE_SIZE) return
+    this.data.page += 1
+    void this.loadFeed(this.data.tab_current)
+  }
+
+  override onPullDownRefresh(): void {
+    this.data.tab_data = []
+    this.timers.setTimeout(() => {
+      const d = this.data
+      d.tab_current = 0
+      d.page = 1
+      d.limit = FEED_PAGE_SIZE
+      d.themid = 0
+      void this.loadFeed(0)
+    }, 500)
+  }
+
+  // ---- actions ----
+
+  /** Ordering tab i; "离我最近" reads the position afresh first. */
+  change_tab(i: number): void {
+    const d = this.data
+    d.tab_current = i
+    d.tab_data = []
+    d.list_loading = true
+    d.page = 1
+    if (i === 1) void this.locate(1)
+    else void this.loadFeed(i)
+  }
+
+  /** Category choice: lists it in the first ordering; the highlighted tab stays as it was. */
+  choose_cate(id: number | string): void {
+    const d = this.data
+    if (String(id) === String(d.themid)) return
+    d.themid = id
+    d.tab_data = []
+    d.list_loading = true
+    d.page = 1
+    void this.loadFeed(0)
+  }
+
+  /** A card opens the deal's detail (visitors get the login page). */
+  open_deal(card: DealCard): void {
+    this.guarded_jump('good_detail', `good_id=${card.good_id}`, `hot_id=${card.hot_id}`)
+  }
+
+  /** The distance link shows the store on the map. */
+  open_map(card: DealCard): void {
+    this.go_map(card.lat, card.lng, card.address_detail)
+  }
+
+  /** Seconds left on a card's count-down (the views redraw it on the shared ticker). */
+  secondsLeft(card: DealCard): number {
+    return this.countdowns?.secondsLeft(card.hot_id) ?? (isUpcoming(card) ? Math.max(0, Number(card.djs_time) || 0) : 0)
+  }
+
+  // ---- steps ----
+
+  /** Finds the device, names its place, then loads the feed for tab `tab`. */
+  async locate(tab: number): Promise<void> {
+    const d = this.data
+    try {
+      const p = await this.platform.location.getPosition()
+      d.latitude = p.latitude
+      d.longitude = p.longitude
+      if (this.store.text('lat') === '') {
+        this.store.set('lat', p.latitude)
+        this.store.set('lon', p.longitude)
+      }
+    } catch {
+      // keep the position we had
+    }
+    if (this.unloaded) return
+    let reply: any
+    try {
+      reply = await this.platform.mapService.reverseGeocode({ latitude: num(d.latitude), longitude: num(d.longitude) })
+    } catch {
+      reply = undefined
+    }
+    if (this.unloaded) return
+    if (reply && reply.status === 0 && reply.result) {
+      const c = reply.result.address_component ?? {}
+      d.userposition = c.city ?? ''
+      d.province = c.province ?? ''
+      d.city = c.city ?? ''
+      d.district = c.district ?? ''
+      void this.loadFeed(tab)
+      this.store.set('local', String(reply.result.address ?? ''))
+      return
+    }
+    this.ui.toast('请确认您的定位是否打开', 'none', 2000)
+    d.userposition = '定位失败'
+    this.timers.setTimeout(() => void this.loadFeed(tab), 2000)
+  }
+
+  /** Opened with an address (chosen on the location picker): feed around that place. */
+  async locateByAddress(address: string): Promise<void> {
+    let reply: any
+    try {
+      reply = await this.platform.mapService.geocode(address)
+    } catch {
+      return
+    }
+    const loc = reply?.status === 0 ? reply.result?.location : undefined
+    if (!loc || this.unloaded) return
+    this.data.latitude = loc.lat
+    this.data.longitude = loc.lng
+    this.data.userposition = address
+    void this.loadFeed(0)
+  }
+
+  async loadConfig(): Promise<void> {
+    const r = await this.api.POSTS('index-get-config', {})
+    if (r.code === 0) this.takeConfig(r.data)
+    else this.ui.toast(r.msg, 'error')
+  }
+
+  /** Asks for the current page of tab `tab` and appends it. */
+  async loadFeed(tab: number): Promise<void> {
+    const d = this.data
+    const r = await this.api.POST('index-get-coupon', {
+      type: FEED_TYPES[tab] ?? FEED_TYPES[0],
+      page: d.page,
+      limit: FEED_PAGE_SIZE,
+      lon: d.longitude,
+      lat: d.latitude,
+      province: d.province,
+      city: d.city,
+      county: d.district,
+      cate_id: d.themid,
+    })
+    if (r.code === 0) {
+      const list = r.data?.list ?? []
+      d.limit = Number(r.data?.list_count ?? list.length)
+      d.tab_data.push(...list)
+      d.list_loading = false
+      this.host.stopPullDownRefresh()
+      this.trackCountdowns(list)
+    } else if (r.code === 99) {
+      this.is_login()
+    } else {
+      this.ui.toast(r.msg, 'error')
+    }
+  }
+
+  /** A count-down reached zero: fetch that deal again and put it in place of its card. */
+  async refreshDeal(hotId: string): Promise<void> {
+    if (!this.data.tab_data.some((c) => String(c.hot_id) === hotId)) return
+    const r = await this.api.POSTS('index-get-coupon', { hot_id: hotId })
+    if (r.code !== 0) {
+      this.ui.toast(r.msg, 'error')
+      return
+    }
+    const list = r.data?.list ?? []
+    if (replaceRefreshedCard(this.data.tab_data, list)) this.trackCountdowns(list.slice(0, 1))
+  }
+
+  private trackCountdowns(cards: DealCard[]): void {
+    if (this.unloaded) return
+    for (const c of cards) {
+      const upcoming = isUpcoming(c)
+      if (!upcoming && !this.countdowns) continue
+      this.countdowns ??= new Countdowns(tickerFor(this.platform.clock), (key) => void this.refreshDeal(key))
+      this.countdowns.track(c.hot_id, upcoming ? Number(c.djs_time) : 0)
+    }
+  }
+}
+
+/** What a deal card needs from the page that shows it: the clock and a card's seconds left. */
+export interface DealCardHost {
+  platform: Pick<Page['platform'], 'clock'>
+  secondsLeft(card: DealCard): number
+}
