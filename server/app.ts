@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb, type Db } from './db/index.ts'
@@ -66,6 +67,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   if (existsSync(join(settings.staticDir, 'index.html'))) {
+    serveAssetsFromMemory(app, join(settings.staticDir, 'assets'))
     await app.register(fastifyStatic, {
       root: settings.staticDir,
       prefix: '/',
@@ -94,4 +96,45 @@ async function loadPlugins(dir: string): Promise<FastifyPluginAsync[]> {
     plugins.push(mod.default)
   }
   return plugins
+}
+
+const ASSET_TYPES: Record<string, string> = {
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+  woff2: 'font/woff2',
+  json: 'application/json; charset=utf-8',
+}
+const ASSET_CACHE_BYTES = 64 * 1024 * 1024
+
+/**
+ * Built chunks have content-hashed names, so once read they never change: keep them in memory and
+ * answer without a disk round trip (the app loads dozens of them). Unknown kinds fall through to the
+ * static plugin.
+ */
+function serveAssetsFromMemory(app: FastifyInstance, dir: string): void {
+  const cache = new Map<string, Buffer>()
+  let bytes = 0
+  app.get<{ Params: { file: string } }>('/assets/:file', async (request, reply) => {
+    const { file } = request.params
+    const type = ASSET_TYPES[file.slice(file.lastIndexOf('.') + 1)]
+    if (!/^[\w.-]+$/.test(file) || file.startsWith('.')) return reply.callNotFound()
+    if (!type) return reply.sendFile(`assets/${file}`)
+    let body = cache.get(file)
+    if (!body) {
+      try {
+        body = await readFile(join(dir, file))
+      } catch {
+        return reply.callNotFound()
+      }
+      if (bytes + body.length <= ASSET_CACHE_BYTES) {
+        cache.set(file, body)
+        bytes += body.length
+      }
+    }
+    return reply.type(type).header('Cache-Control', 'public, max-age=31536000, immutable').send(body)
+  })
 }

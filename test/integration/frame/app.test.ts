@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
@@ -156,6 +156,17 @@ describe('static app', () => {
   it('serves index.html at / when the app is built', async () => {
     const res = await app.inject({ method: 'GET', url: '/' })
     expect(res.statusCode).toBe(200)
-    if (existsSync(join(app.settings.staticDir, 'index.html'))) expect(res.body).toBe(readFileSync(join(app.settings.staticDir, 'index.html'), 'utf8'))
+    if (!existsSync(join(app.settings.staticDir, 'index.html'))) return
+    expect(res.body).toBe(readFileSync(join(app.settings.staticDir, 'index.html'), 'utf8'))
+    expect(res.headers['cache-control']).toBe('no-cache')
+    // Hashed chunks: the same bytes twice (the second from memory), cached for good; nothing outside assets/.
+    const chunk = readdirSync(join(app.settings.staticDir, 'assets')).find((f) => f.endsWith('.js')) as string
+    for (let i = 0; i < 2; i++) {
+      const a = await app.inject({ method: 'GET', url: `/assets/${chunk}` })
+      expect(a.rawPayload.equals(readFileSync(join(app.settings.staticDir, 'assets', chunk)))).toBe(true)
+      expect(a.headers['content-type']).toMatch(/^text\/javascript/)
+      expect(a.headers['cache-control']).toMatch(/immutable/)
+    }
+    for (const url of ['/assets/nope.js', '/assets/..%2Findex.html', '/assets/.hidden.js']) expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
   })
 })
