@@ -1,0 +1,266 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import QRCode from 'qrcode'
+import type { CollectItem, GoodCard, GoodPackage, GoodRecord, GoodStore } from '../../src/api/areas/detail.ts'
+import { CODE, fail, ok } from '../frame.ts'
+import { fenToYuan } from '../money.ts'
+import { BadField, enumField, idField, intField, pagingFields } from '../validate.ts'
+
+type Form = Record<string, string>
+
+/** A latitude or longitude sent by the app; '' (no fix yet) gives null. */
+function coordField(form: Form, name: string, max: number): number | null {
+  const s = (form[name] ?? '').trim()
+  if (s === '') return null
+  const n = /^-?\d{1,3}(\.\d{1,12})?$/.test(s) ? Number(s) : NaN
+  if (!Number.isFinite(n) || Math.abs(n) > max) throw new BadField(name, '位置信息无效')
+  return n
+}
+
+/** The position of the request, when both coordinates came. */
+function positionOf(form: Form): { lat: number; lng: number } | null {
+  const lat = coordField(form, 'lat', 90)
+  const lng = coordField(form, 'lon', 180)
+  return lat === null || lng === null ? null : { lat, lng }
+}
+
+/** Great-circle distance in km, as the lists show it ("1.25"). */
+export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): string {
+  const rad = Math.PI / 180
+  const dLat = (b.lat - a.lat) * rad
+  const dLng = (b.lng - a.lng) * rad
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
+  return (2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)))).toFixed(2)
+}
+
+const distanceFrom = (from: { lat: number; lng: number } | null, lat: number | null, lng: number | null) =>
+  from && lat !== null && lng !== null ? distanceKm(from, { lat, lng }) : ''
+
+const trimYuan = (fen: number) => fenToYuan(fen).replace(/\.00$/, '')
+
+// The app's own address for a code a phone camera opens; only a plain host name is trusted.
+function originOf(request: FastifyRequest): string {
+  const configured = process.env.ORVANTA_PUBLIC_ORIGIN
+  if (configured && /^https?:\/\/[\w.:[\]-]+$/.test(configured)) return configured.replace(/\/$/, '')
+  const host = String(request.headers.host ?? '')
+  const safeHost = /^[\w.-]+(:\d{1,5})?$|^\[[\da-f:]+\](:\d{1,5})?$/i.test(host) ? host : '127.0.0.1'
+  return `${request.protocol}://${safeHost}`
+}
+
+interface GoodRow {
+  id: number; store_id: number; good_type: number; title: string; subtitle: string; desc: string; images: string; list_image: string
+  tao_nei: string; content: string; use_know: string; sale_num: number
+  s_title: string; s_star: number; s_business: string; s_mobile: string; s_address: string; s_lat: number | null; s_lng: number | null
+}
+interface DealRow { id: number; start_at: number; end_at: number; discount: number }
+interface PackageRow {
+  id: number; title: string; hot_price_fen: number | null; vip_price_fen: number; original_price_fen: number
+  fan_outline_money_fen: number; cash_limit_fen: number; kc: number
+}
+
+function parseImages(text: string): string[] {
+  try {
+    const v = JSON.parse(text)
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+const plugin: FastifyPluginAsync = async (app) => {
+  const db = app.db
+
+  const goodStmt = db.prepare(`SELECT g.id, g.store_id, g.good_type, g.title, g.subtitle, g."desc", g.images, g.list_image, g.tao_nei, g.content,
+      g.use_know, g.sale_num, s.title AS s_title, s.star AS s_star, s.business AS s_business, s.kefu_mobile AS s_mobile,
+      s.address_detail AS s_address, s.lat AS s_lat, s.lng AS s_lng
+    FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ? AND g.status = 1`)
+  const dealById = db.prepare('SELECT id, start_at, end_at, discount FROM hot_deals WHERE id = ? AND good_id = ? AND status = 1')
+  // The deal the good is offered in now: running first, then the next to open, then the last one.
+  const currentDeal = db.prepare(`SELECT id, start_at, end_at, discount FROM hot_deals WHERE good_id = @good AND status = 1
+    ORDER BY (start_at <= @now AND end_at > @now) DESC, (start_at > @now) DESC, end_at DESC, id DESC LIMIT 1`)
+  const packagesStmt = db.prepare(`SELECT id, title, hot_price_fen, vip_price_fen, original_price_fen, fan_outline_money_fen, cash_limit_fen, kc
+    FROM good_gg WHERE good_id = ? ORDER BY sort, id`)
+  const collectCount = db.prepare('SELECT COUNT(*) AS n FROM collections WHERE good_id = ?')
+  const isCollected = db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND good_id = ?')
+  const addCollect = db.prepare('INSERT INTO collections (user_id, good_id, hot_id, created_at) VALUES (?, ?, ?, ?)')
+  const removeCollect = db.prepare('DELETE FROM collections WHERE user_id = ? AND good_id = ?')
+  const clearCollects = db.prepare('DELETE FROM collections WHERE user_id = ?')
+
+  function goodOf(id: number): GoodRow {
+    const row = goodStmt.get(id) as GoodRow | undefined
+    if (!row) throw new BadField('good_id', '商品不存在或已下架')
+    return row
+  }
+  function dealOf(goodId: number, hotId: number, now: number): DealRow | undefined {
+    return ((hotId ? dealById.get(hotId, goodId) : undefined) ?? currentDeal.get({ good: goodId, now })) as DealRow | undefined
+  }
+
+  app.api('good-detail', {}, (req) => {
+    const goodId = idField(req.form, 'good_id', { label: '商品' })
+    const hotId = intField(req.form, 'hot_id', { min: 0, def: 0, label: '活动' })
+    const from = positionOf(req.form)
+    const now = req.now()
+    const g = goodOf(goodId)
+    const deal = dealOf(goodId, hotId, now)
+    const packages = (packagesStmt.all(goodId) as PackageRow[]).map((p): GoodPackage => ({
+      good_gg_id: p.id,
+      title: p.title,
+      hot_price: p.hot_price_fen === null ? '' : fenToYuan(p.hot_price_fen),
+      vip_price: fenToYuan(p.vip_price_fen),
+      original_price: fenToYuan(p.original_price_fen),
+      fan_outline_money: fenToYuan(p.fan_outline_money_fen),
+      cash_limit: fenToYuan(p.cash_limit_fen),
+      cash_limit_text: p.cash_limit_fen > 0 ? `可用抵扣券¥${trimYuan(p.cash_limit_fen)}` : '',
+      kc: p.kc,
+    }))
+    const store: GoodStore = {
+      title: g.s_title,
+      distnce: distanceFrom(from, g.s_lat, g.s_lng),
+      star: g.s_star,
+      business: g.s_business,
+      kefu_mobile: g.s_mobile,
+      address_detail: g.s_address,
+      lat: g.s_lat ?? '',
+      lng: g.s_lng ?? '',
+    }
+    const images = parseImages(g.images)
+    const data: GoodRecord = {
+      good_id: g.id,
+      hot_id: deal?.id ?? 0,
+      good_type: g.good_type,
+      title: g.title,
+      subtitle: g.subtitle,
+      desc: g.desc,
+      images,
+      list_image: g.list_image || images[0] || '',
+      djs_time: deal && deal.start_at > now ? Math.ceil((deal.start_at - now) / 1000) : 0,
+      sale_num: g.sale_num,
+      collect_num: (collectCount.get(goodId) as { n: number }).n,
+      gg_data: packages,
+      store_id: g.store_id,
+      store_data: [store],
+      tao_nei: g.tao_nei,
+      content: g.content,
+      use_know: g.use_know,
+    }
+    return ok(data)
+  })
+
+  app.api('good-share', { auth: true }, async (req) => {
+    const goodId = idField(req.form, 'good_id', { label: '商品' })
+    const hotId = intField(req.form, 'hot_id', { min: 0, def: 0, label: '活动' })
+    const g = goodOf(goodId)
+    const deal = dealOf(goodId, hotId, req.now())
+    // The sharer's code comes first: the app reads it from the first query value.
+    const shareUrl = `/pages/index/good_detail?p_invite_code=${encodeURIComponent(req.user.invite_code)}&gi=${g.id}&hot_id=${deal?.id ?? 0}`
+    const svg = await QRCode.toString(`${originOf(req.raw)}/#${shareUrl}`, { type: 'svg', errorCorrectionLevel: 'M', margin: 1 })
+    return ok({
+      share_url: shareUrl,
+      share_title: deal ? `【${deal.discount}折】${g.title}` : '',
+      good_code: 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64'),
+    })
+  })
+
+  app.api('good-collect', { auth: true }, (req) => {
+    const goodId = idField(req.form, 'good_id', { label: '商品' })
+    const hotId = intField(req.form, 'hot_id', { min: 0, def: 0, label: '活动' })
+    goodOf(goodId)
+    const uid = req.user.id
+    const now = req.now()
+    const collected = db.transaction(() => {
+      if (removeCollect.run(uid, goodId).changes > 0) return false
+      addCollect.run(uid, goodId, hotId, now)
+      return true
+    })()
+    return ok({ is_collect: collected }, collected ? '收藏成功' : '已取消收藏')
+  })
+
+  app.api('good-collect-status', { auth: true }, (req) => {
+    const goodId = idField(req.form, 'good_id', { label: '商品' })
+    return ok({ is_collect: !!isCollected.get(req.user.id, goodId) })
+  })
+
+  // Other open or upcoming deals, nearest first: to the user when a position came, else to the
+  // good's own store. The plane distance (longitude scaled by the latitude) orders well enough.
+  const tuiStmt = db.prepare(`SELECT g.id, h.id AS hot_id, g.image, h.discount, h.fan_money_fen, h.fan_money_text, g.title, g."desc",
+      s.lat, s.lng, s.address_detail, h.hot_price_fen, h.original_price_fen, h.cash_limit_text
+    FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN stores s ON s.id = g.store_id
+    WHERE h.status = 1 AND g.status = 1 AND h.end_at > @now AND g.id <> @good
+    ORDER BY (s.lat IS NULL OR s.lng IS NULL), (s.lat - @lat) * (s.lat - @lat) + (s.lng - @lng) * (s.lng - @lng) * @k, h.sort DESC, h.id
+    LIMIT @limit OFFSET @offset`)
+  app.api('good-tui-list', {}, (req) => {
+    const goodId = idField(req.form, 'good_id', { label: '商品' })
+    const { page, limit, offset } = pagingFields(req.form)
+    const from = positionOf(req.form)
+    const g = goodOf(goodId)
+    const centre = from ?? (g.s_lat !== null && g.s_lng !== null ? { lat: g.s_lat, lng: g.s_lng } : { lat: 0, lng: 0 })
+    const k = Math.cos((centre.lat * Math.PI) / 180) ** 2
+    type Row = {
+      id: number; hot_id: number; image: string; discount: number; fan_money_fen: number; fan_money_text: string; title: string; desc: string
+      lat: number | null; lng: number | null; address_detail: string; hot_price_fen: number; original_price_fen: number; cash_limit_text: string
+    }
+    const rows = tuiStmt.all({ now: req.now(), good: goodId, lat: centre.lat, lng: centre.lng, k, limit, offset }) as Row[]
+    const list = rows.map((r): GoodCard => ({
+      id: r.id,
+      hot_id: r.hot_id,
+      gg_image: r.image,
+      discount: r.discount,
+      fan_money: fenToYuan(r.fan_money_fen),
+      fan_money_text: r.fan_money_text,
+      title: r.title,
+      desc: r.desc,
+      distnce: distanceFrom(from, r.lat, r.lng),
+      lat: r.lat ?? '',
+      lng: r.lng ?? '',
+      address_detail: r.address_detail,
+      gg_vip_price: fenToYuan(r.hot_price_fen),
+      gg_original_price: fenToYuan(r.original_price_fen),
+      cash_limit_text: r.cash_limit_text,
+    }))
+    return ok({ list, list_count: list.length, page, limit })
+  })
+
+  // The price shown for an entry: its deal's when the deal still exists, else the first package's.
+  const collectList = db.prepare(`SELECT c.good_id, c.hot_id, g.image, g.good_type, g.title, g."desc",
+      COALESCE(h.hot_price_fen, (SELECT COALESCE(p.hot_price_fen, p.vip_price_fen) FROM good_gg p WHERE p.good_id = g.id ORDER BY p.sort, p.id LIMIT 1), 0) AS price_fen,
+      COALESCE(h.original_price_fen, (SELECT p.original_price_fen FROM good_gg p WHERE p.good_id = g.id ORDER BY p.sort, p.id LIMIT 1), 0) AS last_fen
+    FROM collections c JOIN goods g ON g.id = c.good_id LEFT JOIN hot_deals h ON h.id = c.hot_id AND h.good_id = c.good_id
+    WHERE c.user_id = ? ORDER BY c.created_at DESC, c.good_id DESC LIMIT ? OFFSET ?`)
+  app.api('user-collect', { auth: true }, (req) => {
+    const { page, limit, offset } = pagingFields(req.form)
+    type Row = { good_id: number; hot_id: number; image: string; good_type: number; title: string; desc: string; price_fen: number; last_fen: number }
+    const rows = collectList.all(req.user.id, limit, offset) as Row[]
+    const list = rows.map((r): CollectItem => ({
+      // a user holds a good at most once, so the good names the entry
+      id: r.good_id,
+      good_id: r.good_id,
+      hot_id: r.hot_id,
+      image: r.image,
+      product_type_text: r.good_type === 2 ? '商城' : '到店券',
+      title: r.title,
+      desc: r.desc,
+      price: fenToYuan(r.price_fen),
+      last_price: fenToYuan(r.last_fen),
+    }))
+    return ok({ list, list_count: list.length, page, limit })
+  })
+
+  app.api('user-collect-delete', { auth: true }, (req) => {
+    const clear = enumField(req.form, 'is_clear', ['0', '1'] as const, { def: '0', label: 'is_clear' })
+    if (clear === '1') {
+      clearCollects.run(req.user.id)
+      return ok(null, '已清空收藏')
+    }
+    const id = idField(req.form, 'collect_id', { label: '收藏' })
+    if (removeCollect.run(req.user.id, id).changes === 0) return fail('收藏不存在')
+    return ok(null, '已取消收藏')
+  })
+
+  // An unpaid order whose time has not run out yet can still be paid at the cashier.
+  const unpaidStmt = db.prepare('SELECT id, order_no FROM orders WHERE user_id = ? AND status = 0 AND expire_at > ? ORDER BY id DESC LIMIT 1')
+  app.api('pay-check-user', { auth: true }, (req) => {
+    const o = unpaidStmt.get(req.user.id, req.now()) as { id: number; order_no: string } | undefined
+    if (o) return fail('有待支付订单', CODE.UNPAID, { order_id: o.id, order_no: o.order_no })
+    return ok(null)
+  })
+}
+export default plugin
