@@ -1,0 +1,25 @@
+import type { Platform } from '../platform/types'
+
+/** The messenger account ("weixin") as login and profile give it. */
+export interface MessengerIdentity {
+  openid: string
+  unionId: string
+  nickname: string
+  avatar: string
+}
+
+type Rec = Record<string, unknown>
+const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {})
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** Messenger login, then its profile; undefined when the user refused or the provider failed. */
+export async function messengerIdentity(platform: Platform): Promise<MessengerIdentity | undefined> {
+  try {
+    const auth = await platform.login.login('weixin')
+    const openid = text(rec(auth.authResult).openid)
+    const profile = rec(rec(await platform.login.getUserInfo('weixin')).userInfo)
+    return { openid, unionId: text(profile.unionId), nickname: text(profile.nickName), avatar: text(profile.avatarUrl) }
+  } catch {
+    return undefined
+  }
+}
