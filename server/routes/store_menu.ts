@@ -1,0 +1,115 @@
+import type { FastifyPluginAsync } from 'fastify'
+import QRCode from 'qrcode'
+import type { FoodSpec, MenuFood, MenuGroup, StoreVisitData } from '../../src/api/areas/store_menu.ts'
+import type { Db } from '../db/index.ts'
+import { fail, ok } from '../frame.ts'
+import { fenToYuan } from '../money.ts'
+import { idField, textField } from '../validate.ts'
+
+interface FoodRow { id: number; menu_cate_id: number; title: string; icon: string; synopsis: string; price_fen: number; original_price_fen: number }
+interface SpecRow { id: number; food_id: number; synopsis: string; price_fen: number; original_price_fen: number }
+
+/** A seat label on a store's table code: short, letters, digits, "-" and "_" only. */
+const SEAT = /^[\w-]{0,16}$/
+
+/** What a store's table code carries: the store, the seat, and whether the order is redeemed at once. */
+export interface StoreCode {
+  storeId: number
+  seat: string
+  isHx: 0 | 1
+}
+
+/**
+ * The link a store's code opens: the menu page with `scene` holding s_id, seat and is_hx, encoded
+ * twice the way scanned codes arrive.
+ */
+export function storeCodeLink(origin: string, code: StoreCode): string {
+  const scene = `s_id=${code.storeId}&seat=${code.seat}&is_hx=${code.isHx}`
+  return `${origin}/#/pages/index/business_index?scene=${encodeURIComponent(encodeURIComponent(scene))}`
+}
+
+/** The address of a store code's picture on this server (for replies that hand out a QR image). */
+export function storeQrPath(code: StoreCode): string {
+  const q = new URLSearchParams()
+  if (code.seat) q.set('seat', code.seat)
+  if (code.isHx) q.set('is_hx', '1')
+  const qs = q.toString()
+  return `/qr/store/${code.storeId}.svg${qs ? `?${qs}` : ''}`
+}
+
+/** The menu of a store as the menu page shows it: categories in order, one goods group each. */
+export function storeMenu(db: Db, storeId: number): Pick<StoreVisitData, 'cate' | 'good'> {
+  const cates = db.prepare('SELECT id, title FROM menu_categories WHERE store_id = ? ORDER BY sort, id').all(storeId) as { id: number; title: string }[]
+  const foods = db
+    .prepare('SELECT id, menu_cate_id, title, icon, synopsis, price_fen, original_price_fen FROM foods WHERE store_id = ? AND status = 1 ORDER BY sort, id')
+    .all(storeId) as FoodRow[]
+  const specs = db
+    .prepare(`SELECT s.id, s.food_id, s.synopsis, s.price_fen, s.original_price_fen FROM food_specs s JOIN foods f ON f.id = s.food_id
+      WHERE f.store_id = ? AND f.status = 1 ORDER BY s.sort, s.id`)
+    .all(storeId) as SpecRow[]
+  const specsOf = new Map<number, FoodSpec[]>()
+  for (const s of specs) {
+    const list = specsOf.get(s.food_id) ?? []
+    list.push({ good_gg_id: s.id, synopsis: s.synopsis, price: fenToYuan(s.price_fen), originalprice: fenToYuan(s.original_price_fen) })
+    specsOf.set(s.food_id, list)
+  }
+  const groups = new Map<number, MenuGroup>(cates.map((c) => [c.id, { name: c.title, foods: [] }]))
+  for (const f of foods) {
+    const gg = specsOf.get(f.id) ?? []
+    // A food without any specification cannot be ordered; it is left off the menu.
+    if (!gg.length) continue
+    const food: MenuFood = {
+      id: f.id,
+      icon: f.icon,
+      title: f.title,
+      synopsis: f.synopsis,
+      price: fenToYuan(f.price_fen),
+      originalprice: fenToYuan(f.original_price_fen),
+      count: 0,
+      gg_num: gg.length,
+      gg_data: gg,
+      good_gg_id: gg[0].good_gg_id,
+    }
+    groups.get(f.menu_cate_id)?.foods.push(food)
+  }
+  return { cate: cates.map((c) => ({ id: c.id, title: c.title })), good: cates.map((c) => groups.get(c.id)!) }
+}
+
+const storeMenuRoutes: FastifyPluginAsync = async (app) => {
+  const storeStmt = app.db.prepare('SELECT id, title, logo_image, banner_list FROM stores WHERE id = ?')
+  const visitStmt = app.db.prepare('INSERT INTO store_visits (store_id, user_id, location, created_at) VALUES (?, ?, ?, ?)')
+
+  app.api('outline-store-visit', { auth: true }, (req) => {
+    const storeId = idField(req.form, 'store_id', { label: '店铺', optional: true })
+    const location = textField(req.form, 'location', { label: '位置', optional: true, max: 64 })
+    const store = storeId ? (storeStmt.get(storeId) as { id: number; title: string; logo_image: string; banner_list: string } | undefined) : undefined
+    if (!store) return fail('店铺不存在')
+    visitStmt.run(store.id, req.user.id, location, req.now())
+    let banners: unknown
+    try {
+      banners = JSON.parse(store.banner_list)
+    } catch {
+      banners = []
+    }
+    return ok({
+      banner_list: Array.isArray(banners) ? banners.filter((b): b is string => typeof b === 'string') : [],
+      store: { id: store.id, title: store.title, logo_image: store.logo_image },
+      ...storeMenu(req.db, store.id),
+    })
+  })
+
+  // The picture of a store's table code. The link is built from this server's own address, so a
+  // phone camera opens the menu of the right store at the right seat.
+  const storeExists = app.db.prepare('SELECT 1 FROM stores WHERE id = ?')
+  app.get<{ Params: { file: string }; Querystring: Record<string, unknown> }>('/qr/store/:file', async (request, reply) => {
+    const m = /^(\d{1,9})\.svg$/.exec(request.params.file)
+    const seat = typeof request.query.seat === 'string' ? request.query.seat : ''
+    const isHx = request.query.is_hx === '1' ? 1 : 0
+    if (!m || !SEAT.test(seat) || !storeExists.get(Number(m[1]))) return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
+    const origin = `${request.protocol}://${request.host}`
+    const svg = await QRCode.toString(storeCodeLink(origin, { storeId: Number(m[1]), seat, isHx }), { type: 'svg', margin: 2, errorCorrectionLevel: 'M' })
+    return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff').send(svg)
+  })
+}
+
+export default storeMenuRoutes

@@ -1,0 +1,41 @@
+/** A specification of a menu food. */
+export interface FoodSpec {
+  good_gg_id: number
+  synopsis: string
+  price: string
+  originalprice: string
+}
+
+/** One food of a store's menu. `count` is 0 from the backend; the menu page keeps it up to date. */
+export interface MenuFood {
+  id: number
+  icon: string
+  title: string
+  synopsis: string
+  price: string
+  originalprice: string
+  count: number
+  gg_num: number
+  gg_data: FoodSpec[]
+  /** the specification a plain food is sold under */
+  good_gg_id: number
+}
+
+/** The foods of one menu category, in the order of `cate`. */
+export interface MenuGroup {
+  name: string
+  foods: MenuFood[]
+}
+
+export interface StoreVisitData {
+  banner_list: string[]
+  store: { id: number; title: string; logo_image: string }
+  cate: { id: number; title: string }[]
+  good: MenuGroup[]
+}
+
+declare module '../contract' {
+  interface ApiContract {
+    'outline-store-visit': { form: { login_token: string; store_id: string; location: string }; data: StoreVisitData }
+  }
+}

@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { issueToken } from '../../../server/auth.ts'
+import { storeCodeLink, storeQrPath } from '../../../server/routes/store_menu.ts'
+import { freshApp, post } from '../frame/helpers.ts'
+
+let app: FastifyInstance
+let token: string
+beforeEach(async () => {
+  app = await freshApp()
+  token = issueToken(app.db, 1)
+})
+afterEach(async () => app.close())
+
+const visit = (form: Record<string, string | number>) => post(app, '/api/share/outline-store-visit', { login_token: token, ...form })
+
+describe('outline-store-visit', () => {
+  it('answers the menu: one goods group per category in the same order, foods with their specifications', async () => {
+    const r = await visit({ store_id: 1, location: '112.98,28.19' })
+    expect(r.code).toBe(0)
+    const d = r.data
+    expect(d.store).toMatchObject({ id: 1, title: '湘味小厨·五一店' })
+    expect(d.banner_list.length).toBeGreaterThan(0)
+    expect(d.cate.map((c: { title: string }) => c.title)).toEqual(d.good.map((g: { name: string }) => g.name))
+    expect(d.cate.length).toBeGreaterThanOrEqual(3)
+    const foods = d.good.flatMap((g: { foods: any[] }) => g.foods)
+    const fish = foods.find((f: any) => f.title === '剁椒鱼头')
+    expect(fish).toMatchObject({ price: '88.00', count: 0, gg_num: 2 })
+    expect(fish.gg_data.map((s: any) => [s.synopsis, s.price])).toEqual([['半份', '48.00'], ['整份', '88.00']])
+    expect(fish.good_gg_id).toBe(fish.gg_data[0].good_gg_id)
+    const plain = foods.find((f: any) => f.title === '小炒黄牛肉')
+    expect(plain).toMatchObject({ gg_num: 1, price: '58.00', originalprice: expect.stringMatching(/^\d+\.\d\d$/) })
+    const rows = app.db.prepare('SELECT user_id, location FROM store_visits WHERE store_id = 1 ORDER BY id DESC LIMIT 1').get()
+    expect(rows).toEqual({ user_id: 1, location: '112.98,28.19' })
+  })
+
+  it('reflects a renamed or withdrawn dish on the next visit', async () => {
+    const first = (await visit({ store_id: 2 })).data
+    const [a, b] = first.good[0].foods
+    app.db.prepare('UPDATE foods SET title = ? WHERE id = ?').run('新·' + a.title, a.id)
+    app.db.prepare('UPDATE foods SET status = 0 WHERE id = ?').run(b.id)
+    const again = (await visit({ store_id: 2 })).data
+    expect(again.good[0].foods[0].title).toBe('新·' + a.title)
+    expect(again.good[0].foods.some((f: any) => f.id === b.id)).toBe(false)
+  })
+
+  it('gives a store without a menu empty lists, and a store without banners none (the page shows the logo)', async () => {
+    const r = await visit({ store_id: 5 })
+    expect(r.code).toBe(0)
+    expect(r.data).toMatchObject({ banner_list: [], cate: [], good: [] })
+    expect(r.data.store.logo_image).toMatch(/^\/img\/logo\//)
+  })
+
+  it.each([
+    ['no store id (the online mall passes `id`)', { id: 3 }, 2],
+    ['an unknown store', { store_id: 999 }, 2],
+    ['a store id that is not a number', { store_id: "1 OR 1=1" }, 400],
+  ])('refuses %s and records nothing', async (_name, form, code) => {
+    const before = app.db.prepare('SELECT COUNT(*) AS n FROM store_visits').get()
+    const r = await visit(form)
+    expect(r.code).toBe(code)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM store_visits').get()).toEqual(before)
+  })
+
+  it('needs a login', async () => {
+    const r = await post(app, '/api/share/outline-store-visit', { store_id: 1, location: '' })
+    expect(r.code).toBe(99)
+  })
+})
+
+describe('store table codes', () => {
+  it('link to the menu with the store, seat and redemption flag in a twice-encoded scene', () => {
+    const link = storeCodeLink('http://127.0.0.1:1234', { storeId: 3, seat: 'A-12', isHx: 1 })
+    const scene = new URL(link.replace('/#/', '/')).searchParams.get('scene')!
+    // URLSearchParams takes one encoding off; the page takes off the other.
+    expect(decodeURIComponent(scene)).toBe('s_id=3&seat=A-12&is_hx=1')
+    expect(link.startsWith('http://127.0.0.1:1234/#/pages/index/business_index?scene=')).toBe(true)
+  })
+
+  it('are served as QR pictures for existing stores and sane seats only', async () => {
+    const ok = await app.inject({ method: 'GET', url: storeQrPath({ storeId: 1, seat: 'A5', isHx: 0 }) })
+    expect(ok.statusCode).toBe(200)
+    expect(ok.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(ok.body).toContain('<svg')
+    for (const url of ['/qr/store/999.svg', '/qr/store/1.svg?seat=%3Cscript%3E', '/qr/store/x.svg']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
+  })
+})
