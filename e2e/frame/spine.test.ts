@@ -51,8 +51,10 @@ it('reaches every page of the registry by its path, with its title', async () =>
   for (const record of PAGES) {
     if (record.isTabBar) continue
     await page.goto(`${server.url}/#/pages/index/${record.name}`)
-    await expect.poll(() => page.locator('.page-frame.is-active').getAttribute('data-page'), { timeout: 10_000 }).toBe(record.name)
-    await expect.poll(() => activeTitle(page).innerText()).toBe(record.title)
+    // A page may send a visitor on to the login page at once; it stays on the stack below it.
+    const frame = page.locator(`.page-frame[data-page="${record.name}"]`).last()
+    await expect.poll(() => frame.count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => frame.locator('.app-navbar__title').textContent()).toBe(record.title)
   }
   for (const name of ['businesscollege', 'invitationcode', 'my', 'index']) {
     await page.goto(`${server.url}/#/pages/index/${name}`)

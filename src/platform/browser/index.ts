@@ -7,7 +7,7 @@ import {
   browserMapView, browserShare,
 } from './device'
 import { serviceWorkerUpdates } from './updates'
-import { demoCloud, demoLogin, demoPayment } from '../demo'
+import { lazyDemoCloud, lazyDemoLogin, lazyDemoPayment } from '../demo'
 
 /** The browser's implementation of every device facility; phone services a browser lacks are demo stand-ins. */
 export function browserPlatform(ui: UiFacility, settings: RuntimeSettings): Platform {
@@ -21,9 +21,9 @@ export function browserPlatform(ui: UiFacility, settings: RuntimeSettings): Plat
     share: browserShare(() => ui.toast('复制成功', 'success')),
     clipboard: browserClipboard,
     dialer: browserDialer,
-    payment: demoPayment(settings),
-    login: demoLogin(settings),
-    cloud: demoCloud(settings),
+    payment: lazyDemoPayment(settings),
+    login: lazyDemoLogin(settings),
+    cloud: lazyDemoCloud(settings),
     images: browserImages,
     updates: serviceWorkerUpdates(),
     clock: browserClock,

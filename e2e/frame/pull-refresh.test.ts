@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { openBrowser, pageUrl, phoneContext, recordApi, startServer, type RunningServer } from '../harness.ts'
+
+let server: RunningServer
+let browser: Browser
+beforeAll(async () => {
+  server = await startServer()
+  browser = await openBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+/** A real touch drag from y0 to y1 down the middle of the screen. */
+async function drag(page: Page, y0: number, y1: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 187, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 + ((y1 - y0) * i) / 10) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+it('pull-down refreshes where the page has it and is ignored where it is off', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const api = recordApi(page)
+  await page.goto(pageUrl(server, 'my_fans'))
+  await page.locator('.page-frame.is-active[data-page="my_fans"], .page-frame.is-active[data-page="login"]').waitFor({ timeout: 15_000 })
+  // my_fans has pull-down on: its frame wraps the view in the refresh control.
+  expect(await page.locator('.page-frame[data-page="my_fans"] .pull-refresh').count()).toBe(1)
+
+  await page.goto(pageUrl(server, 'set'))
+  await page.locator('.page-frame.is-active[data-page="set"]').waitFor({ timeout: 15_000 })
+  const before = api.calls.length
+  await drag(page, 150, 450)
+  await page.waitForTimeout(400)
+  expect(await page.locator('.page-frame[data-page="set"] .pull-refresh').count()).toBe(0)
+  expect(await page.locator('.page-frame.is-active .pull-refresh__head').count()).toBe(0)
+  expect(api.calls.length).toBe(before)
+  await context.close()
+})
+
+it('a pull on the home feed asks for the first page again', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const api = recordApi(page)
+  await page.goto(pageUrl(server, 'index'))
+  await api.waitFor('index-get-coupon', 15_000)
+  await page.waitForTimeout(800)
+  const n = api.of('index-get-coupon').length
+  await drag(page, 200, 500)
+  await expect.poll(() => api.of('index-get-coupon').length, { timeout: 10_000 }).toBeGreaterThan(n)
+  expect(api.of('index-get-coupon').at(-1)!.form.page).toBe('1')
+  await context.close()
+})
