@@ -1,3 +1,5 @@
+import { DEV_MAP_KEY } from '../api/defaults'
+
 /** The fixed application record. */
 export const AppSettings = {
   appName: 'Orvanta',
@@ -22,7 +24,9 @@ export interface RuntimeSettings {
   serviceAccount: string
 }
 
-export const DEFAULT_MAP_KEY = 'OVNTA-DEV-KEY-2026'
+import { DEV_MAP_KEY } from '../api/defaults'
+
+export const DEFAULT_MAP_KEY = DEV_MAP_KEY
 
 export const defaultRuntimeSettings: RuntimeSettings = {
   backendBase: '/',
