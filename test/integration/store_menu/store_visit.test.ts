@@ -30,6 +30,7 @@ describe('outline-store-visit', () => {
     expect(fish.good_gg_id).toBe(fish.gg_data[0].good_gg_id)
     const plain = foods.find((f: any) => f.title === '小炒黄牛肉')
     expect(plain).toMatchObject({ gg_num: 1, price: '58.00', originalprice: expect.stringMatching(/^\d+\.\d\d$/) })
+    expect(foods.find((f: any) => f.title === '鸡腿&叉烧双拼饭')).toMatchObject({ synopsis: '双拼=两种浇头', gg_num: 1, price: '28.00' })
     const rows = app.db.prepare('SELECT user_id, location FROM store_visits WHERE store_id = 1 ORDER BY id DESC LIMIT 1').get()
     expect(rows).toEqual({ user_id: 1, location: '112.98,28.19' })
   })
