@@ -251,7 +251,7 @@ const plugin: FastifyPluginAsync = async (app) => {
       lat: o.lat ?? '',
       lng: o.lng ?? '',
       address_detail: o.address_detail,
-      order_no_text: o.order_no.replace(/(.{4})(?=.)/g, '$1 '),
+      order_no_text: o.order_no,
       createtime_text: timeText(o.created_at),
       refund_status_text: stateRow,
       tui_desc: o.g_is_tui === 1 ? '未使用的卡券可随时申请退款，款项原路退回' : '本商品不支持退款',
@@ -374,6 +374,19 @@ const plugin: FastifyPluginAsync = async (app) => {
       return ok(null, '核销成功')
     })()
   })
+
+  // The order detail watches its coupons through the cashier's status call. The checkout registers
+  // that call (its file loads before this one); this stand-in answers only while it is absent.
+  if (!app.hasRoute({ method: 'POST', url: '/api/share/pay-order-status' })) {
+    app.api('pay-order-status', { auth: true }, (req) => {
+      const orderId = idField(req.form, 'order_id', { label: '订单' })
+      const now = req.now()
+      lapseExpired(db, req.user.id, now)
+      const o = ownOrder.get(orderId, req.user.id) as OrderRow | undefined
+      if (!o) return fail('订单不存在')
+      return ok({ status: o.status, user_coupon: orderCoupons(db, o.id, now) })
+    })
+  }
 
   // The coupon's QR code: a PNG of its redemption link.
   app.get<{ Querystring: { k?: string } }>('/qr/coupon.png', async (request, reply) => {
