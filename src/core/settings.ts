@@ -1,5 +1,3 @@
-import { DEV_MAP_KEY } from '../api/defaults'
-
 /** The fixed application record. */
 export const AppSettings = {
   appName: 'Orvanta',
