@@ -76,9 +76,11 @@ export default class LoginPage extends Page<LoginData> {
 
   /** Full path, query included, of the page that opened the login page. */
   private pathBelow(): string {
-    const below = this.nav.pageBelow(this)
-    const entry = below && this.nav.entries().find((e) => e.page === below)
+    // At load the login page is not on the stack yet: the page in front is the one below it.
+    const front = this.nav.current()
+    const entry = front && front.page !== this ? front : this.nav.entries().find((e) => e.page === this.nav.pageBelow(this))
     if (!entry) return ''
+    const below = entry.page
     if (entry.path.includes('?')) return entry.path
     // Tab entries keep no query text of their own; their page still knows what it was opened with.
     const q = Object.entries(below.query).map(([k, v]) => `${k}=${v}`).join('&')
