@@ -181,6 +181,15 @@ describe('redemption', () => {
     expect(init.data.show_data.find((r: any) => r.name === 'chosen').value).toContain('小炒黄牛肉')
   })
 
+  it('the status call the detail polls reports the redeemed coupon to its owner only', async () => {
+    const { orderId, keys } = paidOrder({ n: 2 })
+    const hx = rightChoice((await post('usercoupon-hx-init', STAFF, { coupon_key: keys[1] })).data.good_menu)
+    await post('usercoupon-hx', STAFF, { coupon_key: keys[1], hx_detail: hx })
+    const r = await post('pay-order-status', CUSTOMER, { order_id: orderId, order_no: '' })
+    expect(r.data.user_coupon.map((c: any) => [c.status, c.status_text])).toEqual([[1, '待使用'], [3, '已使用']])
+    expect((await post('pay-order-status', OUTSIDER, { order_id: orderId, order_no: '' })).code).not.toBe(0)
+  })
+
   it('does not redeem a refunded coupon', async () => {
     const { orderId, keys } = paidOrder()
     const hx = rightChoice((await post('usercoupon-hx-init', STAFF, { coupon_key: keys[0] })).data.good_menu)
