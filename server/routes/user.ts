@@ -1,0 +1,49 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { ContributionData, UserInfo } from '../../src/api/areas/user.ts'
+import { ok } from '../frame.ts'
+import { fenToYuan } from '../money.ts'
+
+/** Shown by the user centre when an account may not transfer deduction coupons. */
+export const CASH_CHANGE_BLOCKED_MSG = '您的账户暂未开通抵扣券转移，请联系客服'
+
+const user: FastifyPluginAsync = async (app) => {
+  // The user centre's record: profile, balances in yuan, grades and the coupon-transfer right.
+  // Only the caller's own row, and nothing of the messenger account ids.
+  app.api('my-userinfo', { auth: true }, (req) => {
+    const u = req.user
+    const allowed = u.is_cash_change === 0 ? 0 : 1
+    const data: UserInfo = {
+      id: u.id,
+      avatar: u.avatar,
+      nickname: u.nickname,
+      mobile: u.mobile ?? '',
+      invite_code: u.invite_code,
+      quellora_agent_icon: u.agent_icon,
+      grade: u.grade,
+      shareholde_grade: u.shareholde_grade,
+      yu_money: fenToYuan(u.money_fen),
+      outline_money: fenToYuan(u.outline_money_fen),
+      cash_money: fenToYuan(u.cash_money_fen),
+      leiji_money: fenToYuan(u.leiji_money_fen),
+      cash_out_money: fenToYuan(u.cash_out_fen),
+      is_cash_change: allowed,
+      is_cash_change_msg: allowed ? '' : CASH_CHANGE_BLOCKED_MSG,
+    }
+    return ok(data)
+  })
+
+  // The contribution value and the shares are figures, not prices: they go out as numbers so that
+  // a zero reads as "none" on the phone (a text "0.00" would count as a value there).
+  app.api('v_2/share-dividend/git-contribution-data', { auth: true }, (req) => {
+    const u = req.user
+    const data: ContributionData = {
+      sum_buy_money: fenToYuan(u.sum_buy_money_fen),
+      usable_money: u.usable_money_fen / 100,
+      my_performance: u.my_performance,
+      my_bonus: fenToYuan(u.my_bonus_fen),
+      my_consumption: u.my_consumption,
+    }
+    return ok(data)
+  })
+}
+export default user
