@@ -384,7 +384,9 @@ const plugin: FastifyPluginAsync = async (app) => {
       lapseExpired(db, req.user.id, now)
       const o = ownOrder.get(orderId, req.user.id) as OrderRow | undefined
       if (!o) return fail('订单不存在')
-      return ok({ status: o.status, user_coupon: orderCoupons(db, o.id, now) })
+      const ids = db.prepare('SELECT id FROM user_coupons WHERE order_id = ? ORDER BY id').all(o.id) as { id: number }[]
+      const coupons = orderCoupons(db, o.id, now).map((c, i) => ({ id: ids[i].id, c_key: c.coupon_key, ...c }))
+      return ok({ status: o.status, user_coupon: coupons })
     })
   }
 

@@ -136,12 +136,12 @@ export default class MyOrderDetailPage extends Page<MyOrderDetailData> {
       return
     }
     const shown = this.data.order?.user_coupon ?? []
-    const fresh: OrderCoupon[] = (r.data as { user_coupon?: OrderCoupon[] } | null)?.user_coupon ?? []
+    const fresh: { status: unknown; title?: unknown; status_text?: unknown }[] = r.data?.user_coupon ?? []
     const n = Math.min(shown.length, fresh.length)
     for (let i = 0; i < n; i++) {
       if (Number(shown[i].status) === Number(fresh[i].status)) continue
       this.stopPoll()
-      await this.ui.modal({ title: '提示', content: `${fresh[i].title} ${fresh[i].status_text}`, showCancel: false })
+      await this.ui.modal({ title: '提示', content: `${String(fresh[i].title ?? '')} ${String(fresh[i].status_text ?? '')}`, showCancel: false })
       if (!this.unloaded) void this.getDetail()
       return
     }
