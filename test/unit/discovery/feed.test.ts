@@ -14,14 +14,14 @@ const card = (hot: number, extra: Partial<DealCard> = {}): DealCard => ({
 const pageOf = (n: number, from = 1) => ({ list: Array.from({ length: n }, (_, i) => card(from + i)), list_count: n })
 const CONFIG = { bar_list: [{ text: '首页', iconPath: '', selectedIconPath: '', pagePath: '/pages/index/index' }], cate_menu: [{ id: 1, title: '美食', image: '' }, { id: 2, title: '丽人', image: '' }] }
 
-async function openHome(store: Record<string, string> = {}, path = '/pages/index/index') {
+async function openHome<T extends IndexPage | SelectionPage = IndexPage>(store: Record<string, string> = {}, path = '/pages/index/index') {
   const h = makeHarness({ index: IndexPage, selection: SelectionPage }, store)
   h.backend.ok('index-get-config', CONFIG)
   const feed = (form: Record<string, string>) => (form.hot_id ? { code: 0, msg: '', data: { list: [], list_count: 0 } } : { code: 0, msg: '', data: pageOf(8, (Number(form.page) - 1) * 8 + 1) })
   h.backend.on('index-get-coupon', feed)
   const p = path.includes('selection') ? await h.open<SelectionPage>(path) : (await h.app.nav.switchTab(path), await h.flush(), h.top<IndexPage>())
   await h.flush()
-  return { h, p }
+  return { h, p: p as T }
 }
 const feedCalls = (h: ReturnType<typeof makeHarness>) => h.backend.callsTo('index-get-coupon').filter((c) => !c.form.hot_id)
 
@@ -61,7 +61,7 @@ describe('loading the feed', () => {
   })
 
   it('with sitetext geocodes the address only: no location, no configuration', async () => {
-    const { h, p } = await openHome({}, '/pages/index/selection?sitetext=橘子洲')
+    const { h, p } = await openHome<SelectionPage>({}, '/pages/index/selection?sitetext=橘子洲')
     expect(h.platform.positionCalls).toBe(0)
     expect(h.backend.callsTo('index-get-config')).toHaveLength(0)
     expect(p.data.userposition).toBe('橘子洲')
