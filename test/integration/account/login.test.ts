@@ -260,3 +260,13 @@ describe('tokens and accounts', () => {
     expect((await share('get-userdata', { login_token: t })).code).toBe(99)
   })
 })
+
+it('serves both pictures of the agreement tick', async () => {
+  await start()
+  for (const name of ['agree', 'agree-on']) {
+    const res = await app.inject({ method: 'GET', url: `/img/login/${name}.svg` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.body).toMatch(/^<svg /)
+  }
+})
