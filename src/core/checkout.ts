@@ -4,7 +4,10 @@ import { inviterForCheckout } from './invite'
 import { isZero, round2, toNumber, type Amount } from './money'
 import { Page, type Query } from './page'
 
-/** One order line. Deal checkouts send one; store orders send basket lines with their own fields. */
+/**
+ * One order line. Deal checkouts send one; store orders send basket lines, which carry more fields
+ * (any record with these fields fits, so a basket line is a PayLine as it stands).
+ */
 export interface PayLine {
   good_id?: number | string
   good_gg_id?: number | string
@@ -15,7 +18,6 @@ export interface PayLine {
   cash_money?: number | string
   /** added by the checkout to the first line: the deduction coupons applied */
   use_cash_money?: number | string
-  [field: string]: unknown
 }
 
 /** One of the three kinds of stored value the user can set against the price. */
