@@ -1,4 +1,5 @@
 import type { MenuFood, MenuGroup } from '../api/areas/store_menu'
+import { round2 } from './money'
 import type { LocalStore } from './store'
 
 /** One line of a store basket; also the order line the store order checkout sends. */
@@ -274,8 +275,3 @@ export function dropItem(s: BasketState, item: BasketItem): void {
   s.choicelists = s.choicelists.filter((it) => it !== item)
 }
 
-/** Two decimals, an exact half away from zero, as text ("80.00"). */
-function round2(n: number): string {
-  const t = n.toFixed(2)
-  return t === '-0.00' ? '0.00' : t
-}
