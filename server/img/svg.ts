@@ -157,6 +157,7 @@ const ICONS: Record<string, string> = {
   setting: `<circle cx="24" cy="24" r="6" fill="none" stroke="#fff" stroke-width="3.2"/><path d="M24 5v6M24 37v6M5 24h6M37 24h6M10.5 10.5l4.2 4.2M33.3 33.3l4.2 4.2M10.5 37.5l4.2-4.2M33.3 14.7l4.2-4.2" stroke="#fff" stroke-width="3.2" stroke-linecap="round"/>`,
   empty: `<rect x="8" y="14" width="32" height="24" rx="4" fill="none" stroke="#C8CCD4" stroke-width="3"/><path d="M8 22h32M18 30h12" stroke="#C8CCD4" stroke-width="3" stroke-linecap="round"/>`,
   nav: `<circle cx="24" cy="24" r="20" fill="#FF4F0D"/><path d="M33 15L14 23l8 3 3 8z" fill="#fff" stroke="#fff" stroke-width="2" stroke-linejoin="round"/>`,
+  wxpay: `<rect x="2" y="2" width="44" height="44" rx="12" fill="#1AAD19"/><path d="M13 24l7 7 15-15" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`,
   logo: `<rect x="2" y="2" width="44" height="44" rx="12" fill="#FF4F0D"/><path d="M14 32V16l10 12 10-12v16" fill="none" stroke="#fff" stroke-width="4" stroke-linejoin="round" stroke-linecap="round"/>`,
 }
 
