@@ -20,9 +20,35 @@ function serviceWorker(): Plugin {
   }
 }
 
+// The home tab is the entry page: fetch its chunks alongside the main script instead of after it.
+function homePreload(): Plugin {
+  const home = /src\/(pages|views)\/discovery\/index\.(ts|vue)$/
+  return {
+    name: 'orvanta-home-preload',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html']
+      if (!html || html.type !== 'asset') return
+      const js = new Set<string>()
+      const css = new Set<string>()
+      const add = (file: string) => {
+        const c = bundle[file]
+        if (!c || c.type !== 'chunk' || c.isEntry || js.has(file)) return
+        js.add(file)
+        for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+        for (const i of c.imports) add(i)
+      }
+      for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.facadeModuleId && home.test(c.facadeModuleId)) add(c.fileName)
+      const links = [...js].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).concat([...css].map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`))
+      html.source = String(html.source).replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), serviceWorker()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), serviceWorker(), homePreload()],
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },

@@ -1,0 +1,144 @@
+/**
+ * The home feed in Chromium:
+ * - first_card_ms: navigation start to the first deal card painted; median of 5 cold loads with the
+ *   CPU slowed 4× and 150 ms added to every request (budget 1500).
+ * - feed_400_append_ms: with 400 cards shown, from the reply of the next page to its 8 cards
+ *   painted (budget 16).
+ * - timers_with_400_cards: intervals running while 400 cards (some counting down) are shown (budget 1).
+ */
+import type { Browser, BrowserContext } from 'playwright-core'
+import { openBrowser, pageUrl, phoneContext, startServer, type RunningServer } from '../../e2e/harness.ts'
+
+const HERE = { latitude: 28.1966, longitude: 112.9823 }
+const COLD_LOADS = 5
+const DELAY_MS = 150
+
+// Runs in the page before the app: notes when the first card is painted, when a feed reply is
+// handed to the app, when the card count grows, and how many intervals are running.
+export function probe(): void {
+  const w = window as any
+  w.__bench = { firstCard: 0, replyAt: 0, painted: [] as { n: number; at: number }[], intervals: new Set<number>() }
+  const setI = window.setInterval.bind(window)
+  const clearI = window.clearInterval.bind(window)
+  ;(window as any).setInterval = (fn: TimerHandler, ms?: number, ...a: unknown[]) => {
+    const h = setI(fn, ms, ...a)
+    w.__bench.intervals.add(h)
+    return h
+  }
+  ;(window as any).clearInterval = (h?: number) => {
+    w.__bench.intervals.delete(h)
+    clearI(h)
+  }
+  const fetch0 = window.fetch.bind(window)
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const res = await fetch0(...args)
+    if (String(args[0]).includes('index-get-coupon')) {
+      const text = await res.text()
+      w.__bench.replyAt = performance.now()
+      return new Response(text, { status: res.status, headers: res.headers })
+    }
+    return res
+  }
+  let last = 0
+  new MutationObserver(() => {
+    const n = document.querySelectorAll('.page-frame.is-active [data-deal-card]').length
+    if (n === last) return
+    last = n
+    requestAnimationFrame(() => setTimeout(() => {
+      const at = performance.now()
+      if (!w.__bench.firstCard && n > 0) w.__bench.firstCard = at
+      w.__bench.painted.push({ n, at })
+    }, 0))
+  }).observe(document, { childList: true, subtree: true })
+}
+
+async function coldLoad(browser: Browser, server: RunningServer): Promise<number> {
+  const ctx = await phoneContext(browser, { geolocation: HERE, permissions: ['geolocation'], serviceWorkers: 'block' })
+  try {
+    await ctx.route('**/*', async (route) => {
+      await new Promise((r) => setTimeout(r, DELAY_MS))
+      await route.continue()
+    })
+    await ctx.addInitScript(probe)
+    const page = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(pageUrl(server, 'index'))
+    await page.waitForFunction(() => (window as any).__bench.firstCard > 0, undefined, { timeout: 30_000 })
+    return Math.round(await page.evaluate(() => (window as any).__bench.firstCard as number))
+  } finally {
+    await ctx.close()
+  }
+}
+
+/** Synthetic pages: the feed never runs dry, and every fifth deal is still counting down. */
+async function endlessFeed(ctx: BrowserContext, server: RunningServer): Promise<void> {
+  let next = 1
+  const real = await (await fetch(`${server.url}/api/share/index-get-coupon`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&limit=8' })).json()
+  const base = real.data.list as Record<string, unknown>[]
+  await ctx.route('**/api/share/index-get-coupon', async (route) => {
+    const list = base.map((c, i) => ({ ...c, hot_id: 100000 + next + i, djs_time: (next + i) % 5 === 0 ? 3600 + next + i : 0 }))
+    next += list.length
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: { list, list_count: list.length } }) })
+  })
+}
+
+async function bigFeed(browser: Browser, server: RunningServer): Promise<{ appendMs: number; intervals: number }> {
+  const ctx = await phoneContext(browser, { geolocation: HERE, permissions: ['geolocation'], serviceWorkers: 'block' })
+  try {
+    await endlessFeed(ctx, server)
+    await ctx.addInitScript(probe)
+    const page = await ctx.newPage()
+    await page.goto(pageUrl(server, 'index'))
+    const count = () => page.evaluate(() => document.querySelectorAll('.page-frame.is-active [data-deal-card]').length)
+    await page.waitForFunction(() => document.querySelectorAll('.page-frame.is-active [data-deal-card]').length > 0)
+    const toBottom = () => page.evaluate(() => {
+      const el = document.querySelector('.page-frame.is-active .page-frame__body') as HTMLElement
+      el.scrollTop = el.scrollHeight
+    })
+    // Page down to 400 cards (bounded).
+    for (let i = 0; i < 80 && (await count()) < 400; i++) {
+      const before = await count()
+      await toBottom()
+      await page.waitForFunction((n) => document.querySelectorAll('.page-frame.is-active [data-deal-card]').length > n, before, { timeout: 10_000 })
+    }
+    await page.waitForTimeout(300)
+    const shown = await count()
+    const intervals = await page.evaluate(() => (window as any).__bench.intervals.size as number)
+    // One more page: reply handed over → its cards painted.
+    const samples: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const before = await count()
+      await page.evaluate(() => { (window as any).__bench.painted = [] })
+      await toBottom()
+      await page.waitForFunction((n) => (window as any).__bench.painted.some((p: { n: number }) => p.n > n), before, { timeout: 10_000 })
+      samples.push(await page.evaluate((n) => {
+        const b = (window as any).__bench
+        return b.painted.find((p: { n: number }) => p.n > n).at - b.replyAt
+      }, before))
+    }
+    if (shown < 400) throw new Error(`only ${shown} cards shown`)
+    return { appendMs: Math.round(median(samples) * 10) / 10, intervals }
+  } finally {
+    await ctx.close()
+  }
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]
+}
+
+export async function bench(): Promise<Record<string, number>> {
+  const server = await startServer()
+  const browser = await openBrowser()
+  try {
+    const loads: number[] = []
+    for (let i = 0; i < COLD_LOADS; i++) loads.push(await coldLoad(browser, server))
+    const { appendMs, intervals } = await bigFeed(browser, server)
+    return { first_card_ms: median(loads), feed_400_append_ms: appendMs, timers_with_400_cards: intervals }
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}
