@@ -1,4 +1,5 @@
 import type { ApiReply as _Reply } from '../contract'
+import type { OrderCoupon } from './orders'
 
 /** Amounts on the wire: yuan as text with two decimals (numbers are read the same way). */
 export type Yuan = string | number
@@ -69,7 +70,7 @@ export interface WxPayOrderInfo {
 
 export interface PayOrderStatusData {
   status: number
-  user_coupon: { id: number; c_key: string; status: number; [k: string]: unknown }[]
+  user_coupon: OrderCoupon[]
 }
 
 declare module '../contract' {

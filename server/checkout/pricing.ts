@@ -1,0 +1,156 @@
+import type { Db } from '../db/index.ts'
+
+/**
+ * Order lines priced on the server. The app's prices are never trusted: every line is looked up
+ * again here, in integer fen, so the same lines always price the same.
+ */
+
+/** One line as the server priced it. */
+export interface PricedLine {
+  /** what the line is: a deal good, a menu food, or a typed amount */
+  kind: 'good' | 'food' | 'amount'
+  good_id: number
+  good_gg_id: number
+  hot_id: number
+  num: number
+  /** unit price charged, and the unit list price */
+  unit_fen: number
+  list_fen: number
+  /** unit_fen × num */
+  total_fen: number
+  title: string
+  gg_title: string
+  image: string
+  store_id: number
+  /** the line type the checkout compares with the one it expects (goods.good_type for deals) */
+  line_type: number
+  /** deduction coupons the line accepts in all (per unit × num) */
+  cash_limit_fen: number
+  good_name: string
+  good_desc: string
+  /** orders.type of an order made of such lines: 1 deal, 2 store menu order, 3 offline payment */
+  order_type: number
+  /** coupons issued per unit when the order is paid, and how many days they stay valid; none for foods */
+  coupons?: { per_unit: number; days: number }
+}
+
+export interface PricedOrder {
+  lines: PricedLine[]
+  total_fen: number
+  /** the most deduction coupons the order accepts: the lines' limits, never above the total */
+  cash_max_fen: number
+  store_id: number
+  line_type: number
+  order_type: number
+}
+
+/** Prices one kind of line. `accepts` looks at the line's fields; `price` answers a line or a refusal text. */
+export interface LinePricer {
+  name: string
+  accepts(raw: Record<string, unknown>): boolean
+  price(db: Db, raw: Record<string, unknown>, now: number): PricedLine | string
+}
+
+const pricers = new Map<string, LinePricer>()
+
+/** Adds (or replaces, by name) a pricer; added pricers are asked before the deal pricer. */
+export function addLinePricer(p: LinePricer): void {
+  pricers.set(p.name, p)
+}
+
+export const MAX_LINES = 50
+export const MAX_NUM = 99
+
+/** A positive whole number from a line field ("3" or 3), or undefined. */
+export function lineInt(v: unknown, max = Number.MAX_SAFE_INTEGER): number | undefined {
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  if (!/^\d{1,15}$/.test(s)) return undefined
+  const n = Number(s)
+  return n <= max ? n : undefined
+}
+
+interface GoodRow {
+  id: number; store_id: number; good_type: number; title: string; desc: string; image: string; status: number
+  coupon_days: number; coupon_num: number
+}
+interface GgRow { id: number; title: string; hot_price_fen: number | null; vip_price_fen: number; original_price_fen: number; cash_limit_fen: number; kc: number }
+interface DealRow { id: number; start_at: number; end_at: number; status: number }
+
+/** A deal line of the good detail: good, package, deal and quantity. */
+export const dealPricer: LinePricer = {
+  name: 'deal',
+  accepts: () => true,
+  price(db, raw, now) {
+    const goodId = lineInt(raw.good_id)
+    const ggId = lineInt(raw.good_gg_id)
+    const hotId = raw.hot_id === undefined || raw.hot_id === '' ? 0 : lineInt(raw.hot_id)
+    const num = raw.num === undefined ? 1 : lineInt(raw.num, MAX_NUM)
+    if (!goodId || !ggId || hotId === undefined) return '商品信息有误'
+    if (!num) return '购买数量有误'
+    const good = db.prepare('SELECT id, store_id, good_type, title, "desc", image, status, coupon_days, coupon_num FROM goods WHERE id = ?').get(goodId) as GoodRow | undefined
+    if (!good || good.status !== 1) return '商品已下架'
+    const gg = db.prepare('SELECT id, title, hot_price_fen, vip_price_fen, original_price_fen, cash_limit_fen, kc FROM good_gg WHERE id = ? AND good_id = ?').get(ggId, goodId) as GgRow | undefined
+    if (!gg) return '请选择正确的套餐'
+    if (hotId) {
+      const deal = db.prepare('SELECT id, start_at, end_at, status FROM hot_deals WHERE id = ? AND good_id = ?').get(hotId, goodId) as DealRow | undefined
+      if (!deal || deal.status !== 1) return '活动不存在'
+      if (deal.start_at > now) return '活动尚未开始'
+      if (deal.end_at <= now) return '活动已结束'
+    }
+    if (gg.kc < num) return '库存不足'
+    const unit = gg.hot_price_fen ?? gg.vip_price_fen
+    return {
+      kind: 'good',
+      good_id: good.id,
+      good_gg_id: gg.id,
+      hot_id: hotId,
+      num,
+      unit_fen: unit,
+      list_fen: gg.original_price_fen,
+      total_fen: unit * num,
+      title: good.title,
+      gg_title: gg.title,
+      image: good.image,
+      store_id: good.store_id,
+      line_type: good.good_type,
+      cash_limit_fen: gg.cash_limit_fen * num,
+      good_name: gg.title ? `${good.title}（${gg.title}）` : good.title,
+      good_desc: good.desc,
+      order_type: 1,
+      coupons: { per_unit: Math.max(1, good.coupon_num), days: good.coupon_days },
+    }
+  },
+}
+
+/** Prices the lines of an order (the parsed `pay_data`), or answers why it cannot. */
+export function priceOrder(db: Db, lines: unknown, now: number): PricedOrder | string {
+  const list = Array.isArray(lines) ? lines : lines && typeof lines === 'object' ? [lines] : null
+  if (!list || list.length === 0) return '请选择商品'
+  if (list.length > MAX_LINES) return '商品数量过多'
+  const out: PricedLine[] = []
+  for (const raw of list) {
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return '商品信息有误'
+    const line = raw as Record<string, unknown>
+    const pricer = [...pricers.values()].find((p) => p.accepts(line)) ?? dealPricer
+    const priced = pricer.price(db, line, now)
+    if (typeof priced === 'string') return priced
+    out.push(priced)
+  }
+  const storeId = out[0].store_id
+  if (out.some((l) => l.store_id !== storeId)) return '请选择同一店铺的商品'
+  const orderType = out[0].order_type
+  if (out.some((l) => l.order_type !== orderType)) return '商品信息有误'
+  const total = out.reduce((s, l) => s + l.total_fen, 0)
+  const cashMax = Math.min(total, out.reduce((s, l) => s + l.cash_limit_fen, 0))
+  return { lines: out, total_fen: total, cash_max_fen: cashMax, store_id: storeId, line_type: out[0].line_type, order_type: orderType }
+}
+
+/** The service fee on consumption money, as a ratio, applied in fen with an exact half away from zero. */
+export const SERVICE_RATIO = { num: 1, den: 10, text: '0.1' } as const
+
+export function serviceFee(outlineFen: number): number {
+  // fen × 1 / 10: the remainder decides, so no floating point enters
+  const q = Math.floor((outlineFen * SERVICE_RATIO.num) / SERVICE_RATIO.den)
+  const r = outlineFen * SERVICE_RATIO.num - q * SERVICE_RATIO.den
+  return r * 2 >= SERVICE_RATIO.den ? q + 1 : q
+}

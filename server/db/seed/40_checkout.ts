@@ -1,0 +1,13 @@
+import type { Db } from '../index.ts'
+import { imgUrl } from '../../img/index.ts'
+
+const DAY = 86400_000
+
+/** A customer holding a little of each stored value, so a checkout shows all three rows and still leaves something to pay. */
+export const CHECKOUT_BUYER = { mobile: '13800000040', nickname: '孟小满', invite: 'MXM040', cash: 500, outline: 1000, money: 300 }
+
+export function seed(db: Db, now: number): void {
+  const b = CHECKOUT_BUYER
+  db.prepare(`INSERT INTO users (mobile, nickname, avatar, invite_code, money_fen, outline_money_fen, cash_money_fen, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(b.mobile, b.nickname, imgUrl('avatar', 'u40', b.nickname), b.invite, b.money, b.outline, b.cash, now - 20 * DAY)
+}
