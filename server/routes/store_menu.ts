@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
 import type { FoodSpec, MenuFood, MenuGroup, StoreVisitData } from '../../src/api/areas/store_menu.ts'
+import { addLinePricer, lineInt, MAX_NUM, type LinePricer } from '../checkout/pricing.ts'
 import type { Db } from '../db/index.ts'
 import { fail, ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
@@ -75,7 +76,53 @@ export function storeMenu(db: Db, storeId: number): Pick<StoreVisitData, 'cate' 
   return { cate: cates.map((c) => ({ id: c.id, title: c.title })), good: cates.map((c) => groups.get(c.id)!) }
 }
 
+interface FoodLineRow { id: number; store_id: number; title: string; icon: string; status: number; spec_id: number; spec_synopsis: string; price_fen: number; original_price_fen: number }
+
+/**
+ * Basket lines of a store's menu (they carry the store as `sid`). The food and its specification are
+ * looked up again, so the price is the menu's, whatever the line says.
+ */
+export const foodPricer: LinePricer = {
+  name: 'food',
+  accepts: (raw) => raw.sid !== undefined,
+  price(db, raw) {
+    const foodId = lineInt(raw.good_id)
+    const specId = lineInt(raw.good_gg_id)
+    const sid = lineInt(raw.sid)
+    const num = raw.num === undefined ? 1 : lineInt(raw.num, MAX_NUM)
+    if (!foodId || !specId || !sid) return '商品信息有误'
+    if (!num) return '购买数量有误'
+    const row = db
+      .prepare(`SELECT f.id, f.store_id, f.title, f.icon, f.status, s.id AS spec_id, s.synopsis AS spec_synopsis, s.price_fen, s.original_price_fen
+        FROM foods f JOIN food_specs s ON s.food_id = f.id WHERE f.id = ? AND s.id = ?`)
+      .get(foodId, specId) as FoodLineRow | undefined
+    if (!row || row.store_id !== sid) return '商品信息有误'
+    if (row.status !== 1) return '菜品已下架'
+    return {
+      kind: 'food',
+      good_id: row.id,
+      good_gg_id: row.spec_id,
+      hot_id: 0,
+      num,
+      unit_fen: row.price_fen,
+      list_fen: row.original_price_fen,
+      total_fen: row.price_fen * num,
+      title: row.title,
+      gg_title: row.spec_synopsis,
+      image: row.icon,
+      store_id: row.store_id,
+      line_type: 1,
+      // Deduction coupons are for deals; a menu order takes consumption money and the balance.
+      cash_limit_fen: 0,
+      good_name: row.title,
+      good_desc: row.spec_synopsis,
+      order_type: 2,
+    }
+  },
+}
+
 const storeMenuRoutes: FastifyPluginAsync = async (app) => {
+  addLinePricer(foodPricer)
   const storeStmt = app.db.prepare('SELECT id, title, logo_image, banner_list FROM stores WHERE id = ?')
   const visitStmt = app.db.prepare('INSERT INTO store_visits (store_id, user_id, location, created_at) VALUES (?, ?, ?, ?)')
 
