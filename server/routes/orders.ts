@@ -159,6 +159,7 @@ function lapseExpired(db: Db, userId: number, now: number): void {
 const plugin: FastifyPluginAsync = async (app) => {
   const db = app.db
 
+  // The list's type 1 (orders paid in the app) holds deals and store menu orders alike.
   const listStmt = (withStatus: boolean) => db.prepare(`SELECT o.id, o.order_no, o.store_id, o.status, o.refund_status, o.expire_at, o.type,
       COALESCE(s.logo_image, '') AS store_logo, COALESCE(s.title, '') AS store_name,
       COALESCE(g.image, l.image, '') AS image, COALESCE(g.good_type, 1) AS good_type,
@@ -167,7 +168,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     LEFT JOIN stores s ON s.id = o.store_id
     LEFT JOIN goods g ON g.id = o.good_id
     LEFT JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE order_id = o.id)
-    WHERE o.user_id = ? AND o.type = ? ${withStatus ? 'AND o.status IN (?, ?)' : ''}
+    WHERE o.user_id = ? AND (CASE o.type WHEN 2 THEN 1 ELSE o.type END) = ? ${withStatus ? 'AND o.status IN (?, ?)' : ''}
     ORDER BY o.id DESC LIMIT ? OFFSET ?`)
   const listAll = listStmt(false)
   const listByStatus = listStmt(true)
