@@ -211,7 +211,7 @@ describe('pay_outline_order', () => {
     const { h, p } = await open({ cash: 0, outline: 50, yu: 0, price: '80.00' }, { p_invite_code: `ZX01,${T0}` }, 'pay_outline_order', `${query()}&siteid=2&order=%5B%5D`)
     expect(labels(p)).toEqual([['抵扣券', '现金劵(0)', false, false], ['消费金', '', true, true], ['余额', '余额(0) ', false, false]])
     expect([p.data.shoppingmoney, p.data.servicemoney, p.data.fact_paymoney]).toEqual([50, 5, '35.00'])
-    const d = p.data as PayOutlineOrderPage['data']
+    const d = p.data as unknown as PayOutlineOrderPage['data']
     expect(d.usersite.username).toBe(d.siteList[1].name)
     expect(d.numchoice).toBe(false)
     await p.go_pay()
