@@ -5,7 +5,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { issueToken } from '../../server/auth.ts'
 import { openBrowser, pageUrl, phoneContext, recordApi, startServer, type RunningServer } from '../harness.ts'
 
-const BUYER = 1
+// a customer without stored values, so the whole price goes through the payment sheet
+const BUYER = 6
 const STAFF = 3 // works at the seed's food stores
 
 let server: RunningServer
@@ -35,23 +36,36 @@ async function loggedIn(userId: number): Promise<Page> {
   return ctx.newPage()
 }
 
-/** The seed's paid deal order with one usable coupon at a food store. */
-function seededPaidOrder(): { id: number; order_no: string; c_key: string; title: string } {
+/** The buyer's newest order with its one coupon. */
+function newestOrder(userId: number): { id: number; order_no: string; status: number; c_key: string; title: string } {
   const db = new Database(server.dbPath, { readonly: true })
   try {
-    return db.prepare(`SELECT o.id, o.order_no, c.c_key, c.title FROM orders o JOIN user_coupons c ON c.order_id = o.id
-      WHERE o.user_id = ? AND o.status = 1 AND o.store_id = 1 AND c.state = 1
-        AND (SELECT COUNT(*) FROM user_coupons x WHERE x.order_id = o.id) = 1 ORDER BY o.id LIMIT 1`).get(BUYER) as never
+    return db.prepare(`SELECT o.id, o.order_no, o.status, c.c_key, c.title FROM orders o JOIN user_coupons c ON c.order_id = o.id
+      WHERE o.user_id = ? ORDER BY o.id DESC, c.id LIMIT 1`).get(userId) as never
   } finally {
     db.close()
   }
 }
 
-it('buyer shows the codes, staff scan and redeem, the buyer\'s page notices', async () => {
-  const order = seededPaidOrder()
+it('buy and pay a deal, show its codes; staff scan and redeem; the buyer\'s page notices', async () => {
   const buyer = await loggedIn(BUYER)
   const buyerApi = recordApi(buyer)
-  await buyer.goto(pageUrl(server, 'my_order'))
+
+  // the purchase road: good detail, checkout, cashier, the demo payment sheet, then the order list
+  const detailLoaded = buyer.waitForResponse((r) => r.url().endsWith('/good-detail'))
+  await buyer.goto(pageUrl(server, 'good_detail', { good_id: '1', hot_id: '1' }))
+  await detailLoaded
+  await buyer.locator('.page-frame.is-active .gd-buy').click({ timeout: 15_000 })
+  await buyer.locator('.page-frame.is-active[data-page="pay_order"] .cb__btn').click({ timeout: 15_000 })
+  await buyer.locator('.page-frame.is-active[data-page="pay_no"] .pn-btn').click({ timeout: 15_000 })
+  await buyer.locator('.dpay-btn--yes').click({ timeout: 10_000 })
+  const paidDialog = buyer.locator('.van-dialog')
+  await paidDialog.locator('text=支付成功').waitFor({ timeout: 10_000 })
+  await paidDialog.locator('.van-dialog__confirm').click()
+  await buyer.locator('.page-frame.is-active[data-page="my_order"]').waitFor({ timeout: 10_000 })
+  const order = newestOrder(BUYER)
+  expect(order.status).toBe(1)
+
   const card = buyer.locator(`.page-frame.is-active [data-tab="0"] [data-order="${order.id}"]`)
   await card.waitFor({ timeout: 15_000 })
   await card.click()
