@@ -14,6 +14,8 @@ export interface BusinessIndexData {
   is_hx: string | number
   pagetitle: string
   banner_list: string[]
+  /** the store has no banners: its logo stands in (drawn whole rather than cropped) */
+  logo_banner: boolean
   commoditytext: StoreVisitData['cate']
   commoditylist: MenuGroup[]
   current: number
@@ -55,6 +57,7 @@ export default class BusinessIndexPage extends Page<BusinessIndexData> {
     is_hx: 0,
     pagetitle: '商家首页',
     banner_list: [],
+    logo_banner: false,
     commoditytext: [],
     commoditylist: [],
     current: 0,
@@ -129,6 +132,7 @@ export default class BusinessIndexPage extends Page<BusinessIndexData> {
     const d = r.data
     const banners = Array.isArray(d.banner_list) ? d.banner_list.filter(Boolean) : []
     this.data.banner_list = banners.length ? banners : d.store?.logo_image ? [d.store.logo_image] : []
+    this.data.logo_banner = !banners.length
     this.data.pagetitle = d.store?.title || this.data.pagetitle
     this.host.setTitle(this.data.pagetitle)
     this.data.commoditytext = d.cate ?? []

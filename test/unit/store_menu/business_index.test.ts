@@ -46,7 +46,7 @@ describe('loading the menu', () => {
 
   it('uses the logo as the only banner when the store has none', async () => {
     const p = await openMenu({ ...menu(), banner_list: [] })
-    expect(p.data.banner_list).toEqual(['/img/logo/s7.svg'])
+    expect(p.data).toMatchObject({ banner_list: ['/img/logo/s7.svg'], logo_banner: true })
   })
 
   it('reads the store, seat and redemption flag from a scanned code, and its inviter', async () => {
