@@ -376,21 +376,6 @@ const plugin: FastifyPluginAsync = async (app) => {
     })()
   })
 
-  // The order detail watches its coupons through the cashier's status call. The checkout registers
-  // that call (its file loads before this one); this stand-in answers only while it is absent.
-  if (!app.hasRoute({ method: 'POST', url: '/api/share/pay-order-status' })) {
-    app.api('pay-order-status', { auth: true }, (req) => {
-      const orderId = idField(req.form, 'order_id', { label: '订单' })
-      const now = req.now()
-      lapseExpired(db, req.user.id, now)
-      const o = ownOrder.get(orderId, req.user.id) as OrderRow | undefined
-      if (!o) return fail('订单不存在')
-      const ids = db.prepare('SELECT id FROM user_coupons WHERE order_id = ? ORDER BY id').all(o.id) as { id: number }[]
-      const coupons = orderCoupons(db, o.id, now).map((c, i) => ({ id: ids[i].id, c_key: c.coupon_key, ...c }))
-      return ok({ status: o.status, user_coupon: coupons })
-    })
-  }
-
   // The coupon's QR code: a PNG of its redemption link.
   app.get<{ Querystring: { k?: string } }>('/qr/coupon.png', async (request, reply) => {
     const key = typeof request.query.k === 'string' ? request.query.k.toLowerCase() : ''
