@@ -69,7 +69,8 @@ export function storeMenu(db: Db, storeId: number): Pick<StoreVisitData, 'cate' 
       count: 0,
       gg_num: gg.length,
       gg_data: gg,
-      good_gg_id: gg[0].good_gg_id,
+      // The food's own price stands for one of its specifications; "+" on the food orders that one.
+      good_gg_id: (gg.find((g) => g.price === fenToYuan(f.price_fen)) ?? gg[0]).good_gg_id,
     }
     groups.get(f.menu_cate_id)?.foods.push(food)
   }

@@ -27,7 +27,8 @@ describe('outline-store-visit', () => {
     const fish = foods.find((f: any) => f.title === '剁椒鱼头')
     expect(fish).toMatchObject({ price: '88.00', count: 0, gg_num: 2 })
     expect(fish.gg_data.map((s: any) => [s.synopsis, s.price])).toEqual([['半份', '48.00'], ['整份', '88.00']])
-    expect(fish.good_gg_id).toBe(fish.gg_data[0].good_gg_id)
+    // "+" on the dish itself orders the specification its price belongs to
+    expect(fish.good_gg_id).toBe(fish.gg_data[1].good_gg_id)
     const plain = foods.find((f: any) => f.title === '小炒黄牛肉')
     expect(plain).toMatchObject({ gg_num: 1, price: '58.00', originalprice: expect.stringMatching(/^\d+\.\d\d$/) })
     expect(foods.find((f: any) => f.title === '鸡腿&叉烧双拼饭')).toMatchObject({ synopsis: '双拼=两种浇头', gg_num: 1, price: '28.00' })
