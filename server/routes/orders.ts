@@ -182,7 +182,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     lapseExpired(db, req.user.id, now)
     const offset = (page - 1) * limit
     // "已付款" also holds paid orders whose coupons are all used.
-    type Row = { id: number; order_no: string; store_id: number | null; status: number; refund_status: number; expire_at: number; store_logo: string; store_name: string; image: string; good_type: number; good_name: string; gg_title: string; good_desc: string }
+    type Row = { id: number; order_no: string; store_id: number | null; type: number; status: number; refund_status: number; expire_at: number; store_logo: string; store_name: string; image: string; good_type: number; good_name: string; gg_title: string; good_desc: string }
     const rows = (status === -1 ? listAll.all(req.user.id, type, limit, offset) : listByStatus.all(req.user.id, type, status, status === 1 ? 3 : status, limit, offset)) as Row[]
     const list: OrderCard[] = rows.map((r) => ({
       id: r.id,
@@ -193,7 +193,7 @@ const plugin: FastifyPluginAsync = async (app) => {
       status: r.status,
       status_text: orderStatusText(r),
       image: r.image,
-      product_type_text: r.good_type === 2 ? '商城' : '团购券',
+      product_type_text: r.type === 2 ? '点餐' : r.good_type === 2 ? '商城' : '团购券',
       good_name: r.gg_title ? `${r.good_name}·${r.gg_title}` : r.good_name,
       good_desc: r.good_desc,
       expire_second: r.status === 0 ? Math.max(0, Math.floor((r.expire_at - now) / 1000)) : 0,
