@@ -33,7 +33,7 @@ export default class PayInputPage extends Page<PayInputData> {
       id, type, type_text, title, status, share_text: share,
       share_avatar: img + 'avatar/share-' + id + '.svg?t=' + encodeURIComponent('林'),
       image: img + 'thumb/coupon-' + id + '.svg',
-      bg_image: img + 'ph/coupon-bg.svg',
+      bg_image: img + 'banner/coupon-' + id + '.svg',
     })
     this.data.my_coupon = [
       coupon(1, 1, '满减劵', '满110减元劵', 1),
