@@ -19,6 +19,10 @@ const settings: RuntimeSettings = {
 }
 
 const platform = browserPlatform(browserUi, settings)
+// The home tab, created first at every start, locates the device first of all: ask now, while
+// its code is still loading.
+const earlyLocation = platform.location as { warmUp?: () => void }
+earlyLocation.warmUp?.()
 const initialHash = location.hash
 
 const app = createOrvantaApp(platform, settings, {

@@ -11,8 +11,7 @@ export const browserClock: ClockFacility = {
   clearInterval: (h) => window.clearInterval(h as number),
 }
 
-export const browserLocation: LocationFacility = {
-  getPosition() {
+function askPosition(): Promise<Position> {
     return new Promise<Position>((resolve, reject) => {
       if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
       navigator.geolocation.getCurrentPosition(
@@ -21,7 +20,27 @@ export const browserLocation: LocationFacility = {
         { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
       )
     })
-  },
+}
+
+/**
+ * Device position. The home page asks for it first thing, so start-up asks early (while the page's
+ * code still loads) and the first request within a few seconds takes that answer.
+ */
+export function browserLocation(): LocationFacility & { warmUp(): void } {
+  let early: { at: number; answer: Promise<Position> } | undefined
+  return {
+    warmUp() {
+      const answer = askPosition()
+      answer.catch(() => {})
+      early = { at: Date.now(), answer }
+    },
+    getPosition() {
+      const e = early
+      early = undefined
+      if (e && Date.now() - e.at < 5000) return e.answer
+      return askPosition()
+    },
+  }
 }
 
 /** The map service client over its web paths (/ws/...), on the map service address setting. */

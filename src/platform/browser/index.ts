@@ -15,7 +15,7 @@ export function browserPlatform(ui: UiFacility, settings: RuntimeSettings): Plat
     ui,
     storage: browserStorage(),
     http: browserHttp,
-    location: browserLocation,
+    location: browserLocation(),
     mapView: browserMapView,
     mapService: browserMapService(browserHttp, settings.mapServiceBase, settings.mapKey),
     share: browserShare(() => ui.toast('复制成功', 'success')),
