@@ -71,8 +71,10 @@ export function goodSvg(name: string, label: string, square: boolean): string {
   const h0 = hashOf(name)
   const cx = square ? 300 : 560
   const size = square ? 170 : 250
-  const text = esc(label.slice(0, square ? 6 : 10))
-  const fs = square ? (label.length > 4 ? 44 : 56) : label.length > 6 ? 60 : 76
+  const chars = [...label].slice(0, square ? 8 : 10)
+  const text = esc(chars.join(''))
+  // the label always fits on one line: longer labels get a smaller type
+  const fs = square ? (chars.length > 6 ? 38 : chars.length > 4 ? 44 : 56) : chars.length > 8 ? 52 : chars.length > 6 ? 60 : 76
   return `${head(w, h)}<defs>${gradient('g', pal)}<radialGradient id="s" cx=".3" cy=".2" r=".9"><stop offset="0" stop-color="#fff" stop-opacity=".35"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/><rect width="${w}" height="${h}" fill="url(#s)"/>
 <circle cx="${cx}" cy="${h * 0.42}" r="${size * 0.78}" fill="#fff" fill-opacity=".14"/>

@@ -78,7 +78,7 @@ export function seed(db: Db, now: number): void {
       const discount = DISCOUNTS[id % DISCOUNTS.length]
       const originalFen = Math.round(base * mult) * 100
       const hotFen = Math.max(100, Math.round((originalFen * discount) / 100) * 10)
-      const short = name.replace(/[·（(].*$/, '').slice(0, 6)
+      const short = name.replace(/[·（(].*$/, '').slice(0, 8)
       const pic = (tag: string) => imgUrl('good', `${motif}-g${id}${tag}`, short)
       const thumb = imgUrl('thumb', `${motif}-g${id}`, short)
       const images = [pic(''), pic('b'), pic('c')]

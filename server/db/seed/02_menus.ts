@@ -49,7 +49,7 @@ export function seed(db: Db): void {
         const motif = /茶|咖|美式|汤|汁|冰|柠檬/.test(t) ? 'cup' : /糕|糍|米苏|饼|粑/.test(t) ? 'cake' : /锅/.test(t) ? 'hotpot' : 'food'
         const fen = yuan * 100
         const orig = Math.round(fen * 1.2 / 100) * 100
-        const foodId = Number(food.run(storeId, cateId, t, imgUrl('thumb', `${motif}-f${storeId}x${n}`, t.slice(0, 4)), syn, fen, orig, fi).lastInsertRowid)
+        const foodId = Number(food.run(storeId, cateId, t, imgUrl('thumb', `${motif}-f${storeId}x${n}`, t.slice(0, 8)), syn, fen, orig, fi).lastInsertRowid)
         for (const [k, [ss, sy]] of (specs ?? [[syn, yuan]]).entries()) spec.run(foodId, ss, sy * 100, Math.round(sy * 1.2) * 100, k)
       })
     })

@@ -17,7 +17,7 @@ export function seed(db: Db): void {
     if (!c) continue
     const orig = Math.round((fen * 1.2) / 100) * 100
     const sort = (last.get(c.id) as { n: number }).n
-    const id = Number(food.run(storeId, c.id, title, imgUrl('thumb', `food-set${storeId}`, title.slice(0, 4)), synopsis, fen, orig, sort).lastInsertRowid)
+    const id = Number(food.run(storeId, c.id, title, imgUrl('thumb', `food-set${storeId}`, title.slice(0, 8)), synopsis, fen, orig, sort).lastInsertRowid)
     spec.run(id, synopsis, fen, orig)
   }
 }
