@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import Database from 'better-sqlite3'
+import { issueToken } from '../server/auth.ts'
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = join(ROOT, 'dist')
@@ -168,4 +170,22 @@ export function recordApi(page: Page) {
 export function pageUrl(server: RunningServer, name: string, query: Record<string, string> = {}): string {
   const q = new URLSearchParams(query).toString()
   return `${server.url}/#/pages/index/${name}${q ? `?${q}` : ''}`
+}
+
+/** Opens the test server's database for a moment, to arrange or check what a test needs. */
+export function withDb<T>(server: RunningServer, fn: (db: Database.Database) => T): T {
+  const db = new Database(server.dbPath)
+  try {
+    return fn(db)
+  } finally {
+    db.close()
+  }
+}
+
+/** A login token for a seeded user (by id or by mobile), written straight into the server's database. */
+export function tokenFor(server: RunningServer, user: number | string): string {
+  return withDb(server, (db) => {
+    const id = typeof user === 'number' ? user : (db.prepare('SELECT id FROM users WHERE mobile = ?').get(user) as { id: number }).id
+    return issueToken(db, id)
+  })
 }

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { issueToken } from '../../server/auth.ts'
 import { CHECKOUT_BUYER } from '../../server/db/seed/40_checkout.ts'
-import { openBrowser, pageUrl, phoneContext, recordApi, startServer, type RunningServer } from '../harness.ts'
+import { openBrowser, pageUrl, phoneContext, recordApi, startServer, type RunningServer, withDb as withServerDb } from '../harness.ts'
 
 const RICH_MOBILE = '13800000002' // a balance of 1000.00 and no unpaid order
 
@@ -19,14 +19,7 @@ afterAll(async () => {
   await server?.stop()
 })
 
-function withDb<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(server.dbPath)
-  try {
-    return fn(db)
-  } finally {
-    db.close()
-  }
-}
+const withDb = <T>(fn: (db: Database.Database) => T): T => withServerDb(server, fn)
 const userId = (mobile: string) => withDb((db) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id)
 const orders = (uid: number) => withDb((db) => db.prepare('SELECT id, status, pay_fen, cash_money_fen, outline_money_fen, yu_money_fen, (SELECT COUNT(*) FROM user_coupons c WHERE c.order_id = o.id) AS coupons FROM orders o WHERE user_id = ? ORDER BY id').all(uid) as { id: number; status: number; pay_fen: number; cash_money_fen: number; outline_money_fen: number; yu_money_fen: number; coupons: number }[])
 

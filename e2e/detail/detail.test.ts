@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { issueToken } from '../../server/auth.ts'
-import { openBrowser, pageUrl, phoneContext, recordApi, startServer, type RunningServer } from '../harness.ts'
+import { openBrowser, pageUrl, phoneContext, recordApi, startServer, type RunningServer, withDb as withServerDb } from '../harness.ts'
 
 // Users of the seed with no orders and no collections of their own.
 const COLLECTOR = 7
@@ -22,14 +22,7 @@ afterAll(async () => {
   await server?.stop()
 })
 
-function withDb<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(server.dbPath)
-  try {
-    return fn(db)
-  } finally {
-    db.close()
-  }
-}
+const withDb = <T>(fn: (db: Database.Database) => T): T => withServerDb(server, fn)
 const tokenFor = (userId: number) => withDb((db) => issueToken(db, userId))
 
 async function loggedIn(userId: number, extra: Parameters<typeof phoneContext>[1] = {}): Promise<{ ctx: BrowserContext; page: Page }> {

@@ -1,22 +1,11 @@
-import Database from 'better-sqlite3'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueToken } from '../../server/auth'
-import { openBrowser, pageUrl, phoneContext, recordApi, startServer, type RunningServer } from '../harness'
+import { openBrowser, pageUrl, phoneContext, recordApi, startServer, type RunningServer, tokenFor as seededToken } from '../harness'
 
 let server: RunningServer
 let browser: Browser
 
-/** A login token for a seeded user, written straight into the test server's database. */
-function tokenFor(mobile: string): string {
-  const db = new Database(server.dbPath)
-  try {
-    const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
-    return issueToken(db, user.id)
-  } finally {
-    db.close()
-  }
-}
+const tokenFor = (mobile: string) => seededToken(server, mobile)
 
 const HERE = { latitude: 28.1966, longitude: 112.9823 }
 const active = '.page-frame.is-active'

@@ -2,8 +2,7 @@ import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { issueToken } from '../../server/auth.ts'
-import { openBrowser, pageUrl, phoneContext, recordApi, startServer, type RunningServer } from '../harness.ts'
+import { openBrowser, pageUrl, phoneContext, recordApi, startServer, type RunningServer, tokenFor as seededToken } from '../harness.ts'
 
 // a customer without stored values, so the whole price goes through the payment sheet
 const BUYER = 6
@@ -21,14 +20,7 @@ afterAll(async () => {
   await server?.stop()
 })
 
-function tokenFor(userId: number): string {
-  const db = new Database(server.dbPath)
-  try {
-    return issueToken(db, userId)
-  } finally {
-    db.close()
-  }
-}
+const tokenFor = (userId: number) => seededToken(server, userId)
 
 async function loggedIn(userId: number): Promise<Page> {
   const ctx = await phoneContext(browser)

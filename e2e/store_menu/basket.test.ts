@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { issueToken } from '../../server/auth.ts'
-import { openBrowser, pageUrl, phoneContext, recordApi, startServer, type RunningServer } from '../harness.ts'
+import { openBrowser, pageUrl, phoneContext, recordApi, startServer, type RunningServer, tokenFor as seededToken } from '../harness.ts'
 
 // 陈一鸣: 30.00 balance, no unpaid order (the demo customer has one waiting)
 const BUYER = 4
@@ -19,14 +17,7 @@ afterAll(async () => {
   await server?.stop()
 })
 
-function tokenFor(userId: number): string {
-  const db = new Database(server.dbPath)
-  try {
-    return issueToken(db, userId)
-  } finally {
-    db.close()
-  }
-}
+const tokenFor = (userId: number) => seededToken(server, userId)
 
 /** Opens a page of the app the way a typed or scanned address does. */
 async function go(page: Page, name: string, query: Record<string, string>) {
