@@ -8,9 +8,11 @@ export interface MessengerIdentity {
   avatar: string
 }
 
-type Rec = Record<string, unknown>
-const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {})
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+export type Rec = Record<string, unknown>
+/** The value as a record ({} for anything else). */
+export const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {})
+/** The value as text ('' for nothing). */
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** Messenger login, then its profile; undefined when the user refused or the provider failed. */
 export async function messengerIdentity(platform: Platform): Promise<MessengerIdentity | undefined> {

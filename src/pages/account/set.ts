@@ -1,6 +1,6 @@
 import '../../api/areas/account'
 import { inviterForLogin } from '../../core/invite'
-import { messengerIdentity } from '../../core/messenger'
+import { messengerIdentity, rec, text } from '../../core/messenger'
 import { Page } from '../../core/page'
 
 export interface SetData {
@@ -11,9 +11,6 @@ export interface SetData {
   avatar: string
 }
 
-type Rec = Record<string, unknown>
-const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {})
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export default class SetPage extends Page<SetData> {
   data: SetData = {

@@ -1,5 +1,6 @@
 import type { CloudFacility, LoginFacility, LoginResult } from '../types'
 import type { RuntimeSettings } from '../../core/settings'
+import { injectStyle } from './style'
 
 /*
  * Stand-ins for the phone's own screens: the messenger's account sheet and the carrier's one-tap
@@ -68,13 +69,7 @@ const CSS = `
 @keyframes demo-up{from{transform:translateY(40px);opacity:.4}}
 `
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = CSS
-  document.head.appendChild(style)
-}
+const ensureStyle = () => injectStyle(STYLE_ID, CSS)
 
 function brandHead(settings: RuntimeSettings, label: string): HTMLElement {
   const head = el('div', 'demo-head')

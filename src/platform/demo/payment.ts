@@ -1,6 +1,7 @@
 import type { PaymentFacility, PaymentParams } from '../types'
 import type { RuntimeSettings } from '../../core/settings'
 import { DIRECT_FIELDS } from '../../core/payment'
+import { injectStyle } from './style'
 
 /*
  * WeChat Pay in a browser. Inside the WeChat in-app browser its own payment bridge takes the
@@ -56,13 +57,7 @@ const CSS = `
 @keyframes dpay-up{from{transform:translateY(40px);opacity:.4}}
 `
 
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = CSS
-  document.head.appendChild(style)
-}
+const ensureStyle = () => injectStyle(STYLE_ID, CSS)
 
 /** The fields the provider signed: the order-info record, or the direct form's fields as they are. */
 function signedFields(params: PaymentParams): Record<string, unknown> {
