@@ -17,6 +17,8 @@ export interface Settings {
   staticDir: string
   /** Where uploaded images are kept. */
   uploadsDir: string
+  /** The app's public address (scheme and host) for links in QR codes; empty: the request's own. */
+  publicOrigin: string
   /** The clock, in ms (tests move it). */
   now: () => number
 }
@@ -34,6 +36,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     mapKey: env.ORVANTA_MAP_KEY || DEV_MAP_KEY,
     paySecret: env.ORVANTA_PAY_SECRET || DEV_PAY_SECRET,
     staticDir: env.ORVANTA_STATIC || 'dist',
+    publicOrigin: env.ORVANTA_PUBLIC_ORIGIN || '',
   })
 }
 
@@ -49,6 +52,7 @@ export function defaultSettings(s: Partial<Settings> = {}): Settings {
     paySecret: s.paySecret ?? DEV_PAY_SECRET,
     staticDir: resolve(s.staticDir ?? 'dist'),
     uploadsDir: resolve(s.uploadsDir ?? (dbPath === ':memory:' ? join(tmpdir(), `orvanta-uploads-${process.pid}`) : join(dirname(dbPath), 'uploads'))),
+    publicOrigin: s.publicOrigin ?? '',
     now: s.now ?? Date.now,
   }
 }

@@ -1,9 +1,10 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
 import type { CollectItem, GoodCard, GoodPackage, GoodRecord, GoodStore } from '../../src/api/areas/detail.ts'
 import { CODE, fail, ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { BadField, enumField, idField, intField, pagingFields } from '../validate.ts'
+import { publicOrigin } from '../origin.ts'
 
 type Form = Record<string, string>
 
@@ -37,14 +38,6 @@ const distanceFrom = (from: { lat: number; lng: number } | null, lat: number | n
 
 const trimYuan = (fen: number) => fenToYuan(fen).replace(/\.00$/, '')
 
-// The app's own address for a code a phone camera opens; only a plain host name is trusted.
-function originOf(request: FastifyRequest): string {
-  const configured = process.env.ORVANTA_PUBLIC_ORIGIN
-  if (configured && /^https?:\/\/[\w.:[\]-]+$/.test(configured)) return configured.replace(/\/$/, '')
-  const host = String(request.headers.host ?? '')
-  const safeHost = /^[\w.-]+(:\d{1,5})?$|^\[[\da-f:]+\](:\d{1,5})?$/i.test(host) ? host : '127.0.0.1'
-  return `${request.protocol}://${safeHost}`
-}
 
 interface GoodRow {
   id: number; store_id: number; good_type: number; title: string; subtitle: string; desc: string; images: string; list_image: string
@@ -152,7 +145,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     const deal = dealOf(goodId, hotId, req.now())
     // The sharer's code comes first: the app reads it from the first query value.
     const shareUrl = `/pages/index/good_detail?p_invite_code=${encodeURIComponent(req.user.invite_code)}&gi=${g.id}&hot_id=${deal?.id ?? 0}`
-    const svg = await QRCode.toString(`${originOf(req.raw)}/#${shareUrl}`, { type: 'svg', errorCorrectionLevel: 'M', margin: 1 })
+    const svg = await QRCode.toString(`${publicOrigin(req.raw, req.settings.publicOrigin)}/#${shareUrl}`, { type: 'svg', errorCorrectionLevel: 'M', margin: 1 })
     return ok({
       share_url: shareUrl,
       share_title: deal ? `【${deal.discount}折】${g.title}` : '',

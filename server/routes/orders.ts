@@ -1,10 +1,11 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
 import type { HxGroup, HxInitData, HxShowRow, OrderCard, OrderCoupon, OrderDetail } from '../../src/api/areas/orders.ts'
 import type { Db } from '../db/index.ts'
 import { fail, ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { BadField, enumField, idField, intField, jsonField, textField } from '../validate.ts'
+import { publicOrigin } from '../origin.ts'
 
 // Coupon states of user_coupons.state.
 const USABLE = 1
@@ -87,15 +88,6 @@ export function qrAddress(couponKey: string): string {
   return `/qr/coupon.png?k=${couponKey}`
 }
 
-// A configured public address wins; otherwise the address the request came to, which for an image
-// the app loads is the app's own origin.
-function originOf(request: FastifyRequest): string {
-  const configured = process.env.ORVANTA_PUBLIC_ORIGIN
-  if (configured && /^https?:\/\/[\w.:[\]-]+$/.test(configured)) return configured.replace(/\/$/, '')
-  const host = String(request.headers.host ?? '')
-  const safeHost = /^[\w.-]+(:\d{1,5})?$|^\[[\da-f:]+\](:\d{1,5})?$/i.test(host) ? host : '127.0.0.1'
-  return `${request.protocol}://${safeHost}`
-}
 
 /** Coupons of an order as the detail and the status poll report them. */
 export function orderCoupons(db: Db, orderId: number, now: number): OrderCoupon[] {
@@ -380,7 +372,7 @@ const plugin: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { k?: string } }>('/qr/coupon.png', async (request, reply) => {
     const key = typeof request.query.k === 'string' ? request.query.k.toLowerCase() : ''
     if (!KEY_PATTERN.test(key) || !couponByKey.get(key)) return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
-    const png = await QRCode.toBuffer(redemptionLink(originOf(request), key), { type: 'png', errorCorrectionLevel: 'M', margin: 1, width: 360 })
+    const png = await QRCode.toBuffer(redemptionLink(publicOrigin(request, app.settings.publicOrigin), key), { type: 'png', errorCorrectionLevel: 'M', margin: 1, width: 360 })
     return reply.type('image/png').header('Cache-Control', 'private, max-age=3600').header('X-Content-Type-Options', 'nosniff').send(png)
   })
 }

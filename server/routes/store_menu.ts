@@ -6,6 +6,7 @@ import type { Db } from '../db/index.ts'
 import { fail, ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { idField, textField } from '../validate.ts'
+import { publicOrigin } from '../origin.ts'
 
 interface FoodRow { id: number; menu_cate_id: number; title: string; icon: string; synopsis: string; price_fen: number; original_price_fen: number }
 interface SpecRow { id: number; food_id: number; synopsis: string; price_fen: number; original_price_fen: number }
@@ -154,7 +155,7 @@ const storeMenuRoutes: FastifyPluginAsync = async (app) => {
     const seat = typeof request.query.seat === 'string' ? request.query.seat : ''
     const isHx = request.query.is_hx === '1' ? 1 : 0
     if (!m || !SEAT.test(seat) || !storeExists.get(Number(m[1]))) return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
-    const origin = `${request.protocol}://${request.host}`
+    const origin = publicOrigin(request, app.settings.publicOrigin)
     const svg = await QRCode.toString(storeCodeLink(origin, { storeId: Number(m[1]), seat, isHx }), { type: 'svg', margin: 2, errorCorrectionLevel: 'M' })
     return reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff').send(svg)
   })
