@@ -62,3 +62,17 @@ it('reaches every page of the registry by its path, with its title', async () =>
   }
   await context.close()
 })
+
+it('the share menu of a page hands over the default card with the user\'s own invite code', async () => {
+  const context = await phoneContext(browser, { permissions: ['clipboard-read', 'clipboard-write'] })
+  await context.addInitScript(() => localStorage.setItem('my_invite_code', 'ZXF001'))
+  const page = await context.newPage()
+  await page.goto(`${server.url}/#/pages/index/my_tx`)
+  const frame = page.locator('.page-frame.is-active[data-page="my_tx"]')
+  await frame.waitFor({ timeout: 15_000 })
+  await frame.locator('.app-navbar__menu').click()
+  await expect.poll(() => page.locator('.app-toast').innerText()).toContain('复制成功')
+  const copied = await page.evaluate(() => navigator.clipboard.readText())
+  expect(copied).toBe(`${server.url}/#/pages/index/index?p_invite_code=ZXF001`)
+  await context.close()
+})
