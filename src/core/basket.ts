@@ -136,7 +136,7 @@ export interface ChosenSpec {
   originalprice: string | number
 }
 
-/** "加入购物车" of the specification sheet. */
+/** "加入购物车" of the size-option (规格) sheet. */
 export function addSpec(s: BasketState, index: number, index1: number, spec: ChosenSpec, num: number): void {
   const food = foodAt(s.commoditylist, index, index1)
   if (!food) return

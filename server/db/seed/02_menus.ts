@@ -5,7 +5,7 @@ import { STORES } from './00_city.ts'
 type Spec = [synopsis: string, yuan: number]
 type Food = [title: string, synopsis: string, yuan: number, specs?: Spec[]]
 
-// Menus of the food stores: category → dishes; a dish with specs is ordered through the spec sheet.
+// Menus of the food stores: category → dishes; a dish with size options (规格) is ordered through the option sheet.
 const MENUS: Record<string, Record<string, Food[]>> = {
   湘: {
     招牌推荐: [['剁椒鱼头', '千岛湖鳙鱼头 鲜辣开胃', 88, [['半份', 48], ['整份', 88]]], ['小炒黄牛肉', '现切黄牛肉 大火爆炒', 58], ['毛氏红烧肉', '肥而不腻 入口即化', 52]],

@@ -17,7 +17,7 @@ export interface MenuFood {
   count: number
   gg_num: number
   gg_data: FoodSpec[]
-  /** the specification a plain food is sold under */
+  /** the size option (规格) a plain food is sold under */
   good_gg_id: number
 }
 

@@ -35,7 +35,7 @@ export interface BusinessIndexData {
   good_gg_id: number | undefined
   originalprice: string | number
   guige_num: number
-  /** the food the specification sheet is open for: its group and position */
+  /** the food the size-option (规格) sheet is open for: its group and position */
   guige_group: number
   guige_food: number
   /** the visit reply has been shown (the view shows skeletons until then) */

@@ -27,7 +27,7 @@ describe('outline-store-visit', () => {
     const fish = foods.find((f: any) => f.title === '剁椒鱼头')
     expect(fish).toMatchObject({ price: '88.00', count: 0, gg_num: 2 })
     expect(fish.gg_data.map((s: any) => [s.synopsis, s.price])).toEqual([['半份', '48.00'], ['整份', '88.00']])
-    // "+" on the dish itself orders the specification its price belongs to
+    // "+" on the dish itself orders the size option (规格) its price belongs to
     expect(fish.good_gg_id).toBe(fish.gg_data[1].good_gg_id)
     const plain = foods.find((f: any) => f.title === '小炒黄牛肉')
     expect(plain).toMatchObject({ gg_num: 1, price: '58.00', originalprice: expect.stringMatching(/^\d+\.\d\d$/) })
