@@ -4,6 +4,7 @@
  *   CPU slowed 4× and 150 ms added to every request (budget 1500).
  * - feed_400_append_ms: with 400 cards shown, from the reply of the next page to its 8 cards
  *   painted (budget 16).
+ * - feed_400_frame_floor_ms: the same measure for a trivial change at 400 cards (frame wait + empty frame).
  * - timers_with_400_cards: intervals running while 400 cards (some counting down) are shown (budget 1).
  */
 import type { Browser, BrowserContext } from 'playwright-core'
@@ -83,7 +84,7 @@ async function endlessFeed(ctx: BrowserContext, server: RunningServer): Promise<
   })
 }
 
-async function bigFeed(browser: Browser, server: RunningServer): Promise<{ appendMs: number; intervals: number }> {
+async function bigFeed(browser: Browser, server: RunningServer): Promise<{ appendMs: number; floorMs: number; intervals: number }> {
   const ctx = await phoneContext(browser, { geolocation: HERE, permissions: ['geolocation'], serviceWorkers: 'block' })
   try {
     await endlessFeed(ctx, server)
@@ -117,8 +118,21 @@ async function bigFeed(browser: Browser, server: RunningServer): Promise<{ appen
         return b.painted.find((p: { n: number }) => p.n > n).at - b.replyAt
       }, before))
     }
+    // For scale: the same measure for a trivial change (one word added to the bar) at 400 cards —
+    // the wait for the next frame plus an almost empty frame, which no append can beat.
+    const floor: number[] = []
+    for (let i = 0; i < 9; i++) {
+      floor.push(await page.evaluate(() => new Promise<number>((done) => {
+        const t = performance.now()
+        const word = document.createElement('span')
+        word.textContent = ' '
+        document.querySelector('.page-frame.is-active .home-bar__title')?.appendChild(word)
+        requestAnimationFrame(() => setTimeout(() => done(performance.now() - t), 0))
+      })))
+      await page.waitForTimeout(50)
+    }
     if (shown < 400) throw new Error(`only ${shown} cards shown`)
-    return { appendMs: Math.round(median(samples) * 10) / 10, intervals }
+    return { appendMs: Math.round(median(samples) * 10) / 10, floorMs: Math.round(median(floor) * 10) / 10, intervals }
   } finally {
     await ctx.close()
   }
@@ -135,8 +149,8 @@ export async function bench(): Promise<Record<string, number>> {
   try {
     const loads: number[] = []
     for (let i = 0; i < COLD_LOADS; i++) loads.push(await coldLoad(browser, server))
-    const { appendMs, intervals } = await bigFeed(browser, server)
-    return { first_card_ms: median(loads), feed_400_append_ms: appendMs, timers_with_400_cards: intervals }
+    const { appendMs, floorMs, intervals } = await bigFeed(browser, server)
+    return { first_card_ms: median(loads), feed_400_append_ms: appendMs, feed_400_frame_floor_ms: floorMs, timers_with_400_cards: intervals }
   } finally {
     await browser.close()
     await server.stop()
