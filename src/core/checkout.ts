@@ -131,28 +131,22 @@ export function priceRows(d: CheckoutData, reply: PayOutlineData, price: Amount,
     d.cashcoupon = within ? c : m
   }
 
-  const o = u.outline_money
-  if (isZero(o)) {
-    d.outline_money.text = u.outline_money_title
-    d.outline_money.checked = false
-    // nothing held: a tick kept from an earlier reply must not apply a stale amount
-    d.voucher = 0
-  } else {
-    d.outline_money.text = usableLabel(u.outline_money_title, o, toNumber(o) <= p ? o : caps.outline)
-    d.outline_money.checked = d.outline_money.show = true
-    d.voucher = o
-  }
+  // Consumption money and balance: labelled against the price; nothing held clears a tick kept
+  // from an earlier reply, so a stale amount is never applied.
+  d.voucher = heldRow(d.outline_money, u.outline_money_title, u.outline_money, p, caps.outline)
+  d.balance = heldRow(d.yu_money, u.yu_money_title, u.yu_money, p, caps.yu)
+}
 
-  const y = u.yu_money
-  if (isZero(y)) {
-    d.yu_money.text = u.yu_money_title
-    d.yu_money.checked = false
-    d.balance = 0
-  } else {
-    d.yu_money.text = usableLabel(u.yu_money_title, y, toNumber(y) <= p ? y : caps.yu)
-    d.yu_money.checked = d.yu_money.show = true
-    d.balance = y
+/** Sets a stored-value row from what the user holds; answers the amount the row may apply. */
+function heldRow(row: DeductionRow, title: string, held: string | number, price: number, cap: Amount): string | number {
+  if (isZero(held)) {
+    row.text = title
+    row.checked = false
+    return 0
   }
+  row.text = usableLabel(title, held, toNumber(held) <= price ? held : cap)
+  row.checked = row.show = true
+  return held
 }
 
 /** The service fee on the consumption money applied: rounded (deal checkout) or as computed. */
