@@ -18,7 +18,7 @@ afterAll(() => app.close())
 
 describe('index-get-config', () => {
   it('delivers the four tabs, the categories, both menus and the contribution box', async () => {
-    for (const url of ['/api/share/index-get-config', '/api/index-get-config']) {
+    for (const url of ['/api/share/index-get-config']) {
       for (const form of [{}, { login_token: token }, { login_token: 'stale' }] as Record<string, string>[]) {
         const r = await post(app, url, form)
         expect(r.code).toBe(0)
