@@ -149,7 +149,7 @@ describe('store application', () => {
     }
     return uploaded.get(user)!
   }
-  const form = async (over: Record<string, string> = {}) => ({
+  const form = async (over: Record<string, string> = {}): Promise<Record<string, string>> => ({
     login_token: tokens[APPLICANT],
     store_name: '岳麓山下小面馆',
     name: '张小凡',
