@@ -1,4 +1,4 @@
-import type { ApiPath, ApiReply, DataOf } from '../../src/api'
+import { API_PATHS, type ApiPath, type ApiReply, type DataOf } from '../../src/api'
 import type { FakePlatform } from './FakePlatform'
 
 /** Fixtures give only the fields a test reads; what they give must still have the contract's names and types. */
@@ -25,9 +25,11 @@ export class FakeBackend {
 
   constructor(platform: FakePlatform) {
     platform.httpHandler = async (url, body) => {
-      const m = /\/(api\/share\/|api\/)(.+)$/.exec(url)
-      const prefix = (m?.[1] ?? 'api/') as RecordedCall['prefix']
-      const path = m?.[2] ?? url
+      // "…/api/share/x" is the path x under the share prefix, unless "share/x" is itself a path of /api/.
+      const rest = /\/api\/(.+)$/.exec(url)?.[1] ?? url
+      const shared = rest.startsWith('share/') && !Object.hasOwn(API_PATHS, rest)
+      const prefix: RecordedCall['prefix'] = shared ? 'api/share/' : 'api/'
+      const path = shared ? rest.slice('share/'.length) : rest
       const form = Object.fromEntries(new URLSearchParams(body))
       this.calls.push({ url, path, prefix, form })
       const delay = this.delays.get(path)

@@ -9,9 +9,9 @@ afterEach(() => vi.useRealTimers())
 describe('agreenment', () => {
   const open = async (query: string) => {
     const h = makeHarness({ agreenment: AgreenmentPage })
-    h.backend.ok('412/zare/user/secret', { secret: '<p>隐私<img src="/a.png"></p>', content: 'wrong field' })
-    // The fake splits ".../api/share/agreenment" at the share prefix; the URL is what counts.
-    h.backend.ok('agreenment', { content: '<p>协议</p>', secret: 'wrong field' })
+    // Each reply also carries the other one's field: the page must read its own.
+    h.backend.on('412/zare/user/secret', { code: 0, msg: '', data: { secret: '<p>隐私<img src="/a.png"></p>', content: 'wrong field' } })
+    h.backend.on('share/agreenment', { code: 0, msg: '', data: { content: '<p>协议</p>', secret: 'wrong field' } })
     const p = await h.open<AgreenmentPage>('agreenment' + query)
     return { h, p }
   }
@@ -41,12 +41,12 @@ describe('agreenment', () => {
 
   it('a refusal keeps the text with an error toast; a refresh asks again', async () => {
     const { h, p } = await open('?type=2')
-    h.backend.once('agreenment', { code: 2, msg: '暂不可用', data: null })
+    h.backend.once('share/agreenment', { code: 2, msg: '暂不可用', data: null })
     p.onPullDownRefresh()
     await h.flush()
     expect(p.data.content).toBe('<p>协议</p>')
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '暂不可用', icon: 'error' })
-    expect(h.backend.callsTo('agreenment')).toHaveLength(2)
+    expect(h.backend.callsTo('share/agreenment')).toHaveLength(2)
   })
 })
 
