@@ -6,6 +6,7 @@ import { fail, ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { BadField, enumField, idField, intField, jsonField, textField } from '../validate.ts'
 import { publicOrigin } from '../origin.ts'
+import { timeText } from '../time.ts'
 
 // Coupon states of user_coupons.state.
 const USABLE = 1
@@ -16,14 +17,6 @@ const EXPIRED = 5
 const COUPON_TEXT: Record<number, string> = { [USABLE]: '待使用', [USED]: '已使用', [REFUNDED]: '已退款', [EXPIRED]: '已过期' }
 const STATUS_CLASS = ['yygray', 'yygreen', 'yyred', 'yyblue'] as const
 const KEY_PATTERN = /^[0-9a-f]{16,64}$/
-
-/** Order times as the customer reads them: 长沙 local time. */
-export function timeText(ms: number | null | undefined): string {
-  if (!ms) return ''
-  const d = new Date(ms + 8 * 3600_000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-}
 
 interface OrderRow {
   id: number
