@@ -112,6 +112,8 @@ export interface MyStoreRow {
   status_text: string
   /** a style text for the state label */
   status_text_color: string
+  /** 0 under review, 1 approved, 2 refused */
+  review_status: number
 }
 
 declare module '../contract' {
