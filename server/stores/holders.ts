@@ -62,7 +62,7 @@ export function myStores(db: Db, userId: number): { store: MyStoreRow[]; staff_s
     FROM stores s LEFT JOIN store_staff st ON st.store_id = s.id AND st.user_id = @user
     WHERE s.owner_user_id = @user OR st.user_id = @user ORDER BY s.review_status = 1, s.id`).all({ user: userId }) as MineRow[]
   const rowOf = (r: MineRow): MyStoreRow => ({
-    id: r.id, logo_image: r.logo_image, title: r.title, jue: ROLE_TEXT[r.role], address: r.address_detail || r.address, ...stateOf(r),
+    id: r.id, logo_image: r.logo_image, title: r.title, jue: ROLE_TEXT[r.role], address: r.address_detail || r.address, review_status: r.review_status, ...stateOf(r),
   })
   return { store: rows.filter((r) => r.role === 'owner').map(rowOf), staff_store: rows.filter((r) => r.role === 'staff').map(rowOf) }
 }
