@@ -38,9 +38,9 @@ export function seed(db: Db, now: number): void {
   member.run(2, 1, null, 36, 4) // counted plays
 
   // A second branch the owner applied for, still under review.
-  const branch = db.prepare(`INSERT INTO stores (title, cate_id, logo_image, address, address_detail, lat, lng, province, city, district, adcode,
+  const branch = db.prepare(`INSERT INTO stores (title, cate_id, logo_image, address, address_detail, lat, lng, kefu_mobile, province, city, district, adcode,
       owner_user_id, status, review_status, sort, created_at)
-    VALUES ('湘味小厨·梅溪湖店', 1, ?, '梅溪湖路86号', '湖南省长沙市岳麓区梅溪湖路86号', 28.1989, 112.8973, '湖南省', '长沙市', '岳麓区', '430104', ?, 1, 0, 99, ?)`)
+    VALUES ('湘味小厨·梅溪湖店', 1, ?, '梅溪湖路86号', '湖南省长沙市岳麓区梅溪湖路86号', 28.1989, 112.8973, '0731-88886666', '湖南省', '长沙市', '岳麓区', '430104', ?, 1, 0, 99, ?)`)
     .run(imgUrl('logo', 'food-s25', '湘味小厨'), OWNER, now - 2 * DAY)
   const branchId = Number(branch.lastInsertRowid)
   db.prepare('INSERT INTO store_staff (user_id, store_id, role, created_at) VALUES (?, ?, ?, ?)').run(OWNER, branchId, 'owner', now - 2 * DAY)
