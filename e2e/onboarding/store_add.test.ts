@@ -54,7 +54,7 @@ async function shown(img: Locator) {
   await expect.poll(() => img.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0)
 }
 
-it('a merchant fills both steps with real photos, submits, lands on home, and the store is under review', async () => {
+it('a merchant fills both steps with real photos, submits, lands on home, and finds the store under review on 我的店铺', async () => {
   const ctx = await phoneContext(browser, { serviceWorkers: 'block' })
   await ctx.addInitScript((t) => localStorage.setItem('login_token', t), tokenFor(server, APPLICANT))
   const page = await ctx.newPage()
@@ -124,6 +124,10 @@ it('a merchant fills both steps with real photos, submits, lands on home, and th
   // What the store list of 我的店铺 reads: the new store, under review, owned by the applicant.
   const stores = withDb(server, (db) => db.prepare('SELECT title, review_status FROM stores WHERE owner_user_id = ? ORDER BY id DESC').all(APPLICANT))
   expect(stores[0]).toEqual({ title: '麓山小面馆', review_status: 0 })
+  // 我的店铺 lists it under review.
+  await page.goto(pageUrl(server, 'my_store'))
+  const row = page.locator('.ms-row', { hasText: '麓山小面馆' })
+  await expect.poll(() => row.locator('.ms-row__state').textContent(), { timeout: 10_000 }).toBe('审核中')
   // The identity card stays the applicant's: a bare address shows nothing to anyone else.
   const res = await fetch(server.url + sent[0].form.legal_idcard_image.split(',')[0])
   expect(res.status).toBe(404)
