@@ -5,12 +5,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { rpxPostcss } from './scripts/rpx-postcss.ts'
+import { installable, precompress } from './scripts/pwa.ts'
 
 // Emits the service worker with this build's version and files, so each build is a new version.
 function serviceWorker(): Plugin {
   return {
     name: 'orvanta-sw',
     apply: 'build',
+    enforce: 'post',
     generateBundle(_options, bundle) {
       const files = Object.keys(bundle).filter((f) => !f.endsWith('.map') && f !== '.vite/manifest.json')
       const manifest = { version: Date.now().toString(36), files: ['./', ...files.filter((f) => f !== 'index.html').map((f) => './' + f)] }
@@ -48,7 +50,7 @@ function homePreload(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), serviceWorker(), homePreload()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), installable(), serviceWorker(), homePreload(), precompress()],
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },

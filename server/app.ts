@@ -1,12 +1,11 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb, type Db } from './db/index.ts'
+import { installCompression, serveApp } from './delivery.ts'
 import { installFrame, MAX_UPLOAD_BYTES } from './frame.ts'
 import { defaultSettings, type Settings } from './settings.ts'
 import imagesPlugin from './img/index.ts'
@@ -39,6 +38,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (!opts.db) db.close()
   })
 
+  await installCompression(app)
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 22 } })
   installFrame(app)
@@ -60,22 +60,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   mkdirSync(settings.uploadsDir, { recursive: true })
   await app.register(uploadsPlugin({ db, dir: settings.uploadsDir, secret: settings.uploadSecret, now: settings.now }))
 
-  if (existsSync(join(settings.staticDir, 'index.html'))) {
-    serveAssetsFromMemory(app, join(settings.staticDir, 'assets'))
-    await app.register(fastifyStatic, {
-      root: settings.staticDir,
-      prefix: '/',
-      index: ['index.html'],
-      // Hashed assets never change; the shell and the service worker must always be fresh.
-      setHeaders: (res, path) => {
-        res.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
-    })
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>应用尚未构建：请先运行 npm run build。</p>'),
-    )
-  }
+  await serveApp(app, settings.staticDir)
   return app
 }
 
@@ -90,45 +75,4 @@ async function loadPlugins(dir: string): Promise<FastifyPluginAsync[]> {
     plugins.push(mod.default)
   }
   return plugins
-}
-
-const ASSET_TYPES: Record<string, string> = {
-  js: 'text/javascript; charset=utf-8',
-  css: 'text/css; charset=utf-8',
-  svg: 'image/svg+xml',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  webp: 'image/webp',
-  woff2: 'font/woff2',
-  json: 'application/json; charset=utf-8',
-}
-const ASSET_CACHE_BYTES = 64 * 1024 * 1024
-
-/**
- * Built chunks have content-hashed names, so once read they never change: keep them in memory and
- * answer without a disk round trip (the app loads dozens of them). Unknown kinds fall through to the
- * static plugin.
- */
-function serveAssetsFromMemory(app: FastifyInstance, dir: string): void {
-  const cache = new Map<string, Buffer>()
-  let bytes = 0
-  app.get<{ Params: { file: string } }>('/assets/:file', async (request, reply) => {
-    const { file } = request.params
-    const type = ASSET_TYPES[file.slice(file.lastIndexOf('.') + 1)]
-    if (!/^[\w.-]+$/.test(file) || file.startsWith('.')) return reply.callNotFound()
-    if (!type) return reply.sendFile(`assets/${file}`)
-    let body = cache.get(file)
-    if (!body) {
-      try {
-        body = await readFile(join(dir, file))
-      } catch {
-        return reply.callNotFound()
-      }
-      if (bytes + body.length <= ASSET_CACHE_BYTES) {
-        cache.set(file, body)
-        bytes += body.length
-      }
-    }
-    return reply.type(type).header('Cache-Control', 'public, max-age=31536000, immutable').send(body)
-  })
 }

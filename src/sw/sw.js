@@ -4,6 +4,7 @@
 const CACHE = 'orvanta-' + MANIFEST.version
 
 self.addEventListener('install', (event) => {
+  // Chunks the page already loaded come from the HTTP cache (they are cached for good).
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(MANIFEST.files)))
 })
 
@@ -25,10 +26,12 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(req.url)
   if (url.origin !== self.location.origin) return
   if (req.mode === 'navigate') {
+    // The shell from the network while there is one; the cached shell without (the app then shows
+    // its own offline state).
     event.respondWith(fetch(req).catch(() => caches.match('./', { ignoreSearch: true })))
     return
   }
-  if (url.pathname.includes('/assets/')) {
-    event.respondWith(caches.match(req).then((hit) => hit || fetch(req)))
+  if (url.pathname.includes('/assets/') || url.pathname.endsWith('/manifest.webmanifest')) {
+    event.respondWith(caches.match(req, { ignoreSearch: true }).then((hit) => hit || fetch(req)))
   }
 })

@@ -30,8 +30,8 @@ export function serviceWorkerUpdates(scriptUrl = './sw.js'): UpdateFacility {
       waiting.postMessage({ type: 'SKIP_WAITING' })
     },
     check() {
-      if (!('serviceWorker' in navigator) || !window.isSecureContext) return
-      navigator.serviceWorker.register(scriptUrl).then((reg) => {
+      if (!('serviceWorker' in navigator) || !window.isSecureContext || savesData()) return
+      whenSettled(() => navigator.serviceWorker.register(scriptUrl).then((reg) => {
         if (reg.waiting && navigator.serviceWorker.controller) {
           waiting = reg.waiting
           ready?.()
@@ -39,7 +39,25 @@ export function serviceWorkerUpdates(scriptUrl = './sw.js'): UpdateFacility {
         watch(reg.installing)
         reg.addEventListener('updatefound', () => watch(reg.installing))
         void reg.update().catch(() => {})
-      }, () => {})
+      }, () => {}))
     },
   }
+}
+
+/** The phone asked to save data: no app files are downloaded ahead of need. */
+function savesData(): boolean {
+  return (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true
+}
+
+/**
+ * Runs `fn` once the page has loaded and the main thread is idle: installing the worker downloads
+ * the whole app, which must not compete with the first screen on a slow link.
+ */
+export function whenSettled(fn: () => void): void {
+  const idle = () => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => fn(), { timeout: 5000 })
+    else setTimeout(fn, 1000)
+  }
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
 }

@@ -60,7 +60,7 @@ describe('outline-get-store', () => {
     const popular = await all('welcome')
     const sales = popular.map((s) => s.month_sale)
     expect(sales).toEqual([...sales].sort((a, b) => b - a))
-    expect(popular[0]).toMatchObject({ map_icon: expect.stringMatching(/^\/img\/icon\/.+\.svg$/), lat: expect.any(Number), lng: expect.any(Number) })
+    expect(popular[0]).toMatchObject({ map_icon: expect.stringMatching(/^\/img\/icon\/.+\.svg(\?v=[\w-]+)?$/), lat: expect.any(Number), lng: expect.any(Number) })
     expect((await call('outline-get-store', CUSTOMER, { type: 'nearest' })).code).toBe(400)
   })
 })

@@ -33,7 +33,7 @@ describe('my-userinfo', () => {
     expect(r.code).toBe(0)
     expect(r.data).toEqual({
       id: 1, avatar: expect.stringMatching(/^\/img\/avatar\/u1\.svg/), nickname: '张小凡', mobile: '13800000001', invite_code: 'ZXF001',
-      quellora_agent_icon: '/img/icon/logo.svg', grade: 1, shareholde_grade: 0,
+      quellora_agent_icon: expect.stringMatching(/^\/img\/icon\/logo\.svg\?v=[\w-]+$/), grade: 1, shareholde_grade: 0,
       yu_money: '268.50', outline_money: '120.00', cash_money: '50.00', leiji_money: '356.80', cash_out_money: '86.40',
       is_cash_change: 1, is_cash_change_msg: '',
     })
