@@ -52,6 +52,11 @@ async function audit(token: string | null): Promise<string[]> {
       // Let the first replies land and the pictures settle.
       await page.waitForLoadState('networkidle').catch(() => {})
       await page.waitForTimeout(300)
+      // Fade-ins measured half way would report colours nobody sees.
+      await page.evaluate(() => Promise.race([
+        Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
+        new Promise((r) => setTimeout(r, 1500)),
+      ]))
       const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
       for (const v of result.violations) {
         if (v.impact !== 'serious' && v.impact !== 'critical') continue

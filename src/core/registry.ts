@@ -34,7 +34,7 @@ const table: [string, string, boolean, Extra?][] = [
   ['hezuo', '商户合作', true],
   ['buy_moneycoupon', '报名中心', true],
   ['buys_moneycoupon', '领券中心', true],
-  ['my', '个人中心', true, { isTabBar: true, isQuit: true, navBackground: '#FF653D', windowBackground: '#FF653D', navTextColor: 'white' }],
+  ['my', '个人中心', true, { isTabBar: true, isQuit: true, navBackground: '#FF4F0D', windowBackground: '#FF653D', navTextColor: 'white' }],
   ['my_coupon', '我的优惠券', true],
   ['my_coupondetail', '优惠券详情', true],
   ['my_linghb', '优惠券领取', true],
@@ -125,9 +125,10 @@ export const TAB_PATHS = ['/pages/index/index', '/pages/index/my', '/pages/index
 
 /** App-wide colour styles; pages and the backend (e.g. `status_class`) name them. */
 export const TEXT_STYLES: Record<string, string> = {
-  yybai: '#fff', yyred: '#ff0036', yygreen: '#009688', yyblue: '#1e9fff', yyyellow: '#ffb800',
-  yyyellow2: '#d39800', yyorange: '#ff5722', yygray: '#adadad', yyblack: '#000', yyviolet: '#9600ff',
-  yyviolet_1: '#9600ff', yyviolet_2: '#0059ff', yyviolet_3: '#00c221', yyviolet_4: '#ff5722', yyviolet_5: '#ed9220',
+  // Each hue deepened where needed so the text reads at 4.5:1 on white (WCAG AA).
+  yybai: '#fff', yyred: '#D6002D', yygreen: '#00796B', yyblue: '#0B6BCB', yyyellow: '#8A6100',
+  yyyellow2: '#8A6100', yyorange: '#C63B00', yygray: '#6b6b6b', yyblack: '#000', yyviolet: '#9600ff',
+  yyviolet_1: '#9600ff', yyviolet_2: '#0059ff', yyviolet_3: '#1E7F30', yyviolet_4: '#C63B00', yyviolet_5: '#A35F00',
 }
 export const BUTTON_STYLES: Record<string, string> = {
   'yyred-btn': '#ff0036', 'yyhong-btn': 'red', 'yygreen-btn': '#009688', 'yygreen_2-btn': '#22ac18',

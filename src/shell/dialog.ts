@@ -11,7 +11,7 @@ export function showDialog(o: ModalOptions): Promise<ModalResult> {
     showCancelButton: showCancel,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: o.confirmColor ?? '#FF4F0D',
+    confirmButtonColor: o.confirmColor ?? 'var(--brand-text)',
     teleport: '.app-column',
     className: 'app-dialog',
   }).then(

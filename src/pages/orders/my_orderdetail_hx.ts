@@ -4,9 +4,9 @@ import { Page, type Query } from '../../core/page'
 
 /** Band and button of each coupon state; anything but 1 and 3 is no longer usable. */
 export const HX_STATES = {
-  1: { band: '待使用', bandColor: '#00c221', button: '确认核销', buttonColor: '#1e9fff', enabled: true },
+  1: { band: '待使用', bandColor: '#1E7F30', button: '确认核销', buttonColor: '#0B6BCB', enabled: true },
   3: { band: '已核销', bandColor: '#c20d00', button: '已核销', buttonColor: '#c20d00', enabled: false },
-  other: { band: '已过期', bandColor: '#999', button: '已取消', buttonColor: '#999', enabled: false },
+  other: { band: '已过期', bandColor: '#6b6b6b', button: '已取消', buttonColor: '#6b6b6b', enabled: false },
 } as const
 
 export type HxState = (typeof HX_STATES)[keyof typeof HX_STATES]

@@ -30,7 +30,7 @@ describe('page registry', () => {
     expect(PAGES.every((p) => p.isTabBar === p.isQuit)).toBe(true)
     expect(findPage('good_detail')?.title).toBe('商品详情')
     expect(findPage('index')).toMatchObject({ customNav: true, reachBottom: 50, windowBackground: '#FF4F0D' })
-    expect(findPage('my')).toMatchObject({ navBackground: '#FF653D', navTextColor: 'white' })
+    expect(findPage('my')).toMatchObject({ navBackground: '#FF4F0D', navTextColor: 'white' })
   })
 
   it('turns pull-down off exactly on the pages that ignore the gesture', () => {

@@ -88,7 +88,7 @@ describe('my_order', () => {
     p.timeend(0, p.data.orderList[0][0])
     expect(p.data.orderList[1].map((o) => o.id)).toEqual([2])
     expect(p.data.orderList[0][0]).toMatchObject({ id: 1, status: 2, status_text: '已取消' })
-    expect(p.stateColor(p.data.orderList[0][0].status)).toBe('#ff0036')
+    expect(p.stateColor(p.data.orderList[0][0].status)).toBe('#D6002D')
     expect(p.data.orderList[2][0].status).toBe(0) // other copies untouched
     expect(h.backend.calls.length).toBe(calls)
   })
