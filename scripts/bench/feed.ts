@@ -6,6 +6,10 @@
  *   painted (budget 16).
  * - feed_400_frame_floor_ms: the same measure for a trivial change at 400 cards (frame wait + empty frame).
  * - timers_with_400_cards: intervals running while 400 cards (some counting down) are shown (budget 1).
+ * With the CPU slowed 4× (a slow phone):
+ * - frames_over_50ms_400: animation frames longer than 50 ms while scrolling down to 400 cards (budget 5);
+ * - feed_requests_per_page: feed requests sent per scroll to the bottom, the worst of 8 (must be 1);
+ * - feed_400_append_4x_ms: feed_400_append_ms at 4× (budget 50).
  */
 import type { Browser, BrowserContext } from 'playwright-core'
 import { openBrowser, pageUrl, phoneContext, startServer, type RunningServer } from '../../e2e/harness.ts'
@@ -30,6 +34,18 @@ export function probe(): void {
     w.__bench.intervals.delete(h)
     clearI(h)
   }
+  // Long animation frames (Chromium 123+), counted while the bench says so.
+  w.__bench.longFrames = [] as number[]
+  w.__bench.countFrames = false
+  try {
+    new PerformanceObserver((list) => {
+      if (!w.__bench.countFrames) return
+      for (const e of list.getEntries() as any[]) if (e.duration > 50) { w.__bench.longFrames.push(Math.round(e.duration)); w.__bench.loaf = (w.__bench.loaf ?? []).concat([[Math.round(e.duration), Math.round(e.scripts.reduce((a: number, x: any) => a + x.duration, 0)), Math.round(e.startTime + e.duration - e.styleAndLayoutStart), e.scripts.map((x: any) => x.invoker + ":" + Math.round(x.duration)).join(",")]]) }
+    }).observe({ type: 'long-animation-frame', buffered: false })
+  } catch {
+    // no LoAF in this browser: the figure reads 0 frames and the bench says so below
+    w.__bench.noLoaf = true
+  }
   const fetch0 = window.fetch.bind(window)
   window.fetch = async (...args: Parameters<typeof fetch>) => {
     const res = await fetch0(...args)
@@ -40,9 +56,16 @@ export function probe(): void {
     }
     return res
   }
+  // Cards in the feed: the list's count, once the last group's cards are in the page (groups far
+  // from the screen keep only their height).
+  w.__feedCards = function (): number {
+    const list = document.querySelector('.page-frame.is-active .home-list') as HTMLElement | null
+    const group = list?.lastElementChild
+    return list && group?.querySelector('[data-deal-card]') ? Number(list.dataset.cards) : 0
+  }
   let last = 0
   new MutationObserver(() => {
-    const n = document.querySelectorAll('.page-frame.is-active [data-deal-card]').length
+    const n = w.__feedCards() as number
     if (n === last) return
     last = n
     requestAnimationFrame(() => setTimeout(() => {
@@ -73,36 +96,63 @@ async function coldLoad(browser: Browser, server: RunningServer): Promise<number
 }
 
 /** Synthetic pages: the feed never runs dry, and every fifth deal is still counting down. */
-async function endlessFeed(ctx: BrowserContext, server: RunningServer): Promise<void> {
+async function endlessFeed(ctx: BrowserContext, server: RunningServer): Promise<{ count: number }> {
+  const sent = { count: 0 }
   let next = 1
   const real = await (await fetch(`${server.url}/api/share/index-get-coupon`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&limit=8' })).json()
   const base = real.data.list as Record<string, unknown>[]
   await ctx.route('**/api/share/index-get-coupon', async (route) => {
     const list = base.map((c, i) => ({ ...c, hot_id: 100000 + next + i, djs_time: (next + i) % 5 === 0 ? 3600 + next + i : 0 }))
     next += list.length
+    sent.count++
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 0, msg: 'ok', data: { list, list_count: list.length } }) })
   })
+  return sent
 }
 
-async function bigFeed(browser: Browser, server: RunningServer): Promise<{ appendMs: number; floorMs: number; intervals: number }> {
+async function bigFeed(browser: Browser, server: RunningServer, cpu = 1): Promise<{ appendMs: number; floorMs: number; intervals: number; longFrames: number[]; requestsPerPage: number; loaf?: unknown }> {
   const ctx = await phoneContext(browser, { geolocation: HERE, permissions: ['geolocation'], serviceWorkers: 'block' })
   try {
-    await endlessFeed(ctx, server)
+    const requests = await endlessFeed(ctx, server)
     await ctx.addInitScript(probe)
     const page = await ctx.newPage()
+    if (cpu > 1) await (await ctx.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu })
     await page.goto(pageUrl(server, 'index'))
-    const count = () => page.evaluate(() => document.querySelectorAll('.page-frame.is-active [data-deal-card]').length)
-    await page.waitForFunction(() => document.querySelectorAll('.page-frame.is-active [data-deal-card]').length > 0)
+    const count = () => page.evaluate(() => (window as any).__feedCards() as number)
+    await page.waitForFunction(() => (window as any).__feedCards() > 0)
     const toBottom = () => page.evaluate(() => {
       const el = document.querySelector('.page-frame.is-active .page-frame__body') as HTMLElement
       el.scrollTop = el.scrollHeight
     })
-    // Page down to 400 cards (bounded).
-    for (let i = 0; i < 80 && (await count()) < 400; i++) {
-      const before = await count()
-      await toBottom()
-      await page.waitForFunction((n) => document.querySelectorAll('.page-frame.is-active [data-deal-card]').length > n, before, { timeout: 10_000 })
+    // One request per scroll to the bottom: jump there, let everything settle, count what was sent.
+    let requestsPerPage = 0
+    if (cpu > 1) {
+      for (let i = 0; i < 8; i++) {
+        await page.waitForTimeout(300)
+        const sent = requests.count
+        const before = await count()
+        await toBottom()
+        await page.waitForFunction((n) => (window as any).__feedCards() > n, before, { timeout: 10_000 })
+        await page.waitForTimeout(1500)
+        requestsPerPage = Math.max(requestsPerPage, requests.count - sent)
+      }
     }
+    // Scroll down to 400 cards as a thumb would, a screen at a time each frame (bounded).
+    await page.evaluate(() => { (window as any).__bench.countFrames = true })
+    // (A string: the bundler would wrap a named inner function in a helper the page lacks.)
+    await page.evaluate(`new Promise((done) => {
+      const el = document.querySelector('.page-frame.is-active .page-frame__body')
+      const until = performance.now() + 90000
+      const step = () => {
+        const n = window.__feedCards()
+        if ((n >= 400 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2) || performance.now() > until) return done()
+        el.scrollTop += 200
+        requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    })`)
+    const longFrames = await page.evaluate(() => { const b = (window as any).__bench; b.countFrames = false; return b.longFrames as number[] })
+    const loaf = await page.evaluate(() => (window as any).__bench.loaf)
     await page.waitForTimeout(300)
     const shown = await count()
     const intervals = await page.evaluate(() => (window as any).__bench.intervals.size as number)
@@ -132,7 +182,7 @@ async function bigFeed(browser: Browser, server: RunningServer): Promise<{ appen
       await page.waitForTimeout(50)
     }
     if (shown < 400) throw new Error(`only ${shown} cards shown`)
-    return { appendMs: Math.round(median(samples) * 10) / 10, floorMs: Math.round(median(floor) * 10) / 10, intervals }
+    return { appendMs: Math.round(median(samples) * 10) / 10, floorMs: Math.round(median(floor) * 10) / 10, intervals, longFrames, requestsPerPage, loaf }
   } finally {
     await ctx.close()
   }
@@ -150,7 +200,13 @@ export async function bench(): Promise<Record<string, number>> {
     const loads: number[] = []
     for (let i = 0; i < COLD_LOADS; i++) loads.push(await coldLoad(browser, server))
     const { appendMs, floorMs, intervals } = await bigFeed(browser, server)
-    return { first_card_ms: median(loads), feed_400_append_ms: appendMs, feed_400_frame_floor_ms: floorMs, timers_with_400_cards: intervals }
+    const slow = await bigFeed(browser, server, 4)
+    if (slow.longFrames.length) console.error(`[feed] frames over 50 ms at 4×: ${slow.longFrames.join(' ')}`)
+    if (process.env.LOAF) console.error(JSON.stringify(slow.loaf))
+    return {
+      first_card_ms: median(loads), feed_400_append_ms: appendMs, feed_400_frame_floor_ms: floorMs, timers_with_400_cards: intervals,
+      frames_over_50ms_400: slow.longFrames.length, feed_requests_per_page: slow.requestsPerPage, feed_400_append_4x_ms: slow.appendMs,
+    }
   } finally {
     await browser.close()
     await server.stop()

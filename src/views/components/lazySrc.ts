@@ -6,34 +6,54 @@ import type { Directive } from 'vue'
  * pictures are what the phone waits for). No per-picture component or listener: a long feed stays light.
  */
 const pending = new WeakMap<Element, string>()
-let observer: IntersectionObserver | undefined
+const observers = new WeakMap<Element, IntersectionObserver>()
+let viewportObserver: IntersectionObserver | undefined
 
 function show(el: HTMLImageElement, src: string): void {
   if (el.getAttribute('src') !== src) el.src = src
 }
 
+function observerFor(el: Element): IntersectionObserver {
+  // The page's scroller is the root: a margin on the viewport would not reach past its clip.
+  const root = el.closest('.page-frame__body')
+  const make = () => {
+    const o: IntersectionObserver = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting) continue
+          o.unobserve(e.target)
+          const url = pending.get(e.target)
+          pending.delete(e.target)
+          if (url) show(e.target as HTMLImageElement, url)
+        }
+      },
+      { root, rootMargin: '300px 0px' },
+    )
+    return o
+  }
+  if (!root) return (viewportObserver ??= make())
+  let o = observers.get(root)
+  if (!o) {
+    o = make()
+    observers.set(root, o)
+  }
+  return o
+}
+
 function observe(el: HTMLImageElement, src: string): void {
   if (typeof IntersectionObserver === 'undefined') return show(el, src)
-  observer ??= new IntersectionObserver(
-    (entries) => {
-      for (const e of entries) {
-        if (!e.isIntersecting) continue
-        observer!.unobserve(e.target)
-        const url = pending.get(e.target)
-        pending.delete(e.target)
-        if (url) show(e.target as HTMLImageElement, url)
-      }
-    },
-    { rootMargin: '300px 0px' },
-  )
   pending.set(el, src)
-  observer.observe(el)
+  observerFor(el).observe(el)
+}
+
+function unobserve(el: HTMLImageElement): void {
+  pending.delete(el)
+  if (typeof IntersectionObserver !== 'undefined') observerFor(el).unobserve(el)
 }
 
 function bind(el: HTMLImageElement, src: string | undefined, eager: boolean): void {
   if (!src) {
-    pending.delete(el)
-    observer?.unobserve(el)
+    unobserve(el)
     el.removeAttribute('src')
   } else if (eager || el.hasAttribute('src')) show(el, src)
   else observe(el, src)
@@ -47,7 +67,6 @@ export const vLazySrc: Directive<HTMLImageElement, string | undefined> = {
     if (b.value !== b.oldValue) bind(el, b.value, b.arg === 'eager')
   },
   beforeUnmount(el) {
-    pending.delete(el)
-    observer?.unobserve(el)
+    unobserve(el)
   },
 }
