@@ -1,4 +1,7 @@
-/** Backend latency under load: index-get-config against a static file of about the same size. */
+/**
+ * Backend latency under load, in one run: index-get-config and the feed's first page (index-get-coupon,
+ * budget p99 ≤ 3 × the static file's) against a static file of about the same size as the config.
+ */
 import autocannon from 'autocannon'
 import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -20,7 +23,7 @@ function staticFileNear(bytes: number): string {
       const p = join(dir, name)
       const st = statSync(p)
       if (st.isDirectory()) walk(p, `${rel}${name}/`)
-      else files.push({ rel: `${rel}${name}`, size: st.size })
+      else if (!/\.(br|gz)$/.test(name)) files.push({ rel: `${rel}${name}`, size: st.size })
     }
   }
   walk(join(ROOT, 'dist'), '')
@@ -37,11 +40,18 @@ export async function bench(): Promise<Record<string, number | string>> {
     // A short warm-up so the first figures do not measure start-up.
     await autocannon({ url: configUrl, method: 'POST', connections: 10, amount: 500 })
     const config = await load({ url: configUrl, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' })
+    const couponUrl = `${server.url}/api/share/index-get-coupon`
+    const feedPage = { url: couponUrl, method: 'POST' as const, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'type=date_limit&page=1&limit=8&cate_id=0' }
+    await autocannon({ ...feedPage, connections: 10, amount: 500 })
+    const coupon = await load(feedPage)
     const stat = await load({ url: `${server.url}/${file}` })
     return {
       server_config_p99_ms: config.p99,
       server_config_rps: config.rps,
       server_config_errors: config.errors,
+      coupon_p99_ms: coupon.p99,
+      coupon_rps: coupon.rps,
+      coupon_errors: coupon.errors,
       static_p99_ms: stat.p99,
       static_rps: stat.rps,
       static_file: file,

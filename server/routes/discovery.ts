@@ -4,6 +4,7 @@ import { ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { BadField, enumField, idField, intField, pagingFields, textField } from '../validate.ts'
 import { rememberPosition } from '../stores/position.ts'
+import { pageCache } from '../discovery/pageCache.ts'
 
 const FEED_TYPES: readonly FeedType[] = ['date_limit', 'distance', 'sale_num', 'price']
 
@@ -105,6 +106,8 @@ const discovery: FastifyPluginAsync = async (app) => {
     }
     return st
   }
+  const feedPages = pageCache<DealRow[]>(db)
+  const feedCards = pageCache<DealCard[]>(db)
   const oneDeal = db.prepare(`SELECT ${DEAL_COLUMNS} WHERE h.id = ? AND h.status = 1 AND g.status = 1`)
 
   // The deal feed of the home page, the curated selection and share to earn; with `hot_id` alone,
@@ -135,8 +138,12 @@ const discovery: FastifyPluginAsync = async (app) => {
     if (title) params.title = likeText(title)
     if (store) params.store = likeText(store)
     if (type === 'distance' && at) Object.assign(params, { lat: at.lat, lng: at.lng, k: Math.cos((at.lat * Math.PI) / 180) })
-    const rows = feedStatement(type, cate > 0, !!title, !!store).all(params) as DealRow[]
-    const list = rows.map((r) => cardOf(r, now, at))
+    const read = () => feedStatement(type, cate > 0, !!title, !!store).all(params) as DealRow[]
+    // Pages by distance differ per position; the others are the same for everyone within a second.
+    const key = JSON.stringify([type, page, limit, cate, title, store])
+    const rows = type === 'distance' ? read() : feedPages(key, now, read)
+    // Without a position the cards themselves are the same for everyone within the second.
+    const list = at ? rows.map((r) => cardOf(r, now, at)) : feedCards(key, now, () => rows.map((r) => cardOf(r, now, null)))
     return ok({ list, list_count: list.length, page, limit })
   })
 
