@@ -40,10 +40,10 @@ export function probe(): void {
   try {
     new PerformanceObserver((list) => {
       if (!w.__bench.countFrames) return
-      for (const e of list.getEntries() as any[]) if (e.duration > 50) { w.__bench.longFrames.push(Math.round(e.duration)); w.__bench.loaf = (w.__bench.loaf ?? []).concat([[Math.round(e.duration), Math.round(e.scripts.reduce((a: number, x: any) => a + x.duration, 0)), Math.round(e.startTime + e.duration - e.styleAndLayoutStart), e.scripts.map((x: any) => x.invoker + ":" + Math.round(x.duration)).join(",")]]) }
+      for (const e of list.getEntries()) if (e.duration > 50) w.__bench.longFrames.push(Math.round(e.duration))
     }).observe({ type: 'long-animation-frame', buffered: false })
   } catch {
-    // no LoAF in this browser: the figure reads 0 frames and the bench says so below
+    // no long-animation-frame entries in this browser
     w.__bench.noLoaf = true
   }
   const fetch0 = window.fetch.bind(window)
@@ -110,7 +110,7 @@ async function endlessFeed(ctx: BrowserContext, server: RunningServer): Promise<
   return sent
 }
 
-async function bigFeed(browser: Browser, server: RunningServer, cpu = 1): Promise<{ appendMs: number; floorMs: number; intervals: number; longFrames: number[]; requestsPerPage: number; loaf?: unknown }> {
+async function bigFeed(browser: Browser, server: RunningServer, cpu = 1): Promise<{ appendMs: number; floorMs: number; intervals: number; longFrames: number[]; requestsPerPage: number; noLoaf: boolean }> {
   const ctx = await phoneContext(browser, { geolocation: HERE, permissions: ['geolocation'], serviceWorkers: 'block' })
   try {
     const requests = await endlessFeed(ctx, server)
@@ -152,7 +152,6 @@ async function bigFeed(browser: Browser, server: RunningServer, cpu = 1): Promis
       requestAnimationFrame(step)
     })`)
     const longFrames = await page.evaluate(() => { const b = (window as any).__bench; b.countFrames = false; return b.longFrames as number[] })
-    const loaf = await page.evaluate(() => (window as any).__bench.loaf)
     await page.waitForTimeout(300)
     const shown = await count()
     const intervals = await page.evaluate(() => (window as any).__bench.intervals.size as number)
@@ -182,7 +181,8 @@ async function bigFeed(browser: Browser, server: RunningServer, cpu = 1): Promis
       await page.waitForTimeout(50)
     }
     if (shown < 400) throw new Error(`only ${shown} cards shown`)
-    return { appendMs: Math.round(median(samples) * 10) / 10, floorMs: Math.round(median(floor) * 10) / 10, intervals, longFrames, requestsPerPage, loaf }
+    const noLoaf = await page.evaluate(() => !!(window as any).__bench.noLoaf)
+    return { appendMs: Math.round(median(samples) * 10) / 10, floorMs: Math.round(median(floor) * 10) / 10, intervals, longFrames, requestsPerPage, noLoaf }
   } finally {
     await ctx.close()
   }
@@ -201,8 +201,8 @@ export async function bench(): Promise<Record<string, number>> {
     for (let i = 0; i < COLD_LOADS; i++) loads.push(await coldLoad(browser, server))
     const { appendMs, floorMs, intervals } = await bigFeed(browser, server)
     const slow = await bigFeed(browser, server, 4)
+    if (slow.noLoaf) throw new Error('this Chromium reports no long animation frames')
     if (slow.longFrames.length) console.error(`[feed] frames over 50 ms at 4×: ${slow.longFrames.join(' ')}`)
-    if (process.env.LOAF) console.error(JSON.stringify(slow.loaf))
     return {
       first_card_ms: median(loads), feed_400_append_ms: appendMs, feed_400_frame_floor_ms: floorMs, timers_with_400_cards: intervals,
       frames_over_50ms_400: slow.longFrames.length, feed_requests_per_page: slow.requestsPerPage, feed_400_append_4x_ms: slow.appendMs,
