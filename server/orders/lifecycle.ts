@@ -1,7 +1,7 @@
 import type { PricedOrder } from '../checkout/pricing.ts'
 import type { Db } from '../db/index.ts'
 import { newCouponKey, newOrderNo } from '../ids.ts'
-import { heldByOrder, moveAll, type MoneyKind, type Movement } from '../ledger/index.ts'
+import { heldByOrder, move, moveAll, type MoneyKind, type Movement } from '../ledger/index.ts'
 import { REFUNDED, USABLE } from './coupons.ts'
 
 /**
@@ -17,6 +17,9 @@ export const ORDER_TTL_MS = 15 * 60_000
 
 /** A second identical order within this window is the same intent (a double tap): it gets the first order back. */
 export const REPEAT_WINDOW_MS = 10_000
+
+/** orders.type of a deduction-coupon purchase. */
+export const PACK_ORDER = 4
 
 export interface NewOrder {
   user_id: number
@@ -73,6 +76,11 @@ function prepare(db: Db) {
     markRefunded: db.prepare('UPDATE user_coupons SET state = ?, refundable = 0 WHERE id = ? AND state = ?'),
     orderAfterRefund: db.prepare('UPDATE orders SET status = ?, refund_status = 2, refunded_at = ? WHERE id = ?'),
     refundOrder: db.prepare('SELECT id, user_id, status, yu_money_fen, outline_money_fen, cash_money_fen FROM orders WHERE id = ?'),
+    packOrder: db.prepare(`SELECT o.user_id, p.face_fen, p.title FROM orders o JOIN cash_packs p ON p.id = o.cash_pack_id WHERE o.id = ? AND o.type = ${PACK_ORDER}`),
+    unpaidPacks: db.prepare(`SELECT id, user_id FROM orders WHERE user_id = ? AND type = ${PACK_ORDER} AND status = 0`),
+    insertPackOrder: db.prepare(`INSERT INTO orders (order_no, user_id, type, status, total_fen, yu_money_fen, pay_fen, cash_pack_id, created_at, expire_at)
+      VALUES (?, ?, ${PACK_ORDER}, 0, ?, ?, ?, ?, ?, ?)`),
+    insertPackLine: db.prepare(`INSERT INTO order_lines (order_id, kind, good_title, num, price_fen, line_price_fen) VALUES (?, 'cash', ?, 1, ?, ?)`),
   }
 }
 const cache = new WeakMap<Db, ReturnType<typeof prepare>>()
@@ -143,6 +151,7 @@ export function settleOrder(db: Db, orderId: number, now: number, payType: strin
   const s = statements(db)
   return db.transaction(() => {
     if (s.markPaid.run(now, payType, orderId).changes !== 1) return false
+    if (creditPack(db, orderId, now)) return true
     const order = s.orderById.get(orderId) as { id: number; user_id: number; total_fen: number }
     const lines = s.linesOf.all(orderId) as { kind: string; good_id: number | null; hot_id: number; num: number; good_title: string; gg_title: string }[]
     for (const l of lines) {
@@ -218,3 +227,45 @@ export function refundCoupons(db: Db, orderId: number, now: number): number | st
   })()
 }
 
+
+// ---- deduction-coupon packages ----
+
+export interface NewPackOrder {
+  user_id: number
+  pack: { id: number; title: string; price_fen: number }
+  /** the balance set against the price, in fen */
+  yu_fen: number
+}
+
+/**
+ * Creates the purchase of a coupon package: the balance it uses is taken at once, the rest is paid
+ * online (settled as any order). An earlier unpaid purchase of the user is cancelled first, so an
+ * abandoned payment sheet never keeps balance locked. Throws LedgerShort with nothing written.
+ */
+export function createPackOrder(db: Db, o: NewPackOrder, now: number): CreatedOrder {
+  const s = statements(db)
+  return db.transaction((): CreatedOrder => {
+    for (const old of s.unpaidPacks.all(o.user_id) as { id: number; user_id: number }[]) cancelUnpaid(db, old, now, 'cancel')
+    const orderNo = freshOrderNo(db, now)
+    const payFen = o.pack.price_fen - o.yu_fen
+    const r = s.insertPackOrder.run(orderNo, o.user_id, o.pack.price_fen, o.yu_fen, payFen, o.pack.id, now, now + ORDER_TTL_MS)
+    const orderId = Number(r.lastInsertRowid)
+    s.insertPackLine.run(orderId, `抵扣券 ${o.pack.title}`, o.pack.price_fen, o.pack.price_fen)
+    if (o.yu_fen > 0) move(db, { user_id: o.user_id, kind: 'money', amount_fen: -o.yu_fen, type: 'coupon_buy', order_id: orderId }, now)
+    if (payFen === 0) {
+      settleOrder(db, orderId, now, '余额支付')
+      return { id: orderId, order_no: orderNo, is_pay: 1 }
+    }
+    return { id: orderId, order_no: orderNo, is_pay: 0 }
+  })()
+}
+
+/** A paid package purchase credits its coupons; the ref makes a repeated settlement credit nothing. */
+function creditPack(db: Db, orderId: number, now: number): boolean {
+  const p = statements(db).packOrder.get(orderId) as { user_id: number; face_fen: number; title: string } | undefined
+  if (!p) return false
+  if (p.face_fen > 0) {
+    move(db, { user_id: p.user_id, kind: 'cash_money', amount_fen: p.face_fen, type: 'coupon_pack', memo: `抵扣券到账（${p.title}）`, order_id: orderId, ref: `cashbuy:${orderId}` }, now)
+  }
+  return true
+}

@@ -248,8 +248,9 @@ const plugin: FastifyPluginAsync = async (app) => {
     return ok(null, '已取消收藏')
   })
 
-  // An unpaid order whose time has not run out yet can still be paid at the cashier.
-  const unpaidStmt = db.prepare('SELECT id, order_no FROM orders WHERE user_id = ? AND status = 0 AND expire_at > ? ORDER BY id DESC LIMIT 1')
+  // An unpaid order whose time has not run out yet can still be paid at the cashier (a coupon
+  // package purchase is paid on its own page, not there).
+  const unpaidStmt = db.prepare('SELECT id, order_no FROM orders WHERE user_id = ? AND status = 0 AND expire_at > ? AND type <> 4 ORDER BY id DESC LIMIT 1')
   app.api('pay-check-user', { auth: true }, (req) => {
     const o = unpaidStmt.get(req.user.id, req.now()) as { id: number; order_no: string } | undefined
     if (o) return fail('有待支付订单', CODE.UNPAID, { order_id: o.id, order_no: o.order_no })
