@@ -223,6 +223,11 @@ export default class MyPage extends Page<MyData> {
     this.guarded_jump(cell.page, cell.param)
   }
 
+  /** The deduction-coupon line under the figures: the coupon centre. */
+  open_coupons(): void {
+    this.guarded_jump('buys_moneycoupon')
+  }
+
   menu_jump(path: string): void {
     if (!this.store.isLoggedIn) {
       this.is_login()
