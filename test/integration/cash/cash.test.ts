@@ -100,6 +100,8 @@ describe('cash-buy', () => {
   it('an abandoned payment gives its balance back on the next purchase, and lapses like any order', async () => {
     const first = await post('cash-buy', FRIEND, { cashvip_id: 1, buy_user_money: '30.00' })
     expect(money(FRIEND).money_fen).toBe(0)
+    // the page offers the balance held by the pending purchase, as the next purchase frees it
+    expect((await post('cash-buy-list', FRIEND)).data.user_money).toBe('30.00')
     expect((await post('pay-check-user', FRIEND)).code).toBe(0)
     const second = await post('cash-buy', FRIEND, { cashvip_id: 2, buy_user_money: '30.00' })
     expect(second.code).toBe(0)
