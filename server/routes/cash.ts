@@ -18,11 +18,13 @@ const plugin: FastifyPluginAsync = async (app) => {
   const rules = db.prepare('SELECT html FROM cash_rules WHERE id = 1')
   const ownPackOrder = db.prepare(`SELECT id, status FROM orders WHERE id = ? AND user_id = ? AND type = ${PACK_ORDER}`)
   const setPrepay = db.prepare('UPDATE orders SET prepay_id = ? WHERE id = ?')
+  const heldByPending = db.prepare(`SELECT COALESCE(SUM(yu_money_fen), 0) AS fen FROM orders WHERE user_id = ? AND type = ${PACK_ORDER} AND status = 0 AND expire_at > ?`)
 
   app.api('cash-buy-list', { auth: true }, (req) => {
     const data: CashBuyListData = {
       list: (packs.all() as PackRow[]).map((p) => ({ id: p.id, title: p.title, price: fenToYuan(p.price_fen), give_money: fenToYuan(Math.max(0, p.face_fen - p.price_fen)) })),
-      user_money: fenToYuan(balances(db, req.user.id).money_fen),
+      // Balance held by a purchase still awaiting payment counts: a new purchase gives it back first.
+      user_money: fenToYuan(balances(db, req.user.id).money_fen + (heldByPending.get(req.user.id, req.now()) as { fen: number }).fen),
       cash_rule: (rules.get() as { html: string } | undefined)?.html ?? '',
     }
     return ok(data)
