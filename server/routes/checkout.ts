@@ -6,6 +6,7 @@ import { lapseOverdue, newPrepayId, orderInfoFor, ORDER_TTL_MS, settleOrder } fr
 import { fail, ok } from '../frame.ts'
 import { newOrderNo } from '../ids.ts'
 import { fenToYuan } from '../money.ts'
+import { distanceMetres, positionOf } from '../checkout/position.ts'
 import { orderCoupons } from './orders.ts'
 import { BadField, idField, jsonField, moneyField, textField } from '../validate.ts'
 
@@ -37,6 +38,7 @@ const plugin: FastifyPluginAsync = async (app) => {
   app.api('pay-outline', { auth: true }, (req) => {
     const p = priced(req.form, req.now())
     const store = storeById.get(p.store_id) as StoreRow | undefined
+    const from = positionOf(req.form)
     const u = moneyOf.get(req.user.id) as UserMoney
     const data: PayOutlineData = {
       pay_data: p.lines.map((l) => ({
@@ -45,11 +47,12 @@ const plugin: FastifyPluginAsync = async (app) => {
         good: { good_name: l.good_name, good_desc: l.good_desc, store_id: l.store_id },
         good_id: l.good_id, good_gg_id: l.good_gg_id, hot_id: l.hot_id, num: l.num,
         price: fenToYuan(l.unit_fen),
+        ...(l.stock !== undefined ? { kc: l.stock } : {}),
       })),
       store_data: {
         title: store?.title ?? '',
         address: store?.address ?? '',
-        distance: '',
+        distance: from && store && store.lat !== null && store.lng !== null ? distanceMetres(from, { lat: store.lat, lng: store.lng }) : '',
         lat: store?.lat ?? '',
         lng: store?.lng ?? '',
         address_detail: store?.address_detail ?? '',
