@@ -125,10 +125,14 @@ export function seed(db: Db, now: number): void {
         end = now + FLASH_DAYS * DAY
         flash = flashSession(id)
       }
+      // Two flash sales lead the home feed, their sessions four minutes apart: whenever one is
+      // open the other counts down, so the first screen always shows a count-down.
+      const leads = cate.id === 1 && (k === 1 || k === 7)
+      if (leads) flash = { ...flash, phase: k === 1 ? 4 * 60_000 : 0 }
       const fan = k % 3 === 0 ? Math.round(hotFen * 0.05 / 10) * 10 : 0
       const cashLimitYuan = yuan(Math.max(500, Math.round(hotFen / 1000) * 100))
       hot.run(id, id, hotFen, originalFen, discount, fan, fan > 0 ? `返¥${yuan(fan)}` : '', `可用抵扣券¥${cashLimitYuan}`,
-        start, end, Math.floor(sale * 0.6), (GOODS_PER_CATEGORY - k) * 10 + (id % 7), flash.cycle, flash.open, flash.phase)
+        start, end, Math.floor(sale * 0.6), leads ? 400 - k : (GOODS_PER_CATEGORY - k) * 10 + (id % 7), flash.cycle, flash.open, flash.phase)
 
       if (isFood && k % 4 === 0) {
         const hotDishes = [['小炒黄牛肉', '例份'], ['剁椒鱼头', '半份'], ['辣椒炒肉', '例份']]

@@ -88,6 +88,12 @@ describe('seed', () => {
       const waits = deals.map((d) => dealCountdown(d, now + later)).filter((s) => s > 0)
       expect(waits.length).toBeGreaterThan(8)
       for (const w of waits) expect(w).toBeLessThanOrEqual(600)
+      // and the first screen of the home feed has one of them
+      for (const cate of [0, 1]) {
+        const first = db.prepare(`SELECT h.id, h.start_at, h.end_at, h.status, h.cycle_ms, h.open_ms, h.phase_ms FROM hot_deals h JOIN goods g ON g.id = h.good_id
+          WHERE h.status = 1 AND h.end_at > ? AND (? = 0 OR g.cate_id = ?) ORDER BY h.sort DESC, h.id LIMIT 8`).all(now + later, cate, cate) as DealTimes[]
+        expect(first.some((d) => dealCountdown(d, now + later) > 0)).toBe(true)
+      }
     }
     expect(db.prepare('SELECT COUNT(*) AS n FROM hot_deals WHERE end_at < ?').get(now)).toMatchObject({ n: 16 })
     // Every good has 1-3 packages, stock and pictures; stores have positions and phones.
