@@ -33,7 +33,7 @@ async function pixels(el: Locator): Promise<{ data: Uint8ClampedArray; grey: Uin
 
 function readBarcode(p: { grey: Uint8ClampedArray; width: number; height: number }): string {
   const reader = new MultiFormatReader()
-  reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]], [DecodeHintType.TRY_HARDER, true]]))
+  reader.setHints(new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]], [DecodeHintType.TRY_HARDER, true]]))
   return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(p.grey, p.width, p.height)))).getText()
 }
 
