@@ -71,7 +71,7 @@ const core: FastifyPluginAsync = async (app) => {
   })
 
   const recordUpload = app.db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-  app.api('upload-img', { auth: true, upload: true }, (req) => {
+  app.api('upload-img', { auth: true, upload: true, limit: 'upload' }, (req) => {
     const file = req.file
     if (!file || file.buffer.length === 0) return fail('请选择图片')
     const kind = sniffImage(file.buffer)
