@@ -56,6 +56,11 @@ export class FakeBackend {
     this.failing.add(path)
     return this
   }
+  /** `path` answers again after `fail`. */
+  recover(path: string): this {
+    this.failing.delete(path)
+    return this
+  }
   status(path: string, status: number): this {
     this.statuses.set(path, status)
     return this

@@ -82,13 +82,13 @@ describe('messenger grants', () => {
     const mobile = '13912345555'
 
     // 1. A bare open id never yields a token, also while the victim's grant is unused.
-    for (const form of [{ openid: 'demo-openid-new' }, { openid: 'demo-openid-new', wx_code: '' }, { openid: 'demo-openid-new', wx_code: own.authResult.code }]) {
+    for (const form of [{ openid: 'demo-openid-new' }, { openid: 'demo-openid-new', wx_code: '' }, { openid: 'demo-openid-new', wx_code: own.authResult.code }] as Record<string, string>[]) {
       const r = await post(a, '/api/share/app-wx-login', { p_invite_code: '', unionid: '', ...form })
       expect(r.code, JSON.stringify(form)).not.toBe(0)
       expect(r.data).toBeNull()
     }
     // 2. The victim's open id with the attacker's SMS code (alone, or beside the attacker's own grant code).
-    for (const extra of [{}, { wx_code: own.authResult.code }, { wx_code: 'f'.repeat(64) }]) {
+    for (const extra of [{}, { wx_code: own.authResult.code }, { wx_code: 'f'.repeat(64) }] as Record<string, string>[]) {
       expect((await api('412/zare_v2/auth/login-sms', { mobile, ...extra })).code).toBeLessThan(3)
       const code = (await outbox(a, mobile)).json().data.code as string
       const r = await api('412/zare_v2/auth/login', { mobile, sms_code: code, countryCode: 86, invite_code: '', openid: 'demo-openid-new', unionid: 'demo-unionid-new', nickname: '', avatar: '', ...extra })
