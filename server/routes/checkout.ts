@@ -80,7 +80,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     return ok(null)
   })
 
-  app.api('pay-outline-payorder', { auth: true }, (req) => {
+  app.api('pay-outline-payorder', { auth: true, limit: 'order' }, (req) => {
     const now = req.now()
     const user = req.user
     const lines = linesField(req.form)

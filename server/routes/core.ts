@@ -71,7 +71,7 @@ const core: FastifyPluginAsync = async (app) => {
   })
 
   const quota = new UploadQuota(app.db)
-  app.api('upload-img', { auth: true, upload: true }, async (req) => {
+  app.api('upload-img', { auth: true, upload: true, limit: 'upload' }, async (req) => {
     const file = req.file
     if (!file || file.buffer.length === 0) return fail('请选择图片')
     // Everything that comes through here is a document photo of its uploader: private.

@@ -3,6 +3,7 @@ import type { GeocodeReply, ReverseGeocodeReply } from '../api/map'
 import type { DealCard, FeedType } from '../api/areas/discovery'
 import { Countdowns, tickerFor } from './countdown'
 export { showsDiscount } from './badge'
+import { failsPage, loadConfig, type NetState } from './offline'
 import { Page, type Query } from './page'
 import { safeDecode } from './uri'
 
@@ -14,7 +15,7 @@ export const FEED_TYPES: readonly FeedType[] = ['date_limit', 'distance', 'sale_
 export const FEED_PAGE_SIZE = 8
 
 /** Page data every deal feed holds (home page and curated selection). */
-export interface FeedData {
+export interface FeedData extends NetState {
   newold: number
   xcx_title: string
   userposition: string
@@ -55,6 +56,7 @@ export function initialFeedData(): FeedData {
     list_loading: false,
     first_loading: true,
     current: 0,
+    net_failed: false,
   }
 }
 
@@ -127,6 +129,20 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
   }
 
   // ---- actions ----
+
+  /** "重新加载" of the failed state: the configuration and the first page again, from the top. */
+  retry_load(): void {
+    const d = this.data
+    d.net_failed = false
+    d.tab_data = []
+    d.list_loading = true
+    d.page = 1
+    d.limit = FEED_PAGE_SIZE
+    if (!this.configFresh) void this.loadConfig()
+    // Without a place the feed cannot be asked for: find it first (the map service may have been down too).
+    if (d.userposition === '定位失败' || d.userposition === '') void this.locate(d.tab_current)
+    else void this.loadFeed(d.tab_current)
+  }
 
   /** Ordering tab i; "离我最近" reads the position afresh first. */
   change_tab(i: number): void {
@@ -224,10 +240,14 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
     void this.loadFeed(0)
   }
 
+  /** Whether the configuration shown came from the backend this time (not the kept one). */
+  private configFresh = false
+
   async loadConfig(): Promise<void> {
-    const r = await this.api.POSTS('index-get-config', {})
-    if (r.code === 0) this.takeConfig(r.data)
-    else this.ui.toast(r.msg, 'error')
+    await loadConfig(this, {}, (config, fresh) => {
+      this.configFresh ||= fresh
+      if (fresh || !this.configFresh) this.takeConfig(config)
+    })
   }
 
   /** Asks for the current page of tab `tab` and appends it. */
@@ -243,8 +263,9 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
       city: d.city,
       county: d.district,
       cate_id: d.themid,
-    })
+    }, failsPage(this, () => { d.list_loading = false }))
     if (r.code === 0) {
+      d.net_failed = false
       const list = r.data?.list ?? []
       d.limit = Number(r.data?.list_count ?? list.length)
       d.tab_data.push(...list)
