@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { lapseOverdue, settleOrder, verifyOrderInfo } from '../checkout/settle.ts'
+import { verifyOrderInfo } from '../checkout/payment.ts'
+import { lapseOverdue, settleOrder } from '../orders/lifecycle.ts'
 import { fenToYuan } from '../money.ts'
 
 /**
