@@ -73,6 +73,8 @@ export function cityLabel(province: RegionRecord, city: RegionRecord): string {
   return city.label === '市辖区' ? province.label : city.label
 }
 
+// No position yet must not read as 0,0 (a real place for the map service).
+const num = (v: number | string) => (v === '' ? NaN : Number(v))
 const emptyRegions = (): StoreRegions => ({ province: [], city: [], county: [] })
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
@@ -155,7 +157,7 @@ export default class IndexSitePage extends Page<IndexSiteData> {
     if (this.unloaded) return
     let reply: any
     try {
-      reply = await this.platform.mapService.reverseGeocode({ latitude: Number(d.latitude), longitude: Number(d.longitude) })
+      reply = await this.platform.mapService.reverseGeocode({ latitude: num(d.latitude), longitude: num(d.longitude) })
     } catch {
       reply = undefined
     }
@@ -269,7 +271,7 @@ export default class IndexSitePage extends Page<IndexSiteData> {
     const d = this.data
     let reply: any
     try {
-      reply = await this.platform.mapService.reverseGeocode({ latitude: Number(d.latitude), longitude: Number(d.longitude) }, true)
+      reply = await this.platform.mapService.reverseGeocode({ latitude: num(d.latitude), longitude: num(d.longitude) }, true)
     } catch {
       return
     }
