@@ -84,6 +84,8 @@ export default class ShareMakeMoneyPage extends DealFeedPage<ShareMakeMoneyData>
       d.storename = decodeText(query.storename)
       d.classindex = 2
     }
+    // Until the first page answers (locating and the city question may take a while) no "暂无数据".
+    d.list_loading = true
     const site = this.store.json<PlaceRecord>('sharesite')
     if (site && typeof site === 'object') {
       this.takePlace(site)
