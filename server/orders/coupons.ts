@@ -1,5 +1,6 @@
 import type { OrderCoupon } from '../../src/api/areas/orders.ts'
 import type { Db } from '../db/index.ts'
+import { timeText } from '../time.ts'
 
 // Coupon states of user_coupons.state.
 export const USABLE = 1
@@ -28,14 +29,6 @@ export interface CouponRow {
 /** A usable coupon past its date reads as expired. */
 export function couponState(c: Pick<CouponRow, 'state' | 'expire_at'>, now: number): number {
   return c.state === USABLE && c.expire_at <= now ? EXPIRED : c.state
-}
-
-/** Order times as the customer reads them: 长沙 local time. */
-export function timeText(ms: number | null | undefined): string {
-  if (!ms) return ''
-  const d = new Date(ms + 8 * 3600_000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
 }
 
 /** The redemption link a coupon's QR code carries; `scene` is URI-encoded twice. */

@@ -5,8 +5,9 @@ import { fail, ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { BadField, enumField, idField, intField, jsonField, textField } from '../validate.ts'
 import { publicOrigin } from '../origin.ts'
-import { couponState, orderCoupons, redemptionLink, timeText, USABLE, USED, REFUNDED, EXPIRED, type CouponRow } from '../orders/coupons.ts'
+import { couponState, orderCoupons, redemptionLink, USABLE, USED, REFUNDED, EXPIRED, type CouponRow } from '../orders/coupons.ts'
 import { cancelUnpaid, lapseOverdue, refundCoupons } from '../orders/lifecycle.ts'
+import { timeText } from '../time.ts'
 
 const STATUS_CLASS = ['yygray', 'yygreen', 'yyred', 'yyblue'] as const
 const KEY_PATTERN = /^[0-9a-f]{16,64}$/

@@ -1,8 +1,10 @@
 import type { CateMenuItem, ConfigData } from '../api/areas/core'
+import type { GeocodeReply, ReverseGeocodeReply, ReverseGeocodeResult } from '../api/map'
 import type { DealCard, FeedType } from '../api/areas/discovery'
 import { Countdowns, tickerFor } from './countdown'
 export { showsDiscount } from './badge'
 import { Page, type Query } from './page'
+import { safeDecode } from './uri'
 
 export type { DealCard }
 
@@ -182,7 +184,7 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
       // keep the position we had
     }
     if (this.unloaded) return
-    let reply: any
+    let reply: ReverseGeocodeReply | undefined
     try {
       reply = await this.platform.mapService.reverseGeocode({ latitude: num(d.latitude), longitude: num(d.longitude) })
     } catch {
@@ -199,7 +201,7 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
   }
 
   /** The reverse geocoder named the place: take it and load the feed for tab `tab`. */
-  protected placeFound(result: any, tab: number): void {
+  protected placeFound(result: ReverseGeocodeResult, tab: number): void {
     const d = this.data
     const c = result.address_component ?? {}
     d.userposition = c.city ?? ''
@@ -221,9 +223,13 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
   /** The feed answered with a failure code other than 99. */
   protected feedFailed(): void {}
 
-  /** Opened with an address (chosen on the location picker): feed around that place. */
-  async locateByAddress(address: string): Promise<void> {
-    let reply: any
+  /**
+   * Opened with an address (from the location picker or the address list): feed around that
+   * place. The address arrives URI-encoded in the page path; the map client encodes it again.
+   */
+  async locateByAddress(raw: string): Promise<void> {
+    const address = safeDecode(raw)
+    let reply: GeocodeReply | undefined
     try {
       reply = await this.platform.mapService.geocode(address)
     } catch {

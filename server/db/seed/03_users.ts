@@ -2,6 +2,7 @@ import type { Db } from '../index.ts'
 import { imgUrl } from '../../img/index.ts'
 import { newCouponKey, newOrderNo } from '../../ids.ts'
 import { move } from '../../ledger/index.ts'
+import { HOLDER_INCOME_TOTAL } from './50_stores.ts'
 
 const DAY = 86400_000
 const MIN = 60_000
@@ -42,12 +43,13 @@ export const DEMO_USERS: UserSeed[] = [
 ]
 
 export function seed(db: Db, now: number): void {
-  // The customer's two seeded commissions below (earnings: they count into leiji too).
-  const COMMISSIONS = 2 * 2860
+  // The customer's two seeded commissions below and the shareholder income of a later seed step
+  // (earnings: they count into leiji too).
+  const COMMISSIONS = 2 * 1480
   // Opening balances go through the ledger, so the money log always adds up to what users hold.
   // The customer's figures are what they hold after the orders and commissions below.
   const opening: Partial<Record<number, { money?: number; outline?: number; cash?: number; cashOut?: number; earned?: number }>> = {
-    1: { money: 26850 + 2000, outline: 12000, cash: 5000 + 500, cashOut: 8640 - COMMISSIONS, earned: COMMISSIONS },
+    1: { money: 26850 + 2000, outline: 12000, cash: 5000 + 500, cashOut: 8640 - COMMISSIONS - HOLDER_INCOME_TOTAL, earned: COMMISSIONS + HOLDER_INCOME_TOTAL },
   }
   const user = db.prepare(`INSERT INTO users (id, mobile, nickname, avatar, invite_code, inviter_id, openid, unionid, money_fen, outline_money_fen,
     cash_money_fen, cash_out_fen, leiji_money_fen, usable_money_fen, my_performance, my_consumption, my_bonus_fen, grade, agent_icon, created_at)
@@ -119,8 +121,8 @@ export function seed(db: Db, now: number): void {
     if (cash > 0) move(db, { user_id: 1, kind: 'cash_money', amount_fen: -cash, type: 'order', order_id: orderId }, created)
   }
   // The customer's commissions are earnings: they also count into the earnings so far.
-  move(db, { user_id: 1, kind: 'cash_out', amount_fen: 2860, type: 'commission', memo: '分享佣金' }, now - 8 * DAY)
-  move(db, { user_id: 1, kind: 'cash_out', amount_fen: 2860, type: 'commission', memo: '粉丝消费分成' }, now - 2 * DAY)
+  move(db, { user_id: 1, kind: 'cash_out', amount_fen: 1480, type: 'commission', memo: '分享佣金' }, now - 8 * DAY)
+  move(db, { user_id: 1, kind: 'cash_out', amount_fen: 1480, type: 'commission', memo: '粉丝消费分成' }, now - 2 * DAY)
 
   const collect = db.prepare('INSERT INTO collections (user_id, good_id, hot_id, created_at) VALUES (1, ?, ?, ?)')
   for (const g of [3, 20, 45]) collect.run(g, g, now - g * 3600_000)
