@@ -1,4 +1,5 @@
 import type { PlaceRecord, RegionRecord, StoreRegions } from '../../api/areas/share'
+import type { ReverseGeocodeReply, SuggestionReply } from '../../api/map'
 import { Page, type Query } from '../../core/page'
 
 export type { PlaceRecord, RegionRecord }
@@ -155,7 +156,7 @@ export default class IndexSitePage extends Page<IndexSiteData> {
       // keep what we had
     }
     if (this.unloaded) return
-    let reply: any
+    let reply: ReverseGeocodeReply | undefined
     try {
       reply = await this.platform.mapService.reverseGeocode({ latitude: num(d.latitude), longitude: num(d.longitude) })
     } catch {
@@ -163,7 +164,7 @@ export default class IndexSitePage extends Page<IndexSiteData> {
     }
     if (this.unloaded) return
     if (reply && reply.status === 0 && reply.result) {
-      const c = reply.result.address_component ?? {}
+      const c: Partial<NonNullable<ReverseGeocodeReply['result']>['address_component']> = reply.result.address_component ?? {}
       d.street = c.street ?? ''
       d.province = c.province ?? ''
       d.city = c.city ?? ''
@@ -269,7 +270,7 @@ export default class IndexSitePage extends Page<IndexSiteData> {
 
   async loadNearby(): Promise<void> {
     const d = this.data
-    let reply: any
+    let reply: ReverseGeocodeReply | undefined
     try {
       reply = await this.platform.mapService.reverseGeocode({ latitude: num(d.latitude), longitude: num(d.longitude) }, true)
     } catch {
@@ -285,14 +286,14 @@ export default class IndexSitePage extends Page<IndexSiteData> {
       this.data.suggestion = []
       return
     }
-    let reply: any
+    let reply: SuggestionReply | undefined
     try {
       reply = await this.platform.mapService.suggestion(text, this.data.city)
     } catch {
       return
     }
     if (this.unloaded || seq !== this.suggestSeq || reply?.status !== 0) return
-    this.data.suggestion = list<any>(reply.data).map((s): SuggestionItem => ({
+    this.data.suggestion = list<Partial<NonNullable<SuggestionReply['data']>[number]>>(reply.data).map((s): SuggestionItem => ({
       title: highlightTitle(String(s.title ?? ''), text),
       titles: String(s.title ?? ''),
       id: String(s.id ?? ''),

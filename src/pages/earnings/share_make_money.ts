@@ -1,4 +1,5 @@
 import type { ConfigData } from '../../api/areas/core'
+import type { ReverseGeocodeResult } from '../../api/map'
 import type { PlaceRecord } from '../../api/areas/share'
 import { DealFeedPage, FEED_PAGE_SIZE, FEED_TYPES, initialFeedData, type DealCard, type FeedData } from '../../core/feed'
 import type { Query, ShareSource } from '../../core/page'
@@ -274,9 +275,9 @@ export default class ShareMakeMoneyPage extends DealFeedPage<ShareMakeMoneyData>
   }
 
   /** The located place: asks before switching to a city other than the remembered one. */
-  protected override placeFound(result: any, tab: number): void {
+  protected override placeFound(result: ReverseGeocodeResult, tab: number): void {
     const d = this.data
-    const c = result.address_component ?? {}
+    const c: Partial<ReverseGeocodeResult['address_component']> = result.address_component ?? {}
     const label = `${c.city ?? ''}${c.district ?? ''}${c.street ?? ''}`
     d.userposition = label
     d.sitetextwidth = chipStyle(label)

@@ -13,7 +13,7 @@ const card = (hot: number | string, extra: Partial<DealCard> = {}): DealCard => 
 const pageOf = (n: number) => ({ list: Array.from({ length: n }, (_, i) => card(i + 1)), list_count: n })
 const SITE = { latitude: 28.19, longitude: 112.97, title: '五一广场', city: '长沙市', province: '湖南省', district: '芙蓉区' }
 
-async function openShare(store: Record<string, string | number> = {}, query = '', feed: unknown = pageOf(8)) {
+async function openShare(store: Record<string, string | number> = {}, query = '', feed: { list: DealCard[]; list_count: number } = pageOf(8)) {
   const h = makeHarness({ share_make_money: ShareMakeMoneyPage, index_site: IndexSitePage }, { login_token: 'tok', my_invite_code: 'ZXF001', ...store })
   h.backend.ok('index-get-config', { cate_menu: [{ id: 1, title: '美食', image: '' }] })
   h.backend.ok('index-buy-userlist', { list: ['陈**抢购成功，节省了12.00元'] })
