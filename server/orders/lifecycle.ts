@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts'
 import { newCouponKey, newOrderNo } from '../ids.ts'
 import { heldByOrder, moveAll, type MoneyKind, type Movement } from '../ledger/index.ts'
 import { REFUNDED, USABLE } from './coupons.ts'
+import { creditCommission, reverseCommission } from '../share/commission.ts'
 
 /**
  * The life of an order: created with its stock reserved and its stored values taken, then paid
@@ -155,6 +156,7 @@ export function settleOrder(db: Db, orderId: number, now: number, payType: strin
       if (l.hot_id) s.dealSold.run(l.num, l.hot_id)
     }
     s.bought.run(order.total_fen, order.user_id)
+    creditCommission(db, orderId, now)
     return true
   })()
 }
@@ -221,6 +223,7 @@ export function refundCoupons(db: Db, orderId: number, now: number): number | st
     const share = (fen: number) => (back.length === all.length ? fen : Math.floor((fen * back.length) / all.length))
     const give = (kind: MoneyKind, fen: number): Movement => ({ user_id: o.user_id, kind, amount_fen: share(fen), type: 'refund', order_id: o.id })
     moveAll(db, [give('money', o.yu_money_fen), give('outline_money', o.outline_money_fen), give('cash_money', o.cash_money_fen)], now)
+    reverseCommission(db, o.id, back.length, now)
     // Stock comes back by whole units of the coupons refunded.
     const perUnit = Math.max(1, Math.round(all.length / Math.max(1, (s.linesOf.all(o.id) as { num: number }[]).reduce((n, l) => n + l.num, 0))))
     restock(db, o.id, () => Math.floor(back.length / perUnit))

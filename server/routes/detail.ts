@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
-import QRCode from 'qrcode'
 import type { CollectItem, GoodCard, GoodPackage, GoodRecord, GoodStore } from '../../src/api/areas/detail.ts'
 import { CODE, fail, ok } from '../frame.ts'
 import { DEAL_TIME_COLUMNS, dealCountdown, listPrices, type DealTimes } from '../checkout/pricing.ts'
 import { fenToYuan } from '../money.ts'
 import { BadField, enumField, idField, intField, pagingFields } from '../validate.ts'
 import { publicOrigin } from '../origin.ts'
+import { goodShareCode } from '../share/code.ts'
 
 type Form = Record<string, string>
 
@@ -147,11 +147,16 @@ const plugin: FastifyPluginAsync = async (app) => {
     const deal = dealOf(goodId, hotId, req.now())
     // The sharer's code comes first: the app reads it from the first query value.
     const shareUrl = `/pages/index/good_detail?p_invite_code=${encodeURIComponent(req.user.invite_code)}&gi=${g.id}&hot_id=${deal?.id ?? 0}`
-    const svg = await QRCode.toString(`${publicOrigin(req.raw, req.settings.publicOrigin)}/#${shareUrl}`, { type: 'svg', errorCorrectionLevel: 'M', margin: 1 })
+    // The share code opens the same deal as the sharer's card: the hot id sent (0 included), else the current one.
+    const sentHot = (req.form.hot_id ?? '').trim() !== '' && (hotId === 0 || deal?.id === hotId)
+    const goodCode = await goodShareCode(db, {
+      userId: req.user.id, inviteCode: req.user.invite_code, goodId: g.id, hotId: sentHot ? hotId : (deal?.id ?? 0), dealId: deal?.id ?? 0,
+      origin: publicOrigin(req.raw, req.settings.publicOrigin),
+    }, req.now())
     return ok({
       share_url: shareUrl,
       share_title: deal ? `【${deal.discount}折】${g.title}` : '',
-      good_code: 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64'),
+      good_code: goodCode,
     })
   })
 

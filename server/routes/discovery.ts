@@ -101,14 +101,17 @@ const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 const discovery: FastifyPluginAsync = async (app) => {
   const db = app.db
   const statements = new Map<string, ReturnType<typeof db.prepare>>()
-  const feedStatement = (type: FeedType, byCate: boolean, byTitle: boolean, byStore: boolean) => {
-    const key = `${type}|${byCate}|${byTitle}|${byStore}`
+  const feedStatement = (type: FeedType, byCate: boolean, byTitle: boolean, byStore: boolean, shareCity: 'none' | 'any' | 'city' = 'none') => {
+    const key = `${type}|${byCate}|${byTitle}|${byStore}|${shareCity}`
     let st = statements.get(key)
     if (!st) {
       const where = ['h.status = 1', 'g.status = 1', 's.status = 1', 'h.end_at > @now']
       if (byCate) where.push('g.cate_id = @cate')
       if (byTitle) where.push("g.title LIKE @title ESCAPE '\\'")
       if (byStore) where.push("s.title LIKE @store ESCAPE '\\'")
+      // Share to earn lists the deals that pay a commission, in the chosen city when there is one.
+      if (shareCity !== 'none') where.push('g.share_getmoney_fen > 0')
+      if (shareCity === 'city') where.push('s.city = @city')
       st = db.prepare(`SELECT ${DEAL_COLUMNS} WHERE ${where.join(' AND ')} ORDER BY ${ORDER_BY[type]} LIMIT @limit OFFSET @offset`)
       statements.set(key, st)
     }
@@ -134,7 +137,9 @@ const discovery: FastifyPluginAsync = async (app) => {
     let type = enumField(f, 'type', FEED_TYPES, { def: 'date_limit', label: '排序' })
     const { page, limit, offset } = pagingFields(f)
     const cate = intField(f, 'cate_id', { min: 0, def: 0, label: '分类' })
-    for (const name of ['province', 'city', 'county']) textField(f, name, { optional: true, max: 40 })
+    const place: Record<string, string> = {}
+    for (const name of ['province', 'city', 'county']) place[name] = textField(f, name, { optional: true, max: 40 })
+    const shareList = intField(f, 'is_share_list', { min: 0, max: 1, def: 0, label: '列表' }) === 1
     const title = textField(f, 'keywords', { optional: true, max: 50, label: '关键词' })
     const store = textField(f, 'storen_keywords', { optional: true, max: 50, label: '商家关键词' })
     // Without a position "nearest" has nothing to measure from: fall back to the recommendation order.
@@ -144,7 +149,9 @@ const discovery: FastifyPluginAsync = async (app) => {
     if (title) params.title = likeText(title)
     if (store) params.store = likeText(store)
     if (type === 'distance' && at) Object.assign(params, { lat: at.lat, lng: at.lng, k: Math.cos((at.lat * Math.PI) / 180) })
-    const rows = feedStatement(type, cate > 0, !!title, !!store).all(params) as DealRow[]
+    if (shareList && place.city) params.city = place.city
+    const shareCity = !shareList ? 'none' : place.city ? 'city' : 'any'
+    const rows = feedStatement(type, cate > 0, !!title, !!store, shareCity).all(params) as DealRow[]
     const prices = listPrices(db, rows.map((r) => r.good_id))
     const list = rows.map((r) => cardOf(r, now, at, prices))
     return ok({ list, list_count: list.length, page, limit })

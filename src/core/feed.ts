@@ -1,5 +1,5 @@
 import type { CateMenuItem, ConfigData } from '../api/areas/core'
-import type { GeocodeReply, ReverseGeocodeReply } from '../api/map'
+import type { GeocodeReply, ReverseGeocodeReply, ReverseGeocodeResult } from '../api/map'
 import type { DealCard, FeedType } from '../api/areas/discovery'
 import { Countdowns, tickerFor } from './countdown'
 export { showsDiscount } from './badge'
@@ -14,7 +14,7 @@ export const FEED_TABS = ['爆品推荐', '离我最近', '销量最多', '价�
 export const FEED_TYPES: readonly FeedType[] = ['date_limit', 'distance', 'sale_num', 'price']
 export const FEED_PAGE_SIZE = 8
 
-/** Page data every deal feed holds (home page and curated selection). */
+/** Page data every deal feed holds (home page, curated selection and share to earn). */
 export interface FeedData extends NetState {
   newold: number
   xcx_title: string
@@ -88,10 +88,12 @@ const num = (v: number | string) => (v === '' ? NaN : Number(v))
 /**
  * The deal feed: locating the device, loading pages of deals by ordering tab and category,
  * paging, pull-down refresh and the count-down end refresh. The home page and the curated
- * selection are this model with their own frame.
+ * selection are this model with their own frame; share to earn adds its filters and share sheet.
  */
 export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D> {
   private countdowns?: Countdowns
+  /** Bumped by a variant that restarts its list while earlier pages may still be on the way. */
+  protected feedGeneration = 0
 
   /** What the page keeps of the configuration (the home page also takes the tab bar). */
   protected abstract takeConfig(config: ConfigData): void
@@ -206,19 +208,36 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
     }
     if (this.unloaded) return
     if (reply && reply.status === 0 && reply.result) {
-      const c = reply.result.address_component ?? {}
-      d.userposition = c.city ?? ''
-      d.province = c.province ?? ''
-      d.city = c.city ?? ''
-      d.district = c.district ?? ''
-      void this.loadFeed(tab)
-      this.store.set('local', String(reply.result.address ?? ''))
+      this.placeFound(reply.result, tab)
       return
     }
     this.ui.toast('请确认您的定位是否打开', 'none', 2000)
     d.userposition = '定位失败'
     this.timers.setTimeout(() => void this.loadFeed(tab), 2000)
   }
+
+  /** The reverse geocoder named the place: take it and load the feed for tab `tab`. */
+  protected placeFound(result: ReverseGeocodeResult, tab: number): void {
+    const d = this.data
+    const c = result.address_component ?? {}
+    d.userposition = c.city ?? ''
+    d.province = c.province ?? ''
+    d.city = c.city ?? ''
+    d.district = c.district ?? ''
+    void this.loadFeed(tab)
+    this.store.set('local', String(result.address ?? ''))
+  }
+
+  /** Fields a feed variant adds to every page request. */
+  protected feedExtras(): Record<string, string | number> {
+    return {}
+  }
+
+  /** A page of the feed arrived (after it was appended). */
+  protected feedLoaded(_listCount: number): void {}
+
+  /** The feed answered with a failure code other than 99. */
+  protected feedFailed(): void {}
 
   /**
    * Opened with an address (from the location picker or the address list): feed around that
@@ -253,6 +272,7 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
   /** Asks for the current page of tab `tab` and appends it. */
   async loadFeed(tab: number): Promise<void> {
     const d = this.data
+    const generation = this.feedGeneration
     const r = await this.api.POST('index-get-coupon', {
       type: FEED_TYPES[tab] ?? FEED_TYPES[0],
       page: d.page,
@@ -263,18 +283,22 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
       city: d.city,
       county: d.district,
       cate_id: d.themid,
+      ...this.feedExtras(),
     }, failsPage(this, () => { d.list_loading = false }))
+    if (generation !== this.feedGeneration) return
     if (r.code === 0) {
       d.net_failed = false
       const list = r.data?.list ?? []
       d.limit = Number(r.data?.list_count ?? list.length)
       d.tab_data.push(...list)
       d.list_loading = false
+      this.feedLoaded(d.limit)
       this.host.stopPullDownRefresh()
       this.trackCountdowns(list)
     } else if (r.code === 99) {
       this.is_login()
     } else {
+      this.feedFailed()
       this.ui.toast(r.msg, 'error')
     }
   }

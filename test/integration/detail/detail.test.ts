@@ -110,7 +110,7 @@ describe('good-share', () => {
     expect(r.code).toBe(0)
     expect(r.data.share_url).toBe('/pages/index/good_detail?p_invite_code=ZXF001&gi=4&hot_id=4')
     expect(r.data.share_title).toContain('折】')
-    expect(r.data.good_code).toMatch(/^data:image\/svg\+xml;base64,/)
+    expect(r.data.good_code).toMatch(/\/share-code\/[a-f0-9]{32}\.png$/)
   })
 })
 
