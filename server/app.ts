@@ -11,6 +11,7 @@ import { installFrame, MAX_UPLOAD_BYTES } from './frame.ts'
 import { defaultSettings, type Settings } from './settings.ts'
 import imagesPlugin from './img/index.ts'
 import mapPlugin from './map/index.ts'
+import { uploadsPlugin } from './upload.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -57,14 +58,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
 
   mkdirSync(settings.uploadsDir, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: settings.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    maxAge: '7d',
-    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
-  })
+  await app.register(uploadsPlugin({ db, dir: settings.uploadsDir, secret: settings.uploadSecret, now: settings.now }))
 
   if (existsSync(join(settings.staticDir, 'index.html'))) {
     serveAssetsFromMemory(app, join(settings.staticDir, 'assets'))

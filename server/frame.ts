@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { API_PATHS, type ApiPath, type DataOf } from '../src/api/index.ts'
+import { API_PATHS, prefixOf, type ApiPath, type DataOf } from '../src/api/index.ts'
 import { userByToken, type UserRow } from './auth.ts'
 import type { Db } from './db/index.ts'
 import type { Settings } from './settings.ts'
@@ -52,7 +52,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     settings: Settings
-    /** Registers POST /api/share/<path> and POST /api/<path> with form parsing, login and the reply envelope. */
+    /** Every path registered through `api`, with its options (read by tests and tools). */
+    apiRoutes: Map<ApiPath, ApiOptions>
+    /** Registers POST /api/share/<path> or /api/<path> (by the path's operation) with form parsing, login and the reply envelope. */
     api<P extends ApiPath>(path: P, opts: ApiOptions & { auth: true }, handler: AuthedHandler<P>): void
     api<P extends ApiPath>(path: P, opts: ApiOptions, handler: ApiHandler<P>): void
   }
@@ -61,8 +63,11 @@ declare module 'fastify' {
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
 
 export function installFrame(app: FastifyInstance): void {
+  app.decorate('apiRoutes', new Map<ApiPath, ApiOptions>())
   app.decorate('api', function api(this: FastifyInstance, path: ApiPath, opts: ApiOptions, handler: ApiHandler<ApiPath>) {
     if (!Object.hasOwn(API_PATHS, path)) throw new Error(`unknown api path ${path}`)
+    if (app.apiRoutes.has(path)) throw new Error(`api path ${path} registered twice`)
+    app.apiRoutes.set(path, opts)
     const run = async (request: FastifyRequest, reply: FastifyReply) => {
       const db = app.db
       const settings = app.settings
@@ -88,8 +93,8 @@ export function installFrame(app: FastifyInstance): void {
         throw err
       }
     }
-    this.post(`/api/share/${path}`, run)
-    this.post(`/api/${path}`, run)
+    // Each path answers under its own operation's prefix only.
+    this.post(prefixOf(path) === 'share' ? `/api/share/${path}` : `/api/${path}`, run)
   })
 
   // Fastify-level failures (bad body, too large, thrown handlers) still answer the envelope.

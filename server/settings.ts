@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { DEV_MAP_KEY } from '../src/api/defaults.ts'
@@ -17,6 +18,8 @@ export interface Settings {
   staticDir: string
   /** Where uploaded images are kept. */
   uploadsDir: string
+  /** Key that signs the short-lived addresses of private uploads. */
+  uploadSecret: string
   /** The app's public address (scheme and host) for links in QR codes; empty: the request's own. */
   publicOrigin: string
   /** The clock, in ms (tests move it). */
@@ -37,6 +40,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     paySecret: env.ORVANTA_PAY_SECRET || DEV_PAY_SECRET,
     staticDir: env.ORVANTA_STATIC || 'dist',
     publicOrigin: env.ORVANTA_PUBLIC_ORIGIN || '',
+    uploadSecret: env.ORVANTA_UPLOAD_SECRET || undefined,
   })
 }
 
@@ -53,6 +57,8 @@ export function defaultSettings(s: Partial<Settings> = {}): Settings {
     staticDir: resolve(s.staticDir ?? 'dist'),
     uploadsDir: resolve(s.uploadsDir ?? (dbPath === ':memory:' ? join(tmpdir(), `orvanta-uploads-${process.pid}`) : join(dirname(dbPath), 'uploads'))),
     publicOrigin: s.publicOrigin ?? '',
+    // A fresh key per start unless one is set: signed addresses live an hour, so nothing is lost.
+    uploadSecret: s.uploadSecret || randomBytes(32).toString('hex'),
     now: s.now ?? Date.now,
   }
 }

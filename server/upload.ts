@@ -1,6 +1,10 @@
-import { randomBytes } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { FastifyPluginAsync } from 'fastify'
+import sharp, { type Metadata, type Sharp } from 'sharp'
+import { userByToken } from './auth.ts'
+import type { Db } from './db/index.ts'
 
 /** Image kinds we accept, told by their first bytes (never by the name or the declared type). */
 export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefined {
@@ -11,9 +15,176 @@ export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefin
   return undefined
 }
 
-/** Stores the bytes under a random name; answers the name. */
-export function storeUpload(dir: string, buf: Buffer, ext: string): string {
+/** Decoding stops beyond this many pixels (a 48 MP phone photo still passes). */
+export const MAX_INPUT_PIXELS = 50_000_000
+/** Stored pictures are scaled down to fit this edge: plenty for a licence to stay readable. */
+export const MAX_EDGE = 2560
+/** Pictures one account may store per calendar day. */
+export const DAILY_UPLOADS = 30
+/** How long a signed address of a private upload works. */
+export const SIGNED_URL_MS = 60 * 60 * 1000
+
+export class UploadRefused extends Error {}
+
+export interface CleanImage { buffer: Buffer; ext: string; mime: string }
+
+/**
+ * Decodes the picture and encodes it anew: only pixels survive. Whatever rode along after or
+ * inside the image (HTML, scripts, EXIF with the phone's position, colour profiles, comments) is
+ * gone, the phone's orientation is applied first so nothing turns sideways, and big photos shrink.
+ * GIFs keep their first frame as a PNG.
+ */
+export async function reencodeImage(input: Buffer): Promise<CleanImage> {
+  const kind = sniffImage(input)
+  if (!kind) throw new UploadRefused('只支持 PNG、JPEG、GIF、WebP 图片')
+  let img: Sharp
+  let meta: Metadata
+  try {
+    img = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', pages: 1 })
+    meta = await img.metadata()
+  } catch (err) {
+    throw new UploadRefused(/pixel limit/i.test(String(err)) ? '图片尺寸过大，请换一张' : '图片无法识别，请检查图片是否完整')
+  }
+  if (meta.format !== ({ png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' } as const)[kind.ext as 'png']) {
+    throw new UploadRefused('图片无法识别，请检查图片是否完整')
+  }
+  if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_INPUT_PIXELS) throw new UploadRefused('图片尺寸过大，请换一张')
+  const pipeline = img.autoOrient().resize({ width: MAX_EDGE, height: MAX_EDGE, fit: 'inside', withoutEnlargement: true })
+  try {
+    if (kind.ext === 'jpg') return { buffer: await pipeline.jpeg({ quality: 85, mozjpeg: true }).toBuffer(), ext: 'jpg', mime: 'image/jpeg' }
+    if (kind.ext === 'webp') return { buffer: await pipeline.webp({ quality: 85 }).toBuffer(), ext: 'webp', mime: 'image/webp' }
+    return { buffer: await pipeline.png({ compressionLevel: 9 }).toBuffer(), ext: 'png', mime: 'image/png' }
+  } catch {
+    throw new UploadRefused('图片无法识别，请检查图片是否完整')
+  }
+}
+
+/** Stores the bytes under a random (unguessable) name; answers the name. */
+export async function storeUpload(dir: string, buf: Buffer, ext: string): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${ext}`
-  writeFileSync(join(dir, name), buf, { flag: 'wx' })
+  await writeFile(join(dir, name), buf, { flag: 'wx' })
   return name
+}
+
+const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+
+/** The stored name behind an upload address ("/uploads/<name>", a signature allowed), or undefined. */
+export function uploadNameOf(address: string): string | undefined {
+  const path = address.trim().split('?')[0]
+  return UPLOAD_PATH.exec(path)?.[1]
+}
+
+function signature(secret: string, name: string, expires: number): string {
+  return createHmac('sha256', secret).update(`${name}\n${expires}`).digest('base64url')
+}
+
+/** A short-lived address of a private upload, for showing it in the uploader's own pages. */
+export function signedUploadUrl(secret: string, name: string, now: number): string {
+  const expires = now + SIGNED_URL_MS
+  return `/uploads/${name}?e=${expires}&s=${signature(secret, name, expires)}`
+}
+
+/** Whether a signed address is genuine and still in time; answers its end time. */
+export function checkSignature(secret: string, name: string, e: unknown, s: unknown, now: number): number | undefined {
+  if (typeof e !== 'string' || typeof s !== 'string' || !/^\d{1,15}$/.test(e)) return undefined
+  const expires = Number(e)
+  if (expires < now || expires > now + SIGNED_URL_MS) return undefined
+  const want = Buffer.from(signature(secret, name, expires))
+  const got = Buffer.from(s)
+  return got.length === want.length && timingSafeEqual(got, want) ? expires : undefined
+}
+
+export interface UploadRow { id: number; name: string; user_id: number | null; mime: string; private: number }
+
+/**
+ * The per-account day quota. Uploads still being decoded count too, so parallel requests cannot
+ * slip past the limit together.
+ */
+export class UploadQuota {
+  private pending = new Map<number, number>()
+  private readonly countStmt
+
+  constructor(db: Db, readonly perDay = DAILY_UPLOADS) {
+    this.countStmt = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at >= ?')
+  }
+
+  /** Takes a place for one upload, or answers false when today's are used up. */
+  take(userId: number, now: number): boolean {
+    const day = new Date(now)
+    day.setHours(0, 0, 0, 0)
+    const used = (this.countStmt.get(userId, day.getTime()) as { n: number }).n + (this.pending.get(userId) ?? 0)
+    if (used >= this.perDay) return false
+    this.pending.set(userId, (this.pending.get(userId) ?? 0) + 1)
+    return true
+  }
+
+  release(userId: number): void {
+    const n = (this.pending.get(userId) ?? 1) - 1
+    if (n > 0) this.pending.set(userId, n)
+    else this.pending.delete(userId)
+  }
+}
+
+export const QUOTA_MSG = `今日上传图片已达${DAILY_UPLOADS}张上限，请明天再试`
+
+export interface SavedUpload { name: string; address: string; viewUrl: string }
+
+/**
+ * The whole upload: quota, re-encoding, the file and its row. Documents (licences, identity cards)
+ * are stored private: their address shows only to the uploader or through a signed address.
+ */
+export async function saveUpload(
+  opts: { db: Db; dir: string; secret: string; quota: UploadQuota; userId: number; now: number; private: boolean },
+  input: Buffer,
+): Promise<SavedUpload> {
+  if (!opts.quota.take(opts.userId, opts.now)) throw new UploadRefused(QUOTA_MSG)
+  try {
+    const clean = await reencodeImage(input)
+    const name = await storeUpload(opts.dir, clean.buffer, clean.ext)
+    opts.db
+      .prepare('INSERT INTO uploads (name, user_id, mime, size, private, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(name, opts.userId, clean.mime, clean.buffer.length, opts.private ? 1 : 0, opts.now)
+    const address = `/uploads/${name}`
+    return { name, address, viewUrl: opts.private ? signedUploadUrl(opts.secret, name, opts.now) : address }
+  } finally {
+    opts.quota.release(opts.userId)
+  }
+}
+
+const bearer = (h: unknown): string | undefined => (typeof h === 'string' && /^Bearer [\w-]{1,200}$/.test(h) ? h.slice(7) : undefined)
+
+/**
+ * GET /uploads/<name>. Public pictures (avatars, goods) for everyone; a private one only with a
+ * valid signed address or the uploader's own token (Authorization: Bearer), and then never into a
+ * shared cache. Everything else, existing or not, is the same 404, and nothing is ever listed.
+ */
+export function uploadsPlugin(opts: { db: Db; dir: string; secret: string; now: () => number }): FastifyPluginAsync {
+  return async (app) => {
+    const byName = opts.db.prepare('SELECT id, name, user_id, mime, private FROM uploads WHERE name = ?')
+    app.get<{ Params: { name: string }; Querystring: { e?: string; s?: string } }>('/uploads/:name', async (request, reply) => {
+      const name = request.params.name
+      const row = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/.test(name) ? (byName.get(name) as UploadRow | undefined) : undefined
+      const missing = () => reply.status(404).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send('Not found')
+      if (!row) return missing()
+      let cache = 'public, max-age=604800'
+      if (row.private) {
+        const now = opts.now()
+        const expires = checkSignature(opts.secret, name, request.query.e, request.query.s, now)
+        if (expires !== undefined) {
+          cache = `private, max-age=${Math.max(0, Math.floor((expires - now) / 1000))}`
+        } else {
+          const user = userByToken(opts.db, bearer(request.headers.authorization), now)
+          if (!user || user.id !== row.user_id) return missing()
+          cache = 'private, no-cache'
+        }
+      }
+      let body: Buffer
+      try {
+        body = await readFile(join(opts.dir, name))
+      } catch {
+        return missing()
+      }
+      return reply.type(row.mime).header('Cache-Control', cache).header('X-Content-Type-Options', 'nosniff').send(body)
+    })
+  }
 }

@@ -43,6 +43,9 @@ it('captures the inviter code of the address with the time', async () => {
   await context.close()
 })
 
+// Pages that set their own window title when they load (without a query).
+const OWN_TITLES: Record<string, string> = { agreenment: '用户协议' }
+
 it('reaches every page of the registry by its path, with its title', async () => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
@@ -54,7 +57,7 @@ it('reaches every page of the registry by its path, with its title', async () =>
     // A page may send a visitor on to the login page at once; it stays on the stack below it.
     const frame = page.locator(`.page-frame[data-page="${record.name}"]`).last()
     await expect.poll(() => frame.count(), { timeout: 10_000 }).toBe(1)
-    await expect.poll(() => frame.locator('.app-navbar__title').textContent()).toBe(record.title)
+    await expect.poll(() => frame.locator('.app-navbar__title').textContent()).toBe(OWN_TITLES[record.name] ?? record.title)
   }
   for (const name of ['businesscollege', 'invitationcode', 'my', 'index']) {
     await page.goto(`${server.url}/#/pages/index/${name}`)

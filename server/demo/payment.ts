@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { lapseOverdue, settleOrder, verifyOrderInfo } from '../checkout/settle.ts'
+import { verifyOrderInfo } from '../checkout/payment.ts'
+import { lapseOverdue, settleOrder } from '../orders/lifecycle.ts'
+import type { DemoPayConfirm, DemoPayPreview } from '../../src/api/demo.ts'
 import { fenToYuan } from '../money.ts'
 
 /**
@@ -13,7 +15,7 @@ const demoPayment: FastifyPluginAsync = async (app) => {
     FROM orders o WHERE o.prepay_id = ?`)
 
   // What the sheet shows: the order behind signed parameters.
-  app.post<{ Body: Record<string, unknown> }>('/pay/preview', async (request, reply) => {
+  app.post<{ Body: Record<string, unknown>; Reply: DemoPayPreview }>('/pay/preview', async (request, reply) => {
     reply.header('Cache-Control', 'no-store')
     const body = request.body && typeof request.body === 'object' ? request.body : {}
     if (!verifyOrderInfo(app.settings.paySecret, body)) return reply.send({ code: 400, msg: '支付参数无效', data: null })
@@ -22,7 +24,7 @@ const demoPayment: FastifyPluginAsync = async (app) => {
     return reply.send({ code: 0, msg: 'ok', data: { order_no: o.order_no, title: o.title, amount: fenToYuan(o.pay_fen) } })
   })
 
-  app.post<{ Body: Record<string, unknown> }>('/pay/confirm', async (request, reply) => {
+  app.post<{ Body: Record<string, unknown>; Reply: DemoPayConfirm }>('/pay/confirm', async (request, reply) => {
     reply.header('Cache-Control', 'no-store')
     const body = request.body && typeof request.body === 'object' ? request.body : {}
     if (!verifyOrderInfo(app.settings.paySecret, body)) return reply.send({ code: 400, msg: '支付参数无效', data: null })

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { GeocodeReply, ReverseGeocodeReply, ReverseGeocodeResult } from '../../src/api/map.ts'
 import { CITIES, PLACES, distanceM, findCity, nearestDistrict, type City, type Place } from './gazetteer.ts'
 
 type Query = Record<string, string | undefined>
@@ -64,7 +65,7 @@ const mapService: FastifyPluginAsync = async (app) => {
 }
 export default mapService
 
-function reverse(location: string, withPois: boolean) {
+function reverse(location: string, withPois: boolean): ReverseGeocodeReply {
   const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(location)
   const lat = m ? Number(m[1]) : NaN
   const lng = m ? Number(m[2]) : NaN
@@ -75,7 +76,7 @@ function reverse(location: string, withPois: boolean) {
   const street = near?.street ?? ''
   const streetNumber = near ? `${near.street}${near.number}` : ''
   const ad = adInfo(city, district.name)
-  const result: Record<string, unknown> = {
+  const result: ReverseGeocodeResult = {
     location: { lat, lng },
     address: `${city.province === city.name ? '' : city.province}${city.name}${district.name}${streetNumber}`,
     formatted_addresses: { recommend: near ? `${district.name}${near.title}附近` : district.name, rough: `${district.name}${street}` },
@@ -90,7 +91,7 @@ function reverse(location: string, withPois: boolean) {
   return { status: 0, message: 'query ok', request_id: requestId(), result }
 }
 
-function geocode(text: string) {
+function geocode(text: string): GeocodeReply {
   const t = text.trim()
   if (!t) return { status: 310, message: '请求参数信息有误' }
   for (const city of CITIES) {
@@ -117,7 +118,7 @@ function geocode(text: string) {
   return { status: 347, message: '查询无结果' }
 }
 
-function geocoded(city: City, district: string, lat: number, lng: number, title: string, street: string, number: string, level: string) {
+function geocoded(city: City, district: string, lat: number, lng: number, title: string, street: string, number: string, level: string): GeocodeReply {
   return {
     status: 0,
     message: 'query ok',

@@ -2,15 +2,13 @@ import { createHash } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import type { PayOutlineData } from '../../src/api/areas/checkout.ts'
 import { priceOrder, serviceFee, SERVICE_RATIO, type PricedOrder } from '../checkout/pricing.ts'
-import { lapseOverdue, newPrepayId, orderInfoFor, ORDER_TTL_MS, settleOrder } from '../checkout/settle.ts'
+import { newPrepayId, orderInfoFor } from '../checkout/payment.ts'
 import { fail, ok } from '../frame.ts'
-import { newOrderNo } from '../ids.ts'
+import { LedgerShort } from '../ledger/index.ts'
 import { fenToYuan } from '../money.ts'
-import { orderCoupons } from './orders.ts'
+import { orderCoupons } from '../orders/coupons.ts'
+import { createOrder, lapseOverdue, OrderRefused } from '../orders/lifecycle.ts'
 import { BadField, idField, jsonField, moneyField, textField } from '../validate.ts'
-
-/** A second identical order within this window is the same intent (a double tap): it gets the first order back. */
-export const REPEAT_WINDOW_MS = 10_000
 
 interface StoreRow { id: number; title: string; address: string; address_detail: string; lat: number | null; lng: number | null; status: number }
 interface UserMoney { money_fen: number; outline_money_fen: number; cash_money_fen: number }
@@ -110,47 +108,16 @@ const plugin: FastifyPluginAsync = async (app) => {
 
     const key = createHash('sha256').update(JSON.stringify([p.lines.map((l) => [l.kind, l.good_id, l.good_gg_id, l.hot_id, l.num]), cash, outline, yu, seat, isHx, inviterId])).digest('hex')
 
-    return db.transaction(() => {
-      // A repeat of the same order within a few seconds (a double tap) gets the first one back.
-      const repeat = db.prepare(`SELECT id, order_no, status FROM orders WHERE user_id = ? AND idempotency_key LIKE ? AND created_at > ? AND status IN (0, 1)
-        ORDER BY id DESC LIMIT 1`).get(user.id, key + ':%', now - REPEAT_WINDOW_MS) as { id: number; order_no: string; status: number } | undefined
-      if (repeat) return ok({ is_pay: repeat.status === 1 ? 1 : 0, order_id: repeat.id, order_no: repeat.order_no })
-
-      const held = moneyOf.get(user.id) as UserMoney
-      if (cash > held.cash_money_fen) return fail('抵扣券余额不足')
-      if (outline > held.outline_money_fen) return fail('消费金余额不足')
-      if (yu > held.money_fen) return fail('余额不足')
-
-      const orderNo = newOrderNo(now)
-      const line0 = p.lines[0]
-      const r = db.prepare(`INSERT INTO orders (order_no, user_id, store_id, good_id, hot_id, type, status, total_fen, cash_money_fen, outline_money_fen,
-          service_fen, yu_money_fen, pay_fen, seat, is_hx, inviter_id, idempotency_key, created_at, expire_at)
-        VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(orderNo, user.id, p.store_id, line0.kind === 'good' ? line0.good_id : null, line0.kind === 'good' && line0.hot_id ? line0.hot_id : null,
-          p.order_type, p.total_fen, cash, outline, fee, yu, payFen, seat, isHx, inviterId, `${key}:${now}`, now, now + ORDER_TTL_MS)
-      const orderId = Number(r.lastInsertRowid)
-      const addLine = db.prepare(`INSERT INTO order_lines (order_id, good_id, good_gg_id, hot_id, kind, good_title, gg_title, image, num, price_fen, line_price_fen)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      for (const l of p.lines) addLine.run(orderId, l.good_id, l.good_gg_id, l.hot_id, l.kind, l.title, l.gg_title, l.image, l.num, l.unit_fen, l.list_fen)
-
-      // Take the stored values now; a lapsed or cancelled order gives them back from these rows.
-      const take = (kind: 'cash_money' | 'outline_money' | 'money', col: string, fen: number) => {
-        if (fen <= 0) return
-        db.prepare(`UPDATE users SET ${col} = ${col} - ? WHERE id = ?`).run(fen, user.id)
-        const after = (db.prepare(`SELECT ${col} AS v FROM users WHERE id = ?`).get(user.id) as { v: number }).v
-        db.prepare('INSERT INTO money_log (user_id, kind, type, amount_fen, after_fen, memo, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(user.id, kind, 'order', -fen, after, '下单抵扣', orderId, now)
-      }
-      take('cash_money', 'cash_money_fen', cash)
-      take('outline_money', 'outline_money_fen', outline)
-      take('money', 'money_fen', yu)
-
-      if (payFen === 0) {
-        settleOrder(db, orderId, now, '余额支付')
-        return ok({ is_pay: 1, order_id: orderId, order_no: orderNo }, '支付成功')
-      }
-      return ok({ is_pay: 0, order_id: orderId, order_no: orderNo })
-    })()
+    try {
+      const o = createOrder(db, {
+        user_id: user.id, priced: p, cash_fen: cash, outline_fen: outline, service_fen: fee, yu_fen: yu, pay_fen: payFen,
+        seat, is_hx: isHx, inviter_id: inviterId, intent: key,
+      }, now)
+      return ok({ is_pay: o.is_pay, order_id: o.id, order_no: o.order_no }, o.is_pay ? '支付成功' : 'ok')
+    } catch (err) {
+      if (err instanceof LedgerShort || err instanceof OrderRefused) return fail(err.message)
+      throw err
+    }
   })
 
   app.api('pay-order-init', { auth: true }, (req) => {

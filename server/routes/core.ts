@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ConfigData, MenuEntry, TabBarEntry } from '../../src/api/areas/core.ts'
 import { fail, ok } from '../frame.ts'
 import { imgUrl } from '../img/index.ts'
-import { sniffImage, storeUpload } from '../upload.ts'
+import { saveUpload, UploadQuota, UploadRefused } from '../upload.ts'
 
 const tab = (text: string, icon: string, pagePath: string): TabBarEntry => ({
   text,
@@ -70,15 +70,22 @@ const core: FastifyPluginAsync = async (app) => {
     return ok(cached.body)
   })
 
-  const recordUpload = app.db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-  app.api('upload-img', { auth: true, upload: true }, (req) => {
+  const quota = new UploadQuota(app.db)
+  app.api('upload-img', { auth: true, upload: true }, async (req) => {
     const file = req.file
     if (!file || file.buffer.length === 0) return fail('请选择图片')
-    const kind = sniffImage(file.buffer)
-    if (!kind) return fail('只支持 PNG、JPEG、GIF、WebP 图片')
-    const name = storeUpload(req.settings.uploadsDir, file.buffer, kind.ext)
-    recordUpload.run(name, req.user.id, kind.mime, file.buffer.length, req.now())
-    return ok(`/uploads/${name}`, '上传成功')
+    // Everything that comes through here is a document photo of its uploader: private.
+    try {
+      const saved = await saveUpload(
+        { db: req.db, dir: req.settings.uploadsDir, secret: req.settings.uploadSecret, quota, userId: req.user.id, now: req.now(), private: true },
+        file.buffer,
+      )
+      // `data` is the address the app keeps and submits; `view_url` shows the picture for an hour.
+      return { ...ok(saved.address, '上传成功'), view_url: saved.viewUrl }
+    } catch (err) {
+      if (err instanceof UploadRefused) return fail(err.message)
+      throw err
+    }
   })
 }
 export default core

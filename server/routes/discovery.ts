@@ -3,6 +3,7 @@ import type { DealCard, FeedType, SearchItem } from '../../src/api/areas/discove
 import { ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { BadField, enumField, idField, intField, pagingFields, textField } from '../validate.ts'
+import { rememberPosition } from '../stores/position.ts'
 
 const FEED_TYPES: readonly FeedType[] = ['date_limit', 'distance', 'sale_num', 'price']
 
@@ -114,6 +115,8 @@ const discovery: FastifyPluginAsync = async (app) => {
     const lat = coordField(f, 'lat', 90, '纬度')
     const lng = coordField(f, 'lon', 180, '经度')
     const at = lat !== null && lng !== null ? { lat, lng } : null
+    // The nearby stores list measures from here later.
+    if (at && req.user) rememberPosition(req.db, req.user.id, at, now)
     if ((f.hot_id ?? '').trim() !== '') {
       const row = oneDeal.get(idField(f, 'hot_id', { label: '活动' })) as DealRow | undefined
       const list = row ? [cardOf(row, now, at)] : []

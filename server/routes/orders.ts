@@ -1,29 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
-import type { HxGroup, HxInitData, HxShowRow, OrderCard, OrderCoupon, OrderDetail } from '../../src/api/areas/orders.ts'
-import type { Db } from '../db/index.ts'
+import type { HxGroup, HxInitData, HxShowRow, OrderCard, OrderDetail } from '../../src/api/areas/orders.ts'
 import { fail, ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { BadField, enumField, idField, intField, jsonField, textField } from '../validate.ts'
 import { publicOrigin } from '../origin.ts'
+import { couponState, orderCoupons, redemptionLink, USABLE, USED, REFUNDED, EXPIRED, type CouponRow } from '../orders/coupons.ts'
+import { cancelUnpaid, lapseOverdue, refundCoupons } from '../orders/lifecycle.ts'
+import { timeText } from '../time.ts'
 
-// Coupon states of user_coupons.state.
-const USABLE = 1
-const USED = 3
-const REFUNDED = 4
-const EXPIRED = 5
-
-const COUPON_TEXT: Record<number, string> = { [USABLE]: '待使用', [USED]: '已使用', [REFUNDED]: '已退款', [EXPIRED]: '已过期' }
 const STATUS_CLASS = ['yygray', 'yygreen', 'yyred', 'yyblue'] as const
 const KEY_PATTERN = /^[0-9a-f]{16,64}$/
-
-/** Order times as the customer reads them: 长沙 local time. */
-export function timeText(ms: number | null | undefined): string {
-  if (!ms) return ''
-  const d = new Date(ms + 8 * 3600_000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-}
 
 interface OrderRow {
   id: number
@@ -47,27 +34,6 @@ interface OrderRow {
   expire_at: number
 }
 
-interface CouponRow {
-  id: number
-  order_id: number
-  user_id: number
-  good_id: number | null
-  store_id: number | null
-  title: string
-  c_key: string
-  state: number
-  refundable: number
-  expire_at: number
-  used_at: number | null
-  hx_user_id: number | null
-  hx_detail: string
-}
-
-/** A usable coupon past its date reads as expired. */
-export function couponState(c: Pick<CouponRow, 'state' | 'expire_at'>, now: number): number {
-  return c.state === USABLE && c.expire_at <= now ? EXPIRED : c.state
-}
-
 export function orderStatusText(o: Pick<OrderRow, 'status' | 'refund_status'>): string {
   if (o.status === 0) return '待付款'
   if (o.status === 1) return '已付款'
@@ -75,77 +41,6 @@ export function orderStatusText(o: Pick<OrderRow, 'status' | 'refund_status'>): 
   if (o.refund_status === 2) return '已退款'
   if (o.refund_status === 1) return '退款中'
   return '已取消'
-}
-
-/** The redemption link a coupon's QR code carries; `scene` is URI-encoded twice. */
-export function redemptionLink(origin: string, couponKey: string): string {
-  const scene = encodeURIComponent(encodeURIComponent(`c_key=${couponKey}`))
-  return `${origin}/#/pages/index/my_orderdetail_hx?scene=${scene}`
-}
-
-/** The QR image address of a coupon (the key travels in the query, which request logs leave out). */
-export function qrAddress(couponKey: string): string {
-  return `/qr/coupon.png?k=${couponKey}`
-}
-
-
-/** Coupons of an order as the detail and the status poll report them. */
-export function orderCoupons(db: Db, orderId: number, now: number): OrderCoupon[] {
-  const rows = db.prepare('SELECT * FROM user_coupons WHERE order_id = ? ORDER BY id').all(orderId) as CouponRow[]
-  return rows.map((c) => {
-    const status = couponState(c, now)
-    return {
-      coupon_key: c.c_key,
-      title: c.title,
-      status,
-      status_text: COUPON_TEXT[status] ?? '已失效',
-      user_coupon_code: qrAddress(c.c_key),
-      use_time_text: timeText(c.used_at),
-    }
-  })
-}
-
-type MoneyKind = 'money' | 'outline_money' | 'cash_money'
-const COLUMN: Record<MoneyKind, string> = { money: 'money_fen', outline_money: 'outline_money_fen', cash_money: 'cash_money_fen' }
-
-/** Gives stored values back to a user, one money-log row per kind. */
-function credit(db: Db, userId: number, orderId: number, amounts: Partial<Record<MoneyKind, number>>, type: string, memo: string, now: number): void {
-  for (const [kind, fen] of Object.entries(amounts) as [MoneyKind, number][]) {
-    if (!fen || fen <= 0) continue
-    const col = COLUMN[kind]
-    db.prepare(`UPDATE users SET ${col} = ${col} + ? WHERE id = ?`).run(fen, userId)
-    const after = (db.prepare(`SELECT ${col} AS v FROM users WHERE id = ?`).get(userId) as { v: number }).v
-    db.prepare('INSERT INTO money_log (user_id, kind, type, amount_fen, after_fen, memo, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(userId, kind, type, fen, after, memo, orderId, now)
-  }
-}
-
-/** What an order still holds of each stored value, from its money-log rows (taken minus returned). */
-function heldByOrder(db: Db, userId: number, orderId: number): Partial<Record<MoneyKind, number>> {
-  const rows = db.prepare(`SELECT kind, -SUM(amount_fen) AS held FROM money_log WHERE user_id = ? AND order_id = ?
-    AND kind IN ('money', 'outline_money', 'cash_money') GROUP BY kind`).all(userId, orderId) as { kind: MoneyKind; held: number }[]
-  const out: Partial<Record<MoneyKind, number>> = {}
-  for (const r of rows) if (r.held > 0) out[r.kind] = r.held
-  return out
-}
-
-/**
- * Cancels an unpaid order (by the user or because its time ran out) and gives back whatever stored
- * values were taken for it. Answers false when the order was no longer unpaid.
- */
-export function cancelUnpaid(db: Db, order: Pick<OrderRow, 'id' | 'user_id'>, now: number, memo: string): boolean {
-  return db.transaction(() => {
-    const r = db.prepare('UPDATE orders SET status = 2, cancelled_at = ? WHERE id = ? AND status = 0').run(now, order.id)
-    if (r.changes !== 1) return false
-    credit(db, order.user_id, order.id, heldByOrder(db, order.user_id, order.id), 'cancel', memo, now)
-    return true
-  })()
-}
-
-/** Unpaid orders of a user whose time has run out become cancelled. */
-function lapseExpired(db: Db, userId: number, now: number): void {
-  const due = db.prepare('SELECT id, user_id FROM orders WHERE user_id = ? AND status = 0 AND expire_at <= ?').all(userId, now) as Pick<OrderRow, 'id' | 'user_id'>[]
-  for (const o of due) cancelUnpaid(db, o, now, '订单超时取消')
 }
 
 const plugin: FastifyPluginAsync = async (app) => {
@@ -171,7 +66,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     const limit = intField(req.form, 'limit', { min: 1, max: 50, def: 8, label: '每页数量' })
     const page = intField(req.form, 'page', { min: 1, max: 100000, def: 1, label: '页码' })
     const now = req.now()
-    lapseExpired(db, req.user.id, now)
+    lapseOverdue(db, req.user.id, now)
     const offset = (page - 1) * limit
     // "已付款" also holds paid orders whose coupons are all used.
     type Row = { id: number; order_no: string; store_id: number | null; type: number; status: number; refund_status: number; expire_at: number; store_logo: string; store_name: string; image: string; good_type: number; good_name: string; gg_title: string; good_desc: string }
@@ -201,7 +96,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     const order = ownOrder.get(orderId, req.user.id) as OrderRow | undefined
     if (!order) return fail('订单不存在')
     if (order.status !== 0) return fail(order.status === 2 ? '订单已取消' : '订单已支付，无法取消')
-    if (!cancelUnpaid(db, order, now, '取消订单退回')) return fail('订单状态已变化，请刷新')
+    if (!cancelUnpaid(db, order, now, 'cancel')) return fail('订单状态已变化，请刷新')
     return ok(null, '取消成功')
   })
 
@@ -216,7 +111,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     const orderId = idField(req.form, 'order_id', { label: '订单' })
     const orderNo = textField(req.form, 'order_no', { optional: true, max: 40 })
     const now = req.now()
-    lapseExpired(db, req.user.id, now)
+    lapseOverdue(db, req.user.id, now)
     type Row = OrderRow & { store_name: string; lat: number | null; lng: number | null; address_detail: string; kefu_mobile: string; g_title: string; g_desc: string; g_image: string; g_is_tui: number }
     const o = detailStmt.get(orderId, req.user.id) as Row | undefined
     if (!o || (orderNo && orderNo !== o.order_no)) return fail('订单不存在')
@@ -263,18 +158,8 @@ const plugin: FastifyPluginAsync = async (app) => {
       if (!o) return fail('订单不存在')
       if (o.status !== 1) return fail(o.status === 0 ? '订单未支付' : '该订单不能申请退款')
       if (o.g_is_tui !== 1) return fail('本商品不支持退款')
-      const all = db.prepare('SELECT id, state, refundable, expire_at FROM user_coupons WHERE order_id = ?').all(o.id) as CouponRow[]
-      const back = all.filter((c) => c.state === USABLE && c.refundable === 1 && c.expire_at > now)
-      if (!back.length) return fail('没有可退款的卡券')
-      const mark = db.prepare('UPDATE user_coupons SET state = ?, refundable = 0 WHERE id = ? AND state = ?')
-      for (const c of back) if (mark.run(REFUNDED, c.id, USABLE).changes !== 1) throw new Error('coupon changed during refund')
-      // Each stored value goes back in the share of the coupons refunded; all of it when all are.
-      const share = (fen: number) => (back.length === all.length ? fen : Math.floor((fen * back.length) / all.length))
-      credit(db, o.user_id, o.id, { money: share(o.yu_money_fen), outline_money: share(o.outline_money_fen), cash_money: share(o.cash_money_fen) }, 'refund', '订单退款', now)
-      // Coupons kept back (not refundable) stay usable; an order whose others were used is completed.
-      const rest = all.filter((c) => !back.includes(c))
-      const next = rest.some((c) => c.state === USABLE) ? 1 : rest.some((c) => c.state === USED) ? 3 : 2
-      db.prepare('UPDATE orders SET status = ?, refund_status = 2, refunded_at = ? WHERE id = ?').run(next, now, o.id)
+      const refunded = refundCoupons(db, o.id, now)
+      if (typeof refunded === 'string') return fail(refunded)
       return ok(null, '退款成功，款项将原路退回')
     })()
   })

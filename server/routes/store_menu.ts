@@ -7,6 +7,7 @@ import { fail, ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { idField, textField } from '../validate.ts'
 import { publicOrigin } from '../origin.ts'
+import { storeCodeLink, storeQrPath, type StoreCode } from '../store_menu/code.ts'
 
 interface FoodRow { id: number; menu_cate_id: number; title: string; icon: string; synopsis: string; price_fen: number; original_price_fen: number }
 interface SpecRow { id: number; food_id: number; synopsis: string; price_fen: number; original_price_fen: number }
@@ -14,30 +15,7 @@ interface SpecRow { id: number; food_id: number; synopsis: string; price_fen: nu
 /** A seat label on a store's table code: short, letters, digits, "-" and "_" only. */
 const SEAT = /^[\w-]{0,16}$/
 
-/** What a store's table code carries: the store, the seat, and whether the order is redeemed at once. */
-export interface StoreCode {
-  storeId: number
-  seat: string
-  isHx: 0 | 1
-}
-
-/**
- * The link a store's code opens: the menu page with `scene` holding s_id, seat and is_hx, encoded
- * twice the way scanned codes arrive.
- */
-export function storeCodeLink(origin: string, code: StoreCode): string {
-  const scene = `s_id=${code.storeId}&seat=${code.seat}&is_hx=${code.isHx}`
-  return `${origin}/#/pages/index/business_index?scene=${encodeURIComponent(encodeURIComponent(scene))}`
-}
-
-/** The address of a store code's picture on this server (for replies that hand out a QR image). */
-export function storeQrPath(code: StoreCode): string {
-  const q = new URLSearchParams()
-  if (code.seat) q.set('seat', code.seat)
-  if (code.isHx) q.set('is_hx', '1')
-  const qs = q.toString()
-  return `/qr/store/${code.storeId}.svg${qs ? `?${qs}` : ''}`
-}
+export { storeCodeLink, storeQrPath, type StoreCode }
 
 /** The menu of a store as the menu page shows it: categories in order, one goods group each. */
 export function storeMenu(db: Db, storeId: number): Pick<StoreVisitData, 'cate' | 'good'> {

@@ -5,7 +5,7 @@ export type FormValue = string | number
 export type Form = Record<string, FormValue>
 
 /** The reply envelope of every backend call. */
-export interface ApiReply<D = any> {
+export interface ApiReply<D = unknown> {
   code: number
   msg: string
   data: D
@@ -32,4 +32,4 @@ export interface PagedList<T> {
 export interface ApiContract {}
 
 export type FormOf<P extends ApiPath> = P extends keyof ApiContract ? (ApiContract[P] extends { form: infer F } ? F : Form) : Form
-export type DataOf<P extends ApiPath> = P extends keyof ApiContract ? (ApiContract[P] extends { data: infer D } ? D : any) : any
+export type DataOf<P extends ApiPath> = P extends keyof ApiContract ? (ApiContract[P] extends { data: infer D } ? D : unknown) : unknown

@@ -81,6 +81,9 @@ export const API_PATHS = {
 
 export type ApiPath = keyof typeof API_PATHS
 
+/** The paths a page may call through one operation (a `vPOST` path cannot go through `POST`). */
+export type PathFor<O extends Operation> = { [P in ApiPath]: O extends (typeof API_PATHS)[P][number] ? P : never }[ApiPath]
+
 /** The URL prefix under which the server answers a path (`api/share/` or `api/`). */
 export function prefixOf(path: ApiPath): 'share' | 'api' {
   return OPERATION_PREFIX[API_PATHS[path][0]]

@@ -61,6 +61,11 @@ export function createOrvantaApp(platform: Platform, settings: RuntimeSettings, 
     },
     rendered: hooks.rendered,
     exit: () => platform.app.exit(),
+    loadFailed: (record, err) => {
+      // The tap must not simply do nothing: say so, and leave a trace for whoever reads the console.
+      console.error(`page ${record.name} failed to load`, err)
+      platform.ui.toast('页面加载失败，请检查网络后重试', 'none', 2000)
+    },
   })
   return {
     platform, settings, api, store, nav,

@@ -1,4 +1,4 @@
-import type { ApiPath, ApiReply, DataOf, FormOf, Form } from '../api'
+import type { ApiReply, DataOf, FormOf, Form, PathFor } from '../api'
 import type { Platform } from '../platform/types'
 import { AppSettings } from './settings'
 
@@ -36,19 +36,19 @@ export class BackendClient {
     private readonly timeoutMs: number = AppSettings.networkTimeout,
   ) {}
 
-  POST<P extends ApiPath>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
+  POST<P extends PathFor<'POST'>>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
     return this.send('api/share/', path, form as Form, true)
   }
-  POSTS<P extends ApiPath>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
+  POSTS<P extends PathFor<'POSTS'>>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
     return this.send('api/share/', path, form as Form, false)
   }
-  vPOST<P extends ApiPath>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
+  vPOST<P extends PathFor<'vPOST'>>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
     return this.send('api/', path, form as Form, true)
   }
-  vPOSTS<P extends ApiPath>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
+  vPOSTS<P extends PathFor<'vPOSTS'>>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
     return this.send('api/', path, form as Form, false)
   }
-  APPPOST<P extends ApiPath>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
+  APPPOST<P extends PathFor<'APPPOST'>>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
     return this.send('api/', path, form as Form, true)
   }
 
@@ -69,7 +69,7 @@ export class BackendClient {
     return this.base + prefix + path
   }
 
-  private async send(prefix: string, path: string, form: Form, indicator: boolean): Promise<ApiReply> {
+  private async send<D>(prefix: string, path: string, form: Form, indicator: boolean): Promise<ApiReply<D>> {
     const ui = this.platform.ui
     if (indicator) ui.showLoading('加载中...')
     let text: string
@@ -87,6 +87,7 @@ export class BackendClient {
       return NEVER
     }
     if (indicator) ui.hideLoading()
-    return parseReply(text)
+    // The contract says what a path answers; the page still checks `code` before it reads `data`.
+    return parseReply(text) as ApiReply<D>
   }
 }

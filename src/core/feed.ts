@@ -1,4 +1,5 @@
 import type { CateMenuItem, ConfigData } from '../api/areas/core'
+import type { GeocodeReply, ReverseGeocodeReply } from '../api/map'
 import type { DealCard, FeedType } from '../api/areas/discovery'
 import { Countdowns, tickerFor } from './countdown'
 export { showsDiscount } from './badge'
@@ -180,7 +181,7 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
       // keep the position we had
     }
     if (this.unloaded) return
-    let reply: any
+    let reply: ReverseGeocodeReply | undefined
     try {
       reply = await this.platform.mapService.reverseGeocode({ latitude: num(d.latitude), longitude: num(d.longitude) })
     } catch {
@@ -204,7 +205,7 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
 
   /** Opened with an address (chosen on the location picker): feed around that place. */
   async locateByAddress(address: string): Promise<void> {
-    let reply: any
+    let reply: GeocodeReply | undefined
     try {
       reply = await this.platform.mapService.geocode(address)
     } catch {

@@ -20,6 +20,8 @@ export interface NavigatorOptions {
   rendered?(entry: PageEntry): Promise<void>
   /** Leaves the app (system back on a tab page). */
   exit(): void
+  /** A page's code could not be loaded (offline, or a new version replaced its chunk). */
+  loadFailed?(record: PageRecord, err: unknown): void
 }
 
 /** Splits "name?x=1&y=2" or "/pages/index/name?..." into the registry record and its query. */
@@ -168,7 +170,8 @@ export class Navigator {
     let page: Page<any>
     try {
       page = await this.options.createPage(record)
-    } catch {
+    } catch (err) {
+      this.options.loadFailed?.(record, err)
       return undefined
     }
     const entry: PageEntry = {

@@ -1,3 +1,6 @@
+import type { GeocodeReply, ReverseGeocodeReply, SuggestionReply } from '../api/map'
+import type { CloudLoginResult } from '../api/demo'
+
 /**
  * What the app needs from the device. core/ and pages/ see only this interface; shell/ gives the
  * browser implementation, tests give FakePlatform.
@@ -58,9 +61,9 @@ export interface MapViewFacility {
 
 /** Reverse geocoding, geocoding and place suggestion of the map service (replies in its public shape). */
 export interface MapServiceFacility {
-  reverseGeocode(location: Position, withPoi?: boolean): Promise<any>
-  geocode(address: string): Promise<any>
-  suggestion(keyword: string, region: string): Promise<any>
+  reverseGeocode(location: Position, withPoi?: boolean): Promise<ReverseGeocodeReply>
+  geocode(address: string): Promise<GeocodeReply>
+  suggestion(keyword: string, region: string): Promise<SuggestionReply>
 }
 
 export interface ShareCard { title: string; path: string; imageUrl?: string; summary?: string }
@@ -92,7 +95,7 @@ export interface LoginFacility {
 }
 
 export interface CloudFacility {
-  callFunction(name: string, data: Record<string, unknown>): Promise<{ result: any }>
+  callFunction(name: string, data: Record<string, unknown>): Promise<{ result: CloudLoginResult }>
 }
 
 export interface ChosenImage { file: Blob; name: string; url: string }

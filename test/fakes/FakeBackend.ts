@@ -1,7 +1,12 @@
-import type { ApiReply } from '../../src/api'
+import { API_PATHS, type ApiPath, type ApiReply, type DataOf } from '../../src/api'
 import type { FakePlatform } from './FakePlatform'
 
-export type FakeReply = ApiReply | ((form: Record<string, string>, call: number) => ApiReply | Promise<ApiReply>)
+/** Fixtures give only the fields a test reads; what they give must still have the contract's names and types. */
+export type Fixture<T> = T extends readonly (infer E)[] ? Fixture<E>[] : T extends object ? { [K in keyof T]?: Fixture<T[K]> } : T
+
+/** A reply of `path`: its data as the contract types it, or any envelope for the failure cases. */
+export type FakeEnvelope<P extends ApiPath> = ApiReply<Fixture<DataOf<P>> | null> | ApiReply<unknown>
+export type FakeReply<P extends ApiPath = ApiPath> = FakeEnvelope<P> | ((form: Record<string, string>, call: number) => FakeEnvelope<P> | Promise<FakeEnvelope<P>>)
 
 export interface RecordedCall { url: string; path: string; prefix: 'api/share/' | 'api/'; form: Record<string, string> }
 
@@ -20,9 +25,11 @@ export class FakeBackend {
 
   constructor(platform: FakePlatform) {
     platform.httpHandler = async (url, body) => {
-      const m = /\/(api\/share\/|api\/)(.+)$/.exec(url)
-      const prefix = (m?.[1] ?? 'api/') as RecordedCall['prefix']
-      const path = m?.[2] ?? url
+      // "…/api/share/x" is the path x under the share prefix, unless "share/x" is itself a path of /api/.
+      const rest = /\/api\/(.+)$/.exec(url)?.[1] ?? url
+      const shared = rest.startsWith('share/') && !Object.hasOwn(API_PATHS, rest)
+      const prefix: RecordedCall['prefix'] = shared ? 'api/share/' : 'api/'
+      const path = shared ? rest.slice('share/'.length) : rest
       const form = Object.fromEntries(new URLSearchParams(body))
       this.calls.push({ url, path, prefix, form })
       const delay = this.delays.get(path)
@@ -38,40 +45,40 @@ export class FakeBackend {
   }
 
   /** Every call of `path` answers with this reply (after any queued ones). */
-  on(path: string, reply: FakeReply): this {
+  on<P extends ApiPath>(path: P, reply: FakeReply<P>): this {
     this.sticky.set(path, reply)
     return this
   }
   /** The next call of `path` answers with this reply, once. */
-  once(path: string, reply: FakeReply): this {
+  once<P extends ApiPath>(path: P, reply: FakeReply<P>): this {
     const q = this.replies.get(path) ?? []
     q.push(reply)
     this.replies.set(path, q)
     return this
   }
-  ok(path: string, data: unknown, msg = ''): this {
+  ok<P extends ApiPath>(path: P, data: Fixture<DataOf<P>> | null, msg = ''): this {
     return this.on(path, { code: 0, msg, data })
   }
-  fail(path: string): this {
+  fail(path: ApiPath): this {
     this.failing.add(path)
     return this
   }
-  status(path: string, status: number): this {
+  status(path: ApiPath, status: number): this {
     this.statuses.set(path, status)
     return this
   }
-  delay(path: string, ms: number): this {
+  delay(path: ApiPath, ms: number): this {
     this.delays.set(path, ms)
     return this
   }
-  hang(path: string): this {
+  hang(path: ApiPath): this {
     this.hanging.add(path)
     return this
   }
-  callsTo(path: string): RecordedCall[] {
+  callsTo(path: ApiPath): RecordedCall[] {
     return this.calls.filter((c) => c.path === path)
   }
-  lastForm(path: string): Record<string, string> | undefined {
+  lastForm(path: ApiPath): Record<string, string> | undefined {
     const c = this.callsTo(path)
     return c[c.length - 1]?.form
   }

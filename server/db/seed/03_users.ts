@@ -1,6 +1,8 @@
 import type { Db } from '../index.ts'
 import { imgUrl } from '../../img/index.ts'
 import { newCouponKey, newOrderNo } from '../../ids.ts'
+import { move } from '../../ledger/index.ts'
+import { HOLDER_INCOME_TOTAL } from './50_stores.ts'
 
 const DAY = 86400_000
 const MIN = 60_000
@@ -41,13 +43,29 @@ export const DEMO_USERS: UserSeed[] = [
 ]
 
 export function seed(db: Db, now: number): void {
+  // The customer's two seeded commissions below and the shareholder income of a later seed step
+  // (earnings: they count into leiji too).
+  const COMMISSIONS = 2 * 1480
+  // Opening balances go through the ledger, so the money log always adds up to what users hold.
+  // The customer's figures are what they hold after the orders and commissions below.
+  const opening: Partial<Record<number, { money?: number; outline?: number; cash?: number; cashOut?: number; earned?: number }>> = {
+    1: { money: 26850 + 2000, outline: 12000, cash: 5000 + 500, cashOut: 8640 - COMMISSIONS - HOLDER_INCOME_TOTAL, earned: COMMISSIONS + HOLDER_INCOME_TOTAL },
+  }
   const user = db.prepare(`INSERT INTO users (id, mobile, nickname, avatar, invite_code, inviter_id, openid, unionid, money_fen, outline_money_fen,
     cash_money_fen, cash_out_fen, leiji_money_fen, usable_money_fen, my_performance, my_consumption, my_bonus_fen, grade, agent_icon, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const u of DEMO_USERS) {
     user.run(u.id, u.mobile, u.nickname, imgUrl('avatar', `u${u.id}`, u.nickname), u.invite, u.inviter ?? null, u.openid ?? null, u.unionid ?? null,
-      u.money ?? 0, u.outline ?? 0, u.cash ?? 0, u.cashOut ?? 0, u.leiji ?? 0, u.usable ?? 0, u.performance ?? 0, u.consumption ?? 0, u.bonus ?? 0,
+      0, 0, 0, 0, (u.leiji ?? 0) - (opening[u.id]?.earned ?? 0), u.usable ?? 0, u.performance ?? 0, u.consumption ?? 0, u.bonus ?? 0,
       u.grade ?? 0, u.grade ? imgUrl('icon', 'logo') : '', now - (60 - u.id) * DAY)
+  }
+  for (const u of DEMO_USERS) {
+    const o = opening[u.id] ?? u
+    const at = now - (59 - u.id) * DAY
+    if (o.money) move(db, { user_id: u.id, kind: 'money', amount_fen: o.money, type: 'seed', memo: '活动奖励' }, at)
+    if (o.outline) move(db, { user_id: u.id, kind: 'outline_money', amount_fen: o.outline, type: 'seed' }, at)
+    if (o.cash) move(db, { user_id: u.id, kind: 'cash_money', amount_fen: o.cash, type: 'coupon_pack', memo: '购买抵扣券' }, at)
+    if (o.cashOut) move(db, { user_id: u.id, kind: 'cash_out', amount_fen: o.cashOut, type: 'seed' }, at)
   }
 
   // The merchant owns the four food stores; the staff member redeems coupons there.
@@ -68,7 +86,6 @@ export function seed(db: Db, now: number): void {
     VALUES (?, ?, ?, ?, 'good', ?, ?, ?, ?, ?, ?)`)
   const coupon = db.prepare(`INSERT INTO user_coupons (order_id, user_id, good_id, store_id, title, c_key, state, refundable, expire_at, used_at, hx_user_id, created_at)
     VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const log = db.prepare('INSERT INTO money_log (user_id, kind, type, amount_fen, after_fen, memo, order_id, created_at) VALUES (1, ?, ?, ?, ?, ?, ?, ?)')
 
   type Plan = { good: number; num: number; status: number; refund?: number; age: number; used?: number; yu?: number; cash?: number }
   const plans: Plan[] = [
@@ -100,12 +117,12 @@ export function seed(db: Db, now: number): void {
           used ? created + DAY : null, used ? 3 : null, paid)
       }
     }
-    if (yu > 0) log.run('money', 'pay', -yu, 26850, '订单支付', orderId, paid)
+    if (yu > 0) move(db, { user_id: 1, kind: 'money', amount_fen: -yu, type: 'order', order_id: orderId }, created)
+    if (cash > 0) move(db, { user_id: 1, kind: 'cash_money', amount_fen: -cash, type: 'order', order_id: orderId }, created)
   }
-  log.run('money', 'recharge', 28850, 28850, '活动奖励', null, now - 20 * DAY)
-  log.run('cash_out', 'commission', 2860, 5780, '分享佣金', null, now - 8 * DAY)
-  log.run('cash_out', 'commission', 2860, 8640, '粉丝消费分成', null, now - 2 * DAY)
-  log.run('cash_money', 'buy', 5000, 5000, '购买抵扣券', null, now - 15 * DAY)
+  // The customer's commissions are earnings: they also count into the earnings so far.
+  move(db, { user_id: 1, kind: 'cash_out', amount_fen: 1480, type: 'commission', memo: '分享佣金' }, now - 8 * DAY)
+  move(db, { user_id: 1, kind: 'cash_out', amount_fen: 1480, type: 'commission', memo: '粉丝消费分成' }, now - 2 * DAY)
 
   const collect = db.prepare('INSERT INTO collections (user_id, good_id, hot_id, created_at) VALUES (1, ?, ?, ?)')
   for (const g of [3, 20, 45]) collect.run(g, g, now - g * 3600_000)

@@ -2,6 +2,7 @@ import type { PaymentFacility, PaymentParams } from '../types'
 import type { RuntimeSettings } from '../../core/settings'
 import { DIRECT_FIELDS } from '../../core/payment'
 import { injectStyle } from './style'
+import type { DemoPayPreview, DemoReply } from '../../api/demo'
 
 /*
  * WeChat Pay in a browser. Inside the WeChat in-app browser its own payment bridge takes the
@@ -10,8 +11,8 @@ import { injectStyle } from './style'
  * payment notice would; cancelling reports failure. Pages never trust either outcome by itself.
  */
 
-interface Envelope<T> { code: number; msg: string; data: T }
-interface Preview { order_no: string; title: string; amount: string }
+type Envelope<T> = DemoReply<T>
+type Preview = NonNullable<DemoPayPreview['data']>
 
 interface WeixinBridge {
   invoke(name: string, params: Record<string, unknown>, cb: (res: { err_msg?: string }) => void): void

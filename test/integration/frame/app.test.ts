@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
 import { DEV_MAP_KEY } from '../../../src/api/defaults.ts'
 import { freshApp, multipartBody, post } from './helpers.ts'
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+// Uploads are decoded, so the fixture must be a whole, valid picture.
+const PNG = await sharp({ create: { width: 2, height: 2, channels: 4, background: '#ff4f0d' } }).png().toBuffer()
 
 let app: FastifyInstance
 let token: string
@@ -18,7 +20,7 @@ afterAll(() => app.close())
 
 describe('index-get-config', () => {
   it('delivers the four tabs, the categories, both menus and the contribution box', async () => {
-    for (const url of ['/api/share/index-get-config', '/api/index-get-config']) {
+    for (const url of ['/api/share/index-get-config']) {
       for (const form of [{}, { login_token: token }, { login_token: 'stale' }] as Record<string, string>[]) {
         const r = await post(app, url, form)
         expect(r.code).toBe(0)
@@ -65,13 +67,14 @@ describe('upload-img', () => {
   const upload = (fields: Record<string, string>, file?: Parameters<typeof multipartBody>[1]) =>
     app.inject({ method: 'POST', url: '/api/share/upload-img', ...multipartBody(fields, file) }).then((r) => r.json())
 
-  it('stores a real image under a random name and serves it', async () => {
+  it('stores a real image under a random name, private to its uploader', async () => {
     const r = await upload({ login_token: token }, { name: 'file', filename: '../../etc/passwd.png', type: 'image/png', data: PNG })
     expect(r).toMatchObject({ code: 0 })
     expect(r.data).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
-    const res = await app.inject({ method: 'GET', url: r.data })
+    expect((await app.inject({ method: 'GET', url: r.data })).statusCode).toBe(404)
+    const res = await app.inject({ method: 'GET', url: r.view_url })
     expect(res.statusCode).toBe(200)
-    expect(res.rawPayload.equals(PNG)).toBe(true)
+    expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(existsSync(join(app.settings.uploadsDir, r.data.slice('/uploads/'.length)))).toBe(true)
   })

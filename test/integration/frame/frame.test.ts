@@ -53,14 +53,15 @@ describe('api frame', () => {
   let env: Awaited<ReturnType<typeof frameApp>>
   afterEach(async () => env?.app.close())
 
-  it('answers both prefixes with the envelope and hands every form value over as text', async () => {
+  it('answers a path under its own prefix only, with the envelope, and hands every form value over as text', async () => {
     env = await frameApp()
-    for (const url of ['/api/share/binding-wx', '/api/binding-wx']) {
+    expect(await post(env.app, '/api/binding-wx', { login_token: env.token })).toMatchObject({ status: 404, code: 404, msg: '接口不存在' })
+    for (const url of ['/api/share/binding-wx']) {
       const r = await post(env.app, url, { login_token: env.token, n: 5, empty: '' })
       expect(r).toMatchObject({ status: 200, code: 0, msg: 'ok', data: { user: 1, form: { n: '5', empty: '' } } })
     }
     // A JSON body is read the same way (the client sends forms, but nothing breaks on JSON).
-    const res = await env.app.inject({ method: 'POST', url: '/api/binding-wx', payload: { login_token: env.token, n: 5 } })
+    const res = await env.app.inject({ method: 'POST', url: '/api/share/binding-wx', payload: { login_token: env.token, n: 5 } })
     expect(res.json().data.form.n).toBe('5')
   })
 
@@ -75,8 +76,8 @@ describe('api frame', () => {
 
   it('resolves an optional token when one is given, and lets handlers fail with their own code', async () => {
     env = await frameApp()
-    expect(await post(env.app, '/api/order-cancel', { login_token: env.token })).toMatchObject({ code: 0, data: '测试' })
-    expect(await post(env.app, '/api/order-cancel', { login_token: 'nope' })).toMatchObject({ code: 7, msg: '没有订单', data: null })
+    expect(await post(env.app, '/api/share/order-cancel', { login_token: env.token })).toMatchObject({ code: 0, data: '测试' })
+    expect(await post(env.app, '/api/share/order-cancel', { login_token: 'nope' })).toMatchObject({ code: 7, msg: '没有订单', data: null })
   })
 
   it.each([
@@ -94,14 +95,14 @@ describe('api frame', () => {
     [{ mobile: '12800000000' }, '请填写正确的手机号'],
   ])('refuses a bad field %o with a clear message and writes nothing', async (bad, msg) => {
     env = await frameApp()
-    const r = await post(env.app, '/api/user-withdraw', { login_token: env.token, ...valid, ...bad })
+    const r = await post(env.app, '/api/share/user-withdraw', { login_token: env.token, ...valid, ...bad })
     expect(r).toMatchObject({ code: 400, msg })
     expect(env.db.prepare('SELECT COUNT(*) AS n FROM money_log').get()).toEqual({ n: 0 })
   })
 
   it('writes when every field is good', async () => {
     env = await frameApp()
-    expect(await post(env.app, '/api/user-withdraw', { login_token: env.token, ...valid })).toMatchObject({ code: 0, msg: '提交成功' })
+    expect(await post(env.app, '/api/share/user-withdraw', { login_token: env.token, ...valid })).toMatchObject({ code: 0, msg: '提交成功' })
     expect(env.db.prepare('SELECT amount_fen, memo FROM money_log').get()).toEqual({ amount_fen: -1250, memo: '2/7/张三/13800000009' })
   })
 
@@ -125,7 +126,7 @@ describe('api frame', () => {
 
   it('answers a malformed body with an envelope, not a crash', async () => {
     env = await frameApp()
-    const res = await env.app.inject({ method: 'POST', url: '/api/binding-wx', payload: '{"login_token":', headers: { 'content-type': 'application/json' } })
+    const res = await env.app.inject({ method: 'POST', url: '/api/share/binding-wx', payload: '{"login_token":', headers: { 'content-type': 'application/json' } })
     expect(res.json()).toMatchObject({ code: 400, msg: '请求格式错误' })
   })
 

@@ -154,7 +154,7 @@ describe('SMS form', () => {
   })
 
   it('shows the invite input unless the backend answers exactly 0, and toasts a refusal', async () => {
-    const cases: [unknown, boolean][] = [[0, false], [1, true], [undefined, true], [2, true]]
+    const cases: [number | undefined, boolean][] = [[0, false], [1, true], [undefined, true], [2, true]]
     for (const [isShowInvite, shown] of cases) {
       const { h, p } = await smsForm()
       h.backend.ok('412/zare_v2/auth/login-sms', isShowInvite === undefined ? {} : { isShowInvite })

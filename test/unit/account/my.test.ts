@@ -35,7 +35,7 @@ describe('my: loading', () => {
     expect(p.data.myis_login).toBe(true)
 
     const { h: h2, p: p2 } = await openMy()
-    for (const path of ['my-userinfo', 'index-get-config', 'v_2/share-dividend/git-contribution-data']) {
+    for (const path of ['my-userinfo', 'index-get-config', 'v_2/share-dividend/git-contribution-data'] as const) {
       expect(h2.backend.lastForm(path)).toEqual({ login_token: 'tok' })
     }
     expect(h2.backend.callsTo('my-userinfo')[0].prefix).toBe('api/share/')

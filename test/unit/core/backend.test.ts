@@ -20,9 +20,20 @@ describe('backend client', () => {
     const { api, backend } = client()
     backend.ok('index-get-coupon', { list: [] }).ok('school/articles', [])
     await api.POST('index-get-coupon', { page: 1, login_token: '', title: 'a&b=c' })
-    await api.vPOSTS('school/articles', {})
+    await api.vPOST('school/articles', {})
     expect(backend.calls.map((c) => c.url)).toEqual(['https://b.test/api/share/index-get-coupon', 'https://b.test/api/school/articles'])
     expect(backend.calls[0].form).toEqual({ page: '1', login_token: '', title: 'a&b=c' })
+  })
+
+  it('takes each path only through its own operation', () => {
+    const { api } = client()
+    const calls = () => {
+      // @ts-expect-error a vPOST path does not go through POST
+      void api.POST('school/articles', {})
+      // @ts-expect-error a POST path does not go through vPOST
+      void api.vPOST('index-get-coupon', {})
+    }
+    expect(typeof calls).toBe('function')
   })
 
   it('on a transport failure shows "请求失败", hides the indicator and never continues', async () => {
@@ -41,8 +52,8 @@ describe('backend client', () => {
 
   it('treats any completed exchange as a reply, whatever its HTTP status', async () => {
     const { api, backend } = client()
-    backend.ok('good-detail', { id: 1 }).status('good-detail', 500)
-    expect(await api.POST('good-detail', {})).toEqual({ code: 0, msg: '', data: { id: 1 } })
+    backend.ok('good-detail', { good_id: 1 }).status('good-detail', 500)
+    expect(await api.POST('good-detail', {})).toEqual({ code: 0, msg: '', data: { good_id: 1 } })
   })
 
   it('hands a body that is not an envelope on as a failure with no text', async () => {

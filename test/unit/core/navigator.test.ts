@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { Page, type Query } from '../../../src/core/page'
+import { describe, expect, it, vi } from 'vitest'
+import { createOrvantaApp } from '../../../src/core/app'
+import { BlankPage, Page, type Query } from '../../../src/core/page'
+import { defaultRuntimeSettings } from '../../../src/core/settings'
+import { FakeBackend } from '../../fakes/FakeBackend'
+import { FakePlatform } from '../../fakes/FakePlatform'
 import { PAGES, findPage } from '../../../src/core/registry'
 import { parsePagePath } from '../../../src/core/navigator'
 import { makeHarness } from '../../fakes/harness'
@@ -139,5 +143,25 @@ describe('navigator', () => {
     await new Promise((r) => setTimeout(r, 40))
     expect(ticks).toBe(0)
     expect(a.timers.intervalCount).toBe(0)
+  })
+})
+
+describe('a page whose code cannot be loaded', () => {
+  it('shows the failure toast, logs it and leaves the stack as it was', async () => {
+    const platform = new FakePlatform()
+    new FakeBackend(platform)
+    const app = createOrvantaApp(platform, { ...defaultRuntimeSettings, backendBase: 'http://backend.test/' }, {
+      createPage: async (record) => {
+        if (record.name === 'good_detail') throw new TypeError('Failed to fetch dynamically imported module')
+        return new BlankPage()
+      },
+    })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await app.nav.open('index')
+    await app.nav.open('good_detail?good_id=7')
+    expect(app.nav.current()?.record.name).toBe('index')
+    expect(platform.toasts.at(-1)).toMatchObject({ title: '页面加载失败，请检查网络后重试' })
+    expect(logged).toHaveBeenCalledWith('page good_detail failed to load', expect.any(TypeError))
+    logged.mockRestore()
   })
 })

@@ -1,0 +1,51 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+
+/** The app id the payment parameters name (the demo merchant's). */
+export const PAY_APPID = 'wx0rvanta0demo01'
+export const PAY_PARTNER = '1900000109'
+
+/** The seven order-info fields, signed with the server's payment secret. */
+export interface OrderInfo {
+  appid: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  noncestr: string
+  package: string
+  sign: string
+}
+
+/** Signs the order-info fields (all but `sign`) in name order: HMAC-SHA256, upper-case hex. */
+export function signOrderInfo(secret: string, fields: Omit<OrderInfo, 'sign'>): string {
+  const text = (Object.keys(fields) as (keyof typeof fields)[]).sort().map((k) => `${k}=${fields[k]}`).join('&')
+  return createHmac('sha256', secret).update(text).digest('hex').toUpperCase()
+}
+
+export function verifyOrderInfo(secret: string, info: Partial<Record<keyof OrderInfo, unknown>>): boolean {
+  const fields = {} as Omit<OrderInfo, 'sign'>
+  for (const k of ['appid', 'partnerid', 'prepayid', 'timestamp', 'noncestr', 'package'] as const) {
+    if (typeof info[k] !== 'string') return false
+    fields[k] = info[k] as string
+  }
+  if (typeof info.sign !== 'string') return false
+  const want = Buffer.from(signOrderInfo(secret, fields))
+  const got = Buffer.from(info.sign)
+  return want.length === got.length && timingSafeEqual(want, got)
+}
+
+/** Payment parameters for an order: a fresh prepay id each time (the latest one is the order's). */
+export function orderInfoFor(secret: string, prepayId: string, now: number): OrderInfo {
+  const fields = {
+    appid: PAY_APPID,
+    partnerid: PAY_PARTNER,
+    prepayid: prepayId,
+    timestamp: String(Math.floor(now / 1000)),
+    noncestr: randomBytes(16).toString('hex'),
+    package: 'Sign=WXPay',
+  }
+  return { ...fields, sign: signOrderInfo(secret, fields) }
+}
+
+export function newPrepayId(): string {
+  return 'wx' + randomBytes(14).toString('hex')
+}

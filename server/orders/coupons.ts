@@ -1,0 +1,59 @@
+import type { OrderCoupon } from '../../src/api/areas/orders.ts'
+import type { Db } from '../db/index.ts'
+import { timeText } from '../time.ts'
+
+// Coupon states of user_coupons.state.
+export const USABLE = 1
+export const USED = 3
+export const REFUNDED = 4
+export const EXPIRED = 5
+
+export const COUPON_TEXT: Record<number, string> = { [USABLE]: '待使用', [USED]: '已使用', [REFUNDED]: '已退款', [EXPIRED]: '已过期' }
+
+export interface CouponRow {
+  id: number
+  order_id: number
+  user_id: number
+  good_id: number | null
+  store_id: number | null
+  title: string
+  c_key: string
+  state: number
+  refundable: number
+  expire_at: number
+  used_at: number | null
+  hx_user_id: number | null
+  hx_detail: string
+}
+
+/** A usable coupon past its date reads as expired. */
+export function couponState(c: Pick<CouponRow, 'state' | 'expire_at'>, now: number): number {
+  return c.state === USABLE && c.expire_at <= now ? EXPIRED : c.state
+}
+
+/** The redemption link a coupon's QR code carries; `scene` is URI-encoded twice. */
+export function redemptionLink(origin: string, couponKey: string): string {
+  const scene = encodeURIComponent(encodeURIComponent(`c_key=${couponKey}`))
+  return `${origin}/#/pages/index/my_orderdetail_hx?scene=${scene}`
+}
+
+/** The QR image address of a coupon (the key travels in the query, which request logs leave out). */
+export function qrAddress(couponKey: string): string {
+  return `/qr/coupon.png?k=${couponKey}`
+}
+
+/** Coupons of an order as the detail and the status poll report them. */
+export function orderCoupons(db: Db, orderId: number, now: number): OrderCoupon[] {
+  const rows = db.prepare('SELECT * FROM user_coupons WHERE order_id = ? ORDER BY id').all(orderId) as CouponRow[]
+  return rows.map((c) => {
+    const status = couponState(c, now)
+    return {
+      coupon_key: c.c_key,
+      title: c.title,
+      status,
+      status_text: COUPON_TEXT[status] ?? '已失效',
+      user_coupon_code: qrAddress(c.c_key),
+      use_time_text: timeText(c.used_at),
+    }
+  })
+}

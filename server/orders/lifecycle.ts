@@ -1,0 +1,220 @@
+import type { PricedOrder } from '../checkout/pricing.ts'
+import type { Db } from '../db/index.ts'
+import { newCouponKey, newOrderNo } from '../ids.ts'
+import { heldByOrder, moveAll, type MoneyKind, type Movement } from '../ledger/index.ts'
+import { REFUNDED, USABLE } from './coupons.ts'
+
+/**
+ * The life of an order: created with its stock reserved and its stored values taken, then paid
+ * (coupons issued), cancelled or lapsed (stock and stored values given back), or refunded coupon by
+ * coupon. Every change of money goes through the ledger.
+ */
+
+const DAY = 86400_000
+
+/** Unpaid orders are kept this long; then they lapse (status 2) and give back what they took. */
+export const ORDER_TTL_MS = 15 * 60_000
+
+/** A second identical order within this window is the same intent (a double tap): it gets the first order back. */
+export const REPEAT_WINDOW_MS = 10_000
+
+export interface NewOrder {
+  user_id: number
+  priced: PricedOrder
+  /** the stored values the order takes, in fen */
+  cash_fen: number
+  outline_fen: number
+  service_fen: number
+  yu_fen: number
+  pay_fen: number
+  seat: string
+  is_hx: number
+  inviter_id: number | null
+  /** a hex digest of what was asked for: the same intent within a few seconds gets the first order back */
+  intent: string
+}
+
+export interface CreatedOrder {
+  id: number
+  order_no: string
+  /** 1 when stored values paid it all (or the repeat was already paid) */
+  is_pay: number
+}
+
+/** A refusal of the lifecycle: its message is the text to show. */
+export class OrderRefused extends Error {}
+
+// Statements are prepared once per database handle.
+function prepare(db: Db) {
+  return {
+    repeat: db.prepare(`SELECT id, order_no, status FROM orders WHERE user_id = ? AND idempotency_key LIKE ? AND created_at > ? AND status IN (0, 1)
+      ORDER BY id DESC LIMIT 1`),
+    orderNoTaken: db.prepare('SELECT 1 FROM orders WHERE order_no = ?'),
+    insertOrder: db.prepare(`INSERT INTO orders (order_no, user_id, store_id, good_id, hot_id, type, status, total_fen, cash_money_fen, outline_money_fen,
+        service_fen, yu_money_fen, pay_fen, seat, is_hx, inviter_id, idempotency_key, created_at, expire_at)
+      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    insertLine: db.prepare(`INSERT INTO order_lines (order_id, good_id, good_gg_id, hot_id, kind, good_title, gg_title, image, num, price_fen, line_price_fen)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    reserve: db.prepare('UPDATE good_gg SET kc = kc - ? WHERE id = ? AND kc >= ?'),
+    restock: db.prepare('UPDATE good_gg SET kc = kc + ? WHERE id = ?'),
+    markPaid: db.prepare('UPDATE orders SET status = 1, paid_at = ?, pay_type = ? WHERE id = ? AND status = 0'),
+    orderById: db.prepare('SELECT id, user_id, store_id, total_fen, status FROM orders WHERE id = ?'),
+    linesOf: db.prepare('SELECT id, kind, good_id, good_gg_id, hot_id, num, good_title, gg_title FROM order_lines WHERE order_id = ? ORDER BY id'),
+    goodOf: db.prepare('SELECT coupon_num, coupon_days, store_id, is_tui FROM goods WHERE id = ?'),
+    insertCoupon: db.prepare(`INSERT INTO user_coupons (order_id, user_id, good_id, store_id, title, c_key, state, refundable, expire_at, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`),
+    keyTaken: db.prepare('SELECT 1 FROM user_coupons WHERE c_key = ?'),
+    goodSold: db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?'),
+    dealSold: db.prepare('UPDATE hot_deals SET sale_num = sale_num + ? WHERE id = ?'),
+    bought: db.prepare('UPDATE users SET sum_buy_money_fen = sum_buy_money_fen + ? WHERE id = ?'),
+    cancel: db.prepare('UPDATE orders SET status = 2, cancelled_at = ? WHERE id = ? AND status = 0'),
+    overdue: db.prepare('SELECT id, user_id FROM orders WHERE user_id = ? AND status = 0 AND expire_at <= ?'),
+    couponsOf: db.prepare('SELECT id, good_id, state, refundable, expire_at FROM user_coupons WHERE order_id = ? ORDER BY id'),
+    markRefunded: db.prepare('UPDATE user_coupons SET state = ?, refundable = 0 WHERE id = ? AND state = ?'),
+    orderAfterRefund: db.prepare('UPDATE orders SET status = ?, refund_status = 2, refunded_at = ? WHERE id = ?'),
+    refundOrder: db.prepare('SELECT id, user_id, status, yu_money_fen, outline_money_fen, cash_money_fen FROM orders WHERE id = ?'),
+  }
+}
+const cache = new WeakMap<Db, ReturnType<typeof prepare>>()
+
+function statements(db: Db): ReturnType<typeof prepare> {
+  let s = cache.get(db)
+  if (!s) cache.set(db, (s = prepare(db)))
+  return s
+}
+
+/** A fresh order number: the clock plus random digits, drawn again in the unlikely case it was taken. */
+function freshOrderNo(db: Db, now: number): string {
+  const s = statements(db)
+  for (;;) {
+    const no = newOrderNo(now)
+    if (!s.orderNoTaken.get(no)) return no
+  }
+}
+
+function freshCouponKey(db: Db): string {
+  const s = statements(db)
+  for (;;) {
+    const key = newCouponKey()
+    if (!s.keyTaken.get(key)) return key
+  }
+}
+
+/**
+ * Creates an unpaid order: reserves the stock of its deal lines, takes the stored values it uses,
+ * and settles it at once when those pay it all. A repeat of the same intent within a few seconds
+ * gets the first order back. Throws OrderRefused (stock) or LedgerShort (stored values), with
+ * nothing written.
+ */
+export function createOrder(db: Db, o: NewOrder, now: number): CreatedOrder {
+  const s = statements(db)
+  return db.transaction((): CreatedOrder => {
+    const repeat = s.repeat.get(o.user_id, o.intent + ':%', now - REPEAT_WINDOW_MS) as { id: number; order_no: string; status: number } | undefined
+    if (repeat) return { id: repeat.id, order_no: repeat.order_no, is_pay: repeat.status === 1 ? 1 : 0 }
+
+    const p = o.priced
+    const orderNo = freshOrderNo(db, now)
+    const line0 = p.lines[0]
+    const r = s.insertOrder.run(orderNo, o.user_id, p.store_id, line0.kind === 'good' ? line0.good_id : null,
+      line0.kind === 'good' && line0.hot_id ? line0.hot_id : null, p.order_type, p.total_fen, o.cash_fen, o.outline_fen, o.service_fen, o.yu_fen,
+      o.pay_fen, o.seat, o.is_hx, o.inviter_id, `${o.intent}:${now}`, now, now + ORDER_TTL_MS)
+    const orderId = Number(r.lastInsertRowid)
+    for (const l of p.lines) {
+      s.insertLine.run(orderId, l.good_id, l.good_gg_id, l.hot_id, l.kind, l.title, l.gg_title, l.image, l.num, l.unit_fen, l.list_fen)
+      if (l.kind === 'good' && s.reserve.run(l.num, l.good_gg_id, l.num).changes !== 1) throw new OrderRefused('库存不足')
+    }
+
+    const take = (kind: MoneyKind, fen: number): Movement => ({ user_id: o.user_id, kind, amount_fen: -fen, type: 'order', order_id: orderId })
+    moveAll(db, [take('cash_money', o.cash_fen), take('outline_money', o.outline_fen), take('money', o.yu_fen)], now)
+
+    if (o.pay_fen === 0) {
+      settleOrder(db, orderId, now, '余额支付')
+      return { id: orderId, order_no: orderNo, is_pay: 1 }
+    }
+    return { id: orderId, order_no: orderNo, is_pay: 0 }
+  })()
+}
+
+/**
+ * Marks an unpaid order paid and issues its coupons. Safe to call twice: only the first call finds
+ * the order unpaid, so a repeated payment notice settles nothing more. Answers whether it settled.
+ */
+export function settleOrder(db: Db, orderId: number, now: number, payType: string): boolean {
+  const s = statements(db)
+  return db.transaction(() => {
+    if (s.markPaid.run(now, payType, orderId).changes !== 1) return false
+    const order = s.orderById.get(orderId) as { id: number; user_id: number; total_fen: number }
+    const lines = s.linesOf.all(orderId) as { kind: string; good_id: number | null; hot_id: number; num: number; good_title: string; gg_title: string }[]
+    for (const l of lines) {
+      if (l.kind !== 'good' || !l.good_id) continue
+      const g = s.goodOf.get(l.good_id) as { coupon_num: number; coupon_days: number; store_id: number; is_tui: number } | undefined
+      if (!g) continue
+      const title = l.gg_title ? `${l.good_title}（${l.gg_title}）` : l.good_title
+      for (let i = 0; i < l.num * Math.max(1, g.coupon_num); i++) {
+        s.insertCoupon.run(orderId, order.user_id, l.good_id, g.store_id, title, freshCouponKey(db), g.is_tui, now + g.coupon_days * DAY, now)
+      }
+      s.goodSold.run(l.num, l.good_id)
+      if (l.hot_id) s.dealSold.run(l.num, l.hot_id)
+    }
+    s.bought.run(order.total_fen, order.user_id)
+    return true
+  })()
+}
+
+/** Gives back the stock an order reserved, `share` of each deal line (1 = all of it). */
+function restock(db: Db, orderId: number, units: (line: { num: number }) => number): void {
+  const s = statements(db)
+  for (const l of s.linesOf.all(orderId) as { kind: string; good_gg_id: number | null; num: number }[]) {
+    const n = units(l)
+    if (l.kind === 'good' && l.good_gg_id && n > 0) s.restock.run(n, l.good_gg_id)
+  }
+}
+
+/**
+ * Cancels an unpaid order (by the user, or because its time ran out) and gives back its stock and
+ * whatever stored values were taken for it. Answers false when the order was no longer unpaid.
+ */
+export function cancelUnpaid(db: Db, order: { id: number; user_id: number }, now: number, why: 'cancel' | 'lapse'): boolean {
+  const s = statements(db)
+  return db.transaction(() => {
+    if (s.cancel.run(now, order.id).changes !== 1) return false
+    restock(db, order.id, (l) => l.num)
+    const held = heldByOrder(db, order.user_id, order.id)
+    moveAll(db, (Object.entries(held) as [MoneyKind, number][]).map(([kind, fen]) => ({ user_id: order.user_id, kind, amount_fen: fen, type: why, order_id: order.id })), now)
+    return true
+  })()
+}
+
+/** A user's unpaid orders whose time ran out become cancelled (and give back what they took). */
+export function lapseOverdue(db: Db, userId: number, now: number): void {
+  const s = statements(db)
+  for (const o of s.overdue.all(userId, now) as { id: number; user_id: number }[]) cancelUnpaid(db, o, now, 'lapse')
+}
+
+/**
+ * Refunds the usable, refundable coupons of a paid order: their share of each stored value goes back
+ * (all of it when every coupon goes back) and their stock returns. Answers the number of coupons
+ * refunded, or a refusal text.
+ */
+export function refundCoupons(db: Db, orderId: number, now: number): number | string {
+  const s = statements(db)
+  return db.transaction((): number | string => {
+    const o = s.refundOrder.get(orderId) as { id: number; user_id: number; status: number; yu_money_fen: number; outline_money_fen: number; cash_money_fen: number }
+    const all = s.couponsOf.all(o.id) as { id: number; state: number; refundable: number; expire_at: number }[]
+    const back = all.filter((c) => c.state === USABLE && c.refundable === 1 && c.expire_at > now)
+    if (!back.length) return '没有可退款的卡券'
+    for (const c of back) if (s.markRefunded.run(REFUNDED, c.id, USABLE).changes !== 1) throw new Error('coupon changed during refund')
+    const share = (fen: number) => (back.length === all.length ? fen : Math.floor((fen * back.length) / all.length))
+    const give = (kind: MoneyKind, fen: number): Movement => ({ user_id: o.user_id, kind, amount_fen: share(fen), type: 'refund', order_id: o.id })
+    moveAll(db, [give('money', o.yu_money_fen), give('outline_money', o.outline_money_fen), give('cash_money', o.cash_money_fen)], now)
+    // Stock comes back by whole units of the coupons refunded.
+    const perUnit = Math.max(1, Math.round(all.length / Math.max(1, (s.linesOf.all(o.id) as { num: number }[]).reduce((n, l) => n + l.num, 0))))
+    restock(db, o.id, () => Math.floor(back.length / perUnit))
+    // Coupons kept back (not refundable) stay usable; an order whose others were used is completed.
+    const rest = all.filter((c) => !back.includes(c))
+    const next = rest.some((c) => c.state === USABLE) ? 1 : rest.some((c) => c.state === 3) ? 3 : 2
+    s.orderAfterRefund.run(next, now, o.id)
+    return back.length
+  })()
+}
+

@@ -1,0 +1,33 @@
+/** Times as people in 长沙 read them (UTC+8, no daylight saving). */
+const OFFSET = 8 * 3600_000
+const DAY = 86400_000
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD hh:mm:ss" in local time; '' when there is no time. */
+export function timeText(ms: number | null | undefined): string {
+  if (!ms) return ''
+  const d = new Date(ms + OFFSET)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+/** "YYYY-MM-DD" in local time. */
+export function dateText(ms: number): string {
+  return timeText(ms).slice(0, 10)
+}
+
+/** The first moment of the local day holding `ms`. */
+export function dayStart(ms: number): number {
+  return ms - ((((ms + OFFSET) % DAY) + DAY) % DAY)
+}
+
+/** The first moment of the local month holding `ms`. */
+export function monthStart(ms: number): number {
+  const d = new Date(ms + OFFSET)
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - OFFSET
+}
+
+/** "YYYYMM" of the local month holding `ms`. */
+export function monthKey(ms: number): string {
+  const d = new Date(ms + OFFSET)
+  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}`
+}
