@@ -39,8 +39,8 @@ export interface WithdrawData {
   money: string
   /** arrival text, e.g. "预计2小时内到账" */
   tx_desc: string
-  /** 0: this account may not withdraw */
-  is_tx: number
+  /** 0 (or "0"): this account may not withdraw */
+  is_tx: number | string
   is_tx_msg: string
 }
 
