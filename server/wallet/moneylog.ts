@@ -35,6 +35,7 @@ interface LogRow {
   memo: string
   order_id: number | null
   order_no: string | null
+  store_title: string | null
   created_at: number
 }
 
@@ -47,8 +48,8 @@ const ORDER_BY = {
 export function moneyLogPage(db: Db, userId: number, o: { filter: number; byAmount: boolean; page: number; limit: number }): MoneyLogEntry[] {
   const types = typesOf(o.filter)
   // The order clause is one of two fixed texts; every value from the form is a parameter.
-  const rows = db.prepare(`SELECT l.id, l.kind, l.type, l.amount_fen, l.memo, l.order_id, o.order_no, l.created_at
-    FROM money_log l LEFT JOIN orders o ON o.id = l.order_id
+  const rows = db.prepare(`SELECT l.id, l.kind, l.type, l.amount_fen, l.memo, l.order_id, o.order_no, s.title AS store_title, l.created_at
+    FROM money_log l LEFT JOIN orders o ON o.id = l.order_id LEFT JOIN stores s ON s.id = o.store_id
     WHERE l.user_id = ? AND (? IS NULL OR l.type IN (SELECT value FROM json_each(?)))
     ORDER BY ${o.byAmount ? ORDER_BY.amount : ORDER_BY.time} LIMIT ? OFFSET ?`)
     .all(userId, types && 1, types ? JSON.stringify(types) : '[]', o.limit, (o.page - 1) * o.limit) as LogRow[]
@@ -67,7 +68,14 @@ function entryOf(r: LogRow): MoneyLogEntry {
     price: fenToYuan(r.amount_fen),
     status: 1,
     order_type: r.order_id ? 'order' : 'account',
-    order_type_text: r.memo || (r.order_no ? `订单 ${r.order_no}` : typeText),
+    order_type_text: originText(r, typeText),
     desc: r.memo,
   }
+}
+
+/** Where a movement came from: its own note, else the store of its order, else its reason. */
+function originText(r: LogRow, typeText: string): string {
+  if (r.memo && r.memo !== typeText) return r.memo
+  if (r.order_id) return r.store_title || (r.order_no ? `订单${r.order_no}` : '订单')
+  return typeText
 }

@@ -67,6 +67,12 @@ describe('money log', () => {
       price: expect.stringMatching(/^-?\d+\.\d\d$/), status: 1, order_type: expect.any(String), order_type_text: expect.any(String), desc: expect.any(String),
     })
 
+    // a movement of an order names the order's store where it carries no note of its own
+    const stores = new Set((app.db.prepare('SELECT title FROM stores').all() as { title: string }[]).map((r) => r.title))
+    const ofOrders = (await wholeLog(CUSTOMER)).filter((r) => r.order_type === 'order')
+    expect(ofOrders.length).toBeGreaterThan(0)
+    for (const r of ofOrders) expect(stores.has(r.order_type_text)).toBe(true)
+
     const byAmount = await wholeLog(CUSTOMER, { orderby_type: 1 })
     const sizes = byAmount.map((r) => Math.abs(fen(r.price)))
     expect(sizes).toEqual([...sizes].sort((a, b) => b - a))
@@ -212,5 +218,9 @@ describe('every route answers the caller\'s own data only', () => {
     expect((await post(app, url, {})).code).toBe(99)
     expect((await post(app, url, { login_token: 'f'.repeat(64) })).code).toBe(99)
   })
-})
 
+  it('paths answer under their own prefix only', async () => {
+    expect((await post(app, '/api/user-moneylog', { login_token: tokens[CUSTOMER] })).status).toBe(404)
+    expect((await post(app, '/api/share/v_2/share-dividend/my-fans', { login_token: tokens[CUSTOMER] })).status).toBe(404)
+  })
+})
