@@ -3,6 +3,7 @@ import type { CheckoutStore, PayOrderCreated, PayOutlineData } from '../api/area
 import { inviterForCheckout } from './invite'
 import { isZero, round2, toNumber, type Amount } from './money'
 import { Page, type Query } from './page'
+import { safeDecode } from './uri'
 
 /**
  * One order line. Deal checkouts send one; store orders send basket lines, which carry more fields
@@ -226,13 +227,7 @@ export function parsePayData(raw: string): { text: string; lines: PayLine[] } | 
   return undefined
 }
 
-export function safeDecode(raw: string): string {
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
+export { safeDecode }
 
 /** The amount applied against the price is "equal to 0" as a value. */
 export function noDeduction(d: CheckoutData): boolean {

@@ -4,6 +4,7 @@ import type { DealCard, FeedType } from '../api/areas/discovery'
 import { Countdowns, tickerFor } from './countdown'
 export { showsDiscount } from './badge'
 import { Page, type Query } from './page'
+import { safeDecode } from './uri'
 
 export type { DealCard }
 
@@ -203,8 +204,12 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
     this.timers.setTimeout(() => void this.loadFeed(tab), 2000)
   }
 
-  /** Opened with an address (chosen on the location picker): feed around that place. */
-  async locateByAddress(address: string): Promise<void> {
+  /**
+   * Opened with an address (from the location picker or the address list): feed around that
+   * place. The address arrives URI-encoded in the page path; the map client encodes it again.
+   */
+  async locateByAddress(raw: string): Promise<void> {
+    const address = safeDecode(raw)
     let reply: GeocodeReply | undefined
     try {
       reply = await this.platform.mapService.geocode(address)
