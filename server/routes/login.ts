@@ -181,8 +181,10 @@ const plugin: FastifyPluginAsync = async (app) => {
 
     const byMobile = userByMobile(mobile)
     const byWx = grant ? userByOpenid(grant.openid) : undefined
-    if (byMobile && byWx && byMobile.id !== byWx.id) return fail(MSG.mobileTaken)
+    // Name the side that clashes: the number already carries another messenger account, or the
+    // messenger account already belongs to another account.
     if (byMobile && grant && byMobile.openid && byMobile.openid !== grant.openid) return fail(MSG.mobileTaken)
+    if (byMobile && byWx && byMobile.id !== byWx.id) return fail(MSG.wxTaken)
     const existing = byMobile ?? byWx
     if (existing && existing.status !== 1) return fail(MSG.blocked)
 

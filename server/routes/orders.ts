@@ -142,9 +142,10 @@ const plugin: FastifyPluginAsync = async (app) => {
       order_no_text: o.order_no,
       createtime_text: timeText(o.created_at),
       refund_status_text: stateRow,
-      tui_desc: o.g_is_tui === 1 ? '未使用的卡券可随时申请退款，款项原路退回' : '本商品不支持退款',
+      tui_desc: o.type === 2 ? '点餐订单如需退款，请联系商家' : o.g_is_tui === 1 ? '未使用的卡券可随时申请退款，款项原路退回' : '本商品不支持退款',
       pay_type: o.pay_type || (o.status === 0 ? '待支付' : '—'),
-      extra_desc: `卡券请在有效期内到店使用，使用时向商家出示二维码或条形码。${o.kefu_mobile ? `\n商家电话：${o.kefu_mobile}` : ''}`,
+      // a store menu order has no coupon: the store prepares it from the order itself
+      extra_desc: `${o.type === 2 ? '点餐订单无需卡券，商家按订单备餐，用餐时报订单号即可。' : '卡券请在有效期内到店使用，使用时向商家出示二维码或条形码。'}${o.kefu_mobile ? `\n商家电话：${o.kefu_mobile}` : ''}`,
       user_coupon: coupons,
     }
     return ok(detail)

@@ -112,6 +112,8 @@ export default class MyPage extends Page<MyData> {
 
   async getUserInfo(): Promise<void> {
     if (!this.store.isLoggedIn) {
+      // Nobody is logged in: the last user's money leaves the screen at once.
+      this.forgetUser()
       this.timers.setTimeout(() => {
         this.host.stopPullDownRefresh()
         this.data.myis_login = false
@@ -132,6 +134,13 @@ export default class MyPage extends Page<MyData> {
     } else {
       this.ui.toast(r.msg, 'error')
     }
+  }
+
+  /** Back to the figures of nobody: the logged-out user centre shows no one's money. */
+  private forgetUser(): void {
+    this.data.myis_login = false
+    this.data.user_data = { yu_money: '0', avatar: '', nickname: '', invite_code: '', quellora_agent_icon: '' }
+    this.data.mycontribute = zeroContribution()
   }
 
   async getConfig(): Promise<void> {

@@ -186,6 +186,15 @@ describe('messenger road', () => {
     expect(row('SELECT openid FROM users WHERE id = 4').openid).toBe('demo-openid-bound')
   })
 
+  it('names the messenger account as the clash when it belongs to another account', async () => {
+    await start()
+    await messenger(2) // 林小雨: an account of its own, still without a phone
+    const r = await smsLogin('13800000001', { openid: 'demo-openid-new' })
+    expect(r.msg).toBe('该微信已绑定其他账号')
+    expect(row('SELECT openid, mobile FROM users WHERE id = 1')).toEqual({ openid: null, mobile: '13800000001' })
+    expect(row('SELECT mobile FROM users WHERE id = 5').mobile).toBeNull()
+  })
+
   it('answers the one-time code of xcx-login like the open id', async () => {
     await start()
     const m = await messenger(1)
