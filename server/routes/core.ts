@@ -27,6 +27,7 @@ export const COMMON_MENU: MenuEntry[] = [
   entry('资金明细', 'my_moneylog', 'moneylog'),
   entry('去提现', 'my_tx', 'tx'),
   entry('我的推荐', 'my_share', 'share'),
+  entry('推荐商家', 'my_user_shop', 'recommend'),
   entry('我的红利', 'my_bonus', 'bonus'),
   entry('抵扣券转移', 'cash_change', 'cash'),
 ]
