@@ -97,6 +97,7 @@ export default class BusinessCollegePage extends Page<BusinessCollegeData> {
 
   /** The search text changed: once it is empty again, the recommended articles come back. */
   delsearch(text: string): void {
+    this.data.keyword = text
     if (text !== '') return
     this.resetList()
     this.data.page = 1
