@@ -13,6 +13,8 @@ export const ARTICLE_CATES = [
   [5, '视频课程'],
 ] as const
 
+const CATE_TITLES: Record<number, string> = Object.fromEntries(ARTICLE_CATES)
+
 const TOPICS: Record<number, [string, string][]> = {
   1: [
     ['Orvanta 是什么：一张图看懂本地生活平台', '从用户、商家到推广者，三方如何一起赚钱'],
@@ -85,14 +87,14 @@ export function seed(db: Db, now: number): void {
   for (const [cateId, list] of Object.entries(TOPICS)) {
     for (const [title, summary] of list) {
       n++
-      const cover = imgUrl('thumb', `${['shop', 'food', 'fun', 'gift'][n % 4]}-${n}`, title.slice(0, 6))
+      const cover = imgUrl('good', `${['shop', 'food', 'fun', 'gift'][n % 4]}-${n}`, CATE_TITLES[Number(cateId)])
       const id = add.run(Number(cateId), title, cover, summary, contentOf(title, summary, n), '', 80 + ((n * 37) % 400), n % 3 === 0 ? 1 : 0, now - n * 9 * HOUR, n % 5).lastInsertRowid
       ids.push(Number(id))
     }
   }
   for (const [title, summary] of VIDEOS) {
     n++
-    const cover = imgUrl('thumb', `music-${n}`, '视频课程')
+    const cover = imgUrl('good', `music-${n}`, '视频课程')
     const id = add.run(5, title, cover, summary, '', COLLEGE_VIDEO, 120 + ((n * 53) % 500), n % 2, now - n * 7 * HOUR, n % 4).lastInsertRowid
     ids.push(Number(id))
   }
