@@ -61,7 +61,10 @@ it('reaches every page of the registry by its path, with its title', async () =>
   }
   for (const name of ['businesscollege', 'invitationcode', 'my', 'index']) {
     await page.goto(`${server.url}/#/pages/index/${name}`)
-    await expect.poll(() => page.locator('.page-frame.is-active').getAttribute('data-page'), { timeout: 10_000 }).toBe(name)
+    await page.locator(`.page-frame[data-page="${name}"]`).first().waitFor({ state: 'attached', timeout: 10_000 })
+    // The invitation tab sends a visitor on to the login page at once.
+    const shown = name === 'invitationcode' ? 'login' : name
+    await expect.poll(() => page.locator('.page-frame.is-active').getAttribute('data-page'), { timeout: 10_000 }).toBe(shown)
   }
   await context.close()
 })
