@@ -165,7 +165,7 @@ describe('article page', () => {
 
   it('a share from the icon and one from the share menu each raise the count once; a cancelled share changes nothing', async () => {
     const { h, p } = await openArticle()
-    h.backend.ok('school/article-action', { code: 0, msg: '分享成功', data: { likes: true } })
+    h.backend.on('school/article-action', { code: 0, msg: '分享成功', data: { likes: true } })
     await p.appshare()
     await h.flush()
     expect(h.platform.appShares).toEqual([DOWNLOAD])

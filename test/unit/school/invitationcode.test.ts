@@ -47,7 +47,7 @@ describe('invitation tab', () => {
     expect(h.platform.previews).toEqual([])
 
     const h2 = harness()
-    h2.backend.ok('school/invitation-code', { code: 2, msg: '服务繁忙', data: null }).on('school/invitation-code', { code: 2, msg: '服务繁忙', data: null })
+    h2.backend.once('school/invitation-code', { code: 2, msg: '服务繁忙', data: null }).on('school/invitation-code', { code: 2, msg: '服务繁忙', data: null })
     const p2 = await h2.open<InvitationCodePage>('/pages/index/invitationcode')
     await h2.flush()
     expect(h2.platform.toasts.at(-1)).toMatchObject({ title: '服务繁忙', icon: 'error' })
