@@ -6,7 +6,7 @@ import { newPrepayId, orderInfoFor } from '../checkout/payment.ts'
 import { fail, ok } from '../frame.ts'
 import { LedgerShort } from '../ledger/index.ts'
 import { fenToYuan } from '../money.ts'
-import { distanceMetres, positionOf } from '../checkout/position.ts'
+import { metresText, positionOf } from '../geo.ts'
 import { orderCoupons } from '../orders/coupons.ts'
 import { createOrder, lapseOverdue, OrderRefused } from '../orders/lifecycle.ts'
 import { BadField, idField, jsonField, moneyField, textField } from '../validate.ts'
@@ -50,7 +50,7 @@ const plugin: FastifyPluginAsync = async (app) => {
       store_data: {
         title: store?.title ?? '',
         address: store?.address ?? '',
-        distance: from && store && store.lat !== null && store.lng !== null ? distanceMetres(from, { lat: store.lat, lng: store.lng }) : '',
+        distance: store ? metresText(from, store.lat, store.lng) : '',
         lat: store?.lat ?? '',
         lng: store?.lng ?? '',
         address_detail: store?.address_detail ?? '',

@@ -5,37 +5,8 @@ import { DEAL_TIME_COLUMNS, dealCountdown, listPrices, type DealTimes } from '..
 import { fenToYuan } from '../money.ts'
 import { BadField, enumField, idField, intField, pagingFields } from '../validate.ts'
 import { publicOrigin } from '../origin.ts'
+import { kmText, positionOf } from '../geo.ts'
 import { goodShareCode } from '../share/code.ts'
-
-type Form = Record<string, string>
-
-/** A latitude or longitude sent by the app; '' (no fix yet) gives null. */
-function coordField(form: Form, name: string, max: number): number | null {
-  const s = (form[name] ?? '').trim()
-  if (s === '') return null
-  const n = /^-?\d{1,3}(\.\d{1,12})?$/.test(s) ? Number(s) : NaN
-  if (!Number.isFinite(n) || Math.abs(n) > max) throw new BadField(name, '位置信息无效')
-  return n
-}
-
-/** The position of the request, when both coordinates came. */
-function positionOf(form: Form): { lat: number; lng: number } | null {
-  const lat = coordField(form, 'lat', 90)
-  const lng = coordField(form, 'lon', 180)
-  return lat === null || lng === null ? null : { lat, lng }
-}
-
-/** Great-circle distance in km, as the lists show it ("1.25"). */
-export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): string {
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLng = (b.lng - a.lng) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
-  return (2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)))).toFixed(2)
-}
-
-const distanceFrom = (from: { lat: number; lng: number } | null, lat: number | null, lng: number | null) =>
-  from && lat !== null && lng !== null ? distanceKm(from, { lat, lng }) : ''
 
 const trimYuan = (fen: number) => fenToYuan(fen).replace(/\.00$/, '')
 
@@ -109,7 +80,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     }))
     const store: GoodStore = {
       title: g.s_title,
-      distnce: distanceFrom(from, g.s_lat, g.s_lng),
+      distnce: kmText(from, g.s_lat, g.s_lng),
       star: g.s_star,
       business: g.s_business,
       kefu_mobile: g.s_mobile,
@@ -209,7 +180,7 @@ const plugin: FastifyPluginAsync = async (app) => {
       fan_money_text: r.fan_money_text,
       title: r.title,
       desc: r.desc,
-      distnce: distanceFrom(from, r.lat, r.lng),
+      distnce: kmText(from, r.lat, r.lng),
       lat: r.lat ?? '',
       lng: r.lng ?? '',
       address_detail: r.address_detail,

@@ -4,8 +4,9 @@ import { dealCountdown, LIST_PRICE_SQL, listPrices, type DealTimes } from '../ch
 import type { Db } from '../db/index.ts'
 import { ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
-import { BadField, enumField, idField, intField, pagingFields, textField } from '../validate.ts'
+import { enumField, idField, intField, pagingFields, textField } from '../validate.ts'
 import { rememberPosition } from '../stores/position.ts'
+import { kmText, positionOf } from '../geo.ts'
 
 const FEED_TYPES: readonly FeedType[] = ['date_limit', 'distance', 'sale_num', 'price']
 
@@ -51,22 +52,6 @@ const DEAL_COLUMNS = `h.id AS hot_id, h.good_id, g.title, g."desc" AS "desc", g.
   s.id AS store_id, s.title AS store_title, s.logo_image, s.lat, s.lng, s.address_detail
   FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN stores s ON s.id = g.store_id`
 
-/** Great-circle distance in km. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
-}
-
-/** An optional coordinate: empty gives null; anything else must be a number within ±max. */
-function coordField(form: Record<string, string>, name: string, max: number, label: string): number | null {
-  const s = (form[name] ?? '').trim()
-  if (s === '') return null
-  const n = /^-?\d{1,3}(\.\d{1,12})?$/.test(s) ? Number(s) : NaN
-  if (!(Math.abs(n) <= max)) throw new BadField(name, `${label}无效`)
-  return n
-}
-
 function cardOf(r: DealRow, now: number, at: { lat: number; lng: number } | null, prices: ReturnType<typeof listPrices>): DealCard {
   const share = r.share_getmoney_fen
   const price = prices.get(r.good_id)
@@ -85,7 +70,7 @@ function cardOf(r: DealRow, now: number, at: { lat: number; lng: number } | null
     hot_price: fenToYuan(price?.price_fen ?? r.hot_price_fen),
     original_price: fenToYuan(price?.list_fen ?? r.original_price_fen),
     cash_limit_text: r.cash_limit_text,
-    distnce: at && r.lat !== null && r.lng !== null ? distanceKm(at.lat, at.lng, r.lat, r.lng).toFixed(2) : '',
+    distnce: kmText(at, r.lat, r.lng),
     lat: r.lat ?? '',
     lng: r.lng ?? '',
     address_detail: r.address_detail,
@@ -124,9 +109,7 @@ const discovery: FastifyPluginAsync = async (app) => {
   app.api('index-get-coupon', {}, (req) => {
     const f = req.form
     const now = req.now()
-    const lat = coordField(f, 'lat', 90, '纬度')
-    const lng = coordField(f, 'lon', 180, '经度')
-    const at = lat !== null && lng !== null ? { lat, lng } : null
+    const at = positionOf(f, { lat: '纬度', lon: '经度' })
     // The nearby stores list measures from here later.
     if (at && req.user) rememberPosition(req.db, req.user.id, at, now)
     if ((f.hot_id ?? '').trim() !== '') {

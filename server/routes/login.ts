@@ -1,18 +1,14 @@
-import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import '../../src/api/areas/account.ts'
 import type { AuthLoginData } from '../../src/api/areas/account.ts'
-import { issueToken, type UserRow } from '../auth.ts'
-import type { Db } from '../db/index.ts'
+import { hashToken, issueToken, type UserRow } from '../auth.ts'
+import { newSecret, type GrantRow } from '../login/grants.ts'
 import { fail, ok } from '../frame.ts'
 import { newInviteCode } from '../ids.ts'
 import { imgUrl } from '../img/index.ts'
 import { sendSmsCode, verifySmsCode } from '../sms.ts'
 import { enumField, mobileField, textField } from '../validate.ts'
 
-/** A messenger grant and a carrier phone check are good for this long. */
-export const GRANT_TTL_MS = 10 * 60 * 1000
-export const PHONE_CHECK_TTL_MS = 10 * 60 * 1000
 /** The authentication service's token must be traded for a login token within this time. */
 export const AUTH_TICKET_TTL_MS = 5 * 60 * 1000
 /** The business number of this app at the authentication service. */
@@ -34,29 +30,6 @@ const MSG = {
 const capturedInviter = (form: Record<string, string>) => {
   const code = (form.p_invite_code ?? '').trim()
   return code.length <= 32 ? code : ''
-}
-
-const sha = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex')
-const secret = () => randomBytes(32).toString('hex')
-
-export interface MessengerProfile { openid: string; unionid: string; nickname: string; avatar: string }
-
-export interface GrantRow extends MessengerProfile {
-  id: number
-  inviter_code: string
-}
-
-/** Records that the messenger provider vouched for an account; answers its one-time login code. */
-export function recordGrant(db: Db, who: MessengerProfile, now: number): string {
-  const code = secret()
-  db.prepare(`INSERT INTO messenger_grants (code_hash, openid, unionid, nickname, avatar, created_at, expires_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(sha(code), who.openid, who.unionid, who.nickname, who.avatar, now, now + GRANT_TTL_MS)
-  return code
-}
-
-/** Records that the carrier confirmed the number as the phone's own. */
-export function recordPhoneCheck(db: Db, mobile: string, now: number): void {
-  db.prepare('INSERT INTO phone_checks (mobile, created_at, expires_at) VALUES (?, ?, ?)').run(mobile, now, now + PHONE_CHECK_TTL_MS)
 }
 
 /** The user's name as screens show it: the nickname, or the number when there is none. */
@@ -107,8 +80,8 @@ const plugin: FastifyPluginAsync = async (app) => {
   }
 
   const issueTicket = (userId: number, now: number): string => {
-    const token = secret()
-    st.insertTicket.run(sha(token), userId, now, now + AUTH_TICKET_TTL_MS)
+    const token = newSecret()
+    st.insertTicket.run(hashToken(token), userId, now, now + AUTH_TICKET_TTL_MS)
     return token
   }
 
@@ -123,7 +96,7 @@ const plugin: FastifyPluginAsync = async (app) => {
   const grantFor = (form: Record<string, string>, field: string, now: number): GrantRow | undefined => {
     const code = textField(form, field, { label: '微信授权', optional: true, max: 128 })
     if (!code) return undefined
-    const grant = st.grantByCode.get(sha(code), now) as GrantRow | undefined
+    const grant = st.grantByCode.get(hashToken(code), now) as GrantRow | undefined
     const openid = (form.openid ?? '').trim()
     if (grant && openid && openid !== grant.openid) return undefined
     return grant
@@ -155,7 +128,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     const code = textField(req.form, 'code', { label: '微信授权', max: 128 })
     const inviter = capturedInviter(req.form)
     const now = req.now()
-    const grant = st.grantByCode.get(sha(code), now) as GrantRow | undefined
+    const grant = st.grantByCode.get(hashToken(code), now) as GrantRow | undefined
     if (!grant) return fail(MSG.grantGone)
     return messengerLogin(grant, inviter, now)
   })
@@ -248,7 +221,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     const token = textField(req.form, 'token', { label: '登录凭证', max: 200 })
     if (textField(req.form, 'biz_id', { optional: true, max: 16 }) !== BIZ_ID) return fail('业务编号不正确')
     const now = req.now()
-    const hash = sha(token)
+    const hash = hashToken(token)
     const row = st.ticket.get(hash, now) as { user_id: number } | undefined
     if (!row || st.useTicket.run(now, hash).changes !== 1) return fail(MSG.ticketGone)
     const u = userById(row.user_id)

@@ -8,6 +8,7 @@ import { publicOrigin } from '../origin.ts'
 import { couponState, orderCoupons, redemptionLink, USABLE, USED, REFUNDED, EXPIRED, type CouponRow } from '../orders/coupons.ts'
 import { cancelUnpaid, lapseOverdue, refundCoupons } from '../orders/lifecycle.ts'
 import { timeText } from '../time.ts'
+import { maskMobile } from '../mask.ts'
 
 const STATUS_CLASS = ['yygray', 'yygreen', 'yyred', 'yyblue'] as const
 const KEY_PATTERN = /^[0-9a-f]{16,64}$/
@@ -264,9 +265,6 @@ const plugin: FastifyPluginAsync = async (app) => {
 }
 export default plugin
 
-function maskMobile(m: string | null): string {
-  return m ? `${m.slice(0, 3)}****${m.slice(-4)}` : ''
-}
 
 function chosenText(hxDetail: string): string {
   try {

@@ -1,3 +1,4 @@
+import { maskMobile } from '../mask.ts'
 import { createHash } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -28,7 +29,7 @@ const MAX_CACHED = 500
 /** The name on a poster, which travels far: the nickname, else the phone number masked. */
 export function posterName(u: { nickname: string; mobile: string | null }): string {
   if (u.nickname) return u.nickname
-  return u.mobile ? `${u.mobile.slice(0, 3)}****${u.mobile.slice(-4)}` : '好友'
+  return maskMobile(u.mobile) || '好友'
 }
 
 /** The invite link: the home tab, carrying the user's code for the inviter capture. */

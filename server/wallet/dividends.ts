@@ -1,3 +1,4 @@
+import { maskMobile } from '../mask.ts'
 import type { DividendListData, DividendRow, FanRow, ShopRow, VoucherRow } from '../../src/api/areas/wallet.ts'
 import type { Db } from '../db/index.ts'
 import { fenToYuan } from '../money.ts'
@@ -68,11 +69,6 @@ export function recommendedShops(db: Db, userId: number, ymd: string, page: numb
   return rows.map((r) => ({ title: r.title, saleroom: fenToYuan(r.saleroom_fen) }))
 }
 
-/** "13800000011" → "138****0011": an inviter sees their fans' numbers only masked. */
-export function maskMobile(mobile: string | null): string {
-  if (!mobile) return ''
-  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile
-}
 
 /** The users the user invited, newest first, with their dividend shares still paying out and contribution value. */
 export function fansOf(db: Db, userId: number, page: number, limit: number): FanRow[] {
