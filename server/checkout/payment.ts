@@ -1,19 +1,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { WxPayOrderInfo } from '../../src/api/areas/checkout.ts'
 
 /** The app id the payment parameters name (the demo merchant's). */
 export const PAY_APPID = 'wx0rvanta0demo01'
 export const PAY_PARTNER = '1900000109'
 
 /** The seven order-info fields, signed with the server's payment secret. */
-export interface OrderInfo {
-  appid: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  noncestr: string
-  package: string
-  sign: string
-}
+export type OrderInfo = WxPayOrderInfo
 
 /** Signs the order-info fields (all but `sign`) in name order: HMAC-SHA256, upper-case hex. */
 export function signOrderInfo(secret: string, fields: Omit<OrderInfo, 'sign'>): string {

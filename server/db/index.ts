@@ -21,6 +21,8 @@ export async function openDb(path: string, opts: OpenOptions = {}): Promise<Db> 
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  // Money lives here: a commit must survive a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   const isNew = migrate(db)

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts'
 import { newCouponKey, newOrderNo } from '../ids.ts'
 import { heldByOrder, move, moveAll, type MoneyKind, type Movement } from '../ledger/index.ts'
 import { REFUNDED, USABLE } from './coupons.ts'
+import { creditCommission, reverseCommission } from '../share/commission.ts'
 
 /**
  * The life of an order: created with its stock reserved and its stored values taken, then paid
@@ -127,10 +128,8 @@ export function createOrder(db: Db, o: NewOrder, now: number): CreatedOrder {
       line0.kind === 'good' && line0.hot_id ? line0.hot_id : null, p.order_type, p.total_fen, o.cash_fen, o.outline_fen, o.service_fen, o.yu_fen,
       o.pay_fen, o.seat, o.is_hx, o.inviter_id, `${o.intent}:${now}`, now, now + ORDER_TTL_MS)
     const orderId = Number(r.lastInsertRowid)
-    for (const l of p.lines) {
-      s.insertLine.run(orderId, l.good_id, l.good_gg_id, l.hot_id, l.kind, l.title, l.gg_title, l.image, l.num, l.unit_fen, l.list_fen)
-      if (l.kind === 'good' && s.reserve.run(l.num, l.good_gg_id, l.num).changes !== 1) throw new OrderRefused('库存不足')
-    }
+    for (const l of p.lines) s.insertLine.run(orderId, l.good_id, l.good_gg_id, l.hot_id, l.kind, l.title, l.gg_title, l.image, l.num, l.unit_fen, l.list_fen)
+    if (!reserveStock(db, orderId)) throw new OrderRefused('库存不足')
 
     const take = (kind: MoneyKind, fen: number): Movement => ({ user_id: o.user_id, kind, amount_fen: -fen, type: 'order', order_id: orderId })
     moveAll(db, [take('cash_money', o.cash_fen), take('outline_money', o.outline_fen), take('money', o.yu_fen)], now)
@@ -166,8 +165,25 @@ export function settleOrder(db: Db, orderId: number, now: number, payType: strin
       if (l.hot_id) s.dealSold.run(l.num, l.hot_id)
     }
     s.bought.run(order.total_fen, order.user_id)
+    creditCommission(db, orderId, now)
     return true
   })()
+}
+
+/** Takes the stock of an order's deal lines; answers false, taking nothing, when any is short. */
+export function reserveStock(db: Db, orderId: number): boolean {
+  const s = statements(db)
+  try {
+    db.transaction(() => {
+      for (const l of s.linesOf.all(orderId) as { kind: string; good_gg_id: number | null; num: number }[]) {
+        if (l.kind === 'good' && l.good_gg_id && s.reserve.run(l.num, l.good_gg_id, l.num).changes !== 1) throw new OrderRefused('库存不足')
+      }
+    })()
+    return true
+  } catch (err) {
+    if (err instanceof OrderRefused) return false
+    throw err
+  }
 }
 
 /** Gives back the stock an order reserved, `share` of each deal line (1 = all of it). */
@@ -216,6 +232,7 @@ export function refundCoupons(db: Db, orderId: number, now: number): number | st
     const share = (fen: number) => (back.length === all.length ? fen : Math.floor((fen * back.length) / all.length))
     const give = (kind: MoneyKind, fen: number): Movement => ({ user_id: o.user_id, kind, amount_fen: share(fen), type: 'refund', order_id: o.id })
     moveAll(db, [give('money', o.yu_money_fen), give('outline_money', o.outline_money_fen), give('cash_money', o.cash_money_fen)], now)
+    reverseCommission(db, o.id, back.length, now)
     // Stock comes back by whole units of the coupons refunded.
     const perUnit = Math.max(1, Math.round(all.length / Math.max(1, (s.linesOf.all(o.id) as { num: number }[]).reduce((n, l) => n + l.num, 0))))
     restock(db, o.id, () => Math.floor(back.length / perUnit))

@@ -6,6 +6,7 @@ import { newPrepayId, orderInfoFor } from '../checkout/payment.ts'
 import { fail, ok } from '../frame.ts'
 import { LedgerShort } from '../ledger/index.ts'
 import { fenToYuan } from '../money.ts'
+import { metresText, positionOf } from '../geo.ts'
 import { orderCoupons } from '../orders/coupons.ts'
 import { createOrder, lapseOverdue, OrderRefused } from '../orders/lifecycle.ts'
 import { BadField, idField, jsonField, moneyField, textField } from '../validate.ts'
@@ -35,6 +36,7 @@ const plugin: FastifyPluginAsync = async (app) => {
   app.api('pay-outline', { auth: true }, (req) => {
     const p = priced(req.form, req.now())
     const store = storeById.get(p.store_id) as StoreRow | undefined
+    const from = positionOf(req.form)
     const u = moneyOf.get(req.user.id) as UserMoney
     const data: PayOutlineData = {
       pay_data: p.lines.map((l) => ({
@@ -43,11 +45,12 @@ const plugin: FastifyPluginAsync = async (app) => {
         good: { good_name: l.good_name, good_desc: l.good_desc, store_id: l.store_id },
         good_id: l.good_id, good_gg_id: l.good_gg_id, hot_id: l.hot_id, num: l.num,
         price: fenToYuan(l.unit_fen),
+        ...(l.stock !== undefined ? { kc: l.stock } : {}),
       })),
       store_data: {
         title: store?.title ?? '',
         address: store?.address ?? '',
-        distance: '',
+        distance: store ? metresText(from, store.lat, store.lng) : '',
         lat: store?.lat ?? '',
         lng: store?.lng ?? '',
         address_detail: store?.address_detail ?? '',
@@ -77,7 +80,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     return ok(null)
   })
 
-  app.api('pay-outline-payorder', { auth: true }, (req) => {
+  app.api('pay-outline-payorder', { auth: true, limit: 'order' }, (req) => {
     const now = req.now()
     const user = req.user
     const lines = linesField(req.form)

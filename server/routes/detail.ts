@@ -1,40 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
-import QRCode from 'qrcode'
 import type { CollectItem, GoodCard, GoodPackage, GoodRecord, GoodStore } from '../../src/api/areas/detail.ts'
 import { CODE, fail, ok } from '../frame.ts'
+import { DEAL_TIME_COLUMNS, dealCountdown, listPrices, type DealTimes } from '../checkout/pricing.ts'
 import { fenToYuan } from '../money.ts'
 import { BadField, enumField, idField, intField, pagingFields } from '../validate.ts'
 import { publicOrigin } from '../origin.ts'
-
-type Form = Record<string, string>
-
-/** A latitude or longitude sent by the app; '' (no fix yet) gives null. */
-function coordField(form: Form, name: string, max: number): number | null {
-  const s = (form[name] ?? '').trim()
-  if (s === '') return null
-  const n = /^-?\d{1,3}(\.\d{1,12})?$/.test(s) ? Number(s) : NaN
-  if (!Number.isFinite(n) || Math.abs(n) > max) throw new BadField(name, '位置信息无效')
-  return n
-}
-
-/** The position of the request, when both coordinates came. */
-function positionOf(form: Form): { lat: number; lng: number } | null {
-  const lat = coordField(form, 'lat', 90)
-  const lng = coordField(form, 'lon', 180)
-  return lat === null || lng === null ? null : { lat, lng }
-}
-
-/** Great-circle distance in km, as the lists show it ("1.25"). */
-export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): string {
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLng = (b.lng - a.lng) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
-  return (2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)))).toFixed(2)
-}
-
-const distanceFrom = (from: { lat: number; lng: number } | null, lat: number | null, lng: number | null) =>
-  from && lat !== null && lng !== null ? distanceKm(from, { lat, lng }) : ''
+import { kmText, positionOf } from '../geo.ts'
+import { goodShareCode } from '../share/code.ts'
 
 const trimYuan = (fen: number) => fenToYuan(fen).replace(/\.00$/, '')
 
@@ -44,7 +16,7 @@ interface GoodRow {
   tao_nei: string; content: string; use_know: string; sale_num: number
   s_title: string; s_star: number; s_business: string; s_mobile: string; s_address: string; s_lat: number | null; s_lng: number | null
 }
-interface DealRow { id: number; start_at: number; end_at: number; discount: number }
+type DealRow = DealTimes & { discount: number }
 interface PackageRow {
   id: number; title: string; hot_price_fen: number | null; vip_price_fen: number; original_price_fen: number
   fan_outline_money_fen: number; cash_limit_fen: number; kc: number
@@ -66,9 +38,9 @@ const plugin: FastifyPluginAsync = async (app) => {
       g.use_know, g.sale_num, s.title AS s_title, s.star AS s_star, s.business AS s_business, s.kefu_mobile AS s_mobile,
       s.address_detail AS s_address, s.lat AS s_lat, s.lng AS s_lng
     FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ? AND g.status = 1`)
-  const dealById = db.prepare('SELECT id, start_at, end_at, discount FROM hot_deals WHERE id = ? AND good_id = ? AND status = 1')
+  const dealById = db.prepare(`SELECT ${DEAL_TIME_COLUMNS}, discount FROM hot_deals WHERE id = ? AND good_id = ? AND status = 1`)
   // The deal the good is offered in now: running first, then the next to open, then the last one.
-  const currentDeal = db.prepare(`SELECT id, start_at, end_at, discount FROM hot_deals WHERE good_id = @good AND status = 1
+  const currentDeal = db.prepare(`SELECT ${DEAL_TIME_COLUMNS}, discount FROM hot_deals WHERE good_id = @good AND status = 1
     ORDER BY (start_at <= @now AND end_at > @now) DESC, (start_at > @now) DESC, end_at DESC, id DESC LIMIT 1`)
   const packagesStmt = db.prepare(`SELECT id, title, hot_price_fen, vip_price_fen, original_price_fen, fan_outline_money_fen, cash_limit_fen, kc
     FROM good_gg WHERE good_id = ? ORDER BY sort, id`)
@@ -97,7 +69,8 @@ const plugin: FastifyPluginAsync = async (app) => {
     const packages = (packagesStmt.all(goodId) as PackageRow[]).map((p): GoodPackage => ({
       good_gg_id: p.id,
       title: p.title,
-      hot_price: p.hot_price_fen === null ? '' : fenToYuan(p.hot_price_fen),
+      // a good sold outside any deal has no deal price: the member price applies
+      hot_price: p.hot_price_fen === null || !deal ? '' : fenToYuan(p.hot_price_fen),
       vip_price: fenToYuan(p.vip_price_fen),
       original_price: fenToYuan(p.original_price_fen),
       fan_outline_money: fenToYuan(p.fan_outline_money_fen),
@@ -107,7 +80,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     }))
     const store: GoodStore = {
       title: g.s_title,
-      distnce: distanceFrom(from, g.s_lat, g.s_lng),
+      distnce: kmText(from, g.s_lat, g.s_lng),
       star: g.s_star,
       business: g.s_business,
       kefu_mobile: g.s_mobile,
@@ -125,7 +98,7 @@ const plugin: FastifyPluginAsync = async (app) => {
       desc: g.desc,
       images,
       list_image: g.list_image || images[0] || '',
-      djs_time: deal && deal.start_at > now ? Math.ceil((deal.start_at - now) / 1000) : 0,
+      djs_time: deal ? dealCountdown(deal, now) : 0,
       sale_num: g.sale_num,
       collect_num: (collectCount.get(goodId) as { n: number }).n,
       gg_data: packages,
@@ -145,11 +118,16 @@ const plugin: FastifyPluginAsync = async (app) => {
     const deal = dealOf(goodId, hotId, req.now())
     // The sharer's code comes first: the app reads it from the first query value.
     const shareUrl = `/pages/index/good_detail?p_invite_code=${encodeURIComponent(req.user.invite_code)}&gi=${g.id}&hot_id=${deal?.id ?? 0}`
-    const svg = await QRCode.toString(`${publicOrigin(req.raw, req.settings.publicOrigin)}/#${shareUrl}`, { type: 'svg', errorCorrectionLevel: 'M', margin: 1 })
+    // The share code opens the same deal as the sharer's card: the hot id sent (0 included), else the current one.
+    const sentHot = (req.form.hot_id ?? '').trim() !== '' && (hotId === 0 || deal?.id === hotId)
+    const goodCode = await goodShareCode(db, {
+      userId: req.user.id, inviteCode: req.user.invite_code, goodId: g.id, hotId: sentHot ? hotId : (deal?.id ?? 0), dealId: deal?.id ?? 0,
+      origin: publicOrigin(req.raw, req.settings.publicOrigin),
+    }, req.now())
     return ok({
       share_url: shareUrl,
       share_title: deal ? `【${deal.discount}折】${g.title}` : '',
-      good_code: 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64'),
+      good_code: goodCode,
     })
   })
 
@@ -192,6 +170,7 @@ const plugin: FastifyPluginAsync = async (app) => {
       lat: number | null; lng: number | null; address_detail: string; hot_price_fen: number; original_price_fen: number; cash_limit_text: string
     }
     const rows = tuiStmt.all({ now: req.now(), good: goodId, lat: centre.lat, lng: centre.lng, k, limit, offset }) as Row[]
+    const prices = listPrices(db, rows.map((r) => r.id))
     const list = rows.map((r): GoodCard => ({
       id: r.id,
       hot_id: r.hot_id,
@@ -201,18 +180,18 @@ const plugin: FastifyPluginAsync = async (app) => {
       fan_money_text: r.fan_money_text,
       title: r.title,
       desc: r.desc,
-      distnce: distanceFrom(from, r.lat, r.lng),
+      distnce: kmText(from, r.lat, r.lng),
       lat: r.lat ?? '',
       lng: r.lng ?? '',
       address_detail: r.address_detail,
-      gg_vip_price: fenToYuan(r.hot_price_fen),
-      gg_original_price: fenToYuan(r.original_price_fen),
+      gg_vip_price: fenToYuan(prices.get(r.id)?.price_fen ?? r.hot_price_fen),
+      gg_original_price: fenToYuan(prices.get(r.id)?.list_fen ?? r.original_price_fen),
       cash_limit_text: r.cash_limit_text,
     }))
     return ok({ list, list_count: list.length, page, limit })
   })
 
-  // The price shown for an entry: its deal's when the deal still exists, else the first package's.
+  // The price shown for an entry is what the checkout charges for its first package.
   const collectList = db.prepare(`SELECT c.good_id, c.hot_id, g.image, g.good_type, g.title, g."desc",
       COALESCE(h.hot_price_fen, (SELECT COALESCE(p.hot_price_fen, p.vip_price_fen) FROM good_gg p WHERE p.good_id = g.id ORDER BY p.sort, p.id LIMIT 1), 0) AS price_fen,
       COALESCE(h.original_price_fen, (SELECT p.original_price_fen FROM good_gg p WHERE p.good_id = g.id ORDER BY p.sort, p.id LIMIT 1), 0) AS last_fen
@@ -222,6 +201,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     const { page, limit, offset } = pagingFields(req.form)
     type Row = { good_id: number; hot_id: number; image: string; good_type: number; title: string; desc: string; price_fen: number; last_fen: number }
     const rows = collectList.all(req.user.id, limit, offset) as Row[]
+    const prices = listPrices(db, rows.map((r) => r.good_id))
     const list = rows.map((r): CollectItem => ({
       // a user holds a good at most once, so the good names the entry
       id: r.good_id,
@@ -231,8 +211,8 @@ const plugin: FastifyPluginAsync = async (app) => {
       product_type_text: r.good_type === 2 ? '商城' : '到店券',
       title: r.title,
       desc: r.desc,
-      price: fenToYuan(r.price_fen),
-      last_price: fenToYuan(r.last_fen),
+      price: fenToYuan(prices.get(r.good_id)?.price_fen ?? r.price_fen),
+      last_price: fenToYuan(prices.get(r.good_id)?.list_fen ?? r.last_fen),
     }))
     return ok({ list, list_count: list.length, page, limit })
   })

@@ -1,18 +1,14 @@
-import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import '../../src/api/areas/account.ts'
 import type { AuthLoginData } from '../../src/api/areas/account.ts'
-import { issueToken, type UserRow } from '../auth.ts'
-import type { Db } from '../db/index.ts'
+import { hashToken, issueToken, type UserRow } from '../auth.ts'
+import { newSecret, type GrantRow } from '../login/grants.ts'
 import { fail, ok } from '../frame.ts'
 import { newInviteCode } from '../ids.ts'
 import { imgUrl } from '../img/index.ts'
 import { sendSmsCode, verifySmsCode } from '../sms.ts'
 import { enumField, mobileField, textField } from '../validate.ts'
 
-/** A messenger grant and a carrier phone check are good for this long. */
-export const GRANT_TTL_MS = 10 * 60 * 1000
-export const PHONE_CHECK_TTL_MS = 10 * 60 * 1000
 /** The authentication service's token must be traded for a login token within this time. */
 export const AUTH_TICKET_TTL_MS = 5 * 60 * 1000
 /** The business number of this app at the authentication service. */
@@ -36,39 +32,15 @@ const capturedInviter = (form: Record<string, string>) => {
   return code.length <= 32 ? code : ''
 }
 
-const sha = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex')
-const secret = () => randomBytes(32).toString('hex')
-
-export interface MessengerProfile { openid: string; unionid: string; nickname: string; avatar: string }
-
-export interface GrantRow extends MessengerProfile {
-  id: number
-  inviter_code: string
-}
-
-/** Records that the messenger provider vouched for an account; answers its one-time login code. */
-export function recordGrant(db: Db, who: MessengerProfile, now: number): string {
-  const code = secret()
-  db.prepare(`INSERT INTO messenger_grants (code_hash, openid, unionid, nickname, avatar, created_at, expires_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(sha(code), who.openid, who.unionid, who.nickname, who.avatar, now, now + GRANT_TTL_MS)
-  return code
-}
-
-/** Records that the carrier confirmed the number as the phone's own. */
-export function recordPhoneCheck(db: Db, mobile: string, now: number): void {
-  db.prepare('INSERT INTO phone_checks (mobile, created_at, expires_at) VALUES (?, ?, ?)').run(mobile, now, now + PHONE_CHECK_TTL_MS)
-}
-
 /** The user's name as screens show it: the nickname, or the number when there is none. */
 export const displayName = (u: Pick<UserRow, 'nickname' | 'mobile'>) => u.nickname || u.mobile || ''
 
 const plugin: FastifyPluginAsync = async (app) => {
   const db = app.db
   const st = {
-    grantByOpenid: db.prepare('SELECT id, openid, unionid, nickname, avatar, inviter_code FROM messenger_grants WHERE openid = ? AND used_at IS NULL AND expires_at >= ? ORDER BY id DESC LIMIT 1'),
     grantByCode: db.prepare('SELECT id, openid, unionid, nickname, avatar, inviter_code FROM messenger_grants WHERE code_hash = ? AND used_at IS NULL AND expires_at >= ?'),
     grantInviter: db.prepare('UPDATE messenger_grants SET inviter_code = ? WHERE id = ?'),
-    useGrant: db.prepare('UPDATE messenger_grants SET used_at = ? WHERE id = ?'),
+    useGrant: db.prepare('UPDATE messenger_grants SET used_at = ? WHERE id = ? AND used_at IS NULL'),
     phoneCheck: db.prepare('SELECT id FROM phone_checks WHERE mobile = ? AND used_at IS NULL AND expires_at >= ? ORDER BY id DESC LIMIT 1'),
     usePhoneCheck: db.prepare('UPDATE phone_checks SET used_at = ? WHERE id = ?'),
     userByMobile: db.prepare('SELECT * FROM users WHERE mobile = ?'),
@@ -108,8 +80,8 @@ const plugin: FastifyPluginAsync = async (app) => {
   }
 
   const issueTicket = (userId: number, now: number): string => {
-    const token = secret()
-    st.insertTicket.run(sha(token), userId, now, now + AUTH_TICKET_TTL_MS)
+    const token = newSecret()
+    st.insertTicket.run(hashToken(token), userId, now, now + AUTH_TICKET_TTL_MS)
     return token
   }
 
@@ -117,7 +89,18 @@ const plugin: FastifyPluginAsync = async (app) => {
     avatar: u.avatar, nickname, token, invite_code: u.invite_code, mobile: u.mobile ?? '',
   })
 
-  const grantFor = (openid: string, now: number) => st.grantByOpenid.get(openid, now) as GrantRow | undefined
+  /**
+   * The grant behind the provider's one-time code, and nothing else: an open id is no secret (it
+   * travels in share links and replies), so one posted alongside may only agree with the grant.
+   */
+  const grantFor = (form: Record<string, string>, field: string, now: number): GrantRow | undefined => {
+    const code = textField(form, field, { label: '微信授权', optional: true, max: 128 })
+    if (!code) return undefined
+    const grant = st.grantByCode.get(hashToken(code), now) as GrantRow | undefined
+    const openid = (form.openid ?? '').trim()
+    if (grant && openid && openid !== grant.openid) return undefined
+    return grant
+  }
 
   /** The common end of both messenger logins: log a phone-bound account in, or ask for a phone. */
   const messengerLogin = (grant: GrantRow, inviter: string, now: number) => {
@@ -125,16 +108,15 @@ const plugin: FastifyPluginAsync = async (app) => {
     const user = userByOpenid(grant.openid)
     if (user && user.status !== 1) return fail(MSG.blocked)
     if (!user || !user.mobile) return ok({ is_mobile_login: true, openid: grant.openid, unionid: grant.unionid, login_token: '' })
-    st.useGrant.run(now, grant.id)
+    if (st.useGrant.run(now, grant.id).changes !== 1) return fail(MSG.grantGone)
     return ok({ is_mobile_login: false, openid: grant.openid, unionid: grant.unionid, login_token: issueToken(db, user.id, now) })
   }
 
-  // The open id alone proves nothing: it must come with a fresh grant from the messenger provider.
-  app.api('app-wx-login', {}, (req) => {
-    const openid = textField(req.form, 'openid', { label: '微信授权', max: 64 })
+  // The open id alone proves nothing: the provider's one-time code (wx_code) names the grant.
+  app.api('app-wx-login', { limit: 'login' }, (req) => {
     const inviter = capturedInviter(req.form)
     const now = req.now()
-    const grant = grantFor(openid, now)
+    const grant = grantFor(req.form, 'wx_code', now)
     if (!grant) return fail(MSG.grantGone)
     const r = messengerLogin(grant, inviter, now)
     if (r.code !== 0) return r
@@ -142,11 +124,11 @@ const plugin: FastifyPluginAsync = async (app) => {
     return ok(data)
   })
 
-  app.api('xcx-login', {}, (req) => {
+  app.api('xcx-login', { limit: 'login' }, (req) => {
     const code = textField(req.form, 'code', { label: '微信授权', max: 128 })
     const inviter = capturedInviter(req.form)
     const now = req.now()
-    const grant = st.grantByCode.get(sha(code), now) as GrantRow | undefined
+    const grant = st.grantByCode.get(hashToken(code), now) as GrantRow | undefined
     if (!grant) return fail(MSG.grantGone)
     return messengerLogin(grant, inviter, now)
   })
@@ -156,33 +138,36 @@ const plugin: FastifyPluginAsync = async (app) => {
     return ok({ avatar: u.avatar, nickname: displayName(u), login_token: req.form.login_token, invite_code: u.invite_code, mobile: u.mobile ?? '' })
   })
 
-  app.api('412/zare_v2/auth/login-sms', {}, (req) => {
+  app.api('412/zare_v2/auth/login-sms', { limit: 'sms' }, (req) => {
     const mobile = mobileField(req.form)
-    const openid = textField(req.form, 'openid', { optional: true, max: 64 })
-    const user = userByMobile(mobile) ?? (openid ? userByOpenid(openid) : undefined)
+    const grant = grantFor(req.form, 'wx_code', req.now())
+    const user = userByMobile(mobile) ?? (grant ? userByOpenid(grant.openid) : undefined)
     if (user && user.status !== 1) return fail(MSG.blocked)
     const sent = sendSmsCode(db, mobile, req.now(), { demo: req.settings.demo })
     if (!sent.ok) return fail(sent.msg)
     return ok({ isShowInvite: user ? 0 : 1 }, '验证码已发送')
   })
 
-  app.api('412/zare_v2/auth/login', {}, (req) => {
+  app.api('412/zare_v2/auth/login', { limit: 'login' }, (req) => {
     const f = req.form
     const mobile = mobileField(f)
     const smsCode = textField(f, 'sms_code', { label: '验证码', max: 12 })
     enumField(f, 'countryCode', ['86'], { label: '国家区号', def: '86' })
     const inviteCode = textField(f, 'invite_code', { optional: true, max: 32 })
     const openid = textField(f, 'openid', { optional: true, max: 64 })
+    const wxCode = textField(f, 'wx_code', { optional: true, max: 128 })
     const now = req.now()
-    // A messenger identity travels along to be bound: only one the provider vouched for.
-    const grant = openid ? grantFor(openid, now) : undefined
-    if (openid && !grant) return fail(MSG.grantGone)
+    // A messenger identity travels along to be bound: only the one whose one-time code came too.
+    const grant = grantFor(f, 'wx_code', now)
+    if ((openid || wxCode) && !grant) return fail(MSG.grantGone)
     if (!verifySmsCode(db, mobile, smsCode, now)) return fail(MSG.badCode)
 
     const byMobile = userByMobile(mobile)
     const byWx = grant ? userByOpenid(grant.openid) : undefined
-    if (byMobile && byWx && byMobile.id !== byWx.id) return fail(MSG.mobileTaken)
+    // Name the side that clashes: the number already carries another messenger account, or the
+    // messenger account already belongs to another account.
     if (byMobile && grant && byMobile.openid && byMobile.openid !== grant.openid) return fail(MSG.mobileTaken)
+    if (byMobile && byWx && byMobile.id !== byWx.id) return fail(MSG.wxTaken)
     const existing = byMobile ?? byWx
     if (existing && existing.status !== 1) return fail(MSG.blocked)
 
@@ -208,7 +193,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     return ok(authReply(user, issueTicket(user.id, now), displayName(user)))
   })
 
-  app.api('mobile-login/verify-mobile', {}, (req) => {
+  app.api('mobile-login/verify-mobile', { limit: 'login' }, (req) => {
     const mobile = mobileField(req.form)
     // Only a number the carrier just confirmed can be asked about.
     if (!st.phoneCheck.get(mobile, req.now())) return fail(MSG.checkGone)
@@ -217,7 +202,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     return ok({ state: user.status === 1 })
   })
 
-  app.api('mobile-login/univerify-login-two', {}, (req) => {
+  app.api('mobile-login/univerify-login-two', { limit: 'login' }, (req) => {
     const mobile = mobileField(req.form)
     const inviteCode = textField(req.form, 'code', { optional: true, max: 32 })
     const now = req.now()
@@ -232,11 +217,11 @@ const plugin: FastifyPluginAsync = async (app) => {
     return ok(authReply(user, issueTicket(user.id, now), user.nickname))
   })
 
-  app.api('zare_v2/auth/xcx-user', {}, (req) => {
+  app.api('zare_v2/auth/xcx-user', { limit: 'login' }, (req) => {
     const token = textField(req.form, 'token', { label: '登录凭证', max: 200 })
     if (textField(req.form, 'biz_id', { optional: true, max: 16 }) !== BIZ_ID) return fail('业务编号不正确')
     const now = req.now()
-    const hash = sha(token)
+    const hash = hashToken(token)
     const row = st.ticket.get(hash, now) as { user_id: number } | undefined
     if (!row || st.useTicket.run(now, hash).changes !== 1) return fail(MSG.ticketGone)
     const u = userById(row.user_id)
@@ -248,10 +233,9 @@ const plugin: FastifyPluginAsync = async (app) => {
   })
 
   // Binds the logged-in account (never one named by a number) to a messenger account the provider vouched for.
-  app.api('binding-wx', { auth: true }, (req) => {
-    const openid = textField(req.form, 'openid', { label: '微信授权', max: 64 })
+  app.api('binding-wx', { auth: true, limit: 'login' }, (req) => {
     const now = req.now()
-    const grant = grantFor(openid, now)
+    const grant = grantFor(req.form, 'wx_code', now)
     if (!grant) return fail(MSG.grantGone)
     const u = req.user
     if (u.openid && u.openid !== grant.openid) return fail(MSG.hasOtherWx)

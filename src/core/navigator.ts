@@ -80,6 +80,17 @@ export class Navigator {
     return [...this.tabs.values(), ...this.stack]
   }
 
+  /** The app goes to the background or away: every live page may keep what must survive. */
+  suspend(): void {
+    for (const entry of this.entries()) {
+      try {
+        entry.page.onSuspend?.()
+      } catch {
+        // one page's failure must not keep the others from saving
+      }
+    }
+  }
+
   subscribe(fn: () => void): () => void {
     this.listeners.add(fn)
     return () => this.listeners.delete(fn)

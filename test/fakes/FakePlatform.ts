@@ -1,5 +1,5 @@
 import type {
-  ModalOptions, ModalResult, Platform, Position, ShareCard, StoredValue, ToastIcon, PaymentParams, HttpResponse,
+  AppShareOptions, ModalOptions, ModalResult, Platform, Position, ShareCard, StoredValue, ToastIcon, PaymentParams, HttpResponse,
 } from '../../src/platform/types'
 
 export interface ToastRecord { title: string; icon: ToastIcon | undefined; duration?: number }
@@ -21,6 +21,9 @@ export class FakePlatform implements Platform {
   calls: string[] = []
   copied: string[] = []
   shared: ShareCard[] = []
+  appShares: AppShareOptions[] = []
+  /** How the next app shares end: handed over, or cancelled by the user. */
+  appShareOutcome: 'success' | 'cancel' = 'success'
   maps: { latitude: number; longitude: number; name: string; scale: number }[] = []
   payments: { provider: string; params: PaymentParams }[] = []
   paymentOutcome: 'success' | 'fail' = 'success'
@@ -115,6 +118,10 @@ export class FakePlatform implements Platform {
 
   share = {
     share: async (card: ShareCard) => { this.shared.push(card) },
+    shareApp: async (o: AppShareOptions) => {
+      this.appShares.push(o)
+      if (this.appShareOutcome === 'cancel') throw new Error('share:fail cancel')
+    },
     linkTo: (path: string) => 'http://app.test/#' + path,
   }
   clipboard = { setText: async (t: string) => { this.copied.push(t) } }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
-import { serviceFee } from '../../../server/checkout/pricing.ts'
+import { DEAL_TIME_COLUMNS, dealPhase, serviceFee, type DealPhase, type DealTimes } from '../../../server/checkout/pricing.ts'
 import { CHECKOUT_BUYER } from '../../../server/db/seed/40_checkout.ts'
 
 const CUSTOMER = 1 // holds 268.50 balance, 120.00 consumption money, 50.00 coupons
@@ -30,6 +30,15 @@ async function post(path: string, user: number | null, form: Record<string, stri
 async function demo(path: string, body: unknown) {
   const res = await app.inject({ method: 'POST', url: `/demo/${path}`, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
   return res.json() as { code: number; msg: string; data: any }
+}
+
+/** A deal in the given phase at `now`, with its good's first package. */
+function dealIn(state: DealPhase['state']): { id: number; good_id: number; gg: number } {
+  const rows = app.db.prepare(`SELECT ${DEAL_TIME_COLUMNS}, good_id, (SELECT id FROM good_gg WHERE good_id = h.good_id ORDER BY sort, id LIMIT 1) AS gg
+    FROM hot_deals h ORDER BY id`).all() as (DealTimes & { good_id: number; gg: number })[]
+  const d = rows.find((r) => dealPhase(r, now).state === state)
+  if (!d) throw new Error(`no deal ${state}`)
+  return d
 }
 
 interface Deal { good_id: number; good_gg_id: number; hot_id: number; price: number; cash_limit: number; store_id: number; good_type: number }
@@ -75,8 +84,8 @@ describe('pay-outline', () => {
   })
 
   it('refuses a deal that has not opened and one that has ended, and asks for a login', async () => {
-    const soon = app.db.prepare('SELECT h.id, h.good_id, (SELECT id FROM good_gg WHERE good_id = h.good_id LIMIT 1) AS gg FROM hot_deals h WHERE h.start_at > ? LIMIT 1').get(now) as { id: number; good_id: number; gg: number }
-    const ended = app.db.prepare('SELECT h.id, h.good_id, (SELECT id FROM good_gg WHERE good_id = h.good_id LIMIT 1) AS gg FROM hot_deals h WHERE h.end_at <= ? LIMIT 1').get(now) as { id: number; good_id: number; gg: number }
+    const soon = dealIn('soon')
+    const ended = dealIn('ended')
     for (const [deal, msg] of [[soon, '活动尚未开始'], [ended, '活动已结束']] as const) {
       const r = await post('pay-outline', buyer, { pay_data: JSON.stringify([{ good_id: deal.good_id, good_gg_id: deal.gg, hot_id: deal.id, num: 1 }]) })
       expect(r.msg).toBe(msg)

@@ -35,7 +35,8 @@ describe('good-detail', () => {
 
   it.each([
     ['a package without a deal price sends an empty hot_price', 11, (g: any) => expect(g.gg_data[1].hot_price).toBe('')],
-    ['a deal that opens later counts down to it', 2, (g: any) => expect(g.djs_time).toBe(120)],
+    // good 2 is a flash sale whose sessions open at minute 4 of every ten; the clock stands at :00
+    ['a flash sale between sessions counts down to the next one', 2, (g: any) => expect(g.djs_time).toBe(240)],
   ])('%s', async (_name, goodId, check) => {
     const r = await share('good-detail', { good_id: goodId, hot_id: goodId })
     expect(r.code).toBe(0)
@@ -109,7 +110,7 @@ describe('good-share', () => {
     expect(r.code).toBe(0)
     expect(r.data.share_url).toBe('/pages/index/good_detail?p_invite_code=ZXF001&gi=4&hot_id=4')
     expect(r.data.share_title).toContain('折】')
-    expect(r.data.good_code).toMatch(/^data:image\/svg\+xml;base64,/)
+    expect(r.data.good_code).toMatch(/\/share-code\/[a-f0-9]{32}\.png$/)
   })
 })
 

@@ -41,7 +41,7 @@ describe('index-get-coupon', () => {
   it('a deal not open yet counts down in seconds; hot_id alone answers that one deal, open once its time has come', async () => {
     const upcoming = (await feed({ cate_id: 1, page: 1, limit: 50 })).data.list.find((c: any) => c.djs_time > 0)
     expect(upcoming.djs_time).toBeGreaterThan(0)
-    expect(upcoming.djs_time).toBeLessThanOrEqual(180)
+    expect(upcoming.djs_time).toBeLessThanOrEqual(600)
     expect(Object.keys(upcoming)).toEqual(expect.arrayContaining(['good_id', 'hot_id', 'image_big', 'discount', 'fan_money_text', 'cash_limit_text', 'distnce', 'store_data']))
     expect(upcoming.distnce).toBe('')
     clock = NOW + upcoming.djs_time * 1000
@@ -81,7 +81,10 @@ describe('search-get-data', () => {
     const r = await post(app, '/api/share/search-get-data', { keywords: '火锅', page: 1, limit: 8 })
     expect(r.code).toBe(0)
     expect(r.data.list.length).toBeGreaterThan(0)
-    expect(r.data.list.every((i: any) => i.title.includes('火锅'))).toBe(true)
+    // title hits come first
+    const inTitle = r.data.list.map((i: any) => i.title.includes('火锅'))
+    expect(inTitle[0]).toBe(true)
+    expect(inTitle).toEqual([...inTitle].sort((a: boolean, b: boolean) => Number(b) - Number(a)))
     expect(r.data.list[0]).toMatchObject({ gg_vip_price: expect.stringMatching(/^\d+\.\d{2}$/), video: expect.stringMatching(/^已售\d+$/) })
     const two = await post(app, '/api/share/search-get-data', { keywords: '', page: 2, limit: 8 })
     expect(two.data.list_count).toBe(8)

@@ -102,7 +102,7 @@ describe('order list, cancel and detail', () => {
     expect(r.code).toBe(0)
     expect(r.data).toMatchObject({ status: 1, status_class: 'yygreen', is_tui: 1, order_detail: [{ good_id: 1, hot_id: 1 }] })
     expect(r.data.user_coupon.map((c: any) => [c.coupon_key, c.status, c.status_text])).toEqual(keys.map((k) => [k, 1, '待使用']))
-    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[0]).toMatch(/^[1-9]\d{15}$/)
     const qr = await app.inject({ method: 'GET', url: r.data.user_coupon[0].user_coupon_code, headers: { host: 'shop.example:8443' } })
     expect(qr.statusCode).toBe(200)
     expect(qr.headers['content-type']).toBe('image/png')
