@@ -329,7 +329,7 @@ export default class IndexSitePage extends Page<IndexSiteData> {
       city: place.city, province: place.province, district: place.district,
     }
     this.store.setJson('sharesite', record)
-    const below = this.nav.pageBelow(this) as (Page<any> & { otherFun?: (p: PlaceRecord) => void }) | undefined
+    const below = this.nav.pageBelow(this) as (Page<object> & { otherFun?: (p: PlaceRecord) => void }) | undefined
     below?.otherFun?.(record)
     void this.nav.back(1)
   }
