@@ -19,12 +19,17 @@ export function cashierStatements(db: Db) {
 }
 export type CashierStatements = ReturnType<typeof cashierStatements>
 
+/** The user's order named by the form's `order_id`, its state brought up to now (an overdue one lapsed). */
+function ownOrderNow(db: Db, st: CashierStatements, req: AuthedRequest, now: number): OrderRow | undefined {
+  const orderId = idField(req.form, 'order_id', { label: '订单' })
+  lapseOverdue(db, req.user.id, now)
+  return st.ownOrder.get(orderId, req.user.id) as OrderRow | undefined
+}
+
 /** `pay-order-init`: the amount and the seconds left of an unpaid order, or the state of one that is not. */
 export function payOrderInit(db: Db, st: CashierStatements, req: AuthedRequest) {
   const now = req.now()
-  const orderId = idField(req.form, 'order_id', { label: '订单' })
-  lapseOverdue(db, req.user.id, now)
-  const o = st.ownOrder.get(orderId, req.user.id) as OrderRow | undefined
+  const o = ownOrderNow(db, st, req, now)
   if (!o) return fail('订单不存在')
   if (o.status !== 0) return ok({ status: o.status })
   return ok({ status: 0, fact_pay_money: fenToYuan(o.pay_fen), expire_second: Math.max(0, Math.ceil((o.expire_at - now) / 1000)) })
@@ -49,9 +54,7 @@ export function appWxPay(db: Db, st: CashierStatements, req: AuthedRequest) {
 /** `pay-order-status`: the order's state and, once paid, its coupons. */
 export function payOrderStatus(db: Db, st: CashierStatements, req: AuthedRequest) {
   const now = req.now()
-  const orderId = idField(req.form, 'order_id', { label: '订单' })
-  lapseOverdue(db, req.user.id, now)
-  const o = st.ownOrder.get(orderId, req.user.id) as OrderRow | undefined
+  const o = ownOrderNow(db, st, req, now)
   if (!o) return fail('订单不存在')
   return ok({ status: o.status, user_coupon: orderCoupons(db, o.id, now) })
 }
