@@ -14,20 +14,24 @@ const HERE = { latitude: 28.1966, longitude: 112.9823 }
 const COLD_LOADS = 5
 const DELAY_MS = 150
 
+/** What the probe notes in the page, read back by the measures. */
+interface BenchNotes { firstCard: number; replyAt: number; painted: { n: number; at: number }[]; intervals: Set<number> }
+type BenchWindow = Window & { __bench: BenchNotes }
+
 // Runs in the page before the app: notes when the first card is painted, when a feed reply is
 // handed to the app, when the card count grows, and how many intervals are running.
 export function probe(): void {
-  const w = window as any
-  w.__bench = { firstCard: 0, replyAt: 0, painted: [] as { n: number; at: number }[], intervals: new Set<number>() }
+  const w = window as unknown as BenchWindow
+  w.__bench = { firstCard: 0, replyAt: 0, painted: [], intervals: new Set<number>() }
   const setI = window.setInterval.bind(window)
   const clearI = window.clearInterval.bind(window)
-  ;(window as any).setInterval = (fn: TimerHandler, ms?: number, ...a: unknown[]) => {
+  ;(window as { setInterval: unknown }).setInterval = (fn: TimerHandler, ms?: number, ...a: unknown[]) => {
     const h = setI(fn, ms, ...a)
     w.__bench.intervals.add(h)
     return h
   }
-  ;(window as any).clearInterval = (h?: number) => {
-    w.__bench.intervals.delete(h)
+  ;(window as { clearInterval: unknown }).clearInterval = (h?: number) => {
+    if (h !== undefined) w.__bench.intervals.delete(h)
     clearI(h)
   }
   const fetch0 = window.fetch.bind(window)
@@ -65,8 +69,8 @@ async function coldLoad(browser: Browser, server: RunningServer): Promise<number
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(pageUrl(server, 'index'))
-    await page.waitForFunction(() => (window as any).__bench.firstCard > 0, undefined, { timeout: 30_000 })
-    return Math.round(await page.evaluate(() => (window as any).__bench.firstCard as number))
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstCard > 0, undefined, { timeout: 30_000 })
+    return Math.round(await page.evaluate(() => (window as unknown as BenchWindow).__bench.firstCard as number))
   } finally {
     await ctx.close()
   }
@@ -105,17 +109,17 @@ async function bigFeed(browser: Browser, server: RunningServer): Promise<{ appen
     }
     await page.waitForTimeout(300)
     const shown = await count()
-    const intervals = await page.evaluate(() => (window as any).__bench.intervals.size as number)
+    const intervals = await page.evaluate(() => (window as unknown as BenchWindow).__bench.intervals.size as number)
     // One more page: reply handed over → its cards painted.
     const samples: number[] = []
     for (let i = 0; i < 5; i++) {
       const before = await count()
-      await page.evaluate(() => { (window as any).__bench.painted = [] })
+      await page.evaluate(() => { (window as unknown as BenchWindow).__bench.painted = [] })
       await toBottom()
-      await page.waitForFunction((n) => (window as any).__bench.painted.some((p: { n: number }) => p.n > n), before, { timeout: 10_000 })
+      await page.waitForFunction((n) => (window as unknown as BenchWindow).__bench.painted.some((p) => p.n > n), before, { timeout: 10_000 })
       samples.push(await page.evaluate((n) => {
-        const b = (window as any).__bench
-        return b.painted.find((p: { n: number }) => p.n > n).at - b.replyAt
+        const b = (window as unknown as BenchWindow).__bench
+        return b.painted.find((p) => p.n > n)!.at - b.replyAt
       }, before))
     }
     // For scale: the same measure for a trivial change (one word added to the bar) at 400 cards —

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
 
 /**
  * Order lines priced on the server. The app's prices are never trusted: every line is looked up
@@ -109,6 +109,16 @@ export function dealCountdown(d: DealTimes, now: number): number {
 
 export const DEAL_TIME_COLUMNS = 'id, start_at, end_at, status, cycle_ms, open_ms, phase_ms'
 
+const statements = preparedOnce((db) => ({
+  listPrices: db.prepare(`SELECT p.good_id, p.hot_price_fen, p.vip_price_fen, p.original_price_fen,
+      EXISTS (SELECT 1 FROM hot_deals h WHERE h.good_id = p.good_id) AS has_deal
+    FROM good_gg p WHERE p.good_id IN (SELECT value FROM json_each(?))
+      AND p.id = (SELECT q.id FROM good_gg q WHERE q.good_id = p.good_id ORDER BY q.sort, q.id LIMIT 1)`),
+  deals: db.prepare(`SELECT ${DEAL_TIME_COLUMNS} FROM hot_deals WHERE good_id = ? ORDER BY id`),
+  good: db.prepare('SELECT id, store_id, good_type, title, "desc", image, status, coupon_days, coupon_num FROM goods WHERE id = ?'),
+  pkg: db.prepare('SELECT id, title, hot_price_fen, vip_price_fen, original_price_fen, cash_limit_fen, kc FROM good_gg WHERE id = ? AND good_id = ?'),
+}))
+
 /** Why a deal that is not open cannot be sold. */
 const NOT_OPEN: Record<Exclude<DealPhase['state'], 'open'>, string> = {
   soon: '活动尚未开始',
@@ -129,11 +139,7 @@ export function listPrices(db: Db, goodIds: readonly number[]): Map<number, { pr
   const out = new Map<number, { price_fen: number; list_fen: number }>()
   if (goodIds.length === 0) return out
   const ids = [...new Set(goodIds)]
-  const rows = db.prepare(`SELECT p.good_id, p.hot_price_fen, p.vip_price_fen, p.original_price_fen,
-      EXISTS (SELECT 1 FROM hot_deals h WHERE h.good_id = p.good_id) AS has_deal
-    FROM good_gg p WHERE p.good_id IN (SELECT value FROM json_each(?))
-      AND p.id = (SELECT q.id FROM good_gg q WHERE q.good_id = p.good_id ORDER BY q.sort, q.id LIMIT 1)`)
-    .all(JSON.stringify(ids)) as { good_id: number; hot_price_fen: number | null; vip_price_fen: number; original_price_fen: number; has_deal: number }[]
+  const rows = statements(db).listPrices.all(JSON.stringify(ids)) as { good_id: number; hot_price_fen: number | null; vip_price_fen: number; original_price_fen: number; has_deal: number }[]
   for (const r of rows) out.set(r.good_id, { price_fen: chargeFen(r, r.has_deal === 1), list_fen: r.original_price_fen })
   return out
 }
@@ -148,7 +154,7 @@ export const LIST_PRICE_SQL = `(SELECT CASE WHEN EXISTS (SELECT 1 FROM hot_deals
  * Answers null for a good that has no deal at all (sold at the member price), or a refusal text.
  */
 function dealFor(db: Db, goodId: number, hotId: number, now: number): DealTimes | null | string {
-  const deals = db.prepare(`SELECT ${DEAL_TIME_COLUMNS} FROM hot_deals WHERE good_id = ? ORDER BY id`).all(goodId) as DealTimes[]
+  const deals = statements(db).deals.all(goodId) as DealTimes[]
   if (hotId) {
     const d = deals.find((x) => x.id === hotId)
     if (!d) return '活动不存在'
@@ -175,9 +181,9 @@ export const dealPricer: LinePricer = {
     const num = raw.num === undefined ? 1 : lineInt(raw.num, MAX_NUM)
     if (!goodId || !ggId || hotId === undefined) return '商品信息有误'
     if (!num) return '购买数量有误'
-    const good = db.prepare('SELECT id, store_id, good_type, title, "desc", image, status, coupon_days, coupon_num FROM goods WHERE id = ?').get(goodId) as GoodRow | undefined
+    const good = statements(db).good.get(goodId) as GoodRow | undefined
     if (!good || good.status !== 1) return '商品已下架'
-    const gg = db.prepare('SELECT id, title, hot_price_fen, vip_price_fen, original_price_fen, cash_limit_fen, kc FROM good_gg WHERE id = ? AND good_id = ?').get(ggId, goodId) as GgRow | undefined
+    const gg = statements(db).pkg.get(ggId, goodId) as GgRow | undefined
     if (!gg) return '请选择正确的套餐'
     const deal = dealFor(db, goodId, hotId, now)
     if (typeof deal === 'string') return deal

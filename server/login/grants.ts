@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { hashToken } from '../auth.ts'
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
 
 /**
  * What the login providers' stand-ins vouch for: a messenger grant (found later only by its
@@ -22,15 +22,20 @@ export interface GrantRow extends MessengerProfile {
   inviter_code: string
 }
 
+const statements = preparedOnce((db) => ({
+  grant: db.prepare(`INSERT INTO messenger_grants (code_hash, openid, unionid, nickname, avatar, created_at, expires_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`),
+  phoneCheck: db.prepare('INSERT INTO phone_checks (mobile, created_at, expires_at) VALUES (?, ?, ?)'),
+}))
+
 /** Records that the messenger provider vouched for an account; answers its one-time login code. */
 export function recordGrant(db: Db, who: MessengerProfile, now: number): string {
   const code = newSecret()
-  db.prepare(`INSERT INTO messenger_grants (code_hash, openid, unionid, nickname, avatar, created_at, expires_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(hashToken(code), who.openid, who.unionid, who.nickname, who.avatar, now, now + GRANT_TTL_MS)
+  statements(db).grant.run(hashToken(code), who.openid, who.unionid, who.nickname, who.avatar, now, now + GRANT_TTL_MS)
   return code
 }
 
 /** Records that the carrier confirmed the number as the phone's own. */
 export function recordPhoneCheck(db: Db, mobile: string, now: number): void {
-  db.prepare('INSERT INTO phone_checks (mobile, created_at, expires_at) VALUES (?, ?, ?)').run(mobile, now, now + PHONE_CHECK_TTL_MS)
+  statements(db).phoneCheck.run(mobile, now, now + PHONE_CHECK_TTL_MS)
 }

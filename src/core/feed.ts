@@ -1,10 +1,11 @@
 import type { CateMenuItem, ConfigData } from '../api/areas/core'
-import type { GeocodeReply, ReverseGeocodeReply, ReverseGeocodeResult } from '../api/map'
+import type { GeocodeReply, ReverseGeocodeResult } from '../api/map'
 import type { DealCard, FeedType } from '../api/areas/discovery'
 import { Countdowns, tickerFor } from './countdown'
 export { showsDiscount } from './badge'
 import { failsPage, loadConfig, type NetState } from './offline'
 import { Page, type Query } from './page'
+import { devicePosition, placeAt } from './place'
 import { safeDecode } from './uri'
 
 export type { DealCard }
@@ -82,8 +83,6 @@ export function replaceRefreshedCard(list: DealCard[], fresh: DealCard[] | undef
   list.splice(i, 1, item)
   return true
 }
-
-const num = (v: number | string) => (v === '' ? NaN : Number(v))
 
 /**
  * The deal feed: locating the device, loading pages of deals by ordering tab and category,
@@ -188,27 +187,21 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
   /** Finds the device, names its place, then loads the feed for tab `tab`. */
   async locate(tab: number): Promise<void> {
     const d = this.data
-    try {
-      const p = await this.platform.location.getPosition()
+    // without a position now, the one we had stands
+    const p = await devicePosition(this.platform)
+    if (p) {
       d.latitude = p.latitude
       d.longitude = p.longitude
       if (this.store.text('lat') === '') {
         this.store.set('lat', p.latitude)
         this.store.set('lon', p.longitude)
       }
-    } catch {
-      // keep the position we had
     }
     if (this.unloaded) return
-    let reply: ReverseGeocodeReply | undefined
-    try {
-      reply = await this.platform.mapService.reverseGeocode({ latitude: num(d.latitude), longitude: num(d.longitude) })
-    } catch {
-      reply = undefined
-    }
+    const place = await placeAt(this.platform, d.latitude, d.longitude)
     if (this.unloaded) return
-    if (reply && reply.status === 0 && reply.result) {
-      this.placeFound(reply.result, tab)
+    if (place) {
+      this.placeFound(place, tab)
       return
     }
     this.ui.toast('请确认您的定位是否打开', 'none', 2000)

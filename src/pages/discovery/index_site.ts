@@ -1,6 +1,7 @@
 import type { PlaceRecord, RegionRecord, StoreRegions } from '../../api/areas/share'
-import type { ReverseGeocodeReply, SuggestionReply } from '../../api/map'
+import type { ReverseGeocodeReply, ReverseGeocodeResult, SuggestionReply } from '../../api/map'
 import { Page, type Query } from '../../core/page'
+import { coord, devicePosition, placeAt } from '../../core/place'
 
 export type { PlaceRecord, RegionRecord }
 
@@ -74,8 +75,6 @@ export function cityLabel(province: RegionRecord, city: RegionRecord): string {
   return city.label === '市辖区' ? province.label : city.label
 }
 
-// No position yet must not read as 0,0 (a real place for the map service).
-const num = (v: number | string) => (v === '' ? NaN : Number(v))
 const emptyRegions = (): StoreRegions => ({ province: [], city: [], county: [] })
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
@@ -148,23 +147,17 @@ export default class IndexSitePage extends Page<IndexSiteData> {
   /** Locate again: the device position, named by the map service, chosen at once. */
   async relocate(): Promise<void> {
     const d = this.data
-    try {
-      const p = await this.platform.location.getPosition()
+    // without a position now, the one we had stands
+    const p = await devicePosition(this.platform)
+    if (p) {
       d.latitude = p.latitude
       d.longitude = p.longitude
-    } catch {
-      // keep what we had
     }
     if (this.unloaded) return
-    let reply: ReverseGeocodeReply | undefined
-    try {
-      reply = await this.platform.mapService.reverseGeocode({ latitude: num(d.latitude), longitude: num(d.longitude) })
-    } catch {
-      reply = undefined
-    }
+    const place = await placeAt(this.platform, d.latitude, d.longitude)
     if (this.unloaded) return
-    if (reply && reply.status === 0 && reply.result) {
-      const c: Partial<NonNullable<ReverseGeocodeReply['result']>['address_component']> = reply.result.address_component ?? {}
+    if (place) {
+      const c: Partial<ReverseGeocodeResult['address_component']> = place.address_component ?? {}
       d.street = c.street ?? ''
       d.province = c.province ?? ''
       d.city = c.city ?? ''
@@ -272,7 +265,7 @@ export default class IndexSitePage extends Page<IndexSiteData> {
     const d = this.data
     let reply: ReverseGeocodeReply | undefined
     try {
-      reply = await this.platform.mapService.reverseGeocode({ latitude: num(d.latitude), longitude: num(d.longitude) }, true)
+      reply = await this.platform.mapService.reverseGeocode({ latitude: coord(d.latitude), longitude: coord(d.longitude) }, true)
     } catch {
       return
     }
@@ -329,7 +322,7 @@ export default class IndexSitePage extends Page<IndexSiteData> {
       city: place.city, province: place.province, district: place.district,
     }
     this.store.setJson('sharesite', record)
-    const below = this.nav.pageBelow(this) as (Page<any> & { otherFun?: (p: PlaceRecord) => void }) | undefined
+    const below = this.nav.pageBelow(this) as (Page<object> & { otherFun?: (p: PlaceRecord) => void }) | undefined
     below?.otherFun?.(record)
     void this.nav.back(1)
   }

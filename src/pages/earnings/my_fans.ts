@@ -1,4 +1,4 @@
-import { Page } from '../../core/page'
+import { RefreshOnReadyPage } from '../../core/refresh-only'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -28,7 +28,7 @@ const COPIES = 5
  * The fans screen: a showcase with a fixed sample inviter and copies of one sample fan in its two
  * tabs; nothing is asked of the backend. The user's real fans are the page my_share.
  */
-export default class MyFansPage extends Page<MyFansData> {
+export default class MyFansPage extends RefreshOnReadyPage<MyFansData> {
   data: MyFansData = {
     fans_list: [[], []],
     pages: [1, 1],
@@ -39,16 +39,8 @@ export default class MyFansPage extends Page<MyFansData> {
     inviter: { avatar: '', nickname: '张三' },
   }
 
-  private refreshedOnce = false
-
   override onLoad(): void {
     this.data.inviter.avatar = this.sampleAvatar()
-  }
-
-  override onReady(): void {
-    if (this.refreshedOnce) return
-    this.refreshedOnce = true
-    this.host.startPullDownRefresh()
   }
 
   override onPullDownRefresh(): void {

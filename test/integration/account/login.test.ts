@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
-import { freshApp, post } from '../frame/helpers.ts'
+import { freshApp, post, type DemoReplyOf } from '../frame/helpers.ts'
+import type { ApiPath } from '../../../src/api/index.ts'
 
 const MIN = 60_000
 const DAY = 86_400_000
@@ -15,30 +16,30 @@ async function start() {
 }
 afterEach(() => app?.close())
 
-const api = (path: string, form: Record<string, string | number> = {}) => post(app, `/api/${path}`, form)
-const share = (path: string, form: Record<string, string | number> = {}) => post(app, `/api/share/${path}`, form)
+const api = <P extends ApiPath>(path: P, form: Record<string, string | number> = {}) => post(app, `/api/${path}` as const, form)
+const share = <P extends ApiPath>(path: P, form: Record<string, string | number> = {}) => post(app, `/api/share/${path}` as const, form)
 
 async function outboxCode(mobile: string): Promise<string> {
   const res = await app.inject({ method: 'GET', url: `/demo/sms-outbox?mobile=${mobile}` })
   return res.json().data.code
 }
-async function demo(path: string, body: Record<string, unknown>) {
+async function demo<P extends string>(path: P, body: Record<string, unknown>) {
   const res = await app.inject({ method: 'POST', url: `/demo/${path}`, payload: body })
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as DemoReplyOf<P>
 }
 /** "允许" on the demo messenger sheet for account 1 (bound), 2 (needs a phone) or 3 (never seen). */
 const messenger = async (id: number) => (await demo('messenger/authorize', { id })).data
 /** The one-tap chain up to the cloud function: SIM 1 is 13800000001, SIM 2 a new number. */
 async function oneTap(id: number): Promise<string> {
   const auth = (await demo('univerify/authorize', { id })).data
-  return (await demo('cloud/login', auth)).data.phoneNumber
+  return (await demo('cloud/login', auth)).data.phoneNumber!
 }
 async function smsLogin(mobile: string, extra: Record<string, string> = {}) {
   expect((await api('412/zare_v2/auth/login-sms', { mobile, ...extra })).code).toBe(0)
   return api('412/zare_v2/auth/login', { mobile, sms_code: await outboxCode(mobile), countryCode: 86, invite_code: '', ...extra })
 }
 const exchange = (token: string) => api('zare_v2/auth/xcx-user', { token, biz_id: 412 })
-const row = (sql: string, ...args: unknown[]) => app.db.prepare(sql).get(...args) as any
+const row = (sql: string, ...args: unknown[]) => app.db.prepare(sql).get(...args) as Record<string, unknown>
 
 describe('SMS codes', () => {
   it('five wrong codes void the code, even for the right one after them', async () => {

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import type { ApiPath, ApiReply, DataOf } from '../../../src/api/index.ts'
+import type { DemoReplyOf } from '../frame/helpers.ts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
@@ -18,14 +20,14 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function post(path: string, user: number, form: Record<string, string | number> = {}) {
+async function post<P extends ApiPath>(path: P, user: number, form: Record<string, string | number> = {}) {
   const body = new URLSearchParams(Object.entries({ login_token: tokens[user], ...form }).map(([k, v]) => [k, String(v)])).toString()
   const res = await app.inject({ method: 'POST', url: `/api/share/${path}`, payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as ApiReply<DataOf<P>>
 }
-async function demo(path: string, body: unknown) {
+async function demo<P extends string>(path: P, body: unknown) {
   const res = await app.inject({ method: 'POST', url: `/demo/${path}`, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as DemoReplyOf<P>
 }
 const money = (id: number) => app.db.prepare('SELECT money_fen, cash_money_fen FROM users WHERE id = ?').get(id) as { money_fen: number; cash_money_fen: number }
 const logs = (id: number) => app.db.prepare('SELECT kind, type, amount_fen, after_fen, order_id FROM money_log WHERE user_id = ? ORDER BY id').all(id) as { kind: string; type: string; amount_fen: number; after_fen: number; order_id: number | null }[]
@@ -42,7 +44,7 @@ describe('cash-buy-list', () => {
     const r = await post('cash-buy-list', CUSTOMER)
     expect(r.code).toBe(0)
     expect(r.data.list[0]).toEqual({ id: 1, title: '面值120元', price: '99.00', give_money: '21.00' })
-    expect(r.data.list.find((p: { price: string }) => p.price === '9.90').give_money).toBe('0.00')
+    expect(r.data.list.find((p) => p.price === '9.90')?.give_money).toBe('0.00')
     expect(r.data.user_money).toBe('268.50')
     expect(r.data.cash_rule).toContain('<table>')
     expect((await post('cash-buy-list', 99)).code).toBe(99)
@@ -54,7 +56,7 @@ describe('cash-buy', () => {
     const r = await post('cash-buy', CUSTOMER, { cashvip_id: 1, buy_user_money: '99.00' })
     expect(r).toMatchObject({ code: 0, data: { is_pay: 1 } })
     expect(money(CUSTOMER)).toEqual({ money_fen: 26850 - 9900, cash_money_fen: 5000 + 12000 })
-    expect((await post('cash-buy-order', CUSTOMER, { order_id: r.data.order_id })).data).toEqual({ is_pay: 1 })
+    expect((await post('cash-buy-order', CUSTOMER, { order_id: r.data.order_id as number })).data).toEqual({ is_pay: 1 })
     expect(logs(CUSTOMER).slice(-2).map((l) => [l.kind, l.type, l.amount_fen])).toEqual([['money', 'coupon_buy', -9900], ['cash_money', 'coupon_pack', 12000]])
     ledgerAddsUp(CUSTOMER)
   })
@@ -82,16 +84,16 @@ describe('cash-buy', () => {
     expect(r.data).toMatchObject({ is_pay: 0, signType: 'HMAC-SHA256', package: expect.stringMatching(/^prepay_id=wx/) })
     const sheet = { timeStamp: r.data.timeStamp, nonceStr: r.data.nonceStr, package: r.data.package, signType: r.data.signType, paySign: r.data.paySign }
     expect(money(FRIEND)).toEqual({ money_fen: 0, cash_money_fen: 0 })
-    expect((await post('cash-buy-order', FRIEND, { order_id: r.data.order_id })).data).toEqual({ is_pay: 0 })
+    expect((await post('cash-buy-order', FRIEND, { order_id: r.data.order_id as number })).data).toEqual({ is_pay: 0 })
 
     expect((await demo('pay/preview', sheet)).data).toMatchObject({ amount: '69.00', title: '抵扣券 面值120元' })
-    expect((await demo('pay/confirm', { ...sheet, paySign: sheet.paySign.replace(/.$/, (c: string) => (c === 'A' ? 'B' : 'A')) })).code).toBe(400)
+    expect((await demo('pay/confirm', { ...sheet, paySign: String(sheet.paySign).replace(/.$/, (c: string) => (c === 'A' ? 'B' : 'A')) })).code).toBe(400)
     expect((await demo('pay/confirm', sheet)).msg).toBe('支付成功')
     expect((await demo('pay/confirm', sheet)).msg).toBe('订单已支付')
     expect(money(FRIEND).cash_money_fen).toBe(12000)
-    expect((await post('cash-buy-order', FRIEND, { order_id: r.data.order_id })).data).toEqual({ is_pay: 1 })
+    expect((await post('cash-buy-order', FRIEND, { order_id: r.data.order_id as number })).data).toEqual({ is_pay: 1 })
     // someone else's purchase is not theirs to watch
-    expect((await post('cash-buy-order', CUSTOMER, { order_id: r.data.order_id })).msg).toBe('订单不存在')
+    expect((await post('cash-buy-order', CUSTOMER, { order_id: r.data.order_id as number })).msg).toBe('订单不存在')
     ledgerAddsUp(FRIEND)
     // a purchase is no deal: not in the order list, no "有待支付订单"
     expect((await post('order-list', FRIEND, { type: 1, status: -1, page: 1, limit: 8 })).data.list).toHaveLength(0)
@@ -109,7 +111,7 @@ describe('cash-buy', () => {
     // the first sheet no longer pays anything
     expect((await demo('pay/confirm', { timeStamp: first.data.timeStamp, nonceStr: first.data.nonceStr, package: first.data.package, signType: first.data.signType, paySign: first.data.paySign })).code).toBe(2)
     now += 16 * 60_000
-    expect((await post('cash-buy-order', FRIEND, { order_id: second.data.order_id })).data).toEqual({ is_pay: 0 })
+    expect((await post('cash-buy-order', FRIEND, { order_id: second.data.order_id as number })).data).toEqual({ is_pay: 0 })
     expect(money(FRIEND)).toEqual({ money_fen: 3000, cash_money_fen: 0 })
     ledgerAddsUp(FRIEND)
   })

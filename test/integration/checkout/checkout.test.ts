@@ -4,6 +4,8 @@ import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
 import { DEAL_TIME_COLUMNS, dealPhase, serviceFee, type DealPhase, type DealTimes } from '../../../server/checkout/pricing.ts'
 import { CHECKOUT_BUYER } from '../../../server/db/seed/40_checkout.ts'
+import type { ApiPath, ApiReply, DataOf } from '../../../src/api/index.ts'
+import type { DemoReplyOf } from '../frame/helpers.ts'
 
 const CUSTOMER = 1 // holds 268.50 balance, 120.00 consumption money, 50.00 coupons
 const OTHER = 4
@@ -21,15 +23,15 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function post(path: string, user: number | null, form: Record<string, string | number> = {}) {
+async function post<P extends ApiPath>(path: P, user: number | null, form: Record<string, string | number> = {}): Promise<ApiReply<DataOf<P>>> {
   const all = user === null ? form : { login_token: tokens[user], ...form }
   const body = new URLSearchParams(Object.entries(all).map(([k, v]) => [k, String(v)])).toString()
   const res = await app.inject({ method: 'POST', url: `/api/share/${path}`, payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as ApiReply<DataOf<P>>
 }
-async function demo(path: string, body: unknown) {
+async function demo<P extends string>(path: P, body: unknown) {
   const res = await app.inject({ method: 'POST', url: `/demo/${path}`, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as DemoReplyOf<P>
 }
 
 /** A deal in the given phase at `now`, with its good's first package. */
@@ -52,8 +54,8 @@ function openDeal(minPrice = 0): Deal {
 }
 const line = (d: Deal, extra: Record<string, unknown> = {}) => JSON.stringify([{ good_id: d.good_id, good_gg_id: d.good_gg_id, hot_id: d.hot_id, num: 1, good_title: 'x', ...extra }])
 const money = (id: number) => app.db.prepare('SELECT money_fen, outline_money_fen, cash_money_fen FROM users WHERE id = ?').get(id) as { money_fen: number; outline_money_fen: number; cash_money_fen: number }
-const orderRow = (id: number) => app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, any>
-const couponCount = (id: number) => (app.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ?').get(id) as { n: number }).n
+const orderRow = (id: number | string) => app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown> & { id: number; order_no: string; status: number; expire_at: number }
+const couponCount = (id: number | string) => (app.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ?').get(id) as { n: number }).n
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 describe('pay-outline', () => {

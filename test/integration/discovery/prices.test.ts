@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
 import { DEAL_TIME_COLUMNS, dealPhase, type DealPhase, type DealTimes } from '../../../server/checkout/pricing.ts'
+import type { Yuan } from '../../../src/api/areas/checkout.ts'
+import type { SearchItem } from '../../../src/api/areas/discovery.ts'
+import type { ApiPath } from '../../../src/api/index.ts'
 import { freshApp, post } from '../frame/helpers'
 
 const NOW = Date.UTC(2026, 5, 1, 4, 0, 0)
@@ -14,14 +17,14 @@ beforeAll(async () => {
 })
 afterAll(async () => { await app.close() })
 
-const share = (path: string, form: Record<string, string | number> = {}) => post(app, `/api/share/${path}`, form)
-const search = async (keywords: string, page = 1) => (await share('search-get-data', { keywords, page, limit: 8 })).data.list as any[]
-const firstPackage = (goodId: number) => (app.db.prepare('SELECT id FROM good_gg WHERE good_id = ? ORDER BY sort, id LIMIT 1').get(goodId) as { id: number }).id
+const share = <P extends ApiPath>(path: P, form: Record<string, string | number> = {}) => post(app, `/api/share/${path}` as const, form)
+const search = async (keywords: string, page = 1) => (await share('search-get-data', { keywords, page, limit: 8 })).data.list
+const firstPackage = (goodId: number | string) => (app.db.prepare('SELECT id FROM good_gg WHERE good_id = ? ORDER BY sort, id LIMIT 1').get(goodId) as { id: number }).id
 const outline = (lines: Record<string, unknown>[], extra: Record<string, string> = {}) =>
   share('pay-outline', { login_token: tok, pay_data: JSON.stringify(lines), ...extra })
 
 /** What the checkout charges for one unit of a good's first package, bought the way a list opens it. */
-async function charged(goodId: number): Promise<string> {
+async function charged(goodId: number | string): Promise<Yuan> {
   const r = await outline([{ good_id: goodId, good_gg_id: firstPackage(goodId), num: 1 }])
   expect(r.code, r.msg).toBe(0)
   return r.data.pay_data[0].one_money
@@ -36,7 +39,7 @@ function dealIn(state: DealPhase['state']): DealTimes & { good_id: number } {
 
 describe('search-get-data', () => {
   it.each([
-    ['a word of the descriptions', '聚餐', (i: any) => /聚餐/.test(i.desc) || i.title.length > 0],
+    ['a word of the descriptions', '聚餐', (i: SearchItem) => /聚餐/.test(i.desc) || i.title.length > 0],
     ['a category by its other name', '健身运动', () => true],
     ['a store name, in any letter case', 'ktv', () => true],
     ['the suggestion as the app spells it', '体闲娱乐', () => true],
@@ -65,13 +68,13 @@ describe('list prices', () => {
     const found = await search('牛油火锅·双人餐')
     expect(found[0]).toMatchObject({ title: '牛油火锅·双人餐', gg_vip_price: await charged(found[0].id) })
 
-    const lists: [string, number, string][] = []
+    const lists: [string, number | string, Yuan][] = []
     for (const i of await search('', 1)) lists.push(['search', i.id, i.gg_vip_price])
-    const feed = (await share('index-get-coupon', { page: 1, limit: 8, type: 'price' })).data.list as any[]
+    const feed = (await share('index-get-coupon', { page: 1, limit: 8, type: 'price' })).data.list
     for (const c of feed) lists.push(['feed', c.good_id, c.hot_price])
-    const tui = (await share('good-tui-list', { good_id: 3, page: 1, limit: 8 })).data.list as any[]
+    const tui = (await share('good-tui-list', { good_id: 3, page: 1, limit: 8 })).data.list
     for (const c of tui) lists.push(['recommended', c.id, c.gg_vip_price])
-    const collected = (await share('user-collect', { login_token: tok, page: 1, limit: 8 })).data.list as any[]
+    const collected = (await share('user-collect', { login_token: tok, page: 1, limit: 8 })).data.list
     for (const c of collected) lists.push(['collections', c.good_id, c.price])
     expect(new Set(lists.map((l) => l[0]))).toEqual(new Set(['search', 'feed', 'recommended', 'collections']))
     for (const [where, goodId, shown] of lists) {

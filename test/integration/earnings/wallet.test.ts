@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
 import { TX_DESC, WITHDRAW_BLOCKED_MSG } from '../../../server/routes/wallet.ts'
+import type { MoneyLogEntry } from '../../../src/api/areas/wallet.ts'
 import { freshApp, post } from '../frame/helpers.ts'
 
 const CUSTOMER = 1
@@ -19,7 +20,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const call = (user: number, url: string, form: Record<string, string | number> = {}) => post(app, url, { login_token: tokens[user], ...form })
+const call = <U extends string>(user: number, url: U, form: Record<string, string | number> = {}) => post(app, url, { login_token: tokens[user], ...form })
 const moneylog = (user: number, form: Record<string, string | number> = {}) => call(user, '/api/share/user-moneylog', form)
 const LIST = '/api/v_2/share-dividend/git-user-dividend-list'
 const VOUCHERS = '/api/v_2/share-dividend/git-user-dividend-log-list'
@@ -28,7 +29,7 @@ const FANS = '/api/v_2/share-dividend/my-fans'
 
 /** Every page of the money log, 12 a page as the phone asks. */
 async function wholeLog(user: number, form: Record<string, string | number> = {}) {
-  const rows: any[] = []
+  const rows: MoneyLogEntry[] = []
   for (let page = 1; page < 50; page++) {
     const r = await moneylog(user, { type: 0, orderby_type: 0, limit: 12, ...form, page })
     expect(r.code).toBe(0)
@@ -38,7 +39,7 @@ async function wholeLog(user: number, form: Record<string, string | number> = {}
   }
   return rows
 }
-const fen = (yuan: string) => Math.round(Number(yuan) * 100)
+const fen = (yuan: string | number | undefined) => Math.round(Number(yuan) * 100)
 
 describe('money log', () => {
   it('the demo customer\'s rows add up, kind by kind, to the balances the user centre shows', async () => {
@@ -57,9 +58,9 @@ describe('money log', () => {
     const p1 = (await moneylog(CUSTOMER, { page: 1, limit: 12 })).data
     const p2 = (await moneylog(CUSTOMER, { page: 2, limit: 12 })).data
     expect(p1.list_count).toBe(12)
-    const ids = [...p1.list, ...p2.list].map((r: any) => r.id)
+    const ids = [...p1.list, ...p2.list].map((r) => r.id)
     expect(new Set(ids).size).toBe(ids.length)
-    const times = [...p1.list, ...p2.list].map((r: any) => r.createtime_text)
+    const times = [...p1.list, ...p2.list].map((r) => r.createtime_text)
     expect(times).toEqual([...times].sort().reverse())
     expect(p1.list[0]).toEqual({
       id: expect.any(Number), type: expect.any(String), type_text: expect.any(String), platform_type: expect.any(String),
@@ -131,11 +132,11 @@ describe('dividends and vouchers', () => {
     const jx = (await list(CUSTOMER, { config_type: 2 })).data
     expect(xf).toMatchObject({ my_dividend_title: '消费红利(元)', my_share_title: '消费份额', count: contrib.my_consumption, bonus_money: '10.10' })
     expect(jx).toMatchObject({ my_dividend_title: '绩效红利(元)', my_share_title: '绩效份额', count: contrib.my_performance, bonus_money: '20.60' })
-    expect(new Set(xf.list.map((d: any) => d.config_type))).toEqual(new Set(['消费分红']))
+    expect(new Set(xf.list.map((d) => d.config_type))).toEqual(new Set(['消费分红']))
 
     const paying = (await list(CUSTOMER, { status: 1 })).data.list
     const done = (await list(CUSTOMER, { status: 2 })).data.list
-    expect(paying.map((d: any) => d.status)).toEqual([0, 0, 0])
+    expect(paying.map((d) => d.status)).toEqual([0, 0, 0])
     expect(done.length).toBe(2)
     for (const d of done) expect(d.status).not.toBe(0)
     expect((await list(CUSTOMER)).data.list).toHaveLength(5)
@@ -143,7 +144,7 @@ describe('dividends and vouchers', () => {
 
   it('a month keeps the dividends obtained in it; a month without any answers an empty list', async () => {
     const march = (await list(CUSTOMER, { ytd: '202603' })).data.list
-    expect(march.map((d: any) => d.code)).toEqual([expect.stringMatching(/^FH202603/)])
+    expect(march.map((d) => d.code)).toEqual([expect.stringMatching(/^FH202603/)])
     expect((await list(CUSTOMER, { ytd: '201901' })).data.list).toEqual([])
     expect(await list(CUSTOMER, { ytd: '2026-3' })).toMatchObject({ code: 400, msg: '日期格式不正确' })
   })
@@ -181,9 +182,9 @@ describe('recommended shops and fans', () => {
     expect(JSON.stringify(r)).not.toContain('13800000011')
     // the second level: a fan's own fan is theirs, not the customer's
     app.db.prepare('UPDATE users SET inviter_id = NULL WHERE id IN (7, 8)').run()
-    expect((await call(CUSTOMER, FANS, { page: 1, limit: 8 })).data.list.map((f: any) => f.nickname)).toEqual(['刘晓晴'])
+    expect((await call(CUSTOMER, FANS, { page: 1, limit: 8 })).data.list.map((f) => f.nickname)).toEqual(['刘晓晴'])
     const t6 = issueToken(app.db, 6, now)
-    expect((await post(app, FANS, { login_token: t6, page: 1, limit: 8 })).data.list.map((f: any) => f.nickname)).toEqual(['郑浩然'])
+    expect((await post(app, FANS, { login_token: t6, page: 1, limit: 8 })).data.list.map((f) => f.nickname)).toEqual(['郑浩然'])
   })
 })
 
@@ -196,7 +197,7 @@ describe('every route answers the caller\'s own data only', () => {
   }
   const seen: Record<string, (user: number) => Promise<unknown>> = {
     moneylog: async (u) => (await wholeLog(u)).map((r) => r.id).sort((a, b) => a - b),
-    dividends: async (u) => (await call(u, LIST, { limit: 50 })).data.list.map((d: any) => d.code).sort(),
+    dividends: async (u) => (await call(u, LIST, { limit: 50 })).data.list.map((d) => d.code).sort(),
     shops: async (u) => (await call(u, SHOPS, { ymd: '20260330', limit: 50 })).data.list_count,
     fans: async (u) => (await call(u, FANS, { limit: 50 })).data.list_count,
   }

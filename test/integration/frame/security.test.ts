@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../../server/app.ts'
 import { signOrderInfo } from '../../../server/checkout/payment.ts'
 import { settingsFromEnv } from '../../../server/settings.ts'
-import { freshApp, post } from './helpers.ts'
+import { freshApp, post, type DemoReplyOf } from './helpers.ts'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
@@ -14,8 +14,8 @@ afterEach(async () => {
   app = undefined
 })
 
-const demoPost = (a: FastifyInstance, path: string, body: Record<string, unknown>) =>
-  a.inject({ method: 'POST', url: `/demo/${path}`, payload: body }).then((r) => ({ status: r.statusCode, ...(r.json() as { code: number; msg: string; data: any }) }))
+const demoPost = <P extends string>(a: FastifyInstance, path: P, body: Record<string, unknown>) =>
+  a.inject({ method: 'POST', url: `/demo/${path}`, payload: body }).then((r) => ({ status: r.statusCode, ...(r.json() as DemoReplyOf<P>) }))
 const outbox = (a: FastifyInstance, mobile: string) => a.inject({ method: 'GET', url: `/demo/sms-outbox?mobile=${mobile}` })
 
 describe('safe defaults', () => {

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
 import { COLLEGE_VIDEO } from '../../../server/db/seed/95_college.ts'
+import type { ApiPath, ApiReply, DataOf } from '../../../src/api/index.ts'
 
 const CUSTOMER = 1
 const MERCHANT = 2
@@ -20,13 +21,13 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function post(path: string, form: Record<string, string | number> = {}) {
+async function post<P extends ApiPath>(path: P, form: Record<string, string | number> = {}): Promise<ApiReply<DataOf<P>>> {
   const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
   const res = await app.inject({ method: 'POST', url: '/api/' + path, payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as ApiReply<DataOf<P>>
 }
 const like = (user: number, id: number) => post('school/article-action', { login_token: tokens[user], article_id: id, action: 'like' })
-const read = (id: number, user?: number) => post('school/article', { article_id: id, ...(user ? { login_token: tokens[user] } : {}) })
+const read = (id: number | string, user?: number) => post('school/article', { article_id: id, ...(user ? { login_token: tokens[user] } : {}) })
 
 /** Decodes the QR code in a PNG. */
 async function qrOf(png: Buffer): Promise<string | undefined> {
@@ -51,7 +52,7 @@ describe('college articles', () => {
   it('searches by keyword and category; wildcards in the keyword match only themselves', async () => {
     const found = await post('school/articles', { page: 1, keyword: '视频' })
     expect(found.data.articles.length).toBeGreaterThan(0)
-    expect(found.data.articles.every((a: any) => /视频/.test(a.title + a.desc))).toBe(true)
+    expect(found.data.articles.every((a) => /视频/.test(a.title + a.desc))).toBe(true)
     expect((await post('school/articles', { page: 1, keyword: '%' })).data.articles).toEqual([])
     const cate = await post('school/articles', { page: 1, category_id: 2 })
     expect(cate.data.articles).toHaveLength(6)
@@ -62,14 +63,15 @@ describe('college articles', () => {
   it('reading counts a view, for visitors too; a missing article is refused', async () => {
     const first = await read(3)
     const second = await read(3, CUSTOMER)
-    expect(second.data.article.views_total).toBe(first.data.article.views_total + 1)
+    expect(second.data.article.views_total).toBe((first.data.article.views_total as number) + 1)
     expect(second.data.share_info.APP_DOWNLOAD_LOGO).toMatch(/^\/img\//)
     expect((await read(9999)).code).toBe(404)
     expect((await post('school/article', { article_id: '1 OR 1=1' })).code).toBe(400)
   })
 
   it('a like by the same user twice toggles back and never counts twice; each user has their own mark', async () => {
-    const before = (await read(5, CUSTOMER)).data.article.likes_total
+    // the counts are numbers on the wire, whatever the contract lets a backend send
+    const before = (await read(5, CUSTOMER)).data.article.likes_total as number
     expect(await like(CUSTOMER, 5)).toMatchObject({ code: 0, data: { likes: true, likes_total: before + 1 } })
     expect((await like(MERCHANT, 5)).data).toMatchObject({ likes: true, likes_total: before + 2 })
     expect((await read(5, CUSTOMER)).data.article).toMatchObject({ is_like: true, likes_total: before + 2 })
@@ -82,7 +84,7 @@ describe('college articles', () => {
     const before = (await read(7)).data.article
     await post('school/article-action', { login_token: tokens[CUSTOMER], article_id: 7, action: 'share' })
     const r = await post('school/article-action', { article_id: 7, action: 'share' })
-    expect(r).toMatchObject({ code: 0, data: { likes: false, article_share: before.article_share + 2, likes_total: before.likes_total } })
+    expect(r).toMatchObject({ code: 0, data: { likes: false, article_share: (before.article_share as number) + 2, likes_total: before.likes_total } })
     expect((await post('school/article-action', { article_id: 7, action: 'like' })).code).toBe(99)
     expect((await post('school/article-action', { login_token: tokens[CUSTOMER], article_id: 7, action: 'collect' })).code).toBe(400)
     expect((await post('school/article-action', { login_token: tokens[CUSTOMER], article_id: 9999, action: 'like' })).code).toBe(404)

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
 import { settleOrder } from '../../../server/orders/lifecycle.ts'
+import type { ApiPath, ApiReply, DataOf } from '../../../src/api/index.ts'
 
 const SHARER = 1 // 张小凡, invite code ZXF001
 const BUYER = 4
@@ -18,7 +19,7 @@ afterEach(async () => {
 interface World {
   app: FastifyInstance
   now: number
-  post(path: string, user: number | null, form?: Record<string, string | number>): Promise<{ code: number; msg: string; data: any }>
+  post<P extends ApiPath>(path: P, user: number | null, form?: Record<string, string | number>): Promise<ApiReply<DataOf<P>>>
 }
 
 async function world(): Promise<World> {
@@ -33,7 +34,7 @@ async function world(): Promise<World> {
     async post(path, user, form = {}) {
       const body = new URLSearchParams(Object.entries({ ...(user ? { login_token: tokens[user] } : {}), ...form }).map(([k, v]) => [k, String(v)])).toString()
       const res = await a.inject({ method: 'POST', url: `/api/share/${path}`, payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-      return res.json() as { code: number; msg: string; data: any }
+      return res.json() as ApiReply<DataOf<typeof path>>
     },
   }
 }
@@ -53,7 +54,7 @@ async function order(w: World, buyer: number, inviteCode: string, num: number): 
     use_outline_money: '0.00', use_yu_money: '0.00', p_invite_code: inviteCode,
   })
   expect(r.code).toBe(0)
-  return r.data.order_id
+  return r.data.order_id as number
 }
 
 const earnings = (w: World, user: number) => w.app.db.prepare('SELECT cash_out_fen, leiji_money_fen FROM users WHERE id = ?').get(user) as { cash_out_fen: number; leiji_money_fen: number }
@@ -140,7 +141,7 @@ describe('the share list and its place', () => {
     for (const c of all.data.list) expect(c.share_getmoney).toBeGreaterThan(0)
     w.app.db.prepare('UPDATE goods SET share_getmoney_fen = 0 WHERE id = ?').run(all.data.list[0].good_id)
     const again = await w.post('index-get-coupon', null, { ...base, city: '长沙市' })
-    expect(again.data.list.map((c: { good_id: number }) => c.good_id)).not.toContain(all.data.list[0].good_id)
+    expect(again.data.list.map((c) => c.good_id)).not.toContain(all.data.list[0].good_id)
 
     expect((await w.post('index-get-coupon', null, { ...base, city: '北京市' })).data).toMatchObject({ list: [], list_count: 0 })
     const byStore = await w.post('index-get-coupon', null, { ...base, storen_keywords: '渔悦' })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { CloudLoginResult } from '../../../src/api/demo'
 import LoginPage from '../../../src/pages/account/login'
 import { makeHarness, type Harness } from '../../fakes/harness'
 
@@ -216,7 +217,7 @@ describe('one-tap road', () => {
       expect(calls, String(errCode)).toEqual(['close'])
       expect(h.platform.toasts.map((t) => t.title)).toEqual(toast ? ['登录失败，请重试或使用微信登录'] : [])
     }
-    for (const cloud of [async () => { throw new Error('down') }, async () => ({ result: { code: 500 } })]) {
+    for (const cloud of [async () => { throw new Error('down') }, async () => ({ result: { code: 500 } as unknown as CloudLoginResult })]) {
       const { h, p } = await phonePanel()
       h.platform.cloud.callFunction = cloud
       await p.univerifyLogin()

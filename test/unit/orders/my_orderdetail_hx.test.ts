@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HxGroup } from '../../../src/api/areas/orders'
 import MyOrderDetailHxPage, { couponKeyFromScene, hxStateOf } from '../../../src/pages/orders/my_orderdetail_hx'
 import MyCouponPage from '../../../src/pages/orders/my_coupon'
 import { makeHarness } from '../../fakes/harness'
@@ -68,8 +69,8 @@ describe('redemption', () => {
     expect(p.data.checkedlist).toEqual([2, 1])
     h.backend.once('usercoupon-hx', { code: 0, msg: '核销成功', data: null })
     await p.hx_submit()
-    const sent = JSON.parse(h.backend.lastForm('usercoupon-hx')!.hx_detail)
-    expect(sent.map((g: any) => [g.sl, g.detail.map((d: any) => [d.good_id, d.checked, d.checkeds, d.good_gg])])).toEqual([
+    const sent: HxGroup[] = JSON.parse(h.backend.lastForm('usercoupon-hx')!.hx_detail)
+    expect(sent.map((g) => [g.sl, g.detail.map((d) => [d.good_id, d.checked, d.checkeds, d.good_gg])])).toEqual([
       [2, [[1, 1, true, '例份'], [2, 0, false, '例份'], [3, 1, true, '例份']]],
       [1, [[4, 0, false, '例份'], [5, 1, true, '例份']]],
     ])

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import IndexSitePage, { highlightTitle, type PlaceRecord } from '../../../src/pages/discovery/index_site'
 import { Page } from '../../../src/core/page'
+import type { SuggestionReply } from '../../../src/api/map'
 import { makeHarness } from '../../fakes/harness'
 
 /** The page that opened the picker, recording the places handed back. */
@@ -125,7 +126,7 @@ describe('suggestions', () => {
 
   it('a failed request keeps the list; a late answer to older text does not replace a newer one', async () => {
     const { h, p } = await openPicker()
-    const reply = (title: string) => ({ status: 0, data: [{ id: title, title, address: '', city: '长沙市', district: '', province: '', location: { lat: 1, lng: 2 } }] })
+    const reply = (title: string) => ({ status: 0, data: [{ id: title, title, address: '', city: '长沙市', district: '', province: '', location: { lat: 1, lng: 2 } }] }) as SuggestionReply
     let release!: () => void
     const slow = new Promise<void>((r) => { release = r })
     h.platform.mapService.suggestion = async (keyword: string) => {
