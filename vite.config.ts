@@ -55,5 +55,5 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 800, manifest: true },
-  server: { proxy: { '/api': 'http://localhost:8080', '/ws': 'http://localhost:8080', '/demo': 'http://localhost:8080', '/img': 'http://localhost:8080' } },
+  server: { proxy: { '/api': 'http://localhost:8080', '/ws': 'http://localhost:8080', '/demo': 'http://localhost:8080', '/img': 'http://localhost:8080', '/poster': 'http://localhost:8080', '/media': 'http://localhost:8080' } },
 })

@@ -28,6 +28,8 @@ export interface ServerOptions {
   env?: Record<string, string>
   /** Milliseconds to wait for the server to answer (default 30 s). */
   timeoutMs?: number
+  /** Listen on this port instead of a free one (a restart on the same address). */
+  port?: number
 }
 
 /** A free TCP port on 127.0.0.1. */
@@ -66,7 +68,7 @@ export function ensureBuilt(): void {
 /** Starts `node --import tsx server/main.ts` on a free port with a fresh database. */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   ensureBuilt()
-  const port = await freePort()
+  const port = opts.port ?? (await freePort())
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-e2e-'))
   const dbPath = join(dir, 'orvanta.db')
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

@@ -1,12 +1,16 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
 import multipart from '@fastify/multipart'
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { openDb, type Db } from './db/index.ts'
 import { installCompression, serveApp } from './delivery.ts'
-import { installFrame, MAX_UPLOAD_BYTES } from './frame.ts'
+import { frameworkError, installFrame, MAX_UPLOAD_BYTES } from './frame.ts'
+import { parseJsonLimited } from './json.ts'
+import { storedSecret } from './secrets.ts'
 import { defaultSettings, type Settings } from './settings.ts'
 import imagesPlugin from './img/index.ts'
 import mapPlugin from './map/index.ts'
@@ -25,12 +29,16 @@ export interface BuildOptions {
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = defaultSettings({ ...opts.settings, dbPath: opts.dbPath ?? opts.settings?.dbPath })
   const db = opts.db ?? (await openDb(settings.dbPath, { now: settings.now() }))
+  // No secret in the source: without a configured one, the database keeps a random one of its own.
+  if (!settings.paySecret) settings.paySecret = storedSecret(db, 'pay', settings.now())
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // Fastify's own request lines carry the query string; ours (below) do not.
     logController: new LogController({ disableRequestLogging: true }),
+    // A URL the router cannot read (say /api/share/%) still answers the envelope.
+    frameworkErrors: frameworkError,
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -39,6 +47,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   await installCompression(app)
+  await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: CSP }, ...HEADERS })
+  await app.register(rateLimit, { global: false })
+  // JSON is spoken only by the demo stand-ins (small bodies); the API takes forms only (frame.ts).
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+    try {
+      done(null, body === '' ? {} : parseJsonLimited(String(body), 8))
+    } catch {
+      done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined)
+    }
+  })
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 22 } })
   installFrame(app)
@@ -62,6 +81,33 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   await serveApp(app, settings.staticDir)
   return app
+}
+
+/**
+ * The app runs with scripts from its own origin only (no inline script, no eval). Styles allow
+ * 'unsafe-inline' because Vant and the views bind style attributes, and the splash and the demo
+ * sheets carry their own small style sheets.
+ */
+const CSP = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  mediaSrc: ["'self'", 'blob:'],
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+}
+const HEADERS = {
+  frameguard: { action: 'deny' as const },
+  referrerPolicy: { policy: 'no-referrer' as const },
+  // Served over plain http on a development machine: no HSTS from here (a TLS front end sets it).
+  strictTransportSecurity: false,
 }
 
 /** Default exports of every .ts file in a folder, in file-name order. */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API_PATHS, prefixOf, type ApiPath, type DataOf } from '../src/api/index.ts'
 import { userByToken, type UserRow } from './auth.ts'
 import type { Db } from './db/index.ts'
+import { compileLimits, LIMIT_MSG as LIMIT_MSG_TEXT, overLimit, type LimitName } from './limits.ts'
 import type { Settings } from './settings.ts'
 import { BadField } from './validate.ts'
 
@@ -42,6 +43,8 @@ export interface ApiOptions {
   auth?: boolean
   /** Accept one multipart file in the part "file". */
   upload?: boolean
+  /** Request limits the route counts against (server/limits.ts); over one, the envelope 429. */
+  limit?: LimitName | readonly LimitName[]
 }
 
 type Out<P extends ApiPath> = ApiResult<DataOf<P>> | Promise<ApiResult<DataOf<P>>>
@@ -62,15 +65,28 @@ declare module 'fastify' {
 
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
 
+/** The bodies the app sends: forms, and multipart for the upload. Anything else is refused unread. */
+const FORM_TYPES = /^\s*(application\/x-www-form-urlencoded|multipart\/form-data)\s*(;|$)/i
+
+/** A request that carries a body of a kind the API does not take (JSON, text, XML, …). */
+export function refusedBody(request: FastifyRequest): boolean {
+  const type = request.headers['content-type']
+  if (type === undefined || type === '') return false
+  return !FORM_TYPES.test(type)
+}
+
 export function installFrame(app: FastifyInstance): void {
   app.decorate('apiRoutes', new Map<ApiPath, ApiOptions>())
   app.decorate('api', function api(this: FastifyInstance, path: ApiPath, opts: ApiOptions, handler: ApiHandler<ApiPath>) {
     if (!Object.hasOwn(API_PATHS, path)) throw new Error(`unknown api path ${path}`)
     if (app.apiRoutes.has(path)) throw new Error(`api path ${path} registered twice`)
     app.apiRoutes.set(path, opts)
+    const limits = compileLimits(app, opts.limit === undefined ? [] : typeof opts.limit === 'string' ? [opts.limit] : opts.limit)
     const run = async (request: FastifyRequest, reply: FastifyReply) => {
       const db = app.db
       const settings = app.settings
+      const early = await overLimit(request, limits, 'address')
+      if (early) return reply.status(429).send(early)
       let form: Record<string, string>
       let file: UploadedFile | undefined
       try {
@@ -79,6 +95,8 @@ export function installFrame(app: FastifyInstance): void {
         if (err instanceof BadField) return reply.send(fail(err.message, CODE.BAD_FIELD))
         throw err
       }
+      const late = await overLimit(request, limits, 'form', form)
+      if (late) return reply.status(429).send(late)
       const req: ApiRequest = { form, db, settings, now: settings.now, file, log: request.log, raw: request }
       if (opts.auth) {
         req.user = userByToken(db, form.login_token, settings.now())
@@ -93,8 +111,17 @@ export function installFrame(app: FastifyInstance): void {
         throw err
       }
     }
+    // Refused before the body is read, so a large or deeply nested one costs nothing.
+    const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (refusedBody(request)) return reply.status(415).send(fail('请求格式错误', CODE.BAD_FIELD))
+    }
     // Each path answers under its own operation's prefix only.
-    this.post(prefixOf(path) === 'share' ? `/api/share/${path}` : `/api/${path}`, run)
+    this.post(prefixOf(path) === 'share' ? `/api/share/${path}` : `/api/${path}`, { onRequest }, run)
+  })
+
+  // Replies of the API and the demo services carry tokens, codes and balances: never cached.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/') || request.url.startsWith('/demo/')) reply.header('Cache-Control', 'no-store')
   })
 
   // Fastify-level failures (bad body, too large, thrown handlers) still answer the envelope.
@@ -105,15 +132,22 @@ export function installFrame(app: FastifyInstance): void {
       request.log.error({ err: { message: err.message, stack: err.stack }, url: request.routeOptions?.url }, 'request failed')
       return reply.status(500).send(fail('服务器错误', CODE.SERVER))
     }
+    if (status === 429) return reply.status(429).send(fail(LIMIT_MSG_TEXT, 429))
     const msg = err.code === 'FST_REQ_FILE_TOO_LARGE' ? '图片不能超过8MB' : status === 413 ? '请求内容过大' : '请求格式错误'
     return reply.status(status).send(fail(msg, CODE.BAD_FIELD))
   })
 
   app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/demo/')) return reply.status(404).send(fail('接口不存在', CODE.NOT_FOUND))
     const url = request.url
     if (url.startsWith('/api/')) return reply.status(404).send(fail('接口不存在', CODE.NOT_FOUND))
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
   })
+}
+
+/** Errors of the router itself (an unreadable URL): the envelope, like every other answer. */
+export function frameworkError(err: Error & { statusCode?: number }, _request: FastifyRequest, reply: FastifyReply): void {
+  void reply.status(err.statusCode && err.statusCode < 500 ? err.statusCode : 400).header('Cache-Control', 'no-store').send(fail('请求地址错误', CODE.BAD_FIELD))
 }
 
 async function readForm(request: FastifyRequest, upload: boolean): Promise<{ form: Record<string, string>; file?: UploadedFile }> {

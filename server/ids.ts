@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 
 /** Order number: OV + local date-time to the second + 6 random digits, e.g. OV20260101120000123456. */
 export function newOrderNo(now: number): string {
@@ -8,9 +8,17 @@ export function newOrderNo(now: number): string {
   return `OV${stamp}${p(randomInt(0, 1_000_000), 6)}`
 }
 
-/** A coupon key: 128 random bits as 32 hex characters, unguessable and safe in a QR code or CODE128. */
+export const COUPON_KEY_DIGITS = 16
+
+/**
+ * A coupon key: 16 digits from a secure random source (about 53 bits). Digits pack two to a CODE128
+ * symbol, so its barcode stays narrow enough to scan on a phone screen; guessing one among the
+ * coupons alive is hopeless, and redemption needs the store's staff as well.
+ */
 export function newCouponKey(): string {
-  return randomBytes(16).toString('hex')
+  let s = String(randomInt(1, 10))
+  while (s.length < COUPON_KEY_DIGITS) s += String(randomInt(0, 10))
+  return s
 }
 
 /** A fresh invite code: 6 characters without look-alikes (no 0/O, 1/I). */

@@ -1,7 +1,8 @@
 import { buildApp } from './app.ts'
-import { settingsFromEnv } from './settings.ts'
+import { isLocalHost, settingsFromEnv } from './settings.ts'
 
 const settings = settingsFromEnv()
+const paySecretSet = settings.paySecret !== ''
 const app = await buildApp({
   dbPath: settings.dbPath,
   settings,
@@ -15,6 +16,16 @@ const shutdown = async () => {
 }
 process.on('SIGINT', shutdown)
 process.on('SIGTERM', shutdown)
+
+if (settings.demo && !isLocalHost(settings.host)) {
+  app.log.warn(
+    `!!! DEMO MODE ON A REACHABLE ADDRESS (${settings.host}) !!! Anyone who reaches this port can read SMS codes, ` +
+      'log in as the demo accounts and mark orders paid through /demo/*. Unset ORVANTA_DEMO or bind HOST=127.0.0.1.',
+  )
+}
+if (!settings.demo && !paySecretSet) {
+  app.log.warn('ORVANTA_PAY_SECRET is not set: payment parameters are signed with a random secret kept in the database.')
+}
 
 await app.listen({ port: settings.port, host: settings.host })
 app.log.info(`Orvanta backend on http://${settings.host}:${settings.port} (demo ${settings.demo ? 'on' : 'off'}, db ${settings.dbPath})`)

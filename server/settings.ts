@@ -12,7 +12,7 @@ export interface Settings {
   demo: boolean
   /** Developer key the map service stand-in accepts. */
   mapKey: string
-  /** Secret that signs payment parameters. */
+  /** Secret that signs payment parameters; empty: a random one kept in the database. */
   paySecret: string
   /** Folder of the built app. */
   staticDir: string
@@ -22,43 +22,63 @@ export interface Settings {
   uploadSecret: string
   /** The app's public address (scheme and host) for links in QR codes; empty: the request's own. */
   publicOrigin: string
+  /** Multiplies every request limit (SMS, login, uploads, orders); load tests raise it. */
+  limitScale: number
   /** The clock, in ms (tests move it). */
   now: () => number
 }
 
-// Development values; production sets ORVANTA_PAY_SECRET and ORVANTA_MAP_KEY.
-const DEV_PAY_SECRET = 'orvanta-dev-pay-secret'
+/** Addresses only this machine can reach. */
+export function isLocalHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || h === '::ffff:127.0.0.1'
+}
+
+/**
+ * Demo mode hands out SMS codes, logins and paid orders to whoever asks, so it is the default only
+ * while nobody else can reach the server; elsewhere it must be asked for with ORVANTA_DEMO=1.
+ */
+export function demoFromEnv(value: string | undefined, host: string): boolean {
+  if (value === '1') return true
+  if (value === '0') return false
+  return isLocalHost(host)
+}
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const dbPath = env.ORVANTA_DB || 'data/orvanta.db'
+  const host = env.HOST || '127.0.0.1'
+  const scale = Number(env.ORVANTA_LIMIT_SCALE || 1)
   return defaultSettings({
     port: Number(env.PORT || 8080),
-    host: env.HOST || '0.0.0.0',
+    host,
     dbPath,
-    demo: env.ORVANTA_DEMO !== '0',
+    demo: demoFromEnv(env.ORVANTA_DEMO, host),
     mapKey: env.ORVANTA_MAP_KEY || DEV_MAP_KEY,
-    paySecret: env.ORVANTA_PAY_SECRET || DEV_PAY_SECRET,
+    paySecret: env.ORVANTA_PAY_SECRET || '',
     staticDir: env.ORVANTA_STATIC || 'dist',
     publicOrigin: env.ORVANTA_PUBLIC_ORIGIN || '',
     uploadSecret: env.ORVANTA_UPLOAD_SECRET || undefined,
+    limitScale: Number.isFinite(scale) && scale > 0 ? scale : 1,
   })
 }
 
 /** Fills in whatever is not given. */
 export function defaultSettings(s: Partial<Settings> = {}): Settings {
   const dbPath = s.dbPath ?? ':memory:'
+  const host = s.host ?? '127.0.0.1'
   return {
     port: s.port ?? 8080,
-    host: s.host ?? '127.0.0.1',
+    host,
     dbPath,
-    demo: s.demo ?? true,
+    demo: s.demo ?? isLocalHost(host),
     mapKey: s.mapKey ?? DEV_MAP_KEY,
-    paySecret: s.paySecret ?? DEV_PAY_SECRET,
+    paySecret: s.paySecret ?? '',
     staticDir: resolve(s.staticDir ?? 'dist'),
     uploadsDir: resolve(s.uploadsDir ?? (dbPath === ':memory:' ? join(tmpdir(), `orvanta-uploads-${process.pid}`) : join(dirname(dbPath), 'uploads'))),
     publicOrigin: s.publicOrigin ?? '',
     // A fresh key per start unless one is set: signed addresses live an hour, so nothing is lost.
     uploadSecret: s.uploadSecret || randomBytes(32).toString('hex'),
+    limitScale: s.limitScale ?? 1,
     now: s.now ?? Date.now,
   }
 }

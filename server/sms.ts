@@ -1,11 +1,20 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from './db/index.ts'
+import { preparedOnce, type Db } from './db/index.ts'
 
 export const SMS_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
 const MAX_ATTEMPTS = 5
 
 const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest()
+
+const statements = preparedOnce((db) => ({
+  latest: db.prepare('SELECT id, code_hash, expires_at, attempts, used_at, created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1'),
+  insert: db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+  outbox: db.prepare('INSERT INTO sms_outbox (mobile, code, text, created_at) VALUES (?, ?, ?, ?)'),
+  use: db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?'),
+  miss: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
+  lastOutbox: db.prepare('SELECT code, text, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1'),
+}))
 
 export type SendResult = { ok: true } | { ok: false; msg: string }
 
@@ -14,32 +23,33 @@ export type SendResult = { ok: true } | { ok: false; msg: string }
  * where GET /demo/sms-outbox shows it. Only a hash is kept for checking.
  */
 export function sendSmsCode(db: Db, mobile: string, now: number, opts: { demo: boolean }): SendResult {
-  const last = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as { created_at: number } | undefined
+  const st = statements(db)
+  const last = st.latest.get(mobile) as { created_at: number } | undefined
   if (last && now - last.created_at < SMS_RESEND_MS) return { ok: false, msg: '验证码发送过于频繁，请稍后再试' }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(mobile, hashCode(mobile, code).toString('hex'), now, now + SMS_TTL_MS)
+  st.insert.run(mobile, hashCode(mobile, code).toString('hex'), now, now + SMS_TTL_MS)
   if (opts.demo) {
-    db.prepare('INSERT INTO sms_outbox (mobile, code, text, created_at) VALUES (?, ?, ?, ?)').run(
-      mobile, code, `【Orvanta】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`, now)
+    st.outbox.run(mobile, code, `【Orvanta】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`, now)
   }
   return { ok: true }
 }
 
 /** Checks (and uses up) the latest code of the number; five wrong tries void it. */
 export function verifySmsCode(db: Db, mobile: string, code: string, now: number): boolean {
-  const row = db.prepare('SELECT id, code_hash, expires_at, attempts, used_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+  const st = statements(db)
+  const row = st.latest.get(mobile) as
     | { id: number; code_hash: string; expires_at: number; attempts: number; used_at: number | null }
     | undefined
   if (!row || row.used_at !== null || row.expires_at < now || row.attempts >= MAX_ATTEMPTS) return false
   const good = /^\d{6}$/.test(code) && timingSafeEqual(Buffer.from(row.code_hash, 'hex'), hashCode(mobile, code))
-  if (good) db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
-  else db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+  if (good) st.use.run(now, row.id)
+  else st.miss.run(row.id)
   return good
 }
 
 /** The last code "delivered" to the number (demo outbox). */
 export function lastOutboxCode(db: Db, mobile: string): { code: string; text: string; created_at: number } | undefined {
-  return db.prepare('SELECT code, text, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+  return statements(db).lastOutbox.get(mobile) as
     | { code: string; text: string; created_at: number }
     | undefined
 }

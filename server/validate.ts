@@ -1,3 +1,4 @@
+import { parseJsonLimited } from './json.ts'
 import { tryYuanToFen } from './money.ts'
 
 /** A form field that failed validation; the frame answers it with code 400 and this message. */
@@ -80,13 +81,16 @@ export function mobileField(form: Form, name = 'mobile', o: Common = {}): string
   return s
 }
 
-/** A JSON field; `check` turns the parsed value into the typed result or throws BadField. */
-export function jsonField<T>(form: Form, name: string, check: (v: unknown) => T, o: Common & { max?: number } = {}): T {
+/**
+ * A JSON field of at most `max` characters (default 20000) nesting at most `depth` levels (default
+ * 8); `check` turns the parsed value into the typed result or throws BadField.
+ */
+export function jsonField<T>(form: Form, name: string, check: (v: unknown) => T, o: Common & { max?: number; depth?: number } = {}): T {
   const s = raw(form, name)
   if (s === '' || s.length > (o.max ?? 20000)) throw new BadField(name, `${labelOf(name, o)}格式不正确`)
   let v: unknown
   try {
-    v = JSON.parse(s)
+    v = parseJsonLimited(s, o.depth ?? 8)
   } catch {
     throw new BadField(name, `${labelOf(name, o)}格式不正确`)
   }

@@ -34,6 +34,13 @@ const app = createOrvantaApp(platform, settings, {
   rendered: () => nextTick().then(() => new Promise<void>((r) => requestAnimationFrame(() => r()))),
 })
 
+// A reload, a closed tab or a phone switching apps gives no page lifecycle of its own: let the
+// pages keep what must survive (the menu basket) while they still can.
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') app.nav.suspend()
+})
+window.addEventListener('pagehide', () => app.nav.suspend())
+
 const vue = createApp(App, { nav: app.nav })
 vue.mount('#app')
 

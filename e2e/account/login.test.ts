@@ -110,7 +110,7 @@ it('one-tap login, the name in settings, logout, and the login page on the next 
   await active(page).locator('.login__tick').click()
   await active(page).getByText('本机号码一键登录').click()
   const auth = page.locator('.demo-auth[data-demo="univerify"]')
-  await auth.getByText('138****0001').waitFor()
+  await auth.locator('.demo-auth__num', { hasText: '138****0001' }).waitFor()
   expect(await auth.locator('.demo-auth__go').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(255, 79, 13)')
   await auth.locator('.demo-auth__go').click()
 
@@ -133,3 +133,26 @@ it('one-tap login, the name in settings, logout, and the login page on the next 
   await onLoginPage(page)
   await ctx.close()
 })
+
+it('the staff member logs in from the login page by picking his number in the one-tap stand-in', async () => {
+  const { ctx, page } = await phone()
+  const api = recordApi(page)
+  await page.goto(server.url + '/#/pages/index/my')
+  await active(page).getByText('未登录/注册').click()
+  await onLoginPage(page)
+  await active(page).getByText('手机号登录').click()
+  await active(page).locator('.login__tick').click()
+  await active(page).getByText('本机号码一键登录').click()
+  const auth = page.locator('.demo-auth[data-demo="univerify"]')
+  // every seeded account can be picked
+  for (const m of ['138****0001', '138****0002', '138****0003', '138****0004']) await auth.locator(`.demo-auth__choice[data-mobile="${m}"]`).waitFor()
+  await auth.locator('.demo-auth__choice', { hasText: '门店核销员' }).click()
+  await expect.poll(() => auth.locator('.demo-auth__num').innerText()).toBe('138****0003')
+  await auth.locator('.demo-auth__go').click()
+
+  await expect.poll(() => activeName(page), { timeout: 10_000 }).toBe('my')
+  expect(api.of('mobile-login/univerify-login-two')[0].form).toEqual({ mobile: '13800000003', code: '' })
+  await active(page).getByText('王小二').waitFor({ timeout: 10_000 })
+  expect(userOf('13800000003')?.id).toBe(3)
+  await ctx.close()
+}, 60_000)

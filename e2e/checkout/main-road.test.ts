@@ -81,8 +81,8 @@ it('buys a deal: three rows ticked, the cashier, the demo sheet, "支付成功",
 it('a balance covering the price ends in "支付成功" with no cashier', async () => {
   const page = await loggedIn(RICH_MOBILE)
   const api = recordApi(page)
-  // another deal that is open now
-  const goodId = withDb((db) => (db.prepare('SELECT good_id FROM hot_deals WHERE id = good_id AND good_id > 1 AND start_at <= ? AND end_at > ? ORDER BY id LIMIT 1').get(Date.now(), Date.now()) as { good_id: number }).good_id)
+  // another deal that is open now (not a flash sale, which may be between sessions)
+  const goodId = withDb((db) => (db.prepare('SELECT good_id FROM hot_deals WHERE id = good_id AND good_id > 1 AND start_at <= ? AND end_at > ? AND cycle_ms = 0 ORDER BY id LIMIT 1').get(Date.now(), Date.now()) as { good_id: number }).good_id)
   await buy(page, goodId)
   const co = active(page, 'pay_order')
 

@@ -32,7 +32,7 @@ describe('home feed', () => {
     expect(await page.locator(`${active} .home-bar`).textContent()).toContain('长沙市')
     expect((await api.waitFor('index-get-coupon')).form).toMatchObject({ type: 'date_limit', page: '1', limit: '8', cate_id: '0', city: '长沙市' })
 
-    // 美食 lists a deal that opens a minute or two after the server started
+    // 美食 leads with two flash sales, one of which always counts down to its next session
     await page.locator(`${active} .df-cate`, { hasText: '美食' }).click()
     const waiting = page.locator(`${active} [data-deal-card]`, { has: page.locator('.dl__djs') }).first()
     await waiting.waitFor()
@@ -42,7 +42,7 @@ describe('home feed', () => {
     // count-downs redraw while on screen
     await timer.scrollIntoViewIfNeeded()
     const t0 = await timer.textContent()
-    expect(t0).toMatch(/^00:0[0-3]:\d{2}$/)
+    expect(t0).toMatch(/^00:0\d:\d{2}$/)
     await expect.poll(() => timer.textContent(), { timeout: 4000 }).not.toBe(t0)
     expect(api.of('index-get-coupon').at(-1)!.form).toMatchObject({ type: 'date_limit', cate_id: '1', page: '1' })
 
@@ -85,7 +85,8 @@ describe('search', () => {
     const items = page.locator(`${active} [data-search-item]`)
     await items.first().waitFor()
     expect(await items.count()).toBeGreaterThan(0)
-    for (const t of await items.locator('h3').allTextContents()) expect(t).toContain('火锅')
+    // best matches first: titles holding the word lead, then goods of a store or category of that name
+    expect((await items.locator('h3').allTextContents())[0]).toContain('火锅')
     expect((await api.waitFor('search-get-data')).form).toMatchObject({ keywords: '火锅', page: '1', limit: '8', login_token: token })
 
     await page.locator(`${active} .app-navbar__back`).click()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { PAGES } from '../../src/core/registry.ts'
-import { openBrowser, phoneContext, startServer, type RunningServer } from '../harness.ts'
+import { openBrowser, phoneContext, startServer, tokenFor, type RunningServer } from '../harness.ts'
 
 let server: RunningServer
 let browser: Browser
@@ -61,14 +61,21 @@ it('reaches every page of the registry by its path, with its title', async () =>
   }
   for (const name of ['businesscollege', 'invitationcode', 'my', 'index']) {
     await page.goto(`${server.url}/#/pages/index/${name}`)
-    await expect.poll(() => page.locator('.page-frame.is-active').getAttribute('data-page'), { timeout: 10_000 }).toBe(name)
+    await page.locator(`.page-frame[data-page="${name}"]`).first().waitFor({ state: 'attached', timeout: 10_000 })
+    // The invitation tab sends a visitor on to the login page at once.
+    const shown = name === 'invitationcode' ? 'login' : name
+    await expect.poll(() => page.locator('.page-frame.is-active').getAttribute('data-page'), { timeout: 10_000 }).toBe(shown)
   }
   await context.close()
 })
 
 it('the share menu of a page hands over the default card with the user\'s own invite code', async () => {
   const context = await phoneContext(browser, { permissions: ['clipboard-read', 'clipboard-write'] })
-  await context.addInitScript(() => localStorage.setItem('my_invite_code', 'ZXF001'))
+  // Logged in: the withdrawal page sends a visitor on to the login page.
+  await context.addInitScript((t) => {
+    localStorage.setItem('my_invite_code', 'ZXF001')
+    localStorage.setItem('login_token', t)
+  }, tokenFor(server, 1))
   const page = await context.newPage()
   await page.goto(`${server.url}/#/pages/index/my_tx`)
   const frame = page.locator('.page-frame.is-active[data-page="my_tx"]')

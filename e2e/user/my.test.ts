@@ -38,7 +38,7 @@ it('a visitor taps the cash balance, logs in on the login page, sees their heade
   await login.locator('.login__tick').click()
   await login.getByText('本机号码一键登录').click()
   const auth = page.locator('.demo-auth[data-demo="univerify"]')
-  await auth.getByText('138****0001').waitFor()
+  await auth.locator('.demo-auth__num', { hasText: '138****0001' }).waitFor()
   await auth.locator('.demo-auth__go').click()
 
   await expect.poll(() => activeName(page), { timeout: 10_000 }).toBe('my')

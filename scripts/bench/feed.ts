@@ -18,25 +18,30 @@ const HERE = { latitude: 28.1966, longitude: 112.9823 }
 const COLD_LOADS = 5
 const DELAY_MS = 150
 
+/** What the probe notes in the page, read back by the measures. */
+interface BenchNotes {
+  firstCard: number; replyAt: number; painted: { n: number; at: number }[]; intervals: Set<number>
+  longFrames: number[]; countFrames: boolean; noLoaf?: boolean
+}
+type BenchWindow = Window & { __bench: BenchNotes; __feedCards: () => number }
+
 // Runs in the page before the app: notes when the first card is painted, when a feed reply is
 // handed to the app, when the card count grows, and how many intervals are running.
 export function probe(): void {
-  const w = window as any
-  w.__bench = { firstCard: 0, replyAt: 0, painted: [] as { n: number; at: number }[], intervals: new Set<number>() }
+  const w = window as unknown as BenchWindow
+  w.__bench = { firstCard: 0, replyAt: 0, painted: [], intervals: new Set<number>(), longFrames: [], countFrames: false }
   const setI = window.setInterval.bind(window)
   const clearI = window.clearInterval.bind(window)
-  ;(window as any).setInterval = (fn: TimerHandler, ms?: number, ...a: unknown[]) => {
+  ;(window as { setInterval: unknown }).setInterval = (fn: TimerHandler, ms?: number, ...a: unknown[]) => {
     const h = setI(fn, ms, ...a)
     w.__bench.intervals.add(h)
     return h
   }
-  ;(window as any).clearInterval = (h?: number) => {
-    w.__bench.intervals.delete(h)
+  ;(window as { clearInterval: unknown }).clearInterval = (h?: number) => {
+    if (h !== undefined) w.__bench.intervals.delete(h)
     clearI(h)
   }
   // Long animation frames (Chromium 123+), counted while the bench says so.
-  w.__bench.longFrames = [] as number[]
-  w.__bench.countFrames = false
   try {
     new PerformanceObserver((list) => {
       if (!w.__bench.countFrames) return
@@ -65,7 +70,7 @@ export function probe(): void {
   }
   let last = 0
   new MutationObserver(() => {
-    const n = w.__feedCards() as number
+    const n = w.__feedCards()
     if (n === last) return
     last = n
     requestAnimationFrame(() => setTimeout(() => {
@@ -88,8 +93,8 @@ async function coldLoad(browser: Browser, server: RunningServer): Promise<number
     const cdp = await ctx.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(pageUrl(server, 'index'))
-    await page.waitForFunction(() => (window as any).__bench.firstCard > 0, undefined, { timeout: 30_000 })
-    return Math.round(await page.evaluate(() => (window as any).__bench.firstCard as number))
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstCard > 0, undefined, { timeout: 30_000 })
+    return Math.round(await page.evaluate(() => (window as unknown as BenchWindow).__bench.firstCard as number))
   } finally {
     await ctx.close()
   }
@@ -118,8 +123,8 @@ async function bigFeed(browser: Browser, server: RunningServer, cpu = 1): Promis
     const page = await ctx.newPage()
     if (cpu > 1) await (await ctx.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu })
     await page.goto(pageUrl(server, 'index'))
-    const count = () => page.evaluate(() => (window as any).__feedCards() as number)
-    await page.waitForFunction(() => (window as any).__feedCards() > 0)
+    const count = () => page.evaluate(() => (window as unknown as BenchWindow).__feedCards() as number)
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__feedCards() > 0)
     const toBottom = () => page.evaluate(() => {
       const el = document.querySelector('.page-frame.is-active .page-frame__body') as HTMLElement
       el.scrollTop = el.scrollHeight
@@ -132,13 +137,13 @@ async function bigFeed(browser: Browser, server: RunningServer, cpu = 1): Promis
         const sent = requests.count
         const before = await count()
         await toBottom()
-        await page.waitForFunction((n) => (window as any).__feedCards() > n, before, { timeout: 10_000 })
+        await page.waitForFunction((n) => (window as unknown as BenchWindow).__feedCards() > n, before, { timeout: 10_000 })
         await page.waitForTimeout(1500)
         requestsPerPage = Math.max(requestsPerPage, requests.count - sent)
       }
     }
     // Scroll down to 400 cards as a thumb would, a screen at a time each frame (bounded).
-    await page.evaluate(() => { (window as any).__bench.countFrames = true })
+    await page.evaluate(() => { (window as unknown as BenchWindow).__bench.countFrames = true })
     // (A string: the bundler would wrap a named inner function in a helper the page lacks.)
     await page.evaluate(`new Promise((done) => {
       const el = document.querySelector('.page-frame.is-active .page-frame__body')
@@ -151,20 +156,20 @@ async function bigFeed(browser: Browser, server: RunningServer, cpu = 1): Promis
       }
       requestAnimationFrame(step)
     })`)
-    const longFrames = await page.evaluate(() => { const b = (window as any).__bench; b.countFrames = false; return b.longFrames as number[] })
+    const longFrames = await page.evaluate(() => { const b = (window as unknown as BenchWindow).__bench; b.countFrames = false; return b.longFrames as number[] })
     await page.waitForTimeout(300)
     const shown = await count()
-    const intervals = await page.evaluate(() => (window as any).__bench.intervals.size as number)
+    const intervals = await page.evaluate(() => (window as unknown as BenchWindow).__bench.intervals.size as number)
     // One more page: reply handed over → its cards painted.
     const samples: number[] = []
     for (let i = 0; i < 5; i++) {
       const before = await count()
-      await page.evaluate(() => { (window as any).__bench.painted = [] })
+      await page.evaluate(() => { (window as unknown as BenchWindow).__bench.painted = [] })
       await toBottom()
-      await page.waitForFunction((n) => (window as any).__bench.painted.some((p: { n: number }) => p.n > n), before, { timeout: 10_000 })
+      await page.waitForFunction((n) => (window as unknown as BenchWindow).__bench.painted.some((p) => p.n > n), before, { timeout: 10_000 })
       samples.push(await page.evaluate((n) => {
-        const b = (window as any).__bench
-        return b.painted.find((p: { n: number }) => p.n > n).at - b.replyAt
+        const b = (window as unknown as BenchWindow).__bench
+        return b.painted.find((p) => p.n > n)!.at - b.replyAt
       }, before))
     }
     // For scale: the same measure for a trivial change (one word added to the bar) at 400 cards —
@@ -181,7 +186,7 @@ async function bigFeed(browser: Browser, server: RunningServer, cpu = 1): Promis
       await page.waitForTimeout(50)
     }
     if (shown < 400) throw new Error(`only ${shown} cards shown`)
-    const noLoaf = await page.evaluate(() => !!(window as any).__bench.noLoaf)
+    const noLoaf = await page.evaluate(() => !!(window as unknown as BenchWindow).__bench.noLoaf)
     return { appendMs: Math.round(median(samples) * 10) / 10, floorMs: Math.round(median(floor) * 10) / 10, intervals, longFrames, requestsPerPage, noLoaf }
   } finally {
     await ctx.close()

@@ -1,19 +1,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { WxPayOrderInfo } from '../../src/api/areas/checkout.ts'
 
 /** The app id the payment parameters name (the demo merchant's). */
 export const PAY_APPID = 'wx0rvanta0demo01'
 export const PAY_PARTNER = '1900000109'
 
 /** The seven order-info fields, signed with the server's payment secret. */
-export interface OrderInfo {
-  appid: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  noncestr: string
-  package: string
-  sign: string
-}
+export type OrderInfo = WxPayOrderInfo
 
 /** Signs the order-info fields (all but `sign`) in name order: HMAC-SHA256, upper-case hex. */
 export function signOrderInfo(secret: string, fields: Omit<OrderInfo, 'sign'>): string {
@@ -48,4 +41,43 @@ export function orderInfoFor(secret: string, prepayId: string, now: number): Ord
 
 export function newPrepayId(): string {
   return 'wx' + randomBytes(14).toString('hex')
+}
+
+/** The direct form's five fields (what the in-app browser's payment bridge takes). */
+export interface DirectPay {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
+const DIRECT_SIGN_TYPE = 'HMAC-SHA256'
+
+/** Signs the direct form's fields with the app id, in name order: HMAC-SHA256, upper-case hex. */
+function signDirect(secret: string, f: Omit<DirectPay, 'paySign'>): string {
+  const text = `appId=${PAY_APPID}&nonceStr=${f.nonceStr}&package=${f.package}&signType=${f.signType}&timeStamp=${f.timeStamp}`
+  return createHmac('sha256', secret).update(text).digest('hex').toUpperCase()
+}
+
+/** Payment parameters of the direct form for a prepay id. */
+export function directPayFor(secret: string, prepayId: string, now: number): DirectPay {
+  const fields = { timeStamp: String(Math.floor(now / 1000)), nonceStr: randomBytes(16).toString('hex'), package: `prepay_id=${prepayId}`, signType: DIRECT_SIGN_TYPE }
+  return { ...fields, paySign: signDirect(secret, fields) }
+}
+
+function verifyDirect(secret: string, info: Record<string, unknown>): string | undefined {
+  for (const k of ['timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const) if (typeof info[k] !== 'string') return undefined
+  const f = info as unknown as DirectPay
+  const m = /^prepay_id=(wx[0-9a-f]{28})$/.exec(f.package)
+  if (!m || f.signType !== DIRECT_SIGN_TYPE) return undefined
+  const want = Buffer.from(signDirect(secret, f))
+  const got = Buffer.from(f.paySign)
+  return want.length === got.length && timingSafeEqual(want, got) ? m[1] : undefined
+}
+
+/** The prepay id behind parameters this server signed, in either form; undefined for anything else. */
+export function signedPrepayId(secret: string, body: Record<string, unknown>): string | undefined {
+  if (verifyOrderInfo(secret, body)) return String(body.prepayid)
+  return verifyDirect(secret, body)
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
 
 /**
  * Order lines priced on the server. The app's prices are never trusted: every line is looked up
@@ -32,6 +32,8 @@ export interface PricedLine {
   order_type: number
   /** coupons issued per unit when the order is paid, and how many days they stay valid; none for foods */
   coupons?: { per_unit: number; days: number }
+  /** what is left in stock of the line's package, when stock is counted */
+  stock?: number
 }
 
 export interface PricedOrder {
@@ -74,7 +76,99 @@ interface GoodRow {
   coupon_days: number; coupon_num: number
 }
 interface GgRow { id: number; title: string; hot_price_fen: number | null; vip_price_fen: number; original_price_fen: number; cash_limit_fen: number; kc: number }
-interface DealRow { id: number; start_at: number; end_at: number; status: number }
+
+/** The timing fields of a hot deal row. */
+export interface DealTimes { id: number; start_at: number; end_at: number; status: number; cycle_ms: number; open_ms: number; phase_ms: number }
+
+export type DealPhase =
+  | { state: 'open' }
+  | { state: 'soon'; opens_at: number }
+  | { state: 'ended' }
+  | { state: 'off' }
+
+/** Where a deal stands at `now`: open, opening later (its next session), over, or switched off. */
+export function dealPhase(d: DealTimes, now: number): DealPhase {
+  if (d.status !== 1) return { state: 'off' }
+  if (now >= d.end_at) return { state: 'ended' }
+  if (now < d.start_at) return { state: 'soon', opens_at: d.start_at }
+  if (d.cycle_ms > 0 && d.open_ms > 0 && d.open_ms < d.cycle_ms) {
+    const t = (((now - d.phase_ms) % d.cycle_ms) + d.cycle_ms) % d.cycle_ms
+    if (t >= d.open_ms) {
+      const opens = now - t + d.cycle_ms
+      return opens >= d.end_at ? { state: 'ended' } : { state: 'soon', opens_at: opens }
+    }
+  }
+  return { state: 'open' }
+}
+
+/** Seconds until the deal opens (its next session); 0 while it is open or once it is over. */
+export function dealCountdown(d: DealTimes, now: number): number {
+  const p = dealPhase(d, now)
+  return p.state === 'soon' ? Math.ceil((p.opens_at - now) / 1000) : 0
+}
+
+export const DEAL_TIME_COLUMNS = 'id, start_at, end_at, status, cycle_ms, open_ms, phase_ms'
+
+const statements = preparedOnce((db) => ({
+  listPrices: db.prepare(`SELECT p.good_id, p.hot_price_fen, p.vip_price_fen, p.original_price_fen,
+      EXISTS (SELECT 1 FROM hot_deals h WHERE h.good_id = p.good_id) AS has_deal
+    FROM good_gg p WHERE p.good_id IN (SELECT value FROM json_each(?))
+      AND p.id = (SELECT q.id FROM good_gg q WHERE q.good_id = p.good_id ORDER BY q.sort, q.id LIMIT 1)`),
+  deals: db.prepare(`SELECT ${DEAL_TIME_COLUMNS} FROM hot_deals WHERE good_id = ? ORDER BY id`),
+  good: db.prepare('SELECT id, store_id, good_type, title, "desc", image, status, coupon_days, coupon_num FROM goods WHERE id = ?'),
+  pkg: db.prepare('SELECT id, title, hot_price_fen, vip_price_fen, original_price_fen, cash_limit_fen, kc FROM good_gg WHERE id = ? AND good_id = ?'),
+}))
+
+/** Why a deal that is not open cannot be sold. */
+const NOT_OPEN: Record<Exclude<DealPhase['state'], 'open'>, string> = {
+  soon: '活动尚未开始',
+  ended: '活动已结束',
+  off: '活动已下架',
+}
+
+/**
+ * The unit price charged for a package: the deal price while the good's deal is open, the member
+ * price for a good sold outside any deal. Every price shown in a list comes from here too.
+ */
+export function chargeFen(pkg: Pick<GgRow, 'hot_price_fen' | 'vip_price_fen'>, inDeal: boolean): number {
+  return inDeal ? (pkg.hot_price_fen ?? pkg.vip_price_fen) : pkg.vip_price_fen
+}
+
+/** The first package of each good: what a list shows as the good's price and struck price. */
+export function listPrices(db: Db, goodIds: readonly number[]): Map<number, { price_fen: number; list_fen: number }> {
+  const out = new Map<number, { price_fen: number; list_fen: number }>()
+  if (goodIds.length === 0) return out
+  const ids = [...new Set(goodIds)]
+  const rows = statements(db).listPrices.all(JSON.stringify(ids)) as { good_id: number; hot_price_fen: number | null; vip_price_fen: number; original_price_fen: number; has_deal: number }[]
+  for (const r of rows) out.set(r.good_id, { price_fen: chargeFen(r, r.has_deal === 1), list_fen: r.original_price_fen })
+  return out
+}
+
+/** The same price in SQL, for ordering a list by it (`g` is the goods row). */
+export const LIST_PRICE_SQL = `(SELECT CASE WHEN EXISTS (SELECT 1 FROM hot_deals hx WHERE hx.good_id = g.id) THEN COALESCE(p.hot_price_fen, p.vip_price_fen)
+  ELSE p.vip_price_fen END FROM good_gg p WHERE p.good_id = g.id ORDER BY p.sort, p.id LIMIT 1)`
+
+/**
+ * The deal a line is sold under. The good's own deal decides, whatever the line says: a `hot_id` of
+ * another good's deal is refused, and a line without one is held to the good's current deal.
+ * Answers null for a good that has no deal at all (sold at the member price), or a refusal text.
+ */
+function dealFor(db: Db, goodId: number, hotId: number, now: number): DealTimes | null | string {
+  const deals = statements(db).deals.all(goodId) as DealTimes[]
+  if (hotId) {
+    const d = deals.find((x) => x.id === hotId)
+    if (!d) return '活动不存在'
+    const p = dealPhase(d, now)
+    return p.state === 'open' ? d : NOT_OPEN[p.state]
+  }
+  if (deals.length === 0) return null
+  const phases = deals.map((d) => ({ d, p: dealPhase(d, now) }))
+  const open = phases.find((x) => x.p.state === 'open')
+  if (open) return open.d
+  const rank = { soon: 0, ended: 1, off: 2 } as const
+  const best = phases.sort((a, b) => rank[a.p.state as keyof typeof rank] - rank[b.p.state as keyof typeof rank])[0]
+  return NOT_OPEN[best.p.state as keyof typeof NOT_OPEN]
+}
 
 /** A deal line of the good detail: good, package, deal and quantity. */
 export const dealPricer: LinePricer = {
@@ -87,23 +181,19 @@ export const dealPricer: LinePricer = {
     const num = raw.num === undefined ? 1 : lineInt(raw.num, MAX_NUM)
     if (!goodId || !ggId || hotId === undefined) return '商品信息有误'
     if (!num) return '购买数量有误'
-    const good = db.prepare('SELECT id, store_id, good_type, title, "desc", image, status, coupon_days, coupon_num FROM goods WHERE id = ?').get(goodId) as GoodRow | undefined
+    const good = statements(db).good.get(goodId) as GoodRow | undefined
     if (!good || good.status !== 1) return '商品已下架'
-    const gg = db.prepare('SELECT id, title, hot_price_fen, vip_price_fen, original_price_fen, cash_limit_fen, kc FROM good_gg WHERE id = ? AND good_id = ?').get(ggId, goodId) as GgRow | undefined
+    const gg = statements(db).pkg.get(ggId, goodId) as GgRow | undefined
     if (!gg) return '请选择正确的套餐'
-    if (hotId) {
-      const deal = db.prepare('SELECT id, start_at, end_at, status FROM hot_deals WHERE id = ? AND good_id = ?').get(hotId, goodId) as DealRow | undefined
-      if (!deal || deal.status !== 1) return '活动不存在'
-      if (deal.start_at > now) return '活动尚未开始'
-      if (deal.end_at <= now) return '活动已结束'
-    }
-    if (gg.kc < num) return '库存不足'
-    const unit = gg.hot_price_fen ?? gg.vip_price_fen
+    const deal = dealFor(db, goodId, hotId, now)
+    if (typeof deal === 'string') return deal
+    if (gg.kc < num) return gg.kc > 0 ? `库存不足，最多可买${gg.kc}份` : '库存不足'
+    const unit = chargeFen(gg, deal !== null)
     return {
       kind: 'good',
       good_id: good.id,
       good_gg_id: gg.id,
-      hot_id: hotId,
+      hot_id: deal?.id ?? 0,
       num,
       unit_fen: unit,
       list_fen: gg.original_price_fen,
@@ -118,6 +208,7 @@ export const dealPricer: LinePricer = {
       good_desc: good.desc,
       order_type: 1,
       coupons: { per_unit: Math.max(1, good.coupon_num), days: good.coupon_days },
+      stock: gg.kc,
     }
   },
 }

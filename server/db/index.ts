@@ -5,6 +5,19 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 
 export type Db = Database.Database
 
+/**
+ * Statements prepared once per database handle, for helpers that are handed the handle on each
+ * call (line pricers, shared queries) rather than living in one plugin.
+ */
+export function preparedOnce<T>(make: (db: Db) => T): (db: Db) => T {
+  const cache = new WeakMap<Db, T>()
+  return (db) => {
+    let s = cache.get(db)
+    if (!s) cache.set(db, (s = make(db)))
+    return s
+  }
+}
+
 const here = dirname(fileURLToPath(import.meta.url))
 const MIGRATIONS_DIR = join(here, 'migrations')
 const SEED_DIR = join(here, 'seed')
@@ -21,6 +34,8 @@ export async function openDb(path: string, opts: OpenOptions = {}): Promise<Db> 
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  // Money lives here: a commit must survive a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   const isNew = migrate(db)

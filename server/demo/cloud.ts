@@ -1,7 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../frame.ts'
-import { recordGrant, recordPhoneCheck } from '../routes/login.ts'
+import { hashToken } from '../auth.ts'
+import { recordGrant, recordPhoneCheck } from '../login/grants.ts'
+import { maskMobile } from '../mask.ts'
 
 /*
  * The phone's own services, standing in for the real providers in demo mode: the messenger account
@@ -10,8 +12,6 @@ import { recordGrant, recordPhoneCheck } from '../routes/login.ts'
  */
 
 const CARRIER_TOKEN_TTL_MS = 2 * 60 * 1000
-const sha = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex')
-const mask = (m: string) => `${m.slice(0, 3)}****${m.slice(7)}`
 
 function idOf(body: unknown): number {
   const id = Number((body as { id?: unknown } | null)?.id)
@@ -50,7 +50,7 @@ const cloud: FastifyPluginAsync = async (app) => {
 
   app.get('/univerify/numbers', async (_req, reply) => {
     const sims = st.sims.all() as { id: number; mobile: string; note: string }[]
-    return reply.headers(noStore).send(ok(sims.map((s) => ({ id: s.id, masked: mask(s.mobile), note: s.note }))))
+    return reply.headers(noStore).send(ok(sims.map((s) => ({ id: s.id, masked: maskMobile(s.mobile), note: s.note }))))
   })
 
   app.post('/univerify/authorize', async (request, reply) => {
@@ -59,7 +59,7 @@ const cloud: FastifyPluginAsync = async (app) => {
     const accessToken = randomBytes(24).toString('hex')
     const openid = `demo-carrier-${sim.id}`
     const now = app.settings.now()
-    st.putToken.run(sha(accessToken), openid, sim.mobile, now, now + CARRIER_TOKEN_TTL_MS)
+    st.putToken.run(hashToken(accessToken), openid, sim.mobile, now, now + CARRIER_TOKEN_TTL_MS)
     return reply.headers(noStore).send(ok({ access_token: accessToken, openid }))
   })
 
@@ -68,7 +68,7 @@ const cloud: FastifyPluginAsync = async (app) => {
     const accessToken = textOf(request.body, 'access_token')
     const openid = textOf(request.body, 'openid')
     const now = app.settings.now()
-    const hash = sha(accessToken)
+    const hash = hashToken(accessToken)
     const row = accessToken ? (st.token.get(hash, now) as { openid: string; mobile: string } | undefined) : undefined
     if (!row || row.openid !== openid || st.useToken.run(now, hash).changes !== 1) return reply.send(fail('一键登录凭证无效'))
     recordPhoneCheck(db, row.mobile, now)

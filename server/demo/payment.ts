@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { verifyOrderInfo } from '../checkout/payment.ts'
+import { signedPrepayId } from '../checkout/payment.ts'
 import { lapseOverdue, settleOrder } from '../orders/lifecycle.ts'
 import type { DemoPayConfirm, DemoPayPreview } from '../../src/api/demo.ts'
 import { fenToYuan } from '../money.ts'
 
 /**
  * POST /demo/pay/confirm: what the payment provider would tell us once the user paid. The demo
- * payment sheet posts the parameters it was handed; only parameters this server signed settle, and
+ * payment sheet posts the parameters it was handed (either form); only parameters this server signed settle, and
  * an order is settled once however often it is confirmed.
  */
 const demoPayment: FastifyPluginAsync = async (app) => {
@@ -18,8 +18,9 @@ const demoPayment: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Record<string, unknown>; Reply: DemoPayPreview }>('/pay/preview', async (request, reply) => {
     reply.header('Cache-Control', 'no-store')
     const body = request.body && typeof request.body === 'object' ? request.body : {}
-    if (!verifyOrderInfo(app.settings.paySecret, body)) return reply.send({ code: 400, msg: '支付参数无效', data: null })
-    const o = preview.get(String(body.prepayid)) as { order_no: string; pay_fen: number; title: string } | undefined
+    const prepayId = signedPrepayId(app.settings.paySecret, body)
+    if (!prepayId) return reply.send({ code: 400, msg: '支付参数无效', data: null })
+    const o = preview.get(prepayId) as { order_no: string; pay_fen: number; title: string } | undefined
     if (!o) return reply.send({ code: 2, msg: '订单不存在', data: null })
     return reply.send({ code: 0, msg: 'ok', data: { order_no: o.order_no, title: o.title, amount: fenToYuan(o.pay_fen) } })
   })
@@ -27,13 +28,14 @@ const demoPayment: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Record<string, unknown>; Reply: DemoPayConfirm }>('/pay/confirm', async (request, reply) => {
     reply.header('Cache-Control', 'no-store')
     const body = request.body && typeof request.body === 'object' ? request.body : {}
-    if (!verifyOrderInfo(app.settings.paySecret, body)) return reply.send({ code: 400, msg: '支付参数无效', data: null })
+    const prepayId = signedPrepayId(app.settings.paySecret, body)
+    if (!prepayId) return reply.send({ code: 400, msg: '支付参数无效', data: null })
     const now = app.settings.now()
-    const order = byPrepay.get(String(body.prepayid)) as { id: number; user_id: number; status: number } | undefined
+    const order = byPrepay.get(prepayId) as { id: number; user_id: number; status: number } | undefined
     if (!order) return reply.send({ code: 2, msg: '订单不存在', data: null })
     lapseOverdue(app.db, order.user_id, now)
     const settled = settleOrder(app.db, order.id, now, '微信支付')
-    const status = (byPrepay.get(String(body.prepayid)) as { status: number }).status
+    const status = (byPrepay.get(prepayId) as { status: number }).status
     if (status !== 1) return reply.send({ code: 2, msg: '订单已取消', data: { status } })
     return reply.send({ code: 0, msg: settled ? '支付成功' : '订单已支付', data: { status } })
   })

@@ -160,7 +160,11 @@ const ICONS: Record<string, string> = {
   empty: `<rect x="8" y="14" width="32" height="24" rx="4" fill="none" stroke="#C8CCD4" stroke-width="3"/><path d="M8 22h32M18 30h12" stroke="#C8CCD4" stroke-width="3" stroke-linecap="round"/>`,
   nav: `<circle cx="24" cy="24" r="20" fill="#FF4F0D"/><path d="M33 15L14 23l8 3 3 8z" fill="#fff" stroke="#fff" stroke-width="2" stroke-linejoin="round"/>`,
   wxpay: `<rect x="2" y="2" width="44" height="44" rx="12" fill="#1AAD19"/><path d="M13 24l7 7 15-15" fill="none" stroke="#fff" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"/>`,
-  logo: `<rect x="2" y="2" width="44" height="44" rx="12" fill="#FF4F0D"/><path d="M14 32V16l10 12 10-12v16" fill="none" stroke="#fff" stroke-width="4" stroke-linejoin="round" stroke-linecap="round"/>`,
+  money: `<circle cx="24" cy="24" r="20" fill="#FF4F0D"/><path d="M16 13l8 10 8-10M15 25h18M15 32h18M24 23v14" fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>`,
+  wechat: `<rect x="2" y="2" width="44" height="44" rx="12" fill="#1AAD19"/><ellipse cx="20" cy="21" rx="11" ry="9" fill="#fff"/><ellipse cx="29" cy="28" rx="9" ry="7.5" fill="#fff" stroke="#1AAD19" stroke-width="2"/><circle cx="16" cy="19" r="1.6" fill="#1AAD19"/><circle cx="24" cy="19" r="1.6" fill="#1AAD19"/><circle cx="26" cy="27" r="1.3" fill="#1AAD19"/><circle cx="32" cy="27" r="1.3" fill="#1AAD19"/>`,
+  recommend: `<path d="M8 20l3-10h26l3 10" fill="none" stroke="#8E6CEF" stroke-width="3.2" stroke-linejoin="round"/><path d="M11 24v16h26V24" fill="none" stroke="#8E6CEF" stroke-width="3.2" stroke-linejoin="round"/><path d="M24 38l-6-6a3.5 3.5 0 0 1 6-4 3.5 3.5 0 0 1 6 4z" fill="#8E6CEF"/>`,
+  // the Orvanta mark, the same as the app's favicon
+  logo: `<rect x="2" y="2" width="44" height="44" rx="12" fill="#FF4F0D"/><circle cx="24" cy="24" r="10.5" fill="none" stroke="#fff" stroke-width="5"/><circle cx="33.5" cy="14.5" r="3" fill="#fff"/>`,
 }
 
 export function iconSvg(name: string): string | undefined {

@@ -1,3 +1,7 @@
+import { distanceM } from '../geo.ts'
+
+export { distanceM }
+
 /** A small gazetteer of real cities, enough for the map service stand-in to answer plausibly. */
 
 export interface District {
@@ -122,16 +126,6 @@ export const PLACES: Record<string, Place[]> = {
     P('sz03', '华强北步行街', '购物:步行街', '福田区', '华强北路', '1002号', 22.546, 114.085),
     P('sz04', '东门步行街', '购物:步行街', '罗湖区', '解放路', '2号', 22.547, 114.12),
   ],
-}
-
-/** Great-circle distance in metres. */
-export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const r = 6371000
-  const rad = Math.PI / 180
-  const dLat = (lat2 - lat1) * rad
-  const dLng = (lng2 - lng1) * rad
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * r * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
 /** The district (and its city) nearest to a point. */

@@ -1,5 +1,5 @@
 import type { OrderCoupon } from '../../src/api/areas/orders.ts'
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
 import { timeText } from '../time.ts'
 
 // Coupon states of user_coupons.state.
@@ -42,9 +42,11 @@ export function qrAddress(couponKey: string): string {
   return `/qr/coupon.png?k=${couponKey}`
 }
 
+const couponsOfOrder = preparedOnce((db) => db.prepare('SELECT * FROM user_coupons WHERE order_id = ? ORDER BY id'))
+
 /** Coupons of an order as the detail and the status poll report them. */
 export function orderCoupons(db: Db, orderId: number, now: number): OrderCoupon[] {
-  const rows = db.prepare('SELECT * FROM user_coupons WHERE order_id = ? ORDER BY id').all(orderId) as CouponRow[]
+  const rows = couponsOfOrder(db).all(orderId) as CouponRow[]
   return rows.map((c) => {
     const status = couponState(c, now)
     return {

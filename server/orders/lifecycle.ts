@@ -1,8 +1,9 @@
 import type { PricedOrder } from '../checkout/pricing.ts'
 import type { Db } from '../db/index.ts'
 import { newCouponKey, newOrderNo } from '../ids.ts'
-import { heldByOrder, moveAll, type MoneyKind, type Movement } from '../ledger/index.ts'
+import { heldByOrder, move, moveAll, type MoneyKind, type Movement } from '../ledger/index.ts'
 import { REFUNDED, USABLE } from './coupons.ts'
+import { creditCommission, reverseCommission } from '../share/commission.ts'
 
 /**
  * The life of an order: created with its stock reserved and its stored values taken, then paid
@@ -17,6 +18,9 @@ export const ORDER_TTL_MS = 15 * 60_000
 
 /** A second identical order within this window is the same intent (a double tap): it gets the first order back. */
 export const REPEAT_WINDOW_MS = 10_000
+
+/** orders.type of a deduction-coupon purchase. */
+export const PACK_ORDER = 4
 
 export interface NewOrder {
   user_id: number
@@ -73,6 +77,11 @@ function prepare(db: Db) {
     markRefunded: db.prepare('UPDATE user_coupons SET state = ?, refundable = 0 WHERE id = ? AND state = ?'),
     orderAfterRefund: db.prepare('UPDATE orders SET status = ?, refund_status = 2, refunded_at = ? WHERE id = ?'),
     refundOrder: db.prepare('SELECT id, user_id, status, yu_money_fen, outline_money_fen, cash_money_fen FROM orders WHERE id = ?'),
+    packOrder: db.prepare(`SELECT o.user_id, p.face_fen, p.title FROM orders o JOIN cash_packs p ON p.id = o.cash_pack_id WHERE o.id = ? AND o.type = ${PACK_ORDER}`),
+    unpaidPacks: db.prepare(`SELECT id, user_id FROM orders WHERE user_id = ? AND type = ${PACK_ORDER} AND status = 0`),
+    insertPackOrder: db.prepare(`INSERT INTO orders (order_no, user_id, type, status, total_fen, yu_money_fen, pay_fen, cash_pack_id, created_at, expire_at)
+      VALUES (?, ?, ${PACK_ORDER}, 0, ?, ?, ?, ?, ?, ?)`),
+    insertPackLine: db.prepare(`INSERT INTO order_lines (order_id, kind, good_title, num, price_fen, line_price_fen) VALUES (?, 'cash', ?, 1, ?, ?)`),
   }
 }
 const cache = new WeakMap<Db, ReturnType<typeof prepare>>()
@@ -119,10 +128,8 @@ export function createOrder(db: Db, o: NewOrder, now: number): CreatedOrder {
       line0.kind === 'good' && line0.hot_id ? line0.hot_id : null, p.order_type, p.total_fen, o.cash_fen, o.outline_fen, o.service_fen, o.yu_fen,
       o.pay_fen, o.seat, o.is_hx, o.inviter_id, `${o.intent}:${now}`, now, now + ORDER_TTL_MS)
     const orderId = Number(r.lastInsertRowid)
-    for (const l of p.lines) {
-      s.insertLine.run(orderId, l.good_id, l.good_gg_id, l.hot_id, l.kind, l.title, l.gg_title, l.image, l.num, l.unit_fen, l.list_fen)
-      if (l.kind === 'good' && s.reserve.run(l.num, l.good_gg_id, l.num).changes !== 1) throw new OrderRefused('库存不足')
-    }
+    for (const l of p.lines) s.insertLine.run(orderId, l.good_id, l.good_gg_id, l.hot_id, l.kind, l.title, l.gg_title, l.image, l.num, l.unit_fen, l.list_fen)
+    if (!reserveStock(db, orderId)) throw new OrderRefused('库存不足')
 
     const take = (kind: MoneyKind, fen: number): Movement => ({ user_id: o.user_id, kind, amount_fen: -fen, type: 'order', order_id: orderId })
     moveAll(db, [take('cash_money', o.cash_fen), take('outline_money', o.outline_fen), take('money', o.yu_fen)], now)
@@ -143,6 +150,7 @@ export function settleOrder(db: Db, orderId: number, now: number, payType: strin
   const s = statements(db)
   return db.transaction(() => {
     if (s.markPaid.run(now, payType, orderId).changes !== 1) return false
+    if (creditPack(db, orderId, now)) return true
     const order = s.orderById.get(orderId) as { id: number; user_id: number; total_fen: number }
     const lines = s.linesOf.all(orderId) as { kind: string; good_id: number | null; hot_id: number; num: number; good_title: string; gg_title: string }[]
     for (const l of lines) {
@@ -157,8 +165,25 @@ export function settleOrder(db: Db, orderId: number, now: number, payType: strin
       if (l.hot_id) s.dealSold.run(l.num, l.hot_id)
     }
     s.bought.run(order.total_fen, order.user_id)
+    creditCommission(db, orderId, now)
     return true
   })()
+}
+
+/** Takes the stock of an order's deal lines; answers false, taking nothing, when any is short. */
+export function reserveStock(db: Db, orderId: number): boolean {
+  const s = statements(db)
+  try {
+    db.transaction(() => {
+      for (const l of s.linesOf.all(orderId) as { kind: string; good_gg_id: number | null; num: number }[]) {
+        if (l.kind === 'good' && l.good_gg_id && s.reserve.run(l.num, l.good_gg_id, l.num).changes !== 1) throw new OrderRefused('库存不足')
+      }
+    })()
+    return true
+  } catch (err) {
+    if (err instanceof OrderRefused) return false
+    throw err
+  }
 }
 
 /** Gives back the stock an order reserved, `share` of each deal line (1 = all of it). */
@@ -207,6 +232,7 @@ export function refundCoupons(db: Db, orderId: number, now: number): number | st
     const share = (fen: number) => (back.length === all.length ? fen : Math.floor((fen * back.length) / all.length))
     const give = (kind: MoneyKind, fen: number): Movement => ({ user_id: o.user_id, kind, amount_fen: share(fen), type: 'refund', order_id: o.id })
     moveAll(db, [give('money', o.yu_money_fen), give('outline_money', o.outline_money_fen), give('cash_money', o.cash_money_fen)], now)
+    reverseCommission(db, o.id, back.length, now)
     // Stock comes back by whole units of the coupons refunded.
     const perUnit = Math.max(1, Math.round(all.length / Math.max(1, (s.linesOf.all(o.id) as { num: number }[]).reduce((n, l) => n + l.num, 0))))
     restock(db, o.id, () => Math.floor(back.length / perUnit))
@@ -218,3 +244,45 @@ export function refundCoupons(db: Db, orderId: number, now: number): number | st
   })()
 }
 
+
+// ---- deduction-coupon packages ----
+
+export interface NewPackOrder {
+  user_id: number
+  pack: { id: number; title: string; price_fen: number }
+  /** the balance set against the price, in fen */
+  yu_fen: number
+}
+
+/**
+ * Creates the purchase of a coupon package: the balance it uses is taken at once, the rest is paid
+ * online (settled as any order). An earlier unpaid purchase of the user is cancelled first, so an
+ * abandoned payment sheet never keeps balance locked. Throws LedgerShort with nothing written.
+ */
+export function createPackOrder(db: Db, o: NewPackOrder, now: number): CreatedOrder {
+  const s = statements(db)
+  return db.transaction((): CreatedOrder => {
+    for (const old of s.unpaidPacks.all(o.user_id) as { id: number; user_id: number }[]) cancelUnpaid(db, old, now, 'cancel')
+    const orderNo = freshOrderNo(db, now)
+    const payFen = o.pack.price_fen - o.yu_fen
+    const r = s.insertPackOrder.run(orderNo, o.user_id, o.pack.price_fen, o.yu_fen, payFen, o.pack.id, now, now + ORDER_TTL_MS)
+    const orderId = Number(r.lastInsertRowid)
+    s.insertPackLine.run(orderId, `抵扣券 ${o.pack.title}`, o.pack.price_fen, o.pack.price_fen)
+    if (o.yu_fen > 0) move(db, { user_id: o.user_id, kind: 'money', amount_fen: -o.yu_fen, type: 'coupon_buy', order_id: orderId }, now)
+    if (payFen === 0) {
+      settleOrder(db, orderId, now, '余额支付')
+      return { id: orderId, order_no: orderNo, is_pay: 1 }
+    }
+    return { id: orderId, order_no: orderNo, is_pay: 0 }
+  })()
+}
+
+/** A paid package purchase credits its coupons; the ref makes a repeated settlement credit nothing. */
+function creditPack(db: Db, orderId: number, now: number): boolean {
+  const p = statements(db).packOrder.get(orderId) as { user_id: number; face_fen: number; title: string } | undefined
+  if (!p) return false
+  if (p.face_fen > 0) {
+    move(db, { user_id: p.user_id, kind: 'cash_money', amount_fen: p.face_fen, type: 'coupon_pack', memo: `抵扣券到账（${p.title}）`, order_id: orderId, ref: `cashbuy:${orderId}` }, now)
+  }
+  return true
+}

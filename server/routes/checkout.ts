@@ -1,157 +1,17 @@
-import { createHash } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
-import type { PayOutlineData } from '../../src/api/areas/checkout.ts'
-import { priceOrder, serviceFee, SERVICE_RATIO, type PricedOrder } from '../checkout/pricing.ts'
-import { newPrepayId, orderInfoFor } from '../checkout/payment.ts'
-import { fail, ok } from '../frame.ts'
-import { LedgerShort } from '../ledger/index.ts'
-import { fenToYuan } from '../money.ts'
-import { orderCoupons } from '../orders/coupons.ts'
-import { createOrder, lapseOverdue, OrderRefused } from '../orders/lifecycle.ts'
-import { BadField, idField, jsonField, moneyField, textField } from '../validate.ts'
+import { appWxPay, cashierStatements, payOrderInit, payOrderStatus } from '../checkout/cashier.ts'
+import { checkoutStatements, payCheckStore, payOutline, payOutlinePayorder } from '../checkout/order.ts'
 
-interface StoreRow { id: number; title: string; address: string; address_detail: string; lat: number | null; lng: number | null; status: number }
-interface UserMoney { money_fen: number; outline_money_fen: number; cash_money_fen: number }
-interface OrderRow { id: number; order_no: string; user_id: number; status: number; pay_fen: number; expire_at: number; prepay_id: string | null }
-
-const TITLES = { cash: '抵扣券', outline: '消费金', yu: '余额' } as const
-const INVITE = /^[A-Za-z0-9]{1,32}$/
-
+/** The checkout and the cashier. */
 const plugin: FastifyPluginAsync = async (app) => {
   const db = app.db
-  const storeById = db.prepare('SELECT id, title, address, address_detail, lat, lng, status FROM stores WHERE id = ?')
-  const moneyOf = db.prepare('SELECT money_fen, outline_money_fen, cash_money_fen FROM users WHERE id = ?')
-  const ownOrder = db.prepare('SELECT id, order_no, user_id, status, pay_fen, expire_at, prepay_id FROM orders WHERE id = ? AND user_id = ?')
-  const ownOrderByNo = db.prepare('SELECT id, order_no, user_id, status, pay_fen, expire_at, prepay_id FROM orders WHERE order_no = ? AND user_id = ?')
-  const userByInvite = db.prepare('SELECT id FROM users WHERE invite_code = ? AND status = 1')
-
-  const linesField = (form: Record<string, string>): unknown => jsonField(form, 'pay_data', (v) => v, { label: '商品', max: 50_000 })
-  const priced = (form: Record<string, string>, now: number): PricedOrder => {
-    const p = priceOrder(db, linesField(form), now)
-    if (typeof p === 'string') throw new BadField('pay_data', p)
-    return p
-  }
-
-  app.api('pay-outline', { auth: true }, (req) => {
-    const p = priced(req.form, req.now())
-    const store = storeById.get(p.store_id) as StoreRow | undefined
-    const u = moneyOf.get(req.user.id) as UserMoney
-    const data: PayOutlineData = {
-      pay_data: p.lines.map((l) => ({
-        one_money: fenToYuan(l.total_fen),
-        all_money: fenToYuan(l.total_fen),
-        good: { good_name: l.good_name, good_desc: l.good_desc, store_id: l.store_id },
-        good_id: l.good_id, good_gg_id: l.good_gg_id, hot_id: l.hot_id, num: l.num,
-        price: fenToYuan(l.unit_fen),
-      })),
-      store_data: {
-        title: store?.title ?? '',
-        address: store?.address ?? '',
-        distance: '',
-        lat: store?.lat ?? '',
-        lng: store?.lng ?? '',
-        address_detail: store?.address_detail ?? '',
-      },
-      line_type: p.line_type,
-      cash_max_all: fenToYuan(p.cash_max_fen),
-      order_money: fenToYuan(p.total_fen),
-      user_data: {
-        cash_money: fenToYuan(u.cash_money_fen),
-        cash_money_title: TITLES.cash,
-        outline_money: fenToYuan(u.outline_money_fen),
-        outline_money_title: TITLES.outline,
-        yu_money: fenToYuan(u.money_fen),
-        yu_money_title: TITLES.yu,
-        buy_jin_bili: SERVICE_RATIO.text,
-      },
-    }
-    return ok(data)
-  })
-
-  app.api('pay-check-store', { auth: true }, (req) => {
-    const raw = (req.form.store_id ?? '').trim()
-    if (!/^[1-9]\d{0,15}$/.test(raw)) return fail('店铺不存在')
-    const store = storeById.get(Number(raw)) as StoreRow | undefined
-    if (!store) return fail('店铺不存在')
-    if (store.status !== 1) return fail('店铺暂停营业')
-    return ok(null)
-  })
-
-  app.api('pay-outline-payorder', { auth: true }, (req) => {
-    const now = req.now()
-    const user = req.user
-    const lines = linesField(req.form)
-    const p = priceOrder(db, lines, now)
-    if (typeof p === 'string') return fail(p)
-    const first = (Array.isArray(lines) ? lines[0] : lines) as Record<string, unknown>
-    const cash = moneyField({ v: String(first?.use_cash_money ?? '') }, 'v', { def: 0, label: '抵扣券' })
-    const outline = moneyField(req.form, 'use_outline_money', { def: 0, label: '消费金' })
-    const yu = moneyField(req.form, 'use_yu_money', { def: 0, label: '余额' })
-    const seat = textField(req.form, 'seat', { optional: true, max: 16 })
-    const isHx = req.form.is_hx?.trim() === '1' ? 1 : 0
-    const code = (req.form.p_invite_code || req.form.share_invite_code || '').trim()
-
-    // The deductions in their fixed order: coupons, consumption money (with its fee), balance.
-    if (cash > p.cash_max_fen) return fail('抵扣券超出本单可用金额')
-    const afterCash = p.total_fen - cash
-    if (outline > afterCash) return fail('消费金超出订单金额')
-    const fee = serviceFee(outline)
-    const afterOutline = afterCash - outline + fee
-    if (yu > afterOutline) return fail('余额超出订单金额')
-    const payFen = afterOutline - yu
-
-    let inviterId: number | null = null
-    if (code && INVITE.test(code)) {
-      const inviter = userByInvite.get(code) as { id: number } | undefined
-      if (inviter && inviter.id !== user.id) inviterId = inviter.id
-    }
-
-    const key = createHash('sha256').update(JSON.stringify([p.lines.map((l) => [l.kind, l.good_id, l.good_gg_id, l.hot_id, l.num]), cash, outline, yu, seat, isHx, inviterId])).digest('hex')
-
-    try {
-      const o = createOrder(db, {
-        user_id: user.id, priced: p, cash_fen: cash, outline_fen: outline, service_fen: fee, yu_fen: yu, pay_fen: payFen,
-        seat, is_hx: isHx, inviter_id: inviterId, intent: key,
-      }, now)
-      return ok({ is_pay: o.is_pay, order_id: o.id, order_no: o.order_no }, o.is_pay ? '支付成功' : 'ok')
-    } catch (err) {
-      if (err instanceof LedgerShort || err instanceof OrderRefused) return fail(err.message)
-      throw err
-    }
-  })
-
-  app.api('pay-order-init', { auth: true }, (req) => {
-    const now = req.now()
-    const orderId = idField(req.form, 'order_id', { label: '订单' })
-    lapseOverdue(db, req.user.id, now)
-    const o = ownOrder.get(orderId, req.user.id) as OrderRow | undefined
-    if (!o) return fail('订单不存在')
-    if (o.status !== 0) return ok({ status: o.status })
-    return ok({ status: 0, fact_pay_money: fenToYuan(o.pay_fen), expire_second: Math.max(0, Math.ceil((o.expire_at - now) / 1000)) })
-  })
-
-  app.api('app-wx-pay', { auth: true }, (req) => {
-    const now = req.now()
-    const orderNo = textField(req.form, 'order_no', { label: '订单号', max: 40 })
-    lapseOverdue(db, req.user.id, now)
-    const o = ownOrderByNo.get(orderNo, req.user.id) as OrderRow | undefined
-    if (!o) return fail('订单不存在')
-    if (o.status === 1) return fail('订单已支付')
-    if (o.status !== 0) return fail('订单已取消')
-    if (o.pay_fen <= 0) return fail('订单无需支付')
-    // One prepay per order: asking again re-signs it, so an earlier sheet still settles the same order.
-    const prepay = o.prepay_id ?? newPrepayId()
-    if (!o.prepay_id) db.prepare('UPDATE orders SET prepay_id = ? WHERE id = ?').run(prepay, o.id)
-    return ok(orderInfoFor(req.settings.paySecret, prepay, now))
-  })
-
-  app.api('pay-order-status', { auth: true }, (req) => {
-    const now = req.now()
-    const orderId = idField(req.form, 'order_id', { label: '订单' })
-    lapseOverdue(db, req.user.id, now)
-    const o = ownOrder.get(orderId, req.user.id) as OrderRow | undefined
-    if (!o) return fail('订单不存在')
-    return ok({ status: o.status, user_coupon: orderCoupons(db, o.id, now) })
-  })
+  const st = checkoutStatements(db)
+  const cashier = cashierStatements(db)
+  app.api('pay-outline', { auth: true }, (req) => payOutline(db, st, req))
+  app.api('pay-check-store', { auth: true }, (req) => payCheckStore(st, req))
+  app.api('pay-outline-payorder', { auth: true, limit: 'order' }, (req) => payOutlinePayorder(db, st, req))
+  app.api('pay-order-init', { auth: true }, (req) => payOrderInit(db, cashier, req))
+  app.api('app-wx-pay', { auth: true }, (req) => appWxPay(db, cashier, req))
+  app.api('pay-order-status', { auth: true }, (req) => payOrderStatus(db, cashier, req))
 }
 export default plugin

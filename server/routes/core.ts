@@ -27,6 +27,7 @@ export const COMMON_MENU: MenuEntry[] = [
   entry('资金明细', 'my_moneylog', 'moneylog'),
   entry('去提现', 'my_tx', 'tx'),
   entry('我的推荐', 'my_share', 'share'),
+  entry('推荐商家', 'my_user_shop', 'recommend'),
   entry('我的红利', 'my_bonus', 'bonus'),
   entry('抵扣券转移', 'cash_change', 'cash'),
 ]
@@ -71,7 +72,7 @@ const core: FastifyPluginAsync = async (app) => {
   })
 
   const quota = new UploadQuota(app.db)
-  app.api('upload-img', { auth: true, upload: true }, async (req) => {
+  app.api('upload-img', { auth: true, upload: true, limit: 'upload' }, async (req) => {
     const file = req.file
     if (!file || file.buffer.length === 0) return fail('请选择图片')
     // Everything that comes through here is a document photo of its uploader: private.

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { DealCard, FeedType, SearchItem } from '../../src/api/areas/discovery.ts'
+import { dealCountdown, LIST_PRICE_SQL, listPrices, type DealTimes } from '../checkout/pricing.ts'
+import type { Db } from '../db/index.ts'
 import { ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
-import { BadField, enumField, idField, intField, pagingFields, textField } from '../validate.ts'
+import { enumField, idField, intField, pagingFields, textField } from '../validate.ts'
 import { rememberPosition } from '../stores/position.ts'
 import { pageCache } from '../discovery/pageCache.ts'
+import { kmText, positionOf } from '../geo.ts'
 
 const FEED_TYPES: readonly FeedType[] = ['date_limit', 'distance', 'sale_num', 'price']
 
@@ -14,7 +17,7 @@ const ORDER_BY: Record<FeedType, string> = {
   date_limit: 'h.sort DESC, h.id',
   distance: 'CASE WHEN s.lat IS NULL OR s.lng IS NULL THEN 1 ELSE 0 END, ((s.lat - @lat) * (s.lat - @lat) + ((s.lng - @lng) * @k) * ((s.lng - @lng) * @k)), h.id',
   sale_num: 'h.sale_num DESC, h.id',
-  price: 'h.hot_price_fen ASC, h.id',
+  price: `${LIST_PRICE_SQL} ASC, h.id`,
 }
 
 interface DealRow {
@@ -26,6 +29,11 @@ interface DealRow {
   image_big: string
   discount: number
   start_at: number
+  end_at: number
+  status: number
+  cycle_ms: number
+  open_ms: number
+  phase_ms: number
   fan_money_fen: number
   fan_money_text: string
   hot_price_fen: number
@@ -40,29 +48,15 @@ interface DealRow {
   address_detail: string
 }
 
-const DEAL_COLUMNS = `h.id AS hot_id, h.good_id, g.title, g."desc" AS "desc", g.image, g.image_big, h.discount, h.start_at,
-  h.fan_money_fen, h.fan_money_text, h.hot_price_fen, h.original_price_fen, h.cash_limit_text, g.share_getmoney_fen,
+const DEAL_COLUMNS = `h.id AS hot_id, h.good_id, g.title, g."desc" AS "desc", g.image, g.image_big, h.discount, h.start_at, h.end_at, h.status,
+  h.cycle_ms, h.open_ms, h.phase_ms, h.fan_money_fen, h.fan_money_text, h.hot_price_fen, h.original_price_fen, h.cash_limit_text, g.share_getmoney_fen,
   s.id AS store_id, s.title AS store_title, s.logo_image, s.lat, s.lng, s.address_detail
   FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN stores s ON s.id = g.store_id`
 
-/** Great-circle distance in km. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)))
-}
-
-/** An optional coordinate: empty gives null; anything else must be a number within ±max. */
-function coordField(form: Record<string, string>, name: string, max: number, label: string): number | null {
-  const s = (form[name] ?? '').trim()
-  if (s === '') return null
-  const n = /^-?\d{1,3}(\.\d{1,12})?$/.test(s) ? Number(s) : NaN
-  if (!(Math.abs(n) <= max)) throw new BadField(name, `${label}无效`)
-  return n
-}
-
-function cardOf(r: DealRow, now: number, at: { lat: number; lng: number } | null): DealCard {
+function cardOf(r: DealRow, now: number, at: { lat: number; lng: number } | null, prices: ReturnType<typeof listPrices>): DealCard {
   const share = r.share_getmoney_fen
+  const price = prices.get(r.good_id)
+  const times: DealTimes = { id: r.hot_id, start_at: r.start_at, end_at: r.end_at, status: r.status, cycle_ms: r.cycle_ms, open_ms: r.open_ms, phase_ms: r.phase_ms }
   return {
     good_id: r.good_id,
     hot_id: r.hot_id,
@@ -71,13 +65,13 @@ function cardOf(r: DealRow, now: number, at: { lat: number; lng: number } | null
     image: r.image,
     image_big: r.image_big,
     discount: r.discount,
-    djs_time: r.start_at > now ? Math.ceil((r.start_at - now) / 1000) : 0,
+    djs_time: dealCountdown(times, now),
     fan_money: fenToYuan(r.fan_money_fen),
     fan_money_text: r.fan_money_fen > 0 ? r.fan_money_text : '',
-    hot_price: fenToYuan(r.hot_price_fen),
-    original_price: fenToYuan(r.original_price_fen),
+    hot_price: fenToYuan(price?.price_fen ?? r.hot_price_fen),
+    original_price: fenToYuan(price?.list_fen ?? r.original_price_fen),
     cash_limit_text: r.cash_limit_text,
-    distnce: at && r.lat !== null && r.lng !== null ? distanceKm(at.lat, at.lng, r.lat, r.lng).toFixed(2) : '',
+    distnce: kmText(at, r.lat, r.lng),
     lat: r.lat ?? '',
     lng: r.lng ?? '',
     address_detail: r.address_detail,
@@ -93,14 +87,17 @@ const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 const discovery: FastifyPluginAsync = async (app) => {
   const db = app.db
   const statements = new Map<string, ReturnType<typeof db.prepare>>()
-  const feedStatement = (type: FeedType, byCate: boolean, byTitle: boolean, byStore: boolean) => {
-    const key = `${type}|${byCate}|${byTitle}|${byStore}`
+  const feedStatement = (type: FeedType, byCate: boolean, byTitle: boolean, byStore: boolean, shareCity: 'none' | 'any' | 'city' = 'none') => {
+    const key = `${type}|${byCate}|${byTitle}|${byStore}|${shareCity}`
     let st = statements.get(key)
     if (!st) {
       const where = ['h.status = 1', 'g.status = 1', 's.status = 1', 'h.end_at > @now']
       if (byCate) where.push('g.cate_id = @cate')
       if (byTitle) where.push("g.title LIKE @title ESCAPE '\\'")
       if (byStore) where.push("s.title LIKE @store ESCAPE '\\'")
+      // Share to earn lists the deals that pay a commission, in the chosen city when there is one.
+      if (shareCity !== 'none') where.push('g.share_getmoney_fen > 0')
+      if (shareCity === 'city') where.push('s.city = @city')
       st = db.prepare(`SELECT ${DEAL_COLUMNS} WHERE ${where.join(' AND ')} ORDER BY ${ORDER_BY[type]} LIMIT @limit OFFSET @offset`)
       statements.set(key, st)
     }
@@ -115,20 +112,20 @@ const discovery: FastifyPluginAsync = async (app) => {
   app.api('index-get-coupon', {}, (req) => {
     const f = req.form
     const now = req.now()
-    const lat = coordField(f, 'lat', 90, '纬度')
-    const lng = coordField(f, 'lon', 180, '经度')
-    const at = lat !== null && lng !== null ? { lat, lng } : null
+    const at = positionOf(f, { lat: '纬度', lon: '经度' })
     // The nearby stores list measures from here later.
     if (at && req.user) rememberPosition(req.db, req.user.id, at, now)
     if ((f.hot_id ?? '').trim() !== '') {
       const row = oneDeal.get(idField(f, 'hot_id', { label: '活动' })) as DealRow | undefined
-      const list = row ? [cardOf(row, now, at)] : []
+      const list = row ? [cardOf(row, now, at, listPrices(db, [row.good_id]))] : []
       return ok({ list, list_count: list.length, page: 1, limit: 1 })
     }
     let type = enumField(f, 'type', FEED_TYPES, { def: 'date_limit', label: '排序' })
     const { page, limit, offset } = pagingFields(f)
     const cate = intField(f, 'cate_id', { min: 0, def: 0, label: '分类' })
-    for (const name of ['province', 'city', 'county']) textField(f, name, { optional: true, max: 40 })
+    const place: Record<string, string> = {}
+    for (const name of ['province', 'city', 'county']) place[name] = textField(f, name, { optional: true, max: 40 })
+    const shareList = intField(f, 'is_share_list', { min: 0, max: 1, def: 0, label: '列表' }) === 1
     const title = textField(f, 'keywords', { optional: true, max: 50, label: '关键词' })
     const store = textField(f, 'storen_keywords', { optional: true, max: 50, label: '商家关键词' })
     // Without a position "nearest" has nothing to measure from: fall back to the recommendation order.
@@ -138,38 +135,80 @@ const discovery: FastifyPluginAsync = async (app) => {
     if (title) params.title = likeText(title)
     if (store) params.store = likeText(store)
     if (type === 'distance' && at) Object.assign(params, { lat: at.lat, lng: at.lng, k: Math.cos((at.lat * Math.PI) / 180) })
-    const read = () => feedStatement(type, cate > 0, !!title, !!store).all(params) as DealRow[]
+    if (shareList && place.city) params.city = place.city
+    const shareCity = !shareList ? 'none' : place.city ? 'city' : 'any'
+    const read = () => feedStatement(type, cate > 0, !!title, !!store, shareCity).all(params) as DealRow[]
     // Pages by distance differ per position; the others are the same for everyone within a second.
-    const key = JSON.stringify([type, page, limit, cate, title, store])
+    const key = JSON.stringify([type, page, limit, cate, title, store, shareCity, params.city ?? ''])
     const rows = type === 'distance' ? read() : feedPages(key, now, read)
+    const cards = () => {
+      const prices = listPrices(db, rows.map((r) => r.good_id))
+      return rows.map((r) => cardOf(r, now, at, prices))
+    }
     // Without a position the cards themselves are the same for everyone within the second.
-    const list = at ? rows.map((r) => cardOf(r, now, at)) : feedCards(key, now, () => rows.map((r) => cardOf(r, now, null)))
+    const list = at ? cards() : feedCards(key, now, cards)
     return ok({ list, list_count: list.length, page, limit })
   })
 
-  const search = db.prepare(`SELECT g.id, g.image AS gg_image, g.title, g."desc" AS "desc", g.sale_num,
-      (SELECT vip_price_fen FROM good_gg WHERE good_id = g.id ORDER BY sort, id LIMIT 1) AS vip_fen,
-      (SELECT original_price_fen FROM good_gg WHERE good_id = g.id ORDER BY sort, id LIMIT 1) AS orig_fen
-    FROM goods g WHERE g.status = 1 AND g.title LIKE @title ESCAPE '\\'
-    ORDER BY g.sale_num DESC, g.id LIMIT @limit OFFSET @offset`)
-
-  // Goods whose title holds the keyword, best sellers first.
+  // Goods of a live deal whose title, description, store name or category holds every word of the
+  // keyword; title hits weigh most, then store, category and description.
   app.api('search-get-data', {}, (req) => {
     const keyword = textField(req.form, 'keywords', { optional: true, max: 50, label: '关键词' })
     const { page, limit, offset } = pagingFields(req.form)
-    const rows = search.all({ title: likeText(keyword), limit, offset }) as {
-      id: number; gg_image: string; title: string; desc: string; sale_num: number; vip_fen: number | null; orig_fen: number | null
-    }[]
+    const rows = searchGoods(db, keyword, req.now(), limit, offset)
+    const prices = listPrices(db, rows.map((r) => r.id))
     const list: SearchItem[] = rows.map((r) => ({
       id: r.id,
       gg_image: r.gg_image,
       title: r.title,
       desc: r.desc,
-      gg_vip_price: fenToYuan(r.vip_fen ?? 0),
-      gg_original_price: fenToYuan(r.orig_fen ?? 0),
+      gg_vip_price: fenToYuan(prices.get(r.id)?.price_fen ?? 0),
+      gg_original_price: fenToYuan(prices.get(r.id)?.list_fen ?? 0),
       video: `已售${r.sale_num}`,
     }))
     return ok({ list, list_count: list.length, page, limit })
   })
+}
+
+/** At most this many words of a keyword count; the rest are ignored. */
+export const MAX_SEARCH_WORDS = 5
+
+/** The words of a keyword: split on blanks (full-width ones too), repeats dropped. */
+export function searchWords(keyword: string): string[] {
+  return [...new Set(keyword.split(/[\s\u3000]+/).filter(Boolean))].slice(0, MAX_SEARCH_WORDS)
+}
+
+type SearchRow = { id: number; gg_image: string; title: string; desc: string; sale_num: number }
+const searchStatements = new WeakMap<Db, Map<number, ReturnType<Db['prepare']>>>()
+
+function searchGoods(db: Db, keyword: string, now: number, limit: number, offset: number): SearchRow[] {
+  const words = searchWords(keyword)
+  let byCount = searchStatements.get(db)
+  if (!byCount) searchStatements.set(db, (byCount = new Map()))
+  let st = byCount.get(words.length)
+  if (!st) {
+    // The statement text depends only on how many words there are; the words are parameters.
+    const field = (n: number) => ({
+      title: `g.title LIKE @w${n} ESCAPE '\\'`,
+      store: `s.title LIKE @w${n} ESCAPE '\\'`,
+      cate: `(c.title LIKE @w${n} ESCAPE '\\' OR c.keywords LIKE @w${n} ESCAPE '\\')`,
+      desc: `(g."desc" LIKE @w${n} ESCAPE '\\' OR g.subtitle LIKE @w${n} ESCAPE '\\')`,
+    })
+    const each = words.map((_, n) => field(n))
+    const where = each.map((f) => `(${f.title} OR ${f.store} OR ${f.cate} OR ${f.desc})`)
+    const score = each.map((f) => `(CASE WHEN ${f.title} THEN 8 ELSE 0 END + CASE WHEN ${f.store} THEN 4 ELSE 0 END
+      + CASE WHEN ${f.cate} THEN 2 ELSE 0 END + CASE WHEN ${f.desc} THEN 1 ELSE 0 END)`)
+    st = db.prepare(`SELECT g.id, g.image AS gg_image, g.title, g."desc" AS "desc", g.sale_num
+      FROM goods g JOIN stores s ON s.id = g.store_id LEFT JOIN categories c ON c.id = g.cate_id
+      WHERE g.status = 1 AND s.status = 1
+        AND EXISTS (SELECT 1 FROM hot_deals h WHERE h.good_id = g.id AND h.status = 1 AND h.end_at > @now)
+        ${where.map((w) => `AND ${w}`).join(' ')}
+      ORDER BY ${score.length ? `${score.join(' + ')} DESC, ` : ''}g.sale_num DESC, g.id
+      LIMIT @limit OFFSET @offset`)
+    byCount.set(words.length, st)
+  }
+  const params: Record<string, string | number> = { now, limit, offset }
+  words.forEach((w, n) => { params[`w${n}`] = likeText(w) })
+  return st.all(params) as SearchRow[]
 }
 export default discovery

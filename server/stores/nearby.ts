@@ -1,7 +1,7 @@
 import type { StoreCard, StoreOrder } from '../../src/api/areas/stores.ts'
 import type { Db } from '../db/index.ts'
 import { imgUrl } from '../img/index.ts'
-import { distanceM } from '../map/gazetteer.ts'
+import { distanceM } from '../geo.ts'
 import { monthStart } from '../time.ts'
 import type { Point } from './position.ts'
 

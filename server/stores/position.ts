@@ -1,6 +1,8 @@
 import type { Db } from '../db/index.ts'
 
-export interface Point { lat: number; lng: number }
+import type { Point } from '../geo.ts'
+
+export type { Point }
 
 /** Keeps the position the app last reported for a user. */
 export function rememberPosition(db: Db, userId: number, at: Point, now: number): void {

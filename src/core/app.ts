@@ -7,9 +7,9 @@ import { AppSettings, type RuntimeSettings } from './settings'
 import { LocalStore } from './store'
 
 export interface AppHooks {
-  createPage(record: PageRecord): Promise<Page<any>>
+  createPage(record: PageRecord): Promise<Page<object>>
   /** Called before a page's load handler: the shell makes its data reactive and gives it a frame. */
-  preparePage?(page: Page<any>, entry: PageEntry): PageHost
+  preparePage?(page: Page<object>, entry: PageEntry): PageHost
   rendered?(entry: PageEntry): Promise<void>
 }
 

@@ -4,6 +4,15 @@ import { AppSettings } from './settings'
 
 const NEVER = new Promise<never>(() => {})
 
+/** What a caller may add to one request. */
+export interface RequestOptions {
+  /**
+   * Called on a transport failure (no connection, time-out), after the "请求失败" toast. The
+   * returned promise still never settles; this only lets a page show its failed state.
+   */
+  onTransportFailure?: () => void
+}
+
 /** Parses a reply body; anything that is not an envelope reaches the caller with code -1 and no text. */
 export function parseReply(text: string): ApiReply {
   try {
@@ -36,20 +45,20 @@ export class BackendClient {
     private readonly timeoutMs: number = AppSettings.networkTimeout,
   ) {}
 
-  POST<P extends PathFor<'POST'>>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
-    return this.send('api/share/', path, form as Form, true)
+  POST<P extends PathFor<'POST'>>(path: P, form: FormOf<P>, opts?: RequestOptions): Promise<ApiReply<DataOf<P>>> {
+    return this.send('api/share/', path, form as Form, true, opts)
   }
-  POSTS<P extends PathFor<'POSTS'>>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
-    return this.send('api/share/', path, form as Form, false)
+  POSTS<P extends PathFor<'POSTS'>>(path: P, form: FormOf<P>, opts?: RequestOptions): Promise<ApiReply<DataOf<P>>> {
+    return this.send('api/share/', path, form as Form, false, opts)
   }
-  vPOST<P extends PathFor<'vPOST'>>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
-    return this.send('api/', path, form as Form, true)
+  vPOST<P extends PathFor<'vPOST'>>(path: P, form: FormOf<P>, opts?: RequestOptions): Promise<ApiReply<DataOf<P>>> {
+    return this.send('api/', path, form as Form, true, opts)
   }
-  vPOSTS<P extends PathFor<'vPOSTS'>>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
-    return this.send('api/', path, form as Form, false)
+  vPOSTS<P extends PathFor<'vPOSTS'>>(path: P, form: FormOf<P>, opts?: RequestOptions): Promise<ApiReply<DataOf<P>>> {
+    return this.send('api/', path, form as Form, false, opts)
   }
-  APPPOST<P extends PathFor<'APPPOST'>>(path: P, form: FormOf<P>): Promise<ApiReply<DataOf<P>>> {
-    return this.send('api/', path, form as Form, true)
+  APPPOST<P extends PathFor<'APPPOST'>>(path: P, form: FormOf<P>, opts?: RequestOptions): Promise<ApiReply<DataOf<P>>> {
+    return this.send('api/', path, form as Form, true, opts)
   }
 
   /**
@@ -69,7 +78,7 @@ export class BackendClient {
     return this.base + prefix + path
   }
 
-  private async send<D>(prefix: string, path: string, form: Form, indicator: boolean): Promise<ApiReply<D>> {
+  private async send<D>(prefix: string, path: string, form: Form, indicator: boolean, opts?: RequestOptions): Promise<ApiReply<D>> {
     const ui = this.platform.ui
     if (indicator) ui.showLoading('加载中...')
     let text: string
@@ -84,6 +93,11 @@ export class BackendClient {
     } catch {
       if (indicator) ui.hideLoading()
       ui.toast('请求失败', 'none', 1500)
+      try {
+        opts?.onTransportFailure?.()
+      } catch {
+        // the page's own trouble; the request is over either way
+      }
       return NEVER
     }
     if (indicator) ui.hideLoading()

@@ -188,9 +188,40 @@ export function emptyAfterOrder(s: BasketState): void {
   s.affirmshow = false
 }
 
+const isNum = (v: unknown): boolean =>
+  (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
+const isId = (v: unknown): boolean => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+const isCount = (v: unknown): boolean => isNum(v) && Number.isInteger(Number(v)) && Number(v) >= 0
+
+/** A basket line as the menu page wrote it; anything else is damage. */
+export function isBasketItem(v: unknown): v is BasketItem {
+  if (!v || typeof v !== 'object') return false
+  const it = v as Record<string, unknown>
+  return isId(it.good_id) && isCount(it.num) && Number(it.num) >= 1 && typeof it.good_title === 'string' && it.good_title !== ''
+    && isNum(it.price) && Number(it.price) >= 0 && typeof it.synopsis === 'string' && typeof it.icon === 'string'
+    && isId(it.good_gg_id) && (isNum(it.originalprice) || it.originalprice === '')
+}
+
+/** A saved store basket whose lines, count and total can be shown and ordered. */
+export function isSavedBasket(v: unknown): v is SavedBasket {
+  if (!v || typeof v !== 'object') return false
+  const b = v as Record<string, unknown>
+  if (!isId(b.sid) || !Array.isArray(b.newcommodity) || !b.newcommodity.length || !b.newcommodity.every(isBasketItem)) return false
+  if (!isCount(b.counts) || !isNum(b.totalprice) || Number(b.totalprice) < 0) return false
+  const units = (b.newcommodity as BasketItem[]).reduce((n, it) => n + Number(it.num), 0)
+  return units === Number(b.counts)
+}
+
+/** The saved baskets; damaged ones are dropped (and the stored list repaired). */
 function savedList(store: LocalStore): SavedBasket[] | undefined {
-  const list = store.json<unknown>(STORE_KEY)
-  return Array.isArray(list) ? (list as SavedBasket[]) : undefined
+  const list = store.json(STORE_KEY, Array.isArray)
+  if (!list) return undefined
+  const good = list.filter(isSavedBasket)
+  if (good.length !== list.length) {
+    if (good.length) store.setJson(STORE_KEY, good)
+    else store.remove(STORE_KEY)
+  }
+  return good
 }
 
 /** The saved basket of a store, if there is one. */

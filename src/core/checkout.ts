@@ -3,6 +3,7 @@ import type { CheckoutStore, PayOrderCreated, PayOutlineData } from '../api/area
 import { inviterForCheckout } from './invite'
 import { isZero, round2, toNumber, type Amount } from './money'
 import { Page, type Query } from './page'
+import { safeDecode } from './uri'
 
 /**
  * One order line. Deal checkouts send one; store orders send basket lines, which carry more fields
@@ -226,13 +227,7 @@ export function parsePayData(raw: string): { text: string; lines: PayLine[] } | 
   return undefined
 }
 
-export function safeDecode(raw: string): string {
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
+export { safeDecode }
 
 /** The amount applied against the price is "equal to 0" as a value. */
 export function noDeduction(d: CheckoutData): boolean {
@@ -275,6 +270,10 @@ export abstract class CheckoutModel<D extends CheckoutData = CheckoutData> exten
   protected fee: FeeRule = ratioFee
   /** Store orders leave the first line's `cash_money` out. */
   protected touchCashMoney = true
+  /** Fields the pricing call adds; the deal checkout sends the position, for the store's distance. */
+  protected pricingExtras(): Record<string, string> {
+    return {}
+  }
   /** The fields the order call adds: the inviter by default. */
   protected orderExtras(): Record<string, string | number> {
     return { p_invite_code: inviterForCheckout(this.store, this.formatTime()) }
@@ -298,14 +297,19 @@ export abstract class CheckoutModel<D extends CheckoutData = CheckoutData> exten
   /** Sends the lines for pricing; `blocking` shows the "正在检验..." indicator until the reply. */
   async payoutline(payDataText: string, blocking = false): Promise<void> {
     if (blocking) this.ui.showLoading('正在检验...')
-    const r = await this.api.POST('pay-outline', { pay_data: payDataText, login_token: this.store.text('login_token') })
+    const r = await this.api.POST('pay-outline', { pay_data: payDataText, login_token: this.store.text('login_token'), ...this.pricingExtras() })
     if (blocking) this.ui.hideLoading()
-    if (this.unloaded) return
+    if (this.unloaded || this.staleReply(r.code === 0 ? r.data : undefined)) return
     if (r.code !== 0) {
       this.ui.toast(r.msg, 'error')
       return
     }
     this.applyPricing(r.data)
+  }
+
+  /** Whether a pricing reply was overtaken by a later change of the lines (it is then dropped). */
+  protected staleReply(_reply: PayOutlineData | undefined): boolean {
+    return false
   }
 
   protected applyPricing(reply: PayOutlineData): void {

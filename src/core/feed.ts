@@ -1,9 +1,12 @@
 import type { CateMenuItem, ConfigData } from '../api/areas/core'
-import type { GeocodeReply, ReverseGeocodeReply } from '../api/map'
+import type { GeocodeReply, ReverseGeocodeResult } from '../api/map'
 import type { DealCard, FeedType } from '../api/areas/discovery'
 import { Countdowns, tickerFor } from './countdown'
 export { showsDiscount } from './badge'
+import { failsPage, loadConfig, type NetState } from './offline'
 import { Page, type Query } from './page'
+import { devicePosition, placeAt } from './place'
+import { safeDecode } from './uri'
 
 export type { DealCard }
 
@@ -12,8 +15,8 @@ export const FEED_TABS = ['爆品推荐', '离我最近', '销量最多', '价�
 export const FEED_TYPES: readonly FeedType[] = ['date_limit', 'distance', 'sale_num', 'price']
 export const FEED_PAGE_SIZE = 8
 
-/** Page data every deal feed holds (home page and curated selection). */
-export interface FeedData {
+/** Page data every deal feed holds (home page, curated selection and share to earn). */
+export interface FeedData extends NetState {
   newold: number
   xcx_title: string
   userposition: string
@@ -54,6 +57,7 @@ export function initialFeedData(): FeedData {
     list_loading: false,
     first_loading: true,
     current: 0,
+    net_failed: false,
   }
 }
 
@@ -80,15 +84,15 @@ export function replaceRefreshedCard(list: DealCard[], fresh: DealCard[] | undef
   return true
 }
 
-const num = (v: number | string) => (v === '' ? NaN : Number(v))
-
 /**
  * The deal feed: locating the device, loading pages of deals by ordering tab and category,
  * paging, pull-down refresh and the count-down end refresh. The home page and the curated
- * selection are this model with their own frame.
+ * selection are this model with their own frame; share to earn adds its filters and share sheet.
  */
 export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D> {
   private countdowns?: Countdowns
+  /** Bumped by a variant that restarts its list while earlier pages may still be on the way. */
+  protected feedGeneration = 0
 
   /** What the page keeps of the configuration (the home page also takes the tab bar). */
   protected abstract takeConfig(config: ConfigData): void
@@ -126,6 +130,20 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
   }
 
   // ---- actions ----
+
+  /** "重新加载" of the failed state: the configuration and the first page again, from the top. */
+  retry_load(): void {
+    const d = this.data
+    d.net_failed = false
+    d.tab_data = []
+    d.list_loading = true
+    d.page = 1
+    d.limit = FEED_PAGE_SIZE
+    if (!this.configFresh) void this.loadConfig()
+    // Without a place the feed cannot be asked for: find it first (the map service may have been down too).
+    if (d.userposition === '定位失败' || d.userposition === '') void this.locate(d.tab_current)
+    else void this.loadFeed(d.tab_current)
+  }
 
   /** Ordering tab i; "离我最近" reads the position afresh first. */
   change_tab(i: number): void {
@@ -169,33 +187,21 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
   /** Finds the device, names its place, then loads the feed for tab `tab`. */
   async locate(tab: number): Promise<void> {
     const d = this.data
-    try {
-      const p = await this.platform.location.getPosition()
+    // without a position now, the one we had stands
+    const p = await devicePosition(this.platform)
+    if (p) {
       d.latitude = p.latitude
       d.longitude = p.longitude
       if (this.store.text('lat') === '') {
         this.store.set('lat', p.latitude)
         this.store.set('lon', p.longitude)
       }
-    } catch {
-      // keep the position we had
     }
     if (this.unloaded) return
-    let reply: ReverseGeocodeReply | undefined
-    try {
-      reply = await this.platform.mapService.reverseGeocode({ latitude: num(d.latitude), longitude: num(d.longitude) })
-    } catch {
-      reply = undefined
-    }
+    const place = await placeAt(this.platform, d.latitude, d.longitude)
     if (this.unloaded) return
-    if (reply && reply.status === 0 && reply.result) {
-      const c = reply.result.address_component ?? {}
-      d.userposition = c.city ?? ''
-      d.province = c.province ?? ''
-      d.city = c.city ?? ''
-      d.district = c.district ?? ''
-      void this.loadFeed(tab)
-      this.store.set('local', String(reply.result.address ?? ''))
+    if (place) {
+      this.placeFound(place, tab)
       return
     }
     this.ui.toast('请确认您的定位是否打开', 'none', 2000)
@@ -203,8 +209,35 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
     this.timers.setTimeout(() => void this.loadFeed(tab), 2000)
   }
 
-  /** Opened with an address (chosen on the location picker): feed around that place. */
-  async locateByAddress(address: string): Promise<void> {
+  /** The reverse geocoder named the place: take it and load the feed for tab `tab`. */
+  protected placeFound(result: ReverseGeocodeResult, tab: number): void {
+    const d = this.data
+    const c = result.address_component ?? {}
+    d.userposition = c.city ?? ''
+    d.province = c.province ?? ''
+    d.city = c.city ?? ''
+    d.district = c.district ?? ''
+    void this.loadFeed(tab)
+    this.store.set('local', String(result.address ?? ''))
+  }
+
+  /** Fields a feed variant adds to every page request. */
+  protected feedExtras(): Record<string, string | number> {
+    return {}
+  }
+
+  /** A page of the feed arrived (after it was appended). */
+  protected feedLoaded(_listCount: number): void {}
+
+  /** The feed answered with a failure code other than 99. */
+  protected feedFailed(): void {}
+
+  /**
+   * Opened with an address (from the location picker or the address list): feed around that
+   * place. The address arrives URI-encoded in the page path; the map client encodes it again.
+   */
+  async locateByAddress(raw: string): Promise<void> {
+    const address = safeDecode(raw)
     let reply: GeocodeReply | undefined
     try {
       reply = await this.platform.mapService.geocode(address)
@@ -219,15 +252,20 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
     void this.loadFeed(0)
   }
 
+  /** Whether the configuration shown came from the backend this time (not the kept one). */
+  private configFresh = false
+
   async loadConfig(): Promise<void> {
-    const r = await this.api.POSTS('index-get-config', {})
-    if (r.code === 0) this.takeConfig(r.data)
-    else this.ui.toast(r.msg, 'error')
+    await loadConfig(this, {}, (config, fresh) => {
+      this.configFresh ||= fresh
+      if (fresh || !this.configFresh) this.takeConfig(config)
+    })
   }
 
   /** Asks for the current page of tab `tab` and appends it. */
   async loadFeed(tab: number): Promise<void> {
     const d = this.data
+    const generation = this.feedGeneration
     const r = await this.api.POST('index-get-coupon', {
       type: FEED_TYPES[tab] ?? FEED_TYPES[0],
       page: d.page,
@@ -238,17 +276,22 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
       city: d.city,
       county: d.district,
       cate_id: d.themid,
-    })
+      ...this.feedExtras(),
+    }, failsPage(this, () => { d.list_loading = false }))
+    if (generation !== this.feedGeneration) return
     if (r.code === 0) {
+      d.net_failed = false
       const list = r.data?.list ?? []
       d.limit = Number(r.data?.list_count ?? list.length)
       d.tab_data.push(...list)
       d.list_loading = false
+      this.feedLoaded(d.limit)
       this.host.stopPullDownRefresh()
       this.trackCountdowns(list)
     } else if (r.code === 99) {
       this.is_login()
     } else {
+      this.feedFailed()
       this.ui.toast(r.msg, 'error')
     }
   }

@@ -42,7 +42,8 @@ function parseCapture(store: LocalStore): { code: string; at: number } | undefin
   if (!raw) return undefined
   const comma = raw.indexOf(',')
   if (comma < 0) return { code: raw, at: NaN }
-  return { code: raw.slice(0, comma), at: Number(raw.slice(comma + 1)) }
+  // A capture passed on by a share card keeps its first time: "CODE,<sharer's time>,<own time>".
+  return { code: raw.slice(0, comma), at: Number(raw.slice(comma + 1).split(',')[0]) }
 }
 
 /** The inviter code checkout sends: only while the capture is at most one hour old. */

@@ -2,6 +2,8 @@ import type { Platform } from '../platform/types'
 
 /** The messenger account ("weixin") as login and profile give it. */
 export interface MessengerIdentity {
+  /** The provider's one-time login code; the backend finds the account's grant by it alone. */
+  wx_code: string
   openid: string
   unionId: string
   nickname: string
@@ -18,9 +20,10 @@ export const text = (v: unknown): string => (v === undefined || v === null ? '' 
 export async function messengerIdentity(platform: Platform): Promise<MessengerIdentity | undefined> {
   try {
     const auth = await platform.login.login('weixin')
-    const openid = text(rec(auth.authResult).openid)
+    const result = rec(auth.authResult)
+    const openid = text(result.openid)
     const profile = rec(rec(await platform.login.getUserInfo('weixin')).userInfo)
-    return { openid, unionId: text(profile.unionId), nickname: text(profile.nickName), avatar: text(profile.avatarUrl) }
+    return { wx_code: text(result.code), openid, unionId: text(profile.unionId), nickname: text(profile.nickName), avatar: text(profile.avatarUrl) }
   } catch {
     return undefined
   }

@@ -5,7 +5,7 @@ import type { Page } from './page'
 export interface PageEntry {
   id: number
   record: PageRecord
-  page: Page<any>
+  page: Page<object>
   query: Query
   /** "/pages/index/<name>" followed by "?" and the query text when there is one */
   path: string
@@ -13,9 +13,9 @@ export interface PageEntry {
 
 export interface NavigatorOptions {
   /** Creates the view model of a page (may load its code lazily). */
-  createPage(record: PageRecord): Promise<Page<any>>
+  createPage(record: PageRecord): Promise<Page<object>>
   /** Wires a new page to its context before its load handler runs. */
-  attach(page: Page<any>, entry: PageEntry): void
+  attach(page: Page<object>, entry: PageEntry): void
   /** Resolves once a newly shown page has rendered for the first time. */
   rendered?(entry: PageEntry): Promise<void>
   /** Leaves the app (system back on a tab page). */
@@ -68,7 +68,7 @@ export class Navigator {
   }
 
   /** The page directly below the given page on the stack (the one that opened it). */
-  pageBelow(page: Page<any>): Page<any> | undefined {
+  pageBelow(page: Page<object>): Page<object> | undefined {
     const i = this.stack.findIndex((e) => e.page === page)
     if (i > 0) return this.stack[i - 1].page
     if (i === 0) return this.activeTab ? this.tabs.get(this.activeTab)?.page : undefined
@@ -78,6 +78,17 @@ export class Navigator {
   /** Every live page, tab layer first. */
   entries(): PageEntry[] {
     return [...this.tabs.values(), ...this.stack]
+  }
+
+  /** The app goes to the background or away: every live page may keep what must survive. */
+  suspend(): void {
+    for (const entry of this.entries()) {
+      try {
+        entry.page.onSuspend?.()
+      } catch {
+        // one page's failure must not keep the others from saving
+      }
+    }
   }
 
   subscribe(fn: () => void): () => void {
@@ -167,7 +178,7 @@ export class Navigator {
   }
 
   private async create(record: PageRecord, query: Query, queryText: string): Promise<PageEntry | undefined> {
-    let page: Page<any>
+    let page: Page<object>
     try {
       page = await this.options.createPage(record)
     } catch (err) {

@@ -48,6 +48,11 @@ export abstract class Page<D extends object = Record<string, unknown>> {
   onShow?(): void
   onHide?(): void
   onUnload?(): void
+  /**
+   * The app is going to the background or being closed (the browser tab hidden, reloaded or shut):
+   * keep on the phone whatever must survive a restart. Nothing else is implied; the page stays.
+   */
+  onSuspend?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
   onPageScroll?(scrollTop: number): void

@@ -135,5 +135,4 @@ export const BUTTON_STYLES: Record<string, string> = {
   'yysuccess-btn': '#4caf50', 'yyblue-btn': '#1e9fff', 'yyblue_2-btn': '#417fff', 'yyyellow-btn': '#ffb800',
   'yyviolet-btn': '#9600ff', 'yyhei-btn': '#4f372e', 'yyorange-btn': '#ff5722', 'yygray-btn': '#adadad', 'yyblack-btn': '#000',
 }
-/** State colours of the order lists: state 0..3. */
-export const ORDER_STATE_STYLES = ['yygray', 'yygreen', 'yyred', 'yyblue'] as const
+export { ORDER_STATE_STYLES } from '../api/areas/orders'

@@ -16,6 +16,21 @@ export function formatRichText(html: string): string {
   return sized.replace(STYLE_ATTR, (attr) => `${attr} max-width:100% !important; `)
 }
 
+const P_TAG = /<p(\s[^>]*)?>/gi
+const ANY_STYLE_ATTR = /style=(["'])/gi
+/** 24 layout units (750 across the screen). */
+const PARAGRAPH_MARGIN = 'margin:3.2vw 0'
+
+/**
+ * Spaces out a rules text: paragraphs without a style of their own get a vertical margin, then
+ * every styled element is held to 12 px above and below.
+ */
+export function formatRulesText(html: string): string {
+  if (!html) return ''
+  const spaced = html.replace(P_TAG, (tag, rest: string | undefined) => (/style=/i.test(tag) ? tag : `<p style="${PARAGRAPH_MARGIN}"${rest ?? ''}>`))
+  return spaced.replace(ANY_STYLE_ATTR, (attr) => `${attr} margin: 12px 0 !important; `)
+}
+
 /**
  * What the sanitiser keeps. Its defaults already drop scripts, event handlers, script URLs,
  * frames and embeds; on top of that no style sheets (they would restyle the whole app, not just

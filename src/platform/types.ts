@@ -68,9 +68,28 @@ export interface MapServiceFacility {
 
 export interface ShareCard { title: string; path: string; imageUrl?: string; summary?: string }
 
+/**
+ * A share the backend prepared, handed over as it comes: type 2 shares the image at `imageUrl`,
+ * any other type the absolute link `href`. Provider and scene name the target on a phone.
+ */
+export interface AppShareOptions {
+  provider?: string
+  scene?: string
+  type?: number | string
+  href?: string
+  title?: string
+  summary?: string
+  imageUrl?: string
+}
+
 export interface ShareFacility {
   /** Hands a share card to the device (Web Share, or copying the link). */
   share(card: ShareCard): Promise<void>
+  /**
+   * Shares a link or an image file (Web Share, else copying the link / saving the image).
+   * Resolves once handed over; rejects when cancelled, when it failed, or with nothing to share.
+   */
+  shareApp(options: AppShareOptions): Promise<void>
   /** Absolute link that opens a page path of the app. */
   linkTo(path: string): string
 }

@@ -8,7 +8,7 @@ type Loader<T> = () => Promise<{ default: T }>
 
 // Every page is its own chunk: view models in src/pages/<area>/<name>.ts, views in
 // src/views/<area>/<name>.vue, found by name.
-const vmModules = import.meta.glob<{ default: new () => Page<any> }>('../pages/**/*.ts')
+const vmModules = import.meta.glob<{ default: new () => Page<object> }>('../pages/**/*.ts')
 const viewModules = import.meta.glob<{ default: Component }>(['../views/**/*.vue', '!../views/components/**'])
 
 function byName<T>(mods: Record<string, Loader<T>>): Map<string, Loader<T>> {
@@ -28,7 +28,7 @@ export function viewOf(name: string): Component {
   return viewCache.get(name) ?? BlankView
 }
 
-export async function createPage(record: PageRecord): Promise<Page<any>> {
+export async function createPage(record: PageRecord): Promise<Page<object>> {
   const [vm, view] = await Promise.all([vms.get(record.name)?.(), views.get(record.name)?.()])
   if (view && !viewCache.has(record.name)) viewCache.set(record.name, markRaw(view.default))
   if (vm) return new vm.default()

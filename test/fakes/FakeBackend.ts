@@ -63,6 +63,11 @@ export class FakeBackend {
     this.failing.add(path)
     return this
   }
+  /** `path` answers again after `fail`. */
+  recover(path: ApiPath): this {
+    this.failing.delete(path)
+    return this
+  }
   status(path: ApiPath, status: number): this {
     this.statuses.set(path, status)
     return this

@@ -1,6 +1,8 @@
 import type {
-  ModalOptions, ModalResult, Platform, Position, ShareCard, StoredValue, ToastIcon, PaymentParams, HttpResponse,
+  AppShareOptions, ModalOptions, ModalResult, Platform, Position, ShareCard, StoredValue, ToastIcon, PaymentParams, HttpResponse,
 } from '../../src/platform/types'
+import type { CloudLoginResult } from '../../src/api/demo'
+import type { GeocodeReply, ReverseGeocodeReply, SuggestionReply } from '../../src/api/map'
 
 export interface ToastRecord { title: string; icon: ToastIcon | undefined; duration?: number }
 
@@ -21,6 +23,9 @@ export class FakePlatform implements Platform {
   calls: string[] = []
   copied: string[] = []
   shared: ShareCard[] = []
+  appShares: AppShareOptions[] = []
+  /** How the next app shares end: handed over, or cancelled by the user. */
+  appShareOutcome: 'success' | 'cancel' = 'success'
   maps: { latitude: number; longitude: number; name: string; scale: number }[] = []
   payments: { provider: string; params: PaymentParams }[] = []
   paymentOutcome: 'success' | 'fail' = 'success'
@@ -28,8 +33,11 @@ export class FakePlatform implements Platform {
   position: Position | Error = { latitude: 28.228, longitude: 112.938 }
   positionCalls = 0
   store = new Map<string, StoredValue>()
-  /** Replies of the map service by method; default: a reverse geocode answer in 长沙. */
-  mapReplies: Partial<Record<'reverseGeocode' | 'geocode' | 'suggestion', any>> = {}
+  /**
+   * Replies of the map service by method; default: a reverse geocode answer in 长沙. Tests set
+   * partial or broken replies on purpose, so whatever is set is handed back as it stands.
+   */
+  mapReplies: Partial<Record<'reverseGeocode' | 'geocode' | 'suggestion', unknown>> = {}
   mapCalls: { method: string; args: unknown[] }[] = []
   /** HTTP handler; FakeBackend installs itself here. */
   httpHandler: (url: string, body: string) => Promise<HttpResponse> = async () => ({ status: 404, text: '' })
@@ -43,7 +51,7 @@ export class FakePlatform implements Platform {
     getUserInfo: async (_p: 'weixin') => ({} as Record<string, unknown>),
     closeAuthView: () => {},
   }
-  cloud = { callFunction: async (_name: string, _data: Record<string, unknown>) => ({ result: {} as any }) }
+  cloud = { callFunction: async (_name: string, _data: Record<string, unknown>) => ({ result: {} as CloudLoginResult }) }
   images = { chooseImage: async (_count: number) => [] as { file: Blob; name: string; url: string }[] }
 
   ui = {
@@ -92,7 +100,7 @@ export class FakePlatform implements Platform {
   mapService = {
     reverseGeocode: async (location: Position, withPoi?: boolean) => {
       this.mapCalls.push({ method: 'reverseGeocode', args: [location, withPoi] })
-      return this.mapReplies.reverseGeocode ?? {
+      return (this.mapReplies.reverseGeocode ?? {
         status: 0,
         result: {
           address: '湖南省长沙市岳麓区麓山南路',
@@ -101,20 +109,24 @@ export class FakePlatform implements Platform {
           location: { lat: location.latitude, lng: location.longitude },
           pois: [],
         },
-      }
+      }) as ReverseGeocodeReply
     },
     geocode: async (address: string) => {
       this.mapCalls.push({ method: 'geocode', args: [address] })
-      return this.mapReplies.geocode ?? { status: 0, result: { location: { lat: 28.228, lng: 112.938 }, address_components: { city: '长沙市' } } }
+      return (this.mapReplies.geocode ?? { status: 0, result: { location: { lat: 28.228, lng: 112.938 }, address_components: { city: '长沙市' } } }) as GeocodeReply
     },
     suggestion: async (keyword: string, region: string) => {
       this.mapCalls.push({ method: 'suggestion', args: [keyword, region] })
-      return this.mapReplies.suggestion ?? { status: 0, data: [] }
+      return (this.mapReplies.suggestion ?? { status: 0, data: [] }) as SuggestionReply
     },
   }
 
   share = {
     share: async (card: ShareCard) => { this.shared.push(card) },
+    shareApp: async (o: AppShareOptions) => {
+      this.appShares.push(o)
+      if (this.appShareOutcome === 'cancel') throw new Error('share:fail cancel')
+    },
     linkTo: (path: string) => 'http://app.test/#' + path,
   }
   clipboard = { setText: async (t: string) => { this.copied.push(t) } }

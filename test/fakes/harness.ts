@@ -6,16 +6,16 @@ import { defaultRuntimeSettings } from '../../src/core/settings'
 import { FakeBackend } from './FakeBackend'
 import { FakePlatform } from './FakePlatform'
 
-export type PageClass = new () => Page<any>
+export type PageClass = new () => Page<object>
 
 export interface Harness {
   app: OrvantaApp
   platform: FakePlatform
   backend: FakeBackend
   /** The page in front, typed as the caller expects. */
-  top<T extends Page<any>>(): T
+  top<T extends Page<object>>(): T
   /** Opens a page by path and returns its view model. */
-  open<T extends Page<any>>(path: string): Promise<T>
+  open<T extends Page<object>>(path: string): Promise<T>
   /** Lets pending promises (replies) run. */
   flush(): Promise<void>
 }
@@ -36,8 +36,8 @@ export function makeHarness(pages: Record<string, PageClass> = {}, store: Record
   })
   const h: Harness = {
     app, platform, backend,
-    top: <T extends Page<any>>() => app.nav.current()!.page as T,
-    async open<T extends Page<any>>(path: string) {
+    top: <T extends Page<object>>() => app.nav.current()!.page as T,
+    async open<T extends Page<object>>(path: string) {
       await app.nav.open(path)
       await h.flush()
       return h.top<T>()

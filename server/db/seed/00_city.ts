@@ -3,14 +3,14 @@ import { imgUrl } from '../../img/index.ts'
 
 /** Categories of the home row, with the picture motif their goods use. */
 export const CATEGORIES = [
-  { id: 1, title: '美食', motif: 'food' },
-  { id: 2, title: '休闲娱乐', motif: 'fun' },
-  { id: 3, title: '丽人', motif: 'beauty' },
-  { id: 4, title: '酒店', motif: 'hotel' },
-  { id: 5, title: '亲子', motif: 'kids' },
-  { id: 6, title: '运动健身', motif: 'sport' },
-  { id: 7, title: '生活服务', motif: 'life' },
-  { id: 8, title: '购物', motif: 'shop' },
+  { id: 1, title: '美食', motif: 'food', keywords: '聚餐 餐饮 美食' },
+  { id: 2, title: '休闲娱乐', motif: 'fun', keywords: '体闲娱乐 娱乐 休闲' },
+  { id: 3, title: '丽人', motif: 'beauty', keywords: '美容 美发 美甲' },
+  { id: 4, title: '酒店', motif: 'hotel', keywords: '住宿 度假' },
+  { id: 5, title: '亲子', motif: 'kids', keywords: '儿童 亲子游' },
+  { id: 6, title: '运动健身', motif: 'sport', keywords: '健身运动 健身 运动' },
+  { id: 7, title: '生活服务', motif: 'life', keywords: '家政 保洁' },
+  { id: 8, title: '购物', motif: 'shop', keywords: '特产 好物' },
 ] as const
 
 // Districts of 长沙 with their centres; stores sit a few hundred metres around them.
@@ -62,8 +62,8 @@ export const STORES: StoreSeed[] = [
 ]
 
 export function seed(db: Db, now: number): void {
-  const cate = db.prepare('INSERT INTO categories (id, title, image, sort) VALUES (?, ?, ?, ?)')
-  for (const c of CATEGORIES) cate.run(c.id, c.title, imgUrl('cate', `${c.motif}-c${c.id}`), c.id)
+  const cate = db.prepare('INSERT INTO categories (id, title, image, sort, keywords) VALUES (?, ?, ?, ?, ?)')
+  for (const c of CATEGORIES) cate.run(c.id, c.title, imgUrl('cate', `${c.motif}-c${c.id}`), c.id, c.keywords)
 
   const store = db.prepare(`INSERT INTO stores (id, title, cate_id, logo_image, banner_list, address, address_detail, lat, lng, kefu_mobile,
     province, city, district, adcode, star, business, intro, is_online, sort, created_at)

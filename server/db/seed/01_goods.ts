@@ -7,11 +7,11 @@ type Item = [name: string, desc: string, yuan: number, motif: string]
 
 // Three signature offers per store, in store order.
 const ITEMS: Item[][] = [
-  [['招牌剁椒鱼头', '鲜辣剁椒配千岛湖鳙鱼头', 128, 'food'], ['小炒黄牛肉套餐', '现炒黄牛肉 配时蔬两道', 88, 'food'], ['湘味家宴', '八道湘菜经典，聚会首选', 198, 'food']],
+  [['招牌剁椒鱼头', '鲜辣剁椒配千岛湖鳙鱼头', 128, 'food'], ['小炒黄牛肉套餐', '现炒黄牛肉 配时蔬两道', 88, 'food'], ['湘味家宴', '八道湘菜经典，聚餐首选', 198, 'food']],
   [['老坛酸菜鱼', '老坛酸菜 鲜嫩黑鱼片', 98, 'food'], ['金汤肥牛鱼', '金汤浓郁 肥牛鱼片双拼', 118, 'food'], ['冒菜拼盘', '十余种食材任选', 68, 'food']],
-  [['牛油火锅', '招牌牛油锅底 配鲜毛肚', 168, 'hotpot'], ['鸳鸯锅套餐', '清辣双拼 老少皆宜', 148, 'hotpot'], ['深夜火锅', '22点后到店专享', 128, 'hotpot']],
+  [['牛油火锅', '招牌牛油锅底 配鲜毛肚', 168, 'hotpot'], ['鸳鸯锅套餐', '清辣双拼 家庭聚餐', 148, 'hotpot'], ['深夜火锅', '22点后到店专享', 128, 'hotpot']],
   [['手冲咖啡', '单品豆现磨手冲', 58, 'cup'], ['湘式下午茶', '四款茶点 配两杯饮品', 88, 'cake'], ['招牌芝士蛋糕', '每日现烤 奶香浓郁', 68, 'cake']],
-  [['K歌欢唱3小时', '小包 含果盘饮品', 138, 'music'], ['主题派对包', '中包 含小吃拼盘', 238, 'music'], ['通宵欢唱', '大包 畅唱至天亮', 328, 'music']],
+  [['K歌欢唱3小时', '小包 含果盘饮品', 138, 'music'], ['主题派对包', '中包 含小吃拼盘 朋友聚餐', 238, 'music'], ['通宵欢唱', '大包 畅唱至天亮', 328, 'music']],
   [['密室逃脱·古墓', '4-6人 沉浸式剧情', 198, 'fun'], ['剧本杀·民国', '6人本 含DM主持', 168, 'fun'], ['VR体验馆', '十款热门VR游戏', 88, 'fun']],
   [['2D电影票', '全天场次通用', 45, 'fun'], ['IMAX观影票', '巨幕厅 含爆米花', 78, 'fun'], ['情侣观影套餐', '双人票 含饮品小食', 118, 'fun']],
   [['日式美甲', '纯色或跳色 任选', 128, 'beauty'], ['嫁接美睫', '自然款 根根分明', 168, 'beauty'], ['手部护理', '去角质 深层滋润', 88, 'beauty']],
@@ -49,6 +49,18 @@ const PACKAGES = ['标准套餐', '超值套餐', '豪华套餐']
 export const GOODS_PER_CATEGORY = 19
 const DAY = 86400_000
 
+/**
+ * Flash sales: a session opens every ten minutes of the clock and lasts four, each deal shifted by
+ * whole minutes, so whenever someone looks some deals count down to their next session.
+ */
+export const FLASH_CYCLE_MS = 10 * 60_000
+export const FLASH_OPEN_MS = 4 * 60_000
+const FLASH_DAYS = 3650
+const NO_FLASH = { cycle: 0, open: 0, phase: 0 }
+export function flashSession(n: number): { cycle: number; open: number; phase: number } {
+  return { cycle: FLASH_CYCLE_MS, open: FLASH_OPEN_MS, phase: (n % 5) * 2 * 60_000 }
+}
+
 const yuan = (fen: number) => fenToYuan(fen).replace(/\.00$/, '')
 
 export function seed(db: Db, now: number): void {
@@ -58,7 +70,7 @@ export function seed(db: Db, now: number): void {
   const gg = db.prepare(`INSERT INTO good_gg (good_id, title, hot_price_fen, vip_price_fen, original_price_fen, fan_outline_money_fen, cash_limit_fen, kc, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const hot = db.prepare(`INSERT INTO hot_deals (id, good_id, hot_price_fen, original_price_fen, discount, fan_money_fen, fan_money_text, cash_limit_text,
-    start_at, end_at, sale_num, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    start_at, end_at, sale_num, sort, cycle_ms, open_ms, phase_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const group = db.prepare('INSERT INTO choice_groups (good_id, title, sl, sort) VALUES (?, ?, ?, ?)')
   const option = db.prepare('INSERT INTO choice_options (group_id, good_title, good_gg, sort) VALUES (?, ?, ?, ?)')
 
@@ -102,19 +114,25 @@ export function seed(db: Db, now: number): void {
           Math.round(vip * 0.03), cashLimit, id % 13 === 0 && j === 0 ? 3 : 30 + ((id * 31 + j * 17) % 170), j)
       }
 
-      // Two deals in every category have ended; one in six opens one to three minutes after the seed.
+      // Two deals in every category have ended; one in six is a flash sale with a session every ten minutes.
       let start = now - (k + 1) * 3600_000
       let end = now + 30 * DAY
+      let flash = NO_FLASH
       if (k >= GOODS_PER_CATEGORY - 2) {
         start = now - 20 * DAY
         end = now - DAY
       } else if (k % 6 === 1) {
-        start = now + 60_000 * (1 + (k % 3))
+        end = now + FLASH_DAYS * DAY
+        flash = flashSession(id)
       }
+      // Two flash sales lead the home feed, their sessions four minutes apart: whenever one is
+      // open the other counts down, so the first screen always shows a count-down.
+      const leads = cate.id === 1 && (k === 1 || k === 7)
+      if (leads) flash = { ...flash, phase: k === 1 ? 4 * 60_000 : 0 }
       const fan = k % 3 === 0 ? Math.round(hotFen * 0.05 / 10) * 10 : 0
       const cashLimitYuan = yuan(Math.max(500, Math.round(hotFen / 1000) * 100))
       hot.run(id, id, hotFen, originalFen, discount, fan, fan > 0 ? `返¥${yuan(fan)}` : '', `可用抵扣券¥${cashLimitYuan}`,
-        start, end, Math.floor(sale * 0.6), (GOODS_PER_CATEGORY - k) * 10 + (id % 7))
+        start, end, Math.floor(sale * 0.6), leads ? 400 - k : (GOODS_PER_CATEGORY - k) * 10 + (id % 7), flash.cycle, flash.open, flash.phase)
 
       if (isFood && k % 4 === 0) {
         const hotDishes = [['小炒黄牛肉', '例份'], ['剁椒鱼头', '半份'], ['辣椒炒肉', '例份']]

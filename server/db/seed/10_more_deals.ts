@@ -1,5 +1,6 @@
 import type { Db } from '../index.ts'
 import { CATEGORIES } from './00_city.ts'
+import { flashSession } from './01_goods.ts'
 
 // Second offers of the stores' goods, so every category has several pages of feed.
 const PROMOS = ['限时特惠', '周末专享', '新客尝鲜', '人气爆款']
@@ -36,7 +37,7 @@ export function seed(db: Db, now: number): void {
   const spec = db.prepare(`INSERT INTO good_gg (good_id, title, hot_price_fen, vip_price_fen, original_price_fen, fan_outline_money_fen, cash_limit_fen, kc, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const hot = db.prepare(`INSERT INTO hot_deals (good_id, hot_price_fen, original_price_fen, discount, fan_money_fen, fan_money_text, cash_limit_text,
-    start_at, end_at, sale_num, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    start_at, end_at, sale_num, sort, cycle_ms, open_ms, phase_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
 
   let n = 0
   for (const cate of CATEGORIES) {
@@ -64,12 +65,14 @@ export function seed(db: Db, now: number): void {
         spec.run(id, s.title, s.hot_price_fen === null ? null : vip, Math.round((vip * 1.05) / 10) * 10, s.original_price_fen, Math.round(vip * 0.03),
           s.cash_limit_fen, s.kc, j)
       })
-      // One in four opens a minute or two after the server starts.
-      const start = k % 4 === 2 ? now + (k % 8 === 2 ? 60_000 : 110_000) : now - (k + 3) * 3600_000
+      // One in four is a flash sale with a session every ten minutes.
+      const flash = k % 4 === 2 ? flashSession(n + 1) : { cycle: 0, open: 0, phase: 0 }
+      const start = now - (k + 3) * 3600_000
       const fan = k % 3 === 1 ? Math.round((hotFen * 0.06) / 10) * 10 : 0
       const yuan = (fen: number) => (fen / 100).toFixed(2).replace(/\.00$/, '')
       hot.run(id, hotFen, originalFen, discount, fan, fan > 0 ? `返¥${yuan(fan)}` : '', `可用抵扣券¥${yuan(Math.max(500, Math.round(hotFen / 1000) * 100))}`,
-        start, now + 30 * DAY, Math.floor(g.sale_num * 0.4) + k * 7, (EXTRA_PER_CATEGORY - k) * 10 - 5)
+        start, now + (flash.cycle ? 3650 : 30) * DAY, Math.floor(g.sale_num * 0.4) + k * 7, (EXTRA_PER_CATEGORY - k) * 10 - 5,
+        flash.cycle, flash.open, flash.phase)
     })
   }
 }

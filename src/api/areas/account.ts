@@ -19,6 +19,8 @@ export interface AuthLoginData extends UserProfile {
 }
 
 export interface MessengerIdentityForm {
+  /** The messenger provider's one-time login code: the only proof of the identity. */
+  wx_code: string
   openid: string
   unionid: string
   nickname: string
@@ -27,7 +29,7 @@ export interface MessengerIdentityForm {
 
 declare module '../contract' {
   interface ApiContract {
-    'app-wx-login': { form: { p_invite_code: string; openid: string; unionid: string }; data: WxLoginData }
+    'app-wx-login': { form: { p_invite_code: string; wx_code: string; openid: string; unionid: string }; data: WxLoginData }
     /** The messenger's one-time login code instead of its open id. */
     'xcx-login': { form: { code: string; p_invite_code?: string }; data: WxLoginData & { unionid: string } }
     'get-userdata': { form: { login_token: string }; data: UserProfile & { login_token: string; mobile: string } }
@@ -43,7 +45,7 @@ declare module '../contract' {
     'mobile-login/verify-mobile': { form: { mobile: string }; data: { state: boolean } }
     'mobile-login/univerify-login-two': { form: { mobile: string; code: string }; data: AuthLoginData }
     'binding-wx': {
-      form: { login_token: string; p_invite_code: string; nickname: string; avatarurl: string; openid: string; unionid: string; mobile: string }
+      form: { login_token: string; p_invite_code: string; nickname: string; avatarurl: string; wx_code: string; openid: string; unionid: string; mobile: string }
       data: { is_binding?: number; login_token?: string }
     }
   }

@@ -20,6 +20,10 @@ export interface PricedLine {
   /** the line total (store basket lines) */
   all_money?: Yuan
   good: { good_name: string; good_desc: string; store_id: number | string }
+  /** the quantity priced */
+  num?: number | string
+  /** stock left of the line's package (deal lines) */
+  kc?: number | string
 }
 
 /** The user's stored values and the names of their kinds. */
@@ -75,7 +79,7 @@ export interface PayOrderStatusData {
 
 declare module '../contract' {
   interface ApiContract {
-    'pay-outline': { form: { login_token: string; pay_data: string }; data: PayOutlineData }
+    'pay-outline': { form: { login_token: string; pay_data: string; lat?: string; lon?: string }; data: PayOutlineData }
     'pay-check-store': { form: { login_token: string; store_id: string }; data: unknown }
     'pay-outline-payorder': {
       form: {

@@ -1,5 +1,8 @@
 import type { PagedList } from '../contract'
 
+/** The colour style of an order state 0..3, the same in the lists and in the detail's `status_class`. */
+export const ORDER_STATE_STYLES = ['yygray', 'yygreen', 'yyred', 'yyblue'] as const
+
 /** One card of the order list. */
 export interface OrderCard {
   id: number

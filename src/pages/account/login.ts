@@ -22,6 +22,8 @@ export interface LoginData {
   /** seconds left; below 10 as "09" … "01" */
   second: number | string
   showyaocode: boolean
+  /** the messenger's one-time login code, sent with the open id so the backend can trust it */
+  wx_code: string
   openid: string
   unionId: string
   nickname: string
@@ -55,6 +57,7 @@ export default class LoginPage extends Page<LoginData> {
     showText: true,
     second: 60,
     showyaocode: false,
+    wx_code: '',
     openid: '',
     unionId: '',
     nickname: '',
@@ -124,6 +127,7 @@ export default class LoginPage extends Page<LoginData> {
     if (!(await this.fetchMessengerIdentity())) return
     const r = await this.api.POST('app-wx-login', {
       p_invite_code: inviterForLogin(this.store),
+      wx_code: this.data.wx_code,
       openid: this.data.openid,
       unionid: this.data.unionId,
     })
@@ -229,7 +233,7 @@ export default class LoginPage extends Page<LoginData> {
   }
 
   private identity() {
-    return { openid: this.data.openid, unionid: this.data.unionId, nickname: this.data.nickname, avatar: this.data.avatar }
+    return { wx_code: this.data.wx_code, openid: this.data.openid, unionid: this.data.unionId, nickname: this.data.nickname, avatar: this.data.avatar }
   }
 
   async getCode(): Promise<void> {

@@ -1,8 +1,9 @@
-import type { MenuEntry, TabBarEntry } from '../../api/areas/core'
+import type { ConfigData, MenuEntry, TabBarEntry } from '../../api/areas/core'
 import type { ContributionData, UserInfo } from '../../api/areas/user'
+import { failsPage, loadConfig, type NetState } from '../../core/offline'
 import { Page } from '../../core/page'
 
-export interface MyData {
+export interface MyData extends NetState {
   myis_login: boolean
   user_data: UserInfo
   mycontribute: ContributionData
@@ -84,7 +85,11 @@ export default class MyPage extends Page<MyData> {
     rests_menu: [],
     list: [],
     current: 0,
+    net_failed: false,
   }
+
+  /** Whether the menus shown came from the backend this time (not the kept configuration). */
+  private configFresh = false
 
   override onLoad(): void {
     if (this.store.isLoggedIn) {
@@ -112,15 +117,18 @@ export default class MyPage extends Page<MyData> {
 
   async getUserInfo(): Promise<void> {
     if (!this.store.isLoggedIn) {
+      // Nobody is logged in: the last user's money leaves the screen at once.
+      this.forgetUser()
       this.timers.setTimeout(() => {
         this.host.stopPullDownRefresh()
         this.data.myis_login = false
       }, REFRESH_STOP_MS)
       return
     }
-    const r = await this.api.POSTS('my-userinfo', { login_token: this.store.text('login_token') })
+    const r = await this.api.POSTS('my-userinfo', { login_token: this.store.text('login_token') }, failsPage(this))
     this.timers.setTimeout(() => this.host.stopPullDownRefresh(), REFRESH_STOP_MS)
     if (r.code === 0) {
+      this.data.net_failed = false
       const user = { ...(r.data ?? {}) } as UserInfo
       for (const f of MONEY_FIELDS) if (f in user) user[f] = decimal(user[f])
       this.data.user_data = user
@@ -134,13 +142,31 @@ export default class MyPage extends Page<MyData> {
     }
   }
 
+  /** Back to the figures of nobody: the logged-out user centre shows no one's money. */
+  private forgetUser(): void {
+    this.data.myis_login = false
+    this.data.user_data = { yu_money: '0', avatar: '', nickname: '', invite_code: '', quellora_agent_icon: '' }
+    this.data.mycontribute = zeroContribution()
+  }
+
+  /** "重新加载" of the failed state: the figures (and menus, when they were the kept ones) again. */
+  retry_load(): void {
+    this.data.net_failed = false
+    if (!this.configFresh) void this.getConfig()
+    this.onPullDownRefresh()
+  }
+
   async getConfig(): Promise<void> {
-    const r = await this.api.POSTS('index-get-config', { login_token: this.store.text('login_token') })
-    if (r.code !== 0) {
-      this.ui.toast(r.msg, 'error')
-      return
-    }
-    const d = r.data
+    await loadConfig(this, { login_token: this.store.text('login_token') }, (d, fresh) => {
+      this.configFresh ||= fresh
+      if (fresh || !this.configFresh) this.takeConfig(d)
+    }, (kept) => {
+      // Without even a kept configuration the screen has nothing true to show: the failed state.
+      if (!kept) this.data.net_failed = true
+    })
+  }
+
+  private takeConfig(d: ConfigData): void {
     this.data.list = d?.bar_list ?? []
     this.data.common_menu = d?.common_menu ?? []
     this.data.rests_menu = d?.rests_menu ?? []
@@ -148,7 +174,7 @@ export default class MyPage extends Page<MyData> {
   }
 
   async getContribution(): Promise<void> {
-    const r = await this.api.vPOSTS('v_2/share-dividend/git-contribution-data', { login_token: this.store.text('login_token') })
+    const r = await this.api.vPOSTS('v_2/share-dividend/git-contribution-data', { login_token: this.store.text('login_token') }, failsPage(this))
     if (r.code === 0 && r.data) this.data.mycontribute = r.data
   }
 
@@ -221,6 +247,11 @@ export default class MyPage extends Page<MyData> {
 
   open_cell(cell: AccountCell): void {
     this.guarded_jump(cell.page, cell.param)
+  }
+
+  /** The deduction-coupon line under the figures: the coupon centre. */
+  open_coupons(): void {
+    this.guarded_jump('buys_moneycoupon')
   }
 
   menu_jump(path: string): void {

@@ -5,6 +5,7 @@ import { Page } from '../../core/page'
 
 export interface SetData {
   userinfo: { username: string; userphone: string; userimg: string; usercode: string }
+  wx_code: string
   openid: string
   unionId: string
   nickname: string
@@ -15,6 +16,7 @@ export interface SetData {
 export default class SetPage extends Page<SetData> {
   data: SetData = {
     userinfo: { username: '', userphone: '', userimg: '', usercode: '' },
+    wx_code: '',
     openid: '',
     unionId: '',
     nickname: '',
@@ -52,6 +54,7 @@ export default class SetPage extends Page<SetData> {
       p_invite_code: inviterForLogin(this.store),
       nickname: this.data.nickname,
       avatarurl: this.data.avatar,
+      wx_code: this.data.wx_code,
       openid: this.data.openid,
       unionid: this.data.unionId,
       mobile: this.store.text('mobile'),

@@ -108,6 +108,10 @@ export default class BusinessIndexPage extends Page<BusinessIndexData> {
     this.saveuserstore()
   }
 
+  override onSuspend(): void {
+    this.saveuserstore()
+  }
+
   override onShareAppMessage(_source: ShareSource): ShareCard {
     return {
       title: this.data.pagetitle,

@@ -1,4 +1,5 @@
-import { Page, type Query } from '../../core/page'
+import type { Query } from '../../core/page'
+import { RefreshOnReadyPage } from '../../core/refresh-only'
 
 export interface InputCoupon {
   id: number
@@ -21,9 +22,8 @@ export interface PayInputData {
 }
 
 /** Typing the amount to pay at a store, then on to the deal checkout. */
-export default class PayInputPage extends Page<PayInputData> {
+export default class PayInputPage extends RefreshOnReadyPage<PayInputData> {
   data: PayInputData = { store_id: '', paymoney: '', btn_disabled: true, store: { logo: '', title: '' }, my_coupon: [] }
-  private readied = false
 
   override onLoad(query: Query): void {
     const img = this.settings.imageHost
@@ -41,12 +41,6 @@ export default class PayInputPage extends Page<PayInputData> {
       coupon(3, 4, '团购劵', '炒时蔬+清汤+饮料+米饭', 2),
     ]
     if (query.store_id !== undefined) this.data.store_id = query.store_id
-  }
-
-  override onReady(): void {
-    if (this.readied) return
-    this.readied = true
-    this.host.startPullDownRefresh()
   }
 
   override onPullDownRefresh(): void {

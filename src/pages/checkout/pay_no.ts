@@ -13,6 +13,8 @@ export interface PayNoData {
   /** "" while no status poll runs */
   timing: string
   pay_state: boolean
+  /** the backend has said the order is still to be paid, and how much: the pay button shows */
+  ready: boolean
   pay_state_text: string
   /** seconds left on the count-down, and its "mm:ss" text (minutes grow past 60) */
   left_second: number
@@ -32,6 +34,7 @@ export default class PayNoPage extends Page<PayNoData> {
     pay_type: [{ logo: '', title: '微信支付', desc: '推荐使用', checked: true, disabled: false, type: 'wxpay' }],
     timing: '',
     pay_state: true,
+    ready: false,
     pay_state_text: '',
     left_second: 0,
     left_text: '',
@@ -78,12 +81,18 @@ export default class PayNoPage extends Page<PayNoData> {
       this.startCountdown(Number(r.data.expire_second) || 0)
       this.startPolling()
       this.timers.setTimeout(() => this.host.stopPullDownRefresh(), 500)
-    } else if (status === 1) {
+      this.data.ready = true
+    } else if (status === 1 || status === 3) {
+      // paid, or paid and all its coupons used: nothing is left to pay
       this.timers.setTimeout(() => this.host.stopPullDownRefresh(), 500)
       this.stopPolling()
       await this.paidDialog('已支付')
     } else {
       this.host.stopPullDownRefresh()
+      this.stopPolling()
+      this.stopCountdown()
+      this.data.pay_state = false
+      this.data.pay_state_text = status === 2 ? '订单已取消' : '订单已失效'
     }
   }
 

@@ -1,17 +1,57 @@
+import type { PayOutlineData } from '../../api/areas/checkout'
 import { CheckoutModel, initialCheckoutData, type CheckoutData } from '../../core/checkout'
 import type { Query } from '../../core/page'
 
-export type PayOrderData = CheckoutData & { nav_icon: string }
+/** The most a stepper offers before the backend has told the stock. */
+export const NUM_CAP = 99
+
+export type PayOrderData = CheckoutData & {
+  nav_icon: string
+  /** the stepper's maximum: the stock of the chosen package */
+  max_num: number
+}
 
 /** The deal checkout: a deal from its detail page, or an amount typed at a store. */
 export default class PayOrderPage extends CheckoutModel<PayOrderData> {
-  data: PayOrderData = { ...initialCheckoutData(''), nav_icon: '' }
+  data: PayOrderData = { ...initialCheckoutData(''), nav_icon: '', max_num: NUM_CAP }
 
   override onLoad(query: Query): void {
     const host = this.settings.imageHost
     for (const k of ['money_coupon', 'outline_money', 'yu_money'] as const) this.data[k].icon = CheckoutModel.rowIcon(host)
     this.data.nav_icon = host + 'icon/nav.svg'
-    this.loadCheckout(query)
+    if (this.loadCheckout(query) && Array.isArray(this.data.pay_data)) {
+      const n = Math.floor(Number(this.data.pay_data[0]?.num ?? 1))
+      this.data.order_num = Number.isFinite(n) && n >= 1 ? Math.min(n, NUM_CAP) : 1
+    }
+  }
+
+  protected override pricingExtras(): Record<string, string> {
+    const lat = this.store.text('lat')
+    const lon = this.store.text('lon')
+    return lat !== '' && lon !== '' ? { lat, lon } : {}
+  }
+
+  /** A reply for another quantity than the one now chosen came late: the newer one decides. */
+  protected override staleReply(reply: PayOutlineData | undefined): boolean {
+    const num = reply?.pay_data?.[0]?.num
+    return num !== undefined && Number(num) !== this.data.order_num
+  }
+
+  protected override applyPricing(reply: PayOutlineData): void {
+    const kc = Number(reply.pay_data?.[0]?.kc)
+    if (Number.isFinite(kc) && kc >= 1) this.data.max_num = Math.min(Math.floor(kc), NUM_CAP)
+    super.applyPricing(reply)
+  }
+
+  /** The stepper: the chosen quantity goes into the line, and the backend prices it again. */
+  change_num(value: number | string): void {
+    const n = Math.floor(Number(value))
+    if (!Number.isFinite(n) || !Array.isArray(this.data.pay_data) || !this.data.pay_data[0]) return
+    const num = Math.min(Math.max(1, n), this.data.max_num)
+    if (num === this.data.order_num && Number(this.data.pay_data[0].num ?? 1) === num) return
+    this.data.order_num = num
+    this.data.pay_data[0].num = num
+    void this.payoutline(JSON.stringify(this.data.pay_data))
   }
 
   /** "一键导航": the platform map at the store. */

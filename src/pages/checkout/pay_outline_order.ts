@@ -1,9 +1,10 @@
 import type { PayOutlineData } from '../../api/areas/checkout'
+import { addressEntries, type AddressEntry } from '../../core/addresses'
 import { CheckoutModel, initialCheckoutData, usableLabel, type CheckoutData, type FeeRule } from '../../core/checkout'
 import { isZero, toNumber } from '../../core/money'
 import type { Query } from '../../core/page'
 
-export interface Recipient { id: number; name: string; phone: string; site: string; is_default?: number; tag?: string }
+export type Recipient = AddressEntry
 
 export type PayOutlineOrderData = CheckoutData & {
   sitestatus: boolean
@@ -11,10 +12,7 @@ export type PayOutlineOrderData = CheckoutData & {
   siteList: Recipient[]
 }
 
-const SAMPLE_SITES: Recipient[] = [
-  { id: 1, name: '林小满', phone: '138****6621', site: '滨江区江南大道 588 号 恒鑫大厦 12 楼', is_default: 1, tag: '公司' },
-  { id: 2, name: '周一然', phone: '159****3087', site: '西湖区文三路 90 号 东部软件园 3 号楼', is_default: 0, tag: '家' },
-]
+const firstSite = (sites: Recipient[]) => ({ username: sites[0].name, phone: sites[0].phone, site: sites[0].site })
 
 /** One tenth of the consumption money, as computed (the label shows it unrounded). */
 const tenthFee: FeeRule = (shopping, divisor) => shopping / toNumber(divisor)
@@ -25,8 +23,8 @@ export default class PayOutlineOrderPage extends CheckoutModel<PayOutlineOrderDa
     ...initialCheckoutData(''),
     servicecharge: 10,
     sitestatus: true,
-    usersite: { username: SAMPLE_SITES[0].name, phone: SAMPLE_SITES[0].phone, site: SAMPLE_SITES[0].site },
-    siteList: SAMPLE_SITES.map((s) => ({ ...s })),
+    usersite: firstSite(addressEntries()),
+    siteList: addressEntries(),
   }
 
   protected override fee = tenthFee

@@ -45,6 +45,20 @@ const positive = (v: unknown) => parseFloat(String(v ?? '')) > 0
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** The detail page of one good in one deal. */
+/**
+ * The section the bar highlights: the last one whose start has reached the bar. Nothing is
+ * highlighted while every section is still below it, and a section not measured yet (null) counts
+ * as not reached.
+ */
+export function activeSection(tabs: readonly { navTarget: string }[], topOf: (anchor: string) => number | null, scrollTop: number, reach: number): string {
+  let current = ''
+  for (const t of tabs) {
+    const top = topOf(t.navTarget)
+    if (top !== null && top - reach <= scrollTop) current = t.navTarget
+  }
+  return current
+}
+
 export default class GoodDetailPage extends Page<GoodDetailData> {
   data: GoodDetailData = {
     good_id: 1,

@@ -1,4 +1,4 @@
-import { Page } from '../../core/page'
+import { RefreshOnReadyPage } from '../../core/refresh-only'
 
 export interface HezuoData {
   type_arr: { name: string; type: string }[]
@@ -10,7 +10,7 @@ export interface HezuoData {
 }
 
 /** The cooperation form: acknowledged on the phone only, nothing goes to the backend. */
-export default class HezuoPage extends Page<HezuoData> {
+export default class HezuoPage extends RefreshOnReadyPage<HezuoData> {
   data: HezuoData = {
     type_arr: [
       { name: '商户入驻', type: 'store_add' },
@@ -21,14 +21,6 @@ export default class HezuoPage extends Page<HezuoData> {
     desc: '',
     tx_btn: true,
   }
-  private refreshedOnce = false
-
-  override onReady(): void {
-    if (this.refreshedOnce) return
-    this.refreshedOnce = true
-    this.host.startPullDownRefresh()
-  }
-
   override onPullDownRefresh(): void {
     this.timers.setTimeout(() => this.host.stopPullDownRefresh(), 500)
   }

@@ -1,4 +1,5 @@
 import type { OrderCard } from '../../api/areas/orders'
+import { failsPage, type NetState } from '../../core/offline'
 import { Page } from '../../core/page'
 import { ORDER_STATE_STYLES, TEXT_STYLES } from '../../core/registry'
 
@@ -15,7 +16,7 @@ export const ORDER_TABS = [
 export const ORDER_LIMIT = 8
 const UNPAID_TAB = 1
 
-export interface MyOrderData {
+export interface MyOrderData extends NetState {
   list: { name: string }[]
   current: number
   swiperCurrent: number
@@ -34,6 +35,7 @@ export default class MyOrderPage extends Page<MyOrderData> {
     pages: [1, 1, 1, 1],
     loadStatus: ['loadmore', 'loadmore', 'loadmore', 'loadmore'],
     wx_shen_fuc: '',
+    net_failed: false,
   }
 
   override onLoad(): void {
@@ -41,9 +43,15 @@ export default class MyOrderPage extends Page<MyOrderData> {
   }
 
   override async onShow(): Promise<void> {
-    const r = await this.api.POST('get-userdata', { login_token: this.store.text('login_token') })
+    const r = await this.api.POST('get-userdata', { login_token: this.store.text('login_token') }, failsPage(this))
     if (r.code === 0) this.reloadAll()
     else if (r.code === 99) this.is_login()
+  }
+
+  /** "重新加载" of the failed state. */
+  retry_load(): void {
+    this.data.net_failed = false
+    void this.onShow()
   }
 
   override onPullDownRefresh(): void {
@@ -72,8 +80,9 @@ export default class MyOrderPage extends Page<MyOrderData> {
       type: 1,
       limit: ORDER_LIMIT,
       page,
-    })
+    }, failsPage(this))
     if (r.code === 0) {
+      this.data.net_failed = false
       const rows = r.data?.list ?? []
       this.data.orderList[tab].push(...rows)
       this.data.loadStatus[tab] = Number(r.data?.list_count) >= ORDER_LIMIT ? 'loadmore' : 'nomore'

@@ -15,8 +15,13 @@ export const BARCODE_OPTIONS = {
   margin: 0,
 } as const
 
+/** Bars are drawn with `width` units each and shown at this many CSS pixels, so a phone scanner reads them. */
+export const BAR_CSS_PX = 2
+
 export const POLL_MS = 1500
 const FIRST_DRAW_MS = 1000
+/** The coupon state of a refunded coupon. */
+const REFUNDED = 4
 const DRAW_STEP_MS = 1000
 
 export interface MyOrderDetailData {
@@ -189,9 +194,17 @@ export default class MyOrderDetailPage extends Page<MyOrderDetailData> {
       if (this.data.order) {
         this.data.order.is_tui = 0
         this.data.order.status_text = '已失效'
+        // The refunded coupons can no longer be used: their codes go at once, and the detail
+        // (which says which coupons were kept back) follows.
+        for (const c of this.data.order.user_coupon ?? []) {
+          if (Number(c.status) !== 1) continue
+          c.status = REFUNDED
+          c.status_text = '已失效'
+        }
       }
       this.stopPoll()
       this.ui.toast(r.msg, 'success')
+      if (!this.unloaded) void this.getDetail()
     } else {
       await this.ui.modal({ title: '提示', content: r.msg, showCancel: false })
     }

@@ -27,6 +27,8 @@ export interface HxData {
   lists: HxInitData | null
   list: HxGroup[]
   checkedlist: number[]
+  /** the load asked for a login: the coupon is loaded again once the user comes back logged in */
+  wait_login: boolean
 }
 
 export default class MyOrderDetailHxPage extends Page<HxData> {
@@ -35,6 +37,7 @@ export default class MyOrderDetailHxPage extends Page<HxData> {
     lists: null,
     list: [],
     checkedlist: [],
+    wait_login: false,
   }
 
   override onLoad(query: Query): void {
@@ -45,6 +48,11 @@ export default class MyOrderDetailHxPage extends Page<HxData> {
       return
     }
     void this.load()
+  }
+
+  // Back from the login page: the coupon it could not show before is loaded now.
+  override onShow(): void {
+    if (this.data.wait_login && this.data.coupon_key && this.store.isLoggedIn) void this.load()
   }
 
   override onPullDownRefresh(): void {
@@ -66,6 +74,7 @@ export default class MyOrderDetailHxPage extends Page<HxData> {
 
   async load(): Promise<void> {
     const r = await this.api.POST('usercoupon-hx-init', { login_token: this.store.text('login_token'), coupon_key: this.data.coupon_key })
+    if (r.code !== 99) this.data.wait_login = false
     if (r.code === 0) {
       const groups = r.data?.good_menu ?? []
       for (const g of groups) for (const d of g.detail ?? []) d.checkeds = false
@@ -74,6 +83,8 @@ export default class MyOrderDetailHxPage extends Page<HxData> {
       this.data.checkedlist = groups.map(() => 0)
       this.timers.setTimeout(() => this.host.stopPullDownRefresh(), 500)
     } else if (r.code === 99) {
+      this.data.wait_login = true
+      this.host.stopPullDownRefresh()
       this.is_login()
     } else {
       this.ui.toast(r.msg, 'error')

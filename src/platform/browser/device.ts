@@ -95,10 +95,72 @@ export const browserDialer: DialerFacility = {
   },
 }
 
-export function browserShare(onCopied: () => void): ShareFacility {
+/** Whether the browser would share these files through Web Share. */
+function canShareFiles(files: File[]): boolean {
+  try {
+    return !!navigator.share && !!navigator.canShare?.({ files })
+  } catch {
+    return false
+  }
+}
+
+/** Saves a picture the way a browser can: a download of the file. */
+function saveFile(file: File): void {
+  const url = URL.createObjectURL(file)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = file.name
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 10_000)
+}
+
+const IMAGE_EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif', 'image/svg+xml': 'svg' }
+
+async function shareImage(imageUrl: string, title: string, onSaved: () => void): Promise<void> {
+  const res = await fetch(new URL(imageUrl, location.href).href, { credentials: 'same-origin' })
+  if (!res.ok) throw new Error('image unavailable')
+  const blob = await res.blob()
+  const type = blob.type.split(';')[0] || 'image/png'
+  const file = new File([blob], `orvanta-${Date.now()}.${IMAGE_EXT[type] ?? 'png'}`, { type })
+  if (canShareFiles([file])) {
+    try {
+      await navigator.share({ files: [file], title })
+      return
+    } catch (e) {
+      // A cancel is the user's answer; any other refusal falls back to saving the picture.
+      if ((e as Error).name === 'AbortError') throw e
+    }
+  }
+  saveFile(file)
+  onSaved()
+}
+
+export function browserShare(onCopied: () => void, onSaved: () => void = () => {}): ShareFacility {
   const linkTo = (path: string) => `${location.origin}${location.pathname}#${path.startsWith('/') ? path : '/' + path}`
   return {
     linkTo,
+    async shareApp(o) {
+      const title = o.title ?? ''
+      if (Number(o.type) === 2) {
+        if (!o.imageUrl) throw new Error('nothing to share')
+        return shareImage(o.imageUrl, title, onSaved)
+      }
+      if (!o.href) throw new Error('nothing to share')
+      const url = new URL(o.href, location.href).href
+      if (navigator.share) {
+        try {
+          await navigator.share({ title, text: o.summary || title, url })
+          return
+        } catch (e) {
+          if ((e as Error).name === 'AbortError') throw e
+        }
+      }
+      await copyText(url)
+      onCopied()
+    },
     async share(card) {
       const url = linkTo(card.path)
       if (navigator.share) {

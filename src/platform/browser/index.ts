@@ -18,7 +18,7 @@ export function browserPlatform(ui: UiFacility, settings: RuntimeSettings): Plat
     location: browserLocation(),
     mapView: browserMapView,
     mapService: browserMapService(browserHttp, settings.mapServiceBase, settings.mapKey),
-    share: browserShare(() => ui.toast('复制成功', 'success')),
+    share: browserShare(() => ui.toast('复制成功', 'success'), () => ui.toast('图片已保存', 'success')),
     clipboard: browserClipboard,
     dialer: browserDialer,
     payment: lazyDemoPayment(settings),

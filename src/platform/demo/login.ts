@@ -57,13 +57,19 @@ const CSS = `
 .demo-auth{position:absolute;inset:0;z-index:4000;background:#fff;display:flex;flex-direction:column;align-items:center;padding:0 28px;animation:demo-up .22s ease-out;color:#222}
 .demo-auth__bar{align-self:stretch;height:48px;display:flex;align-items:center;justify-content:space-between}
 .demo-auth__close{border:0;background:none;font-size:26px;line-height:1;color:#333;cursor:pointer;padding:4px 8px}
-.demo-auth__logo{width:72px;height:72px;border-radius:18px;margin-top:48px}
-.demo-auth__num{margin-top:28px;font-size:28px;font-weight:600;letter-spacing:1px}
+.demo-auth__logo{width:64px;height:64px;border-radius:16px;margin-top:20px}
+.demo-auth__num{margin-top:18px;font-size:28px;font-weight:600;letter-spacing:1px}
 .demo-auth__by{margin-top:8px;color:#999;font-size:12px}
-.demo-auth__go{margin-top:44px;width:100%;height:46px;border:0;border-radius:23px;color:#fff;font-size:16px;font-weight:600;cursor:pointer}
+.demo-auth__go{margin-top:24px;width:100%;height:46px;border:0;border-radius:23px;color:#fff;font-size:16px;font-weight:600;cursor:pointer}
 .demo-auth__go:disabled{opacity:.7}
 .demo-auth__other{margin-top:18px;border:0;background:none;color:#666;font-size:14px;cursor:pointer;padding:6px 12px}
-.demo-auth__switch{margin-top:6px;border:0;background:none;color:#bbb;font-size:12px;cursor:pointer}
+.demo-auth__pick{margin-top:20px;align-self:stretch;max-height:228px;overflow-y:auto;border:1px solid #f0f0f0;border-radius:12px;padding:4px 0}
+.demo-auth__pick-title{padding:6px 14px 4px;color:#999;font-size:12px}
+.demo-auth__choice{display:flex;width:100%;align-items:center;gap:10px;border:0;background:none;padding:9px 14px;font-size:14px;color:#333;cursor:pointer;text-align:left}
+.demo-auth__choice[aria-checked=true]{background:#FFF1EB;color:#FF4F0D}
+.demo-auth__choice-num{flex:none;font-weight:600;font-variant-numeric:tabular-nums}
+.demo-auth__choice-note{flex:1;min-width:0;color:#888;font-size:12px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.demo-auth__choice[aria-checked=true] .demo-auth__choice-note{color:#FF7A45}
 .demo-auth__terms{white-space:pre-line;margin-top:auto;margin-bottom:28px;color:#aaa;font-size:12px;text-align:center;line-height:1.6}
 @keyframes demo-fade{from{opacity:0}}
 @keyframes demo-up{from{transform:translateY(40px);opacity:.4}}
@@ -149,16 +155,31 @@ function oneTapPage(settings: RuntimeSettings, numbers: DemoNumber[], style: One
     go.style.background = style.authButton?.normalColor || '#FF4F0D'
     const other = el('button', 'demo-auth__other', '其他登录方式')
     other.type = 'button'
-    page.append(bar, logo, num, by, go, other)
+    page.append(bar, logo, num, by)
+    // Every demo number can be chosen, so each seeded account is one tap away.
     if (numbers.length > 1) {
-      const sw = el('button', 'demo-auth__switch', '切换演示号码')
-      sw.type = 'button'
-      sw.addEventListener('click', () => {
-        at = (at + 1) % numbers.length
-        num.textContent = numbers[at].masked
+      const pick = el('div', 'demo-auth__pick')
+      pick.setAttribute('role', 'radiogroup')
+      pick.setAttribute('aria-label', '选择演示号码')
+      const choices = numbers.map((n, i) => {
+        const b = el('button', 'demo-auth__choice')
+        b.type = 'button'
+        b.setAttribute('role', 'radio')
+        b.dataset.mobile = n.masked
+        b.append(el('span', 'demo-auth__choice-num', n.masked), el('span', 'demo-auth__choice-note', n.note))
+        b.addEventListener('click', () => {
+          if (settled) return
+          at = i
+          num.textContent = n.masked
+          choices.forEach((c, k) => c.setAttribute('aria-checked', String(k === i)))
+        })
+        return b
       })
-      page.append(sw)
+      choices.forEach((c, k) => c.setAttribute('aria-checked', String(k === at)))
+      pick.append(el('div', 'demo-auth__pick-title', '选择演示号码'), ...choices)
+      page.append(pick)
     }
+    page.append(go, other)
     page.append(el('div', 'demo-auth__terms', '登录即同意《演示认证服务条款》\n演示页面，不会读取真实的手机号'))
     const settle = (fn: () => void) => {
       if (settled) return

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
-import { freshApp, post } from '../frame/helpers.ts'
+import { freshApp, post, type DemoReplyOf } from '../frame/helpers.ts'
+import type { ApiPath } from '../../../src/api/index.ts'
 
 const MIN = 60_000
 const DAY = 86_400_000
@@ -15,30 +16,30 @@ async function start() {
 }
 afterEach(() => app?.close())
 
-const api = (path: string, form: Record<string, string | number> = {}) => post(app, `/api/${path}`, form)
-const share = (path: string, form: Record<string, string | number> = {}) => post(app, `/api/share/${path}`, form)
+const api = <P extends ApiPath>(path: P, form: Record<string, string | number> = {}) => post(app, `/api/${path}` as const, form)
+const share = <P extends ApiPath>(path: P, form: Record<string, string | number> = {}) => post(app, `/api/share/${path}` as const, form)
 
 async function outboxCode(mobile: string): Promise<string> {
   const res = await app.inject({ method: 'GET', url: `/demo/sms-outbox?mobile=${mobile}` })
   return res.json().data.code
 }
-async function demo(path: string, body: Record<string, unknown>) {
+async function demo<P extends string>(path: P, body: Record<string, unknown>) {
   const res = await app.inject({ method: 'POST', url: `/demo/${path}`, payload: body })
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as DemoReplyOf<P>
 }
 /** "允许" on the demo messenger sheet for account 1 (bound), 2 (needs a phone) or 3 (never seen). */
 const messenger = async (id: number) => (await demo('messenger/authorize', { id })).data
 /** The one-tap chain up to the cloud function: SIM 1 is 13800000001, SIM 2 a new number. */
 async function oneTap(id: number): Promise<string> {
   const auth = (await demo('univerify/authorize', { id })).data
-  return (await demo('cloud/login', auth)).data.phoneNumber
+  return (await demo('cloud/login', auth)).data.phoneNumber!
 }
 async function smsLogin(mobile: string, extra: Record<string, string> = {}) {
   expect((await api('412/zare_v2/auth/login-sms', { mobile, ...extra })).code).toBe(0)
   return api('412/zare_v2/auth/login', { mobile, sms_code: await outboxCode(mobile), countryCode: 86, invite_code: '', ...extra })
 }
 const exchange = (token: string) => api('zare_v2/auth/xcx-user', { token, biz_id: 412 })
-const row = (sql: string, ...args: unknown[]) => app.db.prepare(sql).get(...args) as any
+const row = (sql: string, ...args: unknown[]) => app.db.prepare(sql).get(...args) as Record<string, unknown>
 
 describe('SMS codes', () => {
   it('five wrong codes void the code, even for the right one after them', async () => {
@@ -147,18 +148,18 @@ describe('messenger road', () => {
     await start()
     const m = await messenger(1)
     expect(m.userInfo).toMatchObject({ nickName: '陈一鸣', unionId: 'demo-unionid-bound' })
-    const r = await share('app-wx-login', { p_invite_code: '', openid: m.authResult.openid, unionid: m.userInfo.unionId })
+    const r = await share('app-wx-login', { p_invite_code: '', wx_code: m.authResult.code, openid: m.authResult.openid, unionid: m.userInfo.unionId })
     expect(r.data).toMatchObject({ is_mobile_login: false, login_token: expect.any(String) })
     expect((await share('get-userdata', { login_token: r.data.login_token })).data.nickname).toBe('陈一鸣')
-    expect((await share('app-wx-login', { p_invite_code: '', openid: m.authResult.openid, unionid: '' })).code).not.toBe(0)
+    expect((await share('app-wx-login', { p_invite_code: '', wx_code: m.authResult.code, openid: m.authResult.openid, unionid: '' })).code).not.toBe(0)
   })
 
   it('sends an account without a phone to the SMS form and binds the phone to it', async () => {
     await start()
     const m = await messenger(2)
-    const r = await share('app-wx-login', { p_invite_code: '', openid: m.authResult.openid, unionid: m.userInfo.unionId })
+    const r = await share('app-wx-login', { p_invite_code: '', wx_code: m.authResult.code, openid: m.authResult.openid, unionid: m.userInfo.unionId })
     expect(r.data).toEqual({ is_mobile_login: true, openid: 'demo-openid-new', login_token: '' })
-    const id = { openid: 'demo-openid-new', unionid: 'demo-unionid-new', nickname: '林小雨', avatar: m.userInfo.avatarUrl }
+    const id = { wx_code: m.authResult.code, openid: 'demo-openid-new', unionid: 'demo-unionid-new', nickname: '林小雨', avatar: m.userInfo.avatarUrl }
     expect((await api('412/zare_v2/auth/login-sms', { mobile: '13912349999', ...id })).data).toEqual({ isShowInvite: 0 })
     const s = await api('412/zare_v2/auth/login', { mobile: '13912349999', sms_code: await outboxCode('13912349999'), countryCode: 86, invite_code: '', ...id })
     expect(s.data.nickname).toBe('林小雨')
@@ -168,9 +169,9 @@ describe('messenger road', () => {
   it('makes a new messenger user by SMS with the inviter sent at the messenger login', async () => {
     await start()
     const m = await messenger(3)
-    const r = await share('app-wx-login', { p_invite_code: 'LDZ002', openid: m.authResult.openid, unionid: m.userInfo.unionId })
+    const r = await share('app-wx-login', { p_invite_code: 'LDZ002', wx_code: m.authResult.code, openid: m.authResult.openid, unionid: m.userInfo.unionId })
     expect(r.data.is_mobile_login).toBe(true)
-    const s = await smsLogin('13912348888', { openid: 'demo-openid-fresh', unionid: 'demo-unionid-fresh', nickname: 'x', avatar: 'javascript:alert(1)' })
+    const s = await smsLogin('13912348888', { wx_code: m.authResult.code, openid: 'demo-openid-fresh', unionid: 'demo-unionid-fresh', nickname: 'x', avatar: 'javascript:alert(1)' })
     expect(s.code).toBe(0)
     const u = row('SELECT * FROM users WHERE mobile = ?', '13912348888')
     // name and picture are the provider's, not the form's
@@ -180,10 +181,19 @@ describe('messenger road', () => {
 
   it('refuses to bind a messenger account to a number that has another one', async () => {
     await start()
-    await messenger(3)
-    const r = await smsLogin('13800000004', { openid: 'demo-openid-fresh' })
+    const m = await messenger(3)
+    const r = await smsLogin('13800000004', { wx_code: m.authResult.code, openid: 'demo-openid-fresh' })
     expect(r.msg).toBe('该手机号已绑定其他微信')
     expect(row('SELECT openid FROM users WHERE id = 4').openid).toBe('demo-openid-bound')
+  })
+
+  it('names the messenger account as the clash when it belongs to another account', async () => {
+    await start()
+    const m = await messenger(2) // 林小雨: an account of its own, still without a phone
+    const r = await smsLogin('13800000001', { wx_code: m.authResult.code, openid: 'demo-openid-new' })
+    expect(r.msg).toBe('该微信已绑定其他账号')
+    expect(row('SELECT openid, mobile FROM users WHERE id = 1')).toEqual({ openid: null, mobile: '13800000001' })
+    expect(row('SELECT mobile FROM users WHERE id = 5').mobile).toBeNull()
   })
 
   it('answers the one-time code of xcx-login like the open id', async () => {
@@ -239,16 +249,16 @@ describe('tokens and accounts', () => {
     expect((await share('get-userdata', { login_token: a })).data.invite_code).toBe('ZXF001')
     expect((await share('get-userdata', { login_token: b })).data.invite_code).toBe('LDZ002')
     // binding with A's token and B's number binds A
-    await messenger(3)
-    const r = await share('binding-wx', { login_token: a, p_invite_code: '', nickname: '', avatarurl: '', openid: 'demo-openid-fresh', unionid: 'demo-unionid-fresh', mobile: '13800000002' })
+    const fresh = await messenger(3)
+    const r = await share('binding-wx', { login_token: a, p_invite_code: '', nickname: '', avatarurl: '', wx_code: fresh.authResult.code, openid: 'demo-openid-fresh', unionid: 'demo-unionid-fresh', mobile: '13800000002' })
     expect(r.data).toEqual({ is_binding: 1, login_token: a })
     expect(row('SELECT openid FROM users WHERE id = 1').openid).toBe('demo-openid-fresh')
     expect(row('SELECT openid FROM users WHERE id = 2').openid).toBeNull()
     // nobody logged in, or another's messenger account: refused
-    await messenger(1)
-    expect((await share('binding-wx', { login_token: '', openid: 'demo-openid-bound' })).code).toBe(99)
-    expect((await share('binding-wx', { login_token: b, openid: 'demo-openid-bound' })).msg).toBe('该微信已绑定其他账号')
-    expect((await share('binding-wx', { login_token: b, openid: 'demo-openid-fresh' })).code).not.toBe(0)
+    const bound = await messenger(1)
+    expect((await share('binding-wx', { login_token: '', wx_code: bound.authResult.code })).code).toBe(99)
+    expect((await share('binding-wx', { login_token: b, wx_code: bound.authResult.code })).msg).toBe('该微信已绑定其他账号')
+    expect((await share('binding-wx', { login_token: b, wx_code: fresh.authResult.code })).code).not.toBe(0)
   })
 
   it('a token unused for 30 days stops working', async () => {

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
-import { serviceFee } from '../../../server/checkout/pricing.ts'
+import { DEAL_TIME_COLUMNS, dealPhase, serviceFee, type DealPhase, type DealTimes } from '../../../server/checkout/pricing.ts'
 import { CHECKOUT_BUYER } from '../../../server/db/seed/40_checkout.ts'
+import type { ApiPath, ApiReply, DataOf } from '../../../src/api/index.ts'
+import type { DemoReplyOf } from '../frame/helpers.ts'
 
 const CUSTOMER = 1 // holds 268.50 balance, 120.00 consumption money, 50.00 coupons
 const OTHER = 4
@@ -21,15 +23,24 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function post(path: string, user: number | null, form: Record<string, string | number> = {}) {
+async function post<P extends ApiPath>(path: P, user: number | null, form: Record<string, string | number> = {}): Promise<ApiReply<DataOf<P>>> {
   const all = user === null ? form : { login_token: tokens[user], ...form }
   const body = new URLSearchParams(Object.entries(all).map(([k, v]) => [k, String(v)])).toString()
   const res = await app.inject({ method: 'POST', url: `/api/share/${path}`, payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as ApiReply<DataOf<P>>
 }
-async function demo(path: string, body: unknown) {
+async function demo<P extends string>(path: P, body: unknown) {
   const res = await app.inject({ method: 'POST', url: `/demo/${path}`, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as DemoReplyOf<P>
+}
+
+/** A deal in the given phase at `now`, with its good's first package. */
+function dealIn(state: DealPhase['state']): { id: number; good_id: number; gg: number } {
+  const rows = app.db.prepare(`SELECT ${DEAL_TIME_COLUMNS}, good_id, (SELECT id FROM good_gg WHERE good_id = h.good_id ORDER BY sort, id LIMIT 1) AS gg
+    FROM hot_deals h ORDER BY id`).all() as (DealTimes & { good_id: number; gg: number })[]
+  const d = rows.find((r) => dealPhase(r, now).state === state)
+  if (!d) throw new Error(`no deal ${state}`)
+  return d
 }
 
 interface Deal { good_id: number; good_gg_id: number; hot_id: number; price: number; cash_limit: number; store_id: number; good_type: number }
@@ -43,8 +54,8 @@ function openDeal(minPrice = 0): Deal {
 }
 const line = (d: Deal, extra: Record<string, unknown> = {}) => JSON.stringify([{ good_id: d.good_id, good_gg_id: d.good_gg_id, hot_id: d.hot_id, num: 1, good_title: 'x', ...extra }])
 const money = (id: number) => app.db.prepare('SELECT money_fen, outline_money_fen, cash_money_fen FROM users WHERE id = ?').get(id) as { money_fen: number; outline_money_fen: number; cash_money_fen: number }
-const orderRow = (id: number) => app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, any>
-const couponCount = (id: number) => (app.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ?').get(id) as { n: number }).n
+const orderRow = (id: number | string) => app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown> & { id: number; order_no: string; status: number; expire_at: number }
+const couponCount = (id: number | string) => (app.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ?').get(id) as { n: number }).n
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 describe('pay-outline', () => {
@@ -75,8 +86,8 @@ describe('pay-outline', () => {
   })
 
   it('refuses a deal that has not opened and one that has ended, and asks for a login', async () => {
-    const soon = app.db.prepare('SELECT h.id, h.good_id, (SELECT id FROM good_gg WHERE good_id = h.good_id LIMIT 1) AS gg FROM hot_deals h WHERE h.start_at > ? LIMIT 1').get(now) as { id: number; good_id: number; gg: number }
-    const ended = app.db.prepare('SELECT h.id, h.good_id, (SELECT id FROM good_gg WHERE good_id = h.good_id LIMIT 1) AS gg FROM hot_deals h WHERE h.end_at <= ? LIMIT 1').get(now) as { id: number; good_id: number; gg: number }
+    const soon = dealIn('soon')
+    const ended = dealIn('ended')
     for (const [deal, msg] of [[soon, '活动尚未开始'], [ended, '活动已结束']] as const) {
       const r = await post('pay-outline', buyer, { pay_data: JSON.stringify([{ good_id: deal.good_id, good_gg_id: deal.gg, hot_id: deal.id, num: 1 }]) })
       expect(r.msg).toBe(msg)

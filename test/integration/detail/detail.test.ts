@@ -2,13 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
 import { freshApp, post } from '../frame/helpers.ts'
+import type { GoodRecord } from '../../../src/api/areas/detail.ts'
+import type { ApiPath } from '../../../src/api/index.ts'
 
 const NOW = Date.UTC(2026, 5, 1, 4, 0, 0)
 let clock = NOW
 let app: FastifyInstance
 let tok: Record<number, string>
 
-const share = (path: string, form: Record<string, string | number> = {}) => post(app, `/api/share/${path}`, form)
+const share = <P extends ApiPath>(path: P, form: Record<string, string | number> = {}) => post(app, `/api/share/${path}` as const, form)
 
 beforeEach(async () => {
   clock = NOW
@@ -25,7 +27,7 @@ describe('good-detail', () => {
     expect(g).toMatchObject({ good_id: 1, hot_id: 1, good_type: 1, djs_time: 0, store_id: 1 })
     expect(g.images.length).toBeGreaterThan(0)
     expect(g.list_image).not.toBe('')
-    for (const k of ['tao_nei', 'content', 'use_know']) expect(g[k]).toContain('<')
+    for (const k of ['tao_nei', 'content', 'use_know'] as const) expect(g[k]).toContain('<')
     expect(g.content).toMatch(/<img /)
     expect(g.gg_data[0]).toMatchObject({ title: '标准套餐' })
     expect(g.gg_data[0].hot_price).toMatch(/^\d+\.\d{2}$/)
@@ -34,8 +36,9 @@ describe('good-detail', () => {
   })
 
   it.each([
-    ['a package without a deal price sends an empty hot_price', 11, (g: any) => expect(g.gg_data[1].hot_price).toBe('')],
-    ['a deal that opens later counts down to it', 2, (g: any) => expect(g.djs_time).toBe(120)],
+    ['a package without a deal price sends an empty hot_price', 11, (g: GoodRecord) => expect(g.gg_data[1].hot_price).toBe('')],
+    // good 2 is a flash sale whose sessions open at minute 4 of every ten; the clock stands at :00
+    ['a flash sale between sessions counts down to the next one', 2, (g: GoodRecord) => expect(g.djs_time).toBe(240)],
   ])('%s', async (_name, goodId, check) => {
     const r = await share('good-detail', { good_id: goodId, hot_id: goodId })
     expect(r.code).toBe(0)
@@ -44,7 +47,7 @@ describe('good-detail', () => {
 
   it('measures the store distance from the position sent', async () => {
     const store = (await share('good-detail', { good_id: 1 })).data.store_data[0]
-    const r = await share('good-detail', { good_id: 1, lat: store.lat, lon: store.lng + 0.01 })
+    const r = await share('good-detail', { good_id: 1, lat: store.lat, lon: (store.lng as number) + 0.01 })
     expect(Number(r.data.store_data[0].distnce)).toBeCloseTo(0.98, 1)
   })
 
@@ -71,7 +74,7 @@ describe('collections', () => {
 
     const list = await share('user-collect', { login_token: tok[7], page: 1, limit: 8 })
     expect(list.data.list_count).toBe(2)
-    expect(list.data.list.map((c: any) => c.good_id)).toEqual([8, 5])
+    expect(list.data.list.map((c) => c.good_id)).toEqual([8, 5])
     expect(list.data.list[0]).toMatchObject({ id: 8, hot_id: 8, product_type_text: '到店券', price: expect.stringMatching(/^\d+\.\d{2}$/) })
 
     const off = await share('good-collect', { good_id: 5, hot_id: 5, login_token: tok[7] })
@@ -84,7 +87,7 @@ describe('collections', () => {
     const p1 = await share('user-collect', { login_token: tok[7], page: 1, limit: 8 })
     const p2 = await share('user-collect', { login_token: tok[7], page: 2, limit: 8 })
     expect([p1.data.list_count, p2.data.list_count]).toEqual([8, 1])
-    expect(new Set([...p1.data.list, ...p2.data.list].map((c: any) => c.id)).size).toBe(9)
+    expect(new Set([...p1.data.list, ...p2.data.list].map((c) => c.id)).size).toBe(9)
   })
 
   it('a user removes only their own entries', async () => {
@@ -98,7 +101,7 @@ describe('collections', () => {
     expect((await share('user-collect', { login_token: tok[1] })).data.list_count).toBe(3)
   })
 
-  it.each(['good-collect', 'good-collect-status', 'user-collect', 'user-collect-delete', 'good-share', 'pay-check-user'])('%s needs a login', async (path) => {
+  it.each<ApiPath>(['good-collect', 'good-collect-status', 'user-collect', 'user-collect-delete', 'good-share', 'pay-check-user'])('%s needs a login', async (path) => {
     expect(await share(path, { good_id: 1, collect_id: 1, login_token: 'nope' })).toMatchObject({ code: 99 })
   })
 })
@@ -109,7 +112,7 @@ describe('good-share', () => {
     expect(r.code).toBe(0)
     expect(r.data.share_url).toBe('/pages/index/good_detail?p_invite_code=ZXF001&gi=4&hot_id=4')
     expect(r.data.share_title).toContain('折】')
-    expect(r.data.good_code).toMatch(/^data:image\/svg\+xml;base64,/)
+    expect(r.data.good_code).toMatch(/\/share-code\/[a-f0-9]{32}\.png$/)
   })
 })
 
@@ -121,8 +124,8 @@ describe('good-tui-list', () => {
     const p2 = await share('good-tui-list', { ...form, page: 2 })
     expect(p1.data.list_count).toBe(8)
     const all = [...p1.data.list, ...p2.data.list]
-    expect(all.some((c: any) => c.id === 1)).toBe(false)
-    const d = all.map((c: any) => Number(c.distnce))
+    expect(all.some((c) => c.id === 1)).toBe(false)
+    const d = all.map((c) => Number(c.distnce))
     expect(d).toEqual([...d].sort((a, b) => a - b))
     expect(p1.data.list[0]).toMatchObject({ gg_vip_price: expect.stringMatching(/^\d+\.\d{2}$/), discount: expect.any(Number) })
   })
@@ -131,7 +134,7 @@ describe('good-tui-list', () => {
     const ids = new Set<number>()
     for (let page = 1; page <= 30; page++) {
       const r = await share('good-tui-list', { good_id: 1, page, limit: 50 })
-      r.data.list.forEach((c: any) => ids.add(c.hot_id))
+      r.data.list.forEach((c) => ids.add(c.hot_id))
       if (r.data.list_count < 50) break
     }
     const ended = app.db.prepare('SELECT id FROM hot_deals WHERE end_at <= ?').all(NOW) as { id: number }[]

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DealCard } from '../../../src/api/areas/discovery.ts'
 import { freshApp, post } from '../frame/helpers'
 
 const NOW = Date.UTC(2026, 5, 1, 4, 0, 0)
@@ -12,7 +13,7 @@ const feed = (form: Record<string, string | number>) => post(app, '/api/share/in
 
 describe('index-get-coupon', () => {
   it('pages a category through several full pages to a short one, never repeating a deal', async () => {
-    const seen = new Set<number>()
+    const seen = new Set<number | string>()
     const counts: number[] = []
     for (let page = 1; page < 10; page++) {
       const r = await feed({ cate_id: 3, page })
@@ -29,19 +30,19 @@ describe('index-get-coupon', () => {
   it('orders by sales, by price and by distance from the sent position', async () => {
     const sales = (await feed({ type: 'sale_num' })).data.list
     const saleOf = app.db.prepare('SELECT sale_num FROM hot_deals WHERE id = ?')
-    const nums = sales.map((c: any) => (saleOf.get(c.hot_id) as { sale_num: number }).sale_num)
+    const nums = sales.map((c) => (saleOf.get(c.hot_id) as { sale_num: number }).sale_num)
     expect(nums).toEqual([...nums].sort((a, b) => b - a))
-    const price = (await feed({ type: 'price' })).data.list.map((c: any) => Number(c.hot_price))
+    const price = (await feed({ type: 'price' })).data.list.map((c) => Number(c.hot_price))
     expect(price).toEqual([...price].sort((a, b) => a - b))
-    const near = (await feed({ type: 'distance', lat: 28.2011, lon: 112.936 })).data.list.map((c: any) => Number(c.distnce))
+    const near = (await feed({ type: 'distance', lat: 28.2011, lon: 112.936 })).data.list.map((c) => Number(c.distnce))
     expect(near).toEqual([...near].sort((a, b) => a - b))
     expect(near[0]).toBeLessThan(1)
   })
 
   it('a deal not open yet counts down in seconds; hot_id alone answers that one deal, open once its time has come', async () => {
-    const upcoming = (await feed({ cate_id: 1, page: 1, limit: 50 })).data.list.find((c: any) => c.djs_time > 0)
+    const upcoming = (await feed({ cate_id: 1, page: 1, limit: 50 })).data.list.find((c) => c.djs_time > 0)!
     expect(upcoming.djs_time).toBeGreaterThan(0)
-    expect(upcoming.djs_time).toBeLessThanOrEqual(180)
+    expect(upcoming.djs_time).toBeLessThanOrEqual(600)
     expect(Object.keys(upcoming)).toEqual(expect.arrayContaining(['good_id', 'hot_id', 'image_big', 'discount', 'fan_money_text', 'cash_limit_text', 'distnce', 'store_data']))
     expect(upcoming.distnce).toBe('')
     clock = NOW + upcoming.djs_time * 1000
@@ -53,7 +54,7 @@ describe('index-get-coupon', () => {
   })
 
   it('ended deals are not listed', async () => {
-    const all: any[] = []
+    const all: DealCard[] = []
     for (let page = 1; page < 60; page++) {
       const r = await feed({ page, limit: 50 })
       all.push(...r.data.list)
@@ -81,7 +82,10 @@ describe('search-get-data', () => {
     const r = await post(app, '/api/share/search-get-data', { keywords: '火锅', page: 1, limit: 8 })
     expect(r.code).toBe(0)
     expect(r.data.list.length).toBeGreaterThan(0)
-    expect(r.data.list.every((i: any) => i.title.includes('火锅'))).toBe(true)
+    // title hits come first
+    const inTitle = r.data.list.map((i) => i.title.includes('火锅'))
+    expect(inTitle[0]).toBe(true)
+    expect(inTitle).toEqual([...inTitle].sort((a: boolean, b: boolean) => Number(b) - Number(a)))
     expect(r.data.list[0]).toMatchObject({ gg_vip_price: expect.stringMatching(/^\d+\.\d{2}$/), video: expect.stringMatching(/^已售\d+$/) })
     const two = await post(app, '/api/share/search-get-data', { keywords: '', page: 2, limit: 8 })
     expect(two.data.list_count).toBe(8)

@@ -5,6 +5,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
 import { DEV_MAP_KEY } from '../../../src/api/defaults.ts'
+import type { Suggestion } from '../../../src/api/map.ts'
 import { freshApp, multipartBody, post } from './helpers.ts'
 
 // Uploads are decoded, so the fixture must be a whole, valid picture.
@@ -20,19 +21,19 @@ afterAll(() => app.close())
 
 describe('index-get-config', () => {
   it('delivers the four tabs, the categories, both menus and the contribution box', async () => {
-    for (const url of ['/api/share/index-get-config']) {
+    for (const url of ['/api/share/index-get-config'] as const) {
       for (const form of [{}, { login_token: token }, { login_token: 'stale' }] as Record<string, string>[]) {
         const r = await post(app, url, form)
         expect(r.code).toBe(0)
         const d = r.data
-        expect(d.bar_list.map((t: any) => [t.text, t.pagePath])).toEqual([
+        expect(d.bar_list.map((t) => [t.text, t.pagePath])).toEqual([
           ['首页', '/pages/index/index'], ['商学院', '/pages/index/businesscollege'], ['邀请', '/pages/index/invitationcode'], ['我的', '/pages/index/my'],
         ])
         expect(d.cate_menu).toHaveLength(8)
         expect(d.cate_menu[0]).toEqual({ id: 1, title: '美食', image: expect.stringMatching(/^\/img\/cate\//) })
         for (const m of [...d.common_menu, ...d.rests_menu]) expect(Object.keys(m).sort()).toEqual(['image', 'path', 'show', 'text'])
-        expect(d.rests_menu.map((m: any) => m.path)).toContain('kefu')
-        expect(d.common_menu.map((m: any) => m.path)).toContain('my_order')
+        expect(d.rests_menu.map((m) => m.path)).toContain('kefu')
+        expect(d.common_menu.map((m) => m.path)).toContain('my_order')
         expect(d.contribute).toEqual({ num: expect.any(Number), contribution_value: 100 })
       }
     }
@@ -40,7 +41,7 @@ describe('index-get-config', () => {
 
   it('points at pictures that exist, with cache headers', async () => {
     const d = (await post(app, '/api/share/index-get-config')).data
-    const urls = [...d.bar_list.flatMap((t: any) => [t.iconPath, t.selectedIconPath]), ...d.cate_menu.map((c: any) => c.image), ...d.common_menu.map((m: any) => m.image)]
+    const urls = [...d.bar_list.flatMap((t) => [t.iconPath, t.selectedIconPath]), ...d.cate_menu.map((c) => c.image), ...d.common_menu.map((m) => m.image)]
     for (const url of urls) {
       const res = await app.inject({ method: 'GET', url })
       expect(res.statusCode, url).toBe(200)
@@ -128,7 +129,7 @@ describe('map service stand-in', () => {
     expect(s.data.length).toBeGreaterThan(2)
     for (const p of s.data) expect(p).toMatchObject({ id: expect.any(String), title: expect.any(String), address: expect.any(String), province: '湖南省', city: '长沙市', district: expect.any(String), location: { lat: expect.any(Number), lng: expect.any(Number) } })
     const bj = await get(`/ws/place/v1/suggestion/?keyword=${encodeURIComponent('商场')}&region=${encodeURIComponent('北京市')}&key=${DEV_MAP_KEY}`)
-    expect(bj.data.every((p: any) => p.city === '北京市')).toBe(true)
+    expect(bj.data.every((p: Suggestion) => p.city === '北京市')).toBe(true)
     expect((await get(`/ws/place/v1/suggestion/?keyword=${encodeURIComponent('商场')}&region=${encodeURIComponent('定位失败')}&key=${DEV_MAP_KEY}`)).data).toEqual([])
   })
 

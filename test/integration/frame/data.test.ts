@@ -1,3 +1,4 @@
+import { DEAL_TIME_COLUMNS, dealCountdown, type DealTimes } from '../../../server/checkout/pricing.ts'
 import fc from 'fast-check'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -80,9 +81,20 @@ describe('seed', () => {
     const perCate = db.prepare(`SELECT g.cate_id, COUNT(*) AS n FROM hot_deals h JOIN goods g ON g.id = h.good_id WHERE h.end_at > ? GROUP BY g.cate_id`).all(now) as { n: number }[]
     expect(perCate).toHaveLength(8)
     for (const c of perCate) expect(c.n).toBeGreaterThanOrEqual(16)
-    const soon = db.prepare('SELECT start_at FROM hot_deals WHERE start_at > ?').all(now) as { start_at: number }[]
-    expect(soon.length).toBeGreaterThan(8)
-    for (const s of soon) expect(s.start_at - now).toSatisfy((d: number) => d >= 60_000 && d <= 180_000)
+    // Flash sales follow the clock: whenever someone looks, some deals count down to a session
+    // opening within ten minutes, also long after the first start.
+    const deals = db.prepare(`SELECT ${DEAL_TIME_COLUMNS} FROM hot_deals`).all() as DealTimes[]
+    for (const later of [0, 200_000, 7 * 60_000 + 30_000, 5 * 3600_000 + 61_000, 20 * 86400_000 + 123_456]) {
+      const waits = deals.map((d) => dealCountdown(d, now + later)).filter((s) => s > 0)
+      expect(waits.length).toBeGreaterThan(8)
+      for (const w of waits) expect(w).toBeLessThanOrEqual(600)
+      // and the first screen of the home feed has one of them
+      for (const cate of [0, 1]) {
+        const first = db.prepare(`SELECT h.id, h.start_at, h.end_at, h.status, h.cycle_ms, h.open_ms, h.phase_ms FROM hot_deals h JOIN goods g ON g.id = h.good_id
+          WHERE h.status = 1 AND h.end_at > ? AND (? = 0 OR g.cate_id = ?) ORDER BY h.sort DESC, h.id LIMIT 8`).all(now + later, cate, cate) as DealTimes[]
+        expect(first.some((d) => dealCountdown(d, now + later) > 0)).toBe(true)
+      }
+    }
     expect(db.prepare('SELECT COUNT(*) AS n FROM hot_deals WHERE end_at < ?').get(now)).toMatchObject({ n: 16 })
     // Every good has 1-3 packages, stock and pictures; stores have positions and phones.
     expect(db.prepare('SELECT MIN(c) AS lo, MAX(c) AS hi FROM (SELECT COUNT(*) AS c FROM good_gg GROUP BY good_id)').get()).toEqual({ lo: 1, hi: 3 })
@@ -105,7 +117,7 @@ describe('seed', () => {
     expect(db.prepare('SELECT mobile FROM users WHERE openid IS NOT NULL ORDER BY id').all()).toEqual([{ mobile: '13800000004' }, { mobile: null }])
     const coupons = db.prepare('SELECT c.c_key, c.state FROM user_coupons c JOIN orders o ON o.id = c.order_id WHERE o.user_id = 1 AND o.status = 1').all() as { c_key: string }[]
     expect(coupons.length).toBeGreaterThanOrEqual(3)
-    for (const c of coupons) expect(c.c_key).toMatch(/^[0-9a-f]{32}$/)
+    for (const c of coupons) expect(c.c_key).toMatch(/^[1-9]\d{15}$/)
     // Seed pictures resolve.
     const g = db.prepare('SELECT image, image_big, images FROM goods WHERE id = 1').get() as { image: string; image_big: string; images: string }
     for (const url of [g.image, g.image_big, ...JSON.parse(g.images)]) expect((await app.inject({ method: 'GET', url })).statusCode).toBe(200)

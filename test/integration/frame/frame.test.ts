@@ -60,9 +60,11 @@ describe('api frame', () => {
       const r = await post(env.app, url, { login_token: env.token, n: 5, empty: '' })
       expect(r).toMatchObject({ status: 200, code: 0, msg: 'ok', data: { user: 1, form: { n: '5', empty: '' } } })
     }
-    // A JSON body is read the same way (the client sends forms, but nothing breaks on JSON).
+    // The API takes forms only: a JSON body is refused unread, in the envelope, and runs nothing.
     const res = await env.app.inject({ method: 'POST', url: '/api/share/binding-wx', payload: { login_token: env.token, n: 5 } })
-    expect(res.json().data.form.n).toBe('5')
+    expect(res.statusCode).toBe(415)
+    expect(res.json()).toMatchObject({ code: 400, msg: '请求格式错误', data: null })
+    expect(env.runs()).toBe(1)
   })
 
   it('answers 99 "请先登录" for a missing, empty or unknown token without running the handler', async () => {

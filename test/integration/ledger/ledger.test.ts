@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
 import { LedgerShort, move } from '../../../server/ledger/index.ts'
+import type { ApiPath, ApiReply, DataOf } from '../../../src/api/index.ts'
 
 const CUSTOMER = 1
 const OTHER = 4
@@ -19,7 +20,7 @@ interface World {
   app: FastifyInstance
   clock: { now: number }
   tokens: Record<number, string>
-  post(path: string, user: number, form?: Record<string, string | number>): Promise<{ status: number; code: number; msg: string; data: any }>
+  post<P extends ApiPath>(path: P, user: number, form?: Record<string, string | number>): Promise<ApiReply<DataOf<P>> & { status: number }>
 }
 
 async function world(): Promise<World> {
@@ -35,7 +36,7 @@ async function world(): Promise<World> {
     async post(path, user, form = {}) {
       const body = new URLSearchParams(Object.entries({ login_token: tokens[user], ...form }).map(([k, v]) => [k, String(v)])).toString()
       const res = await a.inject({ method: 'POST', url: `/api/share/${path}`, payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-      return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: any }) }
+      return { status: res.statusCode, ...(res.json() as ApiReply<DataOf<typeof path>>) }
     },
   }
 }
@@ -124,7 +125,7 @@ describe('the ledger', () => {
               pay_data: lineOf(p, s.num, cash), use_outline_money: (outline / 100).toFixed(2), use_yu_money: (yu / 100).toFixed(2), seat: `s${orders.length}`,
             })
             expect(r.status).toBe(200)
-            if (r.code === 0) orders.push({ id: r.data.order_id, order_no: r.data.order_no })
+            if (r.code === 0) orders.push({ id: r.data.order_id as number, order_no: r.data.order_no })
           } else if (s.op === 'lapse') {
             w.clock.now += 16 * MIN
             await w.post('order-list', CUSTOMER, { status: -1 })

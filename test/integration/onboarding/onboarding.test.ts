@@ -23,7 +23,8 @@ const gpsJpeg = await sharp({ create: { width: 64, height: 48, channels: 3, back
   .toBuffer()
 
 beforeAll(async () => {
-  app = await freshApp({ now: () => clock })
+  // The quota is under test here, not the per-address request limit.
+  app = await freshApp({ now: () => clock, limitScale: 100 })
   for (const id of [APPLICANT, OTHER, QUOTA_USER]) tokens[id] = issueToken(app.db, id, clock)
 })
 afterAll(() => app.close())

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
 import { newCouponKey, newOrderNo } from '../../../server/ids.ts'
+import type { HxGroup } from '../../../src/api/areas/orders.ts'
+import type { ApiPath, ApiReply, DataOf } from '../../../src/api/index.ts'
 
 const CUSTOMER = 1
 const MERCHANT = 2
@@ -21,10 +23,10 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function post(path: string, user: number, form: Record<string, string | number> = {}) {
+async function post<P extends ApiPath>(path: P, user: number, form: Record<string, string | number> = {}): Promise<ApiReply<DataOf<P>>> {
   const body = new URLSearchParams(Object.entries({ login_token: tokens[user], ...form }).map(([k, v]) => [k, String(v)])).toString()
   const res = await app.inject({ method: 'POST', url: `/api/share/${path}`, payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as ApiReply<DataOf<P>>
 }
 
 /** A paid deal order of the customer at store 1 (a good with dish groups), with `n` usable coupons. */
@@ -52,8 +54,8 @@ function paidOrder(opts: { n?: number; yu?: number; cash?: number; goodId?: numb
 }
 
 /** The dish choice a staff member sends: the first `sl` dishes of every group ticked. */
-function rightChoice(groups: any[]) {
-  return JSON.stringify(groups.map((g) => ({ ...g, detail: g.detail.map((d: any, i: number) => ({ ...d, checked: i < g.sl ? 1 : 0, checkeds: i < g.sl })) })))
+function rightChoice(groups: HxGroup[]) {
+  return JSON.stringify(groups.map((g) => ({ ...g, detail: g.detail.map((d, i) => ({ ...d, checked: i < g.sl ? 1 : 0, checkeds: i < g.sl })) })))
 }
 
 describe('order list, cancel and detail', () => {
@@ -101,8 +103,8 @@ describe('order list, cancel and detail', () => {
     const r = await post('order-detail', CUSTOMER, { order_id: orderId, order_no: '' })
     expect(r.code).toBe(0)
     expect(r.data).toMatchObject({ status: 1, status_class: 'yygreen', is_tui: 1, order_detail: [{ good_id: 1, hot_id: 1 }] })
-    expect(r.data.user_coupon.map((c: any) => [c.coupon_key, c.status, c.status_text])).toEqual(keys.map((k) => [k, 1, '待使用']))
-    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(r.data.user_coupon.map((c) => [c.coupon_key, c.status, c.status_text])).toEqual(keys.map((k) => [k, 1, '待使用']))
+    expect(keys[0]).toMatch(/^[1-9]\d{15}$/)
     const qr = await app.inject({ method: 'GET', url: r.data.user_coupon[0].user_coupon_code, headers: { host: 'shop.example:8443' } })
     expect(qr.statusCode).toBe(200)
     expect(qr.headers['content-type']).toBe('image/png')
@@ -127,7 +129,7 @@ describe('refund', () => {
     expect(after.money_fen - before.money_fen).toBe(500)
     expect(after.cash_money_fen - before.cash_money_fen).toBe(250)
     const d = (await post('order-detail', CUSTOMER, { order_id: orderId, order_no: '' })).data
-    expect(d.user_coupon.map((c: any) => c.status)).toEqual([3, 4])
+    expect(d.user_coupon.map((c) => c.status)).toEqual([3, 4])
     expect(d.is_tui).toBe(0)
     expect((await post('outline-order-refund', CUSTOMER, { order_id: orderId })).code).not.toBe(0)
   })
@@ -139,8 +141,8 @@ describe('redemption', () => {
     const r = await post('usercoupon-hx-init', STAFF, { coupon_key: keys[0] })
     expect(r.code).toBe(0)
     expect(r.data.coupon_status).toBe(1)
-    expect(r.data.good_menu.map((g: any) => `${g.detail.length}选${g.sl}`)).toEqual(['3选1', '2选1', '3选2'])
-    expect(r.data.show_data.find((row: any) => row.name === 'user').value.value).toBe('张小凡')
+    expect(r.data.good_menu.map((g) => `${g.detail.length}选${g.sl}`)).toEqual(['3选1', '2选1', '3选2'])
+    expect((r.data.show_data.find((row) => row.name === 'user')!.value as { value: string }).value).toBe('张小凡')
     for (const user of [CUSTOMER, OUTSIDER]) expect((await post('usercoupon-hx-init', user, { coupon_key: keys[0] })).code).not.toBe(0)
     expect((await post('usercoupon-hx-init', STAFF, { coupon_key: 'x' })).code).toBe(400)
   })
@@ -152,8 +154,8 @@ describe('redemption', () => {
       const r = await post('usercoupon-hx', user, { coupon_key: keys[0], hx_detail: rightChoice(groups) })
       expect(r.code).not.toBe(0)
     }
-    const tooFew = JSON.stringify(groups.map((g: any) => ({ ...g, detail: g.detail.map((d: any) => ({ ...d, checked: 0 })) })))
-    const foreign = JSON.stringify(groups.map((g: any, gi: number) => ({ ...g, detail: g.detail.map((d: any, i: number) => ({ ...d, good_id: gi === 0 && i === 0 ? 999999 : d.good_id, checked: i < g.sl ? 1 : 0 })) })))
+    const tooFew = JSON.stringify(groups.map((g) => ({ ...g, detail: g.detail.map((d) => ({ ...d, checked: 0 })) })))
+    const foreign = JSON.stringify(groups.map((g, gi) => ({ ...g, detail: g.detail.map((d, i) => ({ ...d, good_id: gi === 0 && i === 0 ? 999999 : d.good_id, checked: i < g.sl ? 1 : 0 })) })))
     for (const hx of [tooFew, foreign, '[]', 'nope']) {
       const r = await post('usercoupon-hx', STAFF, { coupon_key: keys[0], hx_detail: hx })
       expect(r.code).not.toBe(0)
@@ -171,14 +173,14 @@ describe('redemption', () => {
     expect(results.map((r) => r.code).sort()).toEqual([0, 2])
     const again = await post('usercoupon-hx', STAFF, { coupon_key: keys[0], hx_detail: hx })
     expect(again).toMatchObject({ code: 2, msg: '该卡券已核销' })
-    const row = app.db.prepare('SELECT state, used_at, hx_user_id, hx_detail FROM user_coupons WHERE c_key = ?').get(keys[0]) as any
+    const row = app.db.prepare('SELECT state, used_at, hx_user_id, hx_detail FROM user_coupons WHERE c_key = ?').get(keys[0]) as { state: number; used_at: number | null; hx_user_id: number | null; hx_detail: string }
     expect(row.state).toBe(3)
     expect(row.used_at).toBe(now)
     expect(JSON.parse(row.hx_detail)).toHaveLength(3)
     expect((app.db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: number }).status).toBe(3)
     const init = await post('usercoupon-hx-init', STAFF, { coupon_key: keys[0] })
     expect(init.data.coupon_status).toBe(3)
-    expect(init.data.show_data.find((r: any) => r.name === 'chosen').value).toContain('小炒黄牛肉')
+    expect(init.data.show_data.find((r) => r.name === 'chosen')!.value).toContain('小炒黄牛肉')
   })
 
   it('the status call the detail polls reports the redeemed coupon to its owner only', async () => {
@@ -186,7 +188,7 @@ describe('redemption', () => {
     const hx = rightChoice((await post('usercoupon-hx-init', STAFF, { coupon_key: keys[1] })).data.good_menu)
     await post('usercoupon-hx', STAFF, { coupon_key: keys[1], hx_detail: hx })
     const r = await post('pay-order-status', CUSTOMER, { order_id: orderId, order_no: '' })
-    expect(r.data.user_coupon.map((c: any) => [c.status, c.status_text])).toEqual([[1, '待使用'], [3, '已使用']])
+    expect(r.data.user_coupon.map((c) => [c.status, c.status_text])).toEqual([[1, '待使用'], [3, '已使用']])
     expect((await post('pay-order-status', OUTSIDER, { order_id: orderId, order_no: '' })).code).not.toBe(0)
   })
 

@@ -14,8 +14,8 @@ afterEach(async () => app.close())
 /** A basket line the way the menu page builds it, from the visit reply. */
 async function basketLine(storeId: number, title: string, spec = 0) {
   const menu = (await post(app, '/api/share/outline-store-visit', { login_token: token, store_id: storeId, location: '' })).data
-  const foods = menu.good.flatMap((g: any, index: number) => g.foods.map((f: any, index1: number) => ({ f, index, index1 })))
-  const { f, index, index1 } = foods.find((x: any) => x.f.title === title)
+  const foods = menu.good.flatMap((g, index) => g.foods.map((f, index1) => ({ f, index, index1 })))
+  const { f, index, index1 } = foods.find((x) => x.f.title === title)!
   const gg = f.gg_data[spec]
   return { sid: String(storeId), good_id: f.id, num: 1, good_title: f.title, price: gg.price, synopsis: gg.synopsis, icon: f.icon, index, index1, good_gg_id: gg.good_gg_id, originalprice: gg.originalprice, hot_id: 0 }
 }

@@ -23,15 +23,15 @@ describe('outline-store-visit', () => {
     expect(d.banner_list.length).toBeGreaterThan(0)
     expect(d.cate.map((c: { title: string }) => c.title)).toEqual(d.good.map((g: { name: string }) => g.name))
     expect(d.cate.length).toBeGreaterThanOrEqual(3)
-    const foods = d.good.flatMap((g: { foods: any[] }) => g.foods)
-    const fish = foods.find((f: any) => f.title === '剁椒鱼头')
+    const foods = d.good.flatMap((g) => g.foods)
+    const fish = foods.find((f) => f.title === '剁椒鱼头')!
     expect(fish).toMatchObject({ price: '88.00', count: 0, gg_num: 2 })
-    expect(fish.gg_data.map((s: any) => [s.synopsis, s.price])).toEqual([['半份', '48.00'], ['整份', '88.00']])
+    expect(fish.gg_data.map((s) => [s.synopsis, s.price])).toEqual([['半份', '48.00'], ['整份', '88.00']])
     // "+" on the dish itself orders the size option (规格) its price belongs to
     expect(fish.good_gg_id).toBe(fish.gg_data[1].good_gg_id)
-    const plain = foods.find((f: any) => f.title === '小炒黄牛肉')
+    const plain = foods.find((f) => f.title === '小炒黄牛肉')
     expect(plain).toMatchObject({ gg_num: 1, price: '58.00', originalprice: expect.stringMatching(/^\d+\.\d\d$/) })
-    expect(foods.find((f: any) => f.title === '鸡腿&叉烧双拼饭')).toMatchObject({ synopsis: '双拼=两种浇头', gg_num: 1, price: '28.00' })
+    expect(foods.find((f) => f.title === '鸡腿&叉烧双拼饭')).toMatchObject({ synopsis: '双拼=两种浇头', gg_num: 1, price: '28.00' })
     const rows = app.db.prepare('SELECT user_id, location FROM store_visits WHERE store_id = 1 ORDER BY id DESC LIMIT 1').get()
     expect(rows).toEqual({ user_id: 1, location: '112.98,28.19' })
   })
@@ -43,7 +43,7 @@ describe('outline-store-visit', () => {
     app.db.prepare('UPDATE foods SET status = 0 WHERE id = ?').run(b.id)
     const again = (await visit({ store_id: 2 })).data
     expect(again.good[0].foods[0].title).toBe('新·' + a.title)
-    expect(again.good[0].foods.some((f: any) => f.id === b.id)).toBe(false)
+    expect(again.good[0].foods.some((f) => f.id === b.id)).toBe(false)
   })
 
   it('gives a store without a menu empty lists, and a store without banners none (the page shows the logo)', async () => {

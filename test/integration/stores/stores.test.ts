@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
 import { distanceM } from '../../../server/map/gazetteer.ts'
+import type { StoreCard, StoreDetailData } from '../../../src/api/areas/stores.ts'
+import type { ApiPath } from '../../../src/api/index.ts'
 import { freshApp, post } from '../frame/helpers.ts'
 
 const CUSTOMER = 1
@@ -17,8 +19,8 @@ beforeEach(async () => {
 })
 afterEach(async () => app.close())
 
-const call = (path: string, user: number | null, form: Record<string, string | number> = {}) =>
-  post(app, '/api/share/' + path, user === null ? form : { login_token: tokens[user], ...form })
+const call = <P extends ApiPath>(path: P, user: number | null, form: Record<string, string | number> = {}) =>
+  post(app, `/api/share/${path}` as const, user === null ? form : { login_token: tokens[user], ...form })
 const ids = (list: { id: number }[]) => list.map((s) => s.id)
 
 describe('outline-get-store', () => {
@@ -42,7 +44,7 @@ describe('outline-get-store', () => {
 
   it('ranks by rating and by this month\'s sales; leaves out stores under review or closed; pages end short', async () => {
     const all = async (type: string) => {
-      const out: any[] = []
+      const out: StoreCard[] = []
       for (let p = 1; ; p++) {
         const d = await page(CUSTOMER, type, p)
         out.push(...d.list)
@@ -95,18 +97,18 @@ describe('store-detail', () => {
     const staff = (await call('store-detail', STAFF, { store_id: 1 })).data
     expect(owner.user_data).toMatchObject({ nickname: '李店长', job: '店主' })
     expect(staff.user_data).toMatchObject({ nickname: '王小二', job: '核销员' })
-    const limits = (d: any) => [...d.store_data, ...d.store_menu, ...d.store_cardmenu].map((e: any) => `${e.url}:${e.staff_limit}`)
+    const limits = (d: StoreDetailData) => [...d.store_data, ...d.store_menu, ...d.store_cardmenu].map((e) => `${e.url}:${e.staff_limit}`)
     expect(limits(owner).every((s) => s.endsWith(':1'))).toBe(true)
     const denied = limits(staff).filter((s) => s.endsWith(':0')).map((s) => s.split(':')[0])
     expect(denied).toEqual(expect.arrayContaining(['store_staff', 'store_vip']))
     expect(limits(staff).filter((s) => s.endsWith(':1')).length).toBeGreaterThan(0)
     expect(staff.no_quan_msg).toBeTruthy()
-    expect(owner.store_data.find((e: any) => e.title === '今日营业额').num).toMatch(/^\d+\.\d\d$/)
-    expect(staff.store_data.find((e: any) => e.title === '今日营业额').num).toBe('--')
+    expect(owner.store_data.find((e) => e.title === '今日营业额')!.num).toMatch(/^\d+\.\d\d$/)
+    expect(staff.store_data.find((e) => e.title === '今日营业额')!.num).toBe('--')
   })
 
   it('counts today\'s redemptions, paid orders and visits of the store itself', async () => {
-    const figures = async () => Object.fromEntries((await call('store-detail', OWNER, { store_id: 2 })).data.store_data.map((e: any) => [e.title, e.num]))
+    const figures = async () => Object.fromEntries((await call('store-detail', OWNER, { store_id: 2 })).data.store_data.map((e) => [e.title, e.num]))
     const before = await figures()
     const now = Date.now()
     const coupon = app.db.prepare('SELECT id FROM user_coupons WHERE state = 1 LIMIT 1').get() as { id: number }
@@ -116,9 +118,9 @@ describe('store-detail', () => {
     app.db.prepare('INSERT INTO store_visits (store_id, user_id, created_at) VALUES (2, 1, ?), (2, NULL, ?), (9, 1, ?)').run(now, now, now)
     app.db.prepare('INSERT INTO store_visits (store_id, user_id, created_at) VALUES (2, 1, ?)').run(now - 2 * 86400_000)
     const after = await figures()
-    expect(after['今日核销']).toBe(before['今日核销'] + 1)
-    expect(after['今日订单']).toBe(before['今日订单'] + 1)
-    expect(after['今日访客']).toBe(before['今日访客'] + 2)
+    expect(after['今日核销']).toBe((before['今日核销'] as number) + 1)
+    expect(after['今日订单']).toBe((before['今日订单'] as number) + 1)
+    expect(after['今日访客']).toBe((before['今日访客'] as number) + 2)
     expect(Number(after['今日营业额']) - Number(before['今日营业额'])).toBeCloseTo(45.8)
   })
 
@@ -136,7 +138,7 @@ describe('store-detail', () => {
 describe('shareholders', () => {
   it('each user reads only their own holdings and income', async () => {
     const holdings = (await call('storeholder-store', CUSTOMER)).data
-    expect(holdings.map((h: any) => [h.store_id, h.shareholde_grade_text])).toEqual([[5, '高级股东'], [8, '普通股东']])
+    expect(holdings.map((h) => [h.store_id, h.shareholde_grade_text])).toEqual([[5, '高级股东'], [8, '普通股东']])
     expect(holdings[0].store).toMatchObject({ title: '星光KTV·国金店', address_detail: expect.stringContaining('长沙市') })
     expect((await call('storeholder-store', STRANGER)).data).toEqual([])
 
@@ -146,10 +148,10 @@ describe('shareholders', () => {
 
     const mine = await call('storeholder-list', CUSTOMER, { store_id: 5, shareholde_grade: -1, page: 1, limit: 12 })
     expect(mine.data.count).toBe(3)
-    expect(mine.data.list.map((r: any) => r.fen_money)).toEqual(['+15.80', '+9.50', '+12.00'])
+    expect(mine.data.list.map((r) => r.fen_money)).toEqual(['+15.80', '+9.50', '+12.00'])
     expect(mine.data.list[0]).toMatchObject({ type_title: '股东分红', type_text: expect.stringMatching(/^\d{4}年\d{1,2}月$/), createtime_text: expect.stringMatching(/^\d{4}-\d\d-\d\d /) })
     const theirs = await call('storeholder-list', 7, { store_id: 5, shareholde_grade: -1, page: 1, limit: 12 })
-    expect(theirs.data.list.map((r: any) => r.fen_money)).toEqual(['+999.00'])
+    expect(theirs.data.list.map((r) => r.fen_money)).toEqual(['+999.00'])
     expect((await call('storeholder-list', STRANGER, { store_id: 5, shareholde_grade: -1, page: 1, limit: 12 })).msg).toBe('您不是该店铺的股东')
     expect((await call('storeholder-list', null, { store_id: 5 })).code).toBe(99)
 
@@ -164,12 +166,12 @@ describe('store-list', () => {
   it('lists owned and staff stores with their review state', async () => {
     const owner = (await call('store-list', OWNER)).data
     expect(owner.staff_store).toEqual([])
-    const branch = owner.store.find((s: any) => s.id === 25)
+    const branch = owner.store.find((s) => s.id === 25)
     expect(branch).toMatchObject({ jue: '店主', status: 0, status_text: '审核中', status_text_color: expect.stringContaining('color') })
-    expect(owner.store.filter((s: any) => s.status === 1).map((s: any) => s.id)).toEqual([1, 2, 3, 4])
+    expect(owner.store.filter((s) => s.status === 1).map((s) => s.id)).toEqual([1, 2, 3, 4])
     const staff = (await call('store-list', STAFF)).data
     expect(staff.store).toEqual([])
-    expect(staff.staff_store.map((s: any) => [s.id, s.jue])).toEqual([[1, '核销员'], [2, '核销员'], [3, '核销员'], [4, '核销员']])
+    expect(staff.staff_store.map((s) => [s.id, s.jue])).toEqual([[1, '核销员'], [2, '核销员'], [3, '核销员'], [4, '核销员']])
     expect((await call('store-list', STRANGER)).data).toEqual({ store: [], staff_store: [] })
     expect((await call('store-list', null)).code).toBe(99)
   })

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
 import { CASH_CHANGE_BLOCKED_MSG } from '../../../server/routes/user.ts'
+import type { ApiReply } from '../../../src/api/index.ts'
+import type { DataAt } from '../frame/helpers.ts'
 
 const CUSTOMER = 1
 const MERCHANT = 2
@@ -20,9 +22,9 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function post(url: string, form: Record<string, string> = {}) {
+async function post<U extends string>(url: U, form: Record<string, string> = {}) {
   const res = await app.inject({ method: 'POST', url, payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  return res.json() as { code: number; msg: string; data: any }
+  return res.json() as ApiReply<DataAt<U>>
 }
 const userinfo = (user: number) => post('/api/share/my-userinfo', { login_token: tokens[user] })
 const contribution = (user: number) => post('/api/v_2/share-dividend/git-contribution-data', { login_token: tokens[user] })

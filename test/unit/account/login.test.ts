@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { CloudLoginResult } from '../../../src/api/demo'
 import LoginPage from '../../../src/pages/account/login'
 import { makeHarness, type Harness } from '../../fakes/harness'
 
 beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2026, 2, 1) }))
 afterEach(() => vi.useRealTimers())
 
-const MESSENGER = { authResult: { openid: 'wx-open' } }
+const MESSENGER = { authResult: { openid: 'wx-open', code: 'GRANT-1' } }
 const PROFILE = { userInfo: { unionId: 'wx-union', nickName: '微信昵称', avatarUrl: '/img/avatar/a.svg' } }
 
 /** The home tab with the login page opened on top of it, as is_login does. */
@@ -62,7 +63,7 @@ describe('messenger road', () => {
     await h.flush()
     expect(calls).toEqual(['login:weixin', 'profile'])
     // the capture is decades old; login sends it anyway, without its time
-    expect(h.backend.lastForm('app-wx-login')).toEqual({ p_invite_code: 'AB12', openid: 'wx-open', unionid: 'wx-union' })
+    expect(h.backend.lastForm('app-wx-login')).toEqual({ p_invite_code: 'AB12', wx_code: 'GRANT-1', openid: 'wx-open', unionid: 'wx-union' })
     expect(h.backend.lastForm('get-userdata')).toEqual({ login_token: 'T1' })
     expect(Object.fromEntries(['photo', 'nickname', 'login_token', 'my_invite_code'].map((k) => [k, h.platform.store.get(k)]))).toEqual({
       photo: '/a.svg', nickname: '陈一鸣', login_token: 'T2', my_invite_code: 'CYM004',
@@ -78,7 +79,7 @@ describe('messenger road', () => {
     await p.wxLogin()
     await h.flush()
     expect(h.backend.lastForm('app-wx-login')?.p_invite_code).toBe('')
-    expect(p.data).toMatchObject({ shoushow: 2, openid: 'wx-open-2', unionId: 'wx-union', nickname: '微信昵称', avatar: '/img/avatar/a.svg' })
+    expect(p.data).toMatchObject({ shoushow: 2, wx_code: 'GRANT-1', openid: 'wx-open-2', unionId: 'wx-union', nickname: '微信昵称', avatar: '/img/avatar/a.svg' })
     expect(h.backend.callsTo('get-userdata')).toEqual([])
   })
 
@@ -136,7 +137,7 @@ describe('SMS form', () => {
     h.backend.ok('412/zare_v2/auth/login-sms', { isShowInvite: 0 })
     p.data.phone = '13812345678'
     await p.getCode()
-    expect(h.backend.lastForm('412/zare_v2/auth/login-sms')).toEqual({ mobile: '13812345678', openid: '', unionid: '', nickname: '', avatar: '' })
+    expect(h.backend.lastForm('412/zare_v2/auth/login-sms')).toEqual({ mobile: '13812345678', wx_code: '', openid: '', unionid: '', nickname: '', avatar: '' })
     expect(p.data).toMatchObject({ showText: false, showyaocode: false })
     const seen: (string | number)[] = []
     for (let s = 1; s <= 59; s++) {
@@ -172,13 +173,13 @@ describe('SMS form', () => {
 
   it('logs in with the typed invite code and the messenger identity, then trades the token', async () => {
     const { h, p } = await smsForm({ p_invite_code: 'AB12,1' })
-    Object.assign(p.data, { openid: 'o', unionId: 'u', nickname: 'n', avatar: 'a', phone: '13812345678', code: '123456', yaocode: 'ZXF001' })
+    Object.assign(p.data, { wx_code: 'g', openid: 'o', unionId: 'u', nickname: 'n', avatar: 'a', phone: '13812345678', code: '123456', yaocode: 'ZXF001' })
     h.backend.ok('412/zare_v2/auth/login', { avatar: '/p1.svg', nickname: '新用户', token: 'AUTH', invite_code: 'NEW001', mobile: '13812345678' })
     h.backend.ok('zare_v2/auth/xcx-user', { userdata: { avatar: '/p2.svg', nickname: '新昵称' }, login_token: 'LOGIN' })
     await p.smsLogin()
     await h.flush()
     expect(h.backend.lastForm('412/zare_v2/auth/login')).toEqual({
-      mobile: '13812345678', sms_code: '123456', countryCode: '86', invite_code: 'ZXF001', openid: 'o', unionid: 'u', nickname: 'n', avatar: 'a',
+      mobile: '13812345678', sms_code: '123456', countryCode: '86', invite_code: 'ZXF001', wx_code: 'g', openid: 'o', unionid: 'u', nickname: 'n', avatar: 'a',
     })
     expect(h.backend.lastForm('zare_v2/auth/xcx-user')).toEqual({ token: 'AUTH', biz_id: '412' })
     expect(['photo', 'nickname', 'login_token', 'my_invite_code'].map((k) => h.platform.store.get(k))).toEqual(['/p2.svg', '新昵称', 'LOGIN', 'NEW001'])
@@ -216,7 +217,7 @@ describe('one-tap road', () => {
       expect(calls, String(errCode)).toEqual(['close'])
       expect(h.platform.toasts.map((t) => t.title)).toEqual(toast ? ['登录失败，请重试或使用微信登录'] : [])
     }
-    for (const cloud of [async () => { throw new Error('down') }, async () => ({ result: { code: 500 } })]) {
+    for (const cloud of [async () => { throw new Error('down') }, async () => ({ result: { code: 500 } as unknown as CloudLoginResult })]) {
       const { h, p } = await phonePanel()
       h.platform.cloud.callFunction = cloud
       await p.univerifyLogin()

@@ -102,13 +102,19 @@ describe('my: loading', () => {
     expect(order).toEqual(['v_2/share-dividend/git-contribution-data', 'my-userinfo'])
   })
 
-  it('after logout elsewhere the next show logs the header out and keeps the last figures', async () => {
+  it('after logout elsewhere the next show shows no one\'s figures, at once and without a request', async () => {
     const { h, p } = await openMy()
+    expect(p.data.user_data.yu_money).toBe(12.5)
+    expect(p.accountCells.map((c) => c.value)).not.toEqual([0, 0, 0, 0])
     h.platform.store.delete('login_token')
+    const asked = h.backend.calls.length
     p.onShow()
+    expect(p.data.myis_login).toBe(false)
+    expect(p.accountCells.map((c) => Number(c.value))).toEqual([0, 0, 0, 0])
+    expect([p.displayName, p.data.user_data.invite_code, p.usableMoney, p.grade]).toEqual(['', '', 0, ''])
     await vi.advanceTimersByTimeAsync(500)
     expect(p.data.myis_login).toBe(false)
-    expect(p.data.user_data.yu_money).toBe(12.5)
+    expect(h.backend.calls.length).toBe(asked)
   })
 })
 

@@ -8,7 +8,7 @@ const STORED = { login_token: 'TOKEN', nickname: '张小凡', mobile: '', photo:
 async function settings(store: Record<string, string | number> = STORED) {
   const h = makeHarness({ set: SetPage }, store)
   let logins = 0
-  h.platform.login.login = async () => { logins++; return { authResult: { openid: 'wx-open' } } }
+  h.platform.login.login = async () => { logins++; return { authResult: { openid: 'wx-open', code: 'GRANT-2' } } }
   h.platform.login.getUserInfo = async () => PROFILE
   await h.app.nav.open('/pages/index/my')
   const p = await h.open<SetPage>('/pages/index/set')
@@ -38,7 +38,7 @@ describe('settings', () => {
     await p.bindWx()
     await h.flush()
     expect(h.backend.lastForm('binding-wx')).toEqual({
-      login_token: 'TOKEN', p_invite_code: 'AB12', nickname: '微信昵称', avatarurl: '/img/avatar/wx.svg', openid: 'wx-open', unionid: 'wx-union', mobile: '',
+      login_token: 'TOKEN', p_invite_code: 'AB12', nickname: '微信昵称', avatarurl: '/img/avatar/wx.svg', wx_code: 'GRANT-2', openid: 'wx-open', unionid: 'wx-union', mobile: '',
     })
     expect(['bindingwx', 'login_token', 'nickname', 'photo'].map((k) => h.platform.store.get(k))).toEqual(['1', 'TOKEN2', '微信昵称', '/img/avatar/wx.svg'])
     expect(h.app.nav.current()?.record.name).toBe('my')

@@ -227,3 +227,63 @@ describe('pay_outline_order', () => {
     expect(p.data.fact_paymoney).toBe('0.00')
   })
 })
+
+describe('pay_order quantity and position', () => {
+  /** The backend's pricing of `num` units at 30.00 each, with `kc` left. */
+  const priced = (num: number, kc = 5) => {
+    const r = pricing({ price: (30 * num).toFixed(2), cash: 0, outline: 0, yu: 0 })
+    Object.assign(r.pay_data[0], { num, kc })
+    return r
+  }
+
+  it('the chosen quantity goes into the line, the price and the order; the stepper stops at the stock', async () => {
+    const { h, p } = await open()
+    h.backend.ok('pay-outline', priced(1, 3))
+    p.onPullDownRefresh()
+    await h.flush()
+    expect(p.data.max_num).toBe(3)
+
+    h.backend.ok('pay-outline', priced(2, 3))
+    p.change_num(2)
+    await h.flush()
+    expect(JSON.parse(h.backend.lastForm('pay-outline')!.pay_data)[0]).toMatchObject({ num: 2 })
+    expect(p.data).toMatchObject({ order_num: 2, pay_money: '60.00', fact_paymoney: '60.00' })
+
+    const asked = h.backend.callsTo('pay-outline').length
+    p.change_num(9)
+    await h.flush()
+    expect(p.data.order_num).toBe(3)
+    expect(JSON.parse(h.backend.lastForm('pay-outline')!.pay_data)[0].num).toBe(3)
+    p.change_num(3)
+    expect(h.backend.callsTo('pay-outline')).toHaveLength(asked + 1)
+
+    h.backend.ok('pay-outline', priced(2, 3))
+    p.change_num(2)
+    await h.flush()
+    await p.go_pay()
+    await h.flush()
+    expect(JSON.parse(h.backend.lastForm('pay-outline-payorder')!.pay_data)[0]).toMatchObject({ good_id: 12, num: 2 })
+  })
+
+  it('a late reply for a quantity no longer chosen is dropped', async () => {
+    const { h, p } = await open()
+    const answers: ((v: unknown) => void)[] = []
+    h.backend.on('pay-outline', () => new Promise((r) => answers.push(r)) as never)
+    p.change_num(2)
+    p.change_num(3)
+    answers[1]({ code: 0, msg: '', data: priced(3) })
+    await h.flush()
+    answers[0]({ code: 0, msg: '', data: priced(2) })
+    await h.flush()
+    expect(p.data).toMatchObject({ order_num: 3, pay_money: '90.00' })
+  })
+
+  it('sends the stored position so the backend can tell the store\'s distance', async () => {
+    const { h, p } = await open({}, { lat: 28.2, lon: 112.97 })
+    expect(h.backend.lastForm('pay-outline')).toMatchObject({ lat: '28.2', lon: '112.97' })
+    h.backend.ok('pay-outline', { ...pricing(), store_data: { ...pricing().store_data, distance: '850' } })
+    p.onPullDownRefresh()
+    await h.flush()
+    expect(p.data.store.distance).toBe('850')
+  })
+})

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodCard, GoodPackage, GoodRecord } from '../../../src/api/areas/detail'
 import { BlankPage } from '../../../src/core/page'
-import GoodDetailPage, { firstQueryValue } from '../../../src/pages/discovery/good_detail'
+import GoodDetailPage, { activeSection, firstQueryValue } from '../../../src/pages/discovery/good_detail'
 import { makeHarness } from '../../fakes/harness'
 
 const pages = { good_detail: GoodDetailPage, pay_order: BlankPage, pay_no: BlankPage, login: BlankPage, business_index: BlankPage }
@@ -310,5 +310,21 @@ describe('good detail: buying', () => {
     await h.flush()
     expect(h.platform.lastToast).toBe('请先登录')
     expect(h.app.nav.current()!.record.name).toBe('good_detail')
+  })
+})
+
+describe('section bar highlight', () => {
+  const tabs = [{ navTarget: 'item1' }, { navTarget: 'item2' }, { navTarget: 'item3' }]
+  const tops: Record<string, number | null> = { item1: 900, item2: 1500, item3: 2100 }
+  it.each([
+    ['at the top of the page', 0, tops, ''],
+    ['just before the first section reaches the bar', 839, tops, ''],
+    ['with the first section under the bar', 840, tops, 'item1'],
+    ['further down', 1700, tops, 'item2'],
+    ['at the last section', 5000, tops, 'item3'],
+    ['with sections not measured yet', 0, { item1: null, item2: null, item3: null }, ''],
+    ['with one section not measured', 1700, { item1: 900, item2: null, item3: 2100 }, 'item1'],
+  ])('%s', (_name, scroll, at, expected) => {
+    expect(activeSection(tabs, (n) => at[n] ?? null, scroll, 60)).toBe(expected)
   })
 })

@@ -68,6 +68,18 @@ describe('loading the feed', () => {
     expect(h.backend.lastForm('index-get-coupon')).toMatchObject({ lat: '28.228', lon: '112.938', type: 'date_limit' })
   })
 
+  it.each([
+    ['URI-encoded, as a link or the address list sends it', encodeURIComponent('长沙市芙蓉区五一大道1号 3#楼&A座'), '长沙市芙蓉区五一大道1号 3#楼&A座'],
+    ['plain text', '橘子洲', '橘子洲'],
+    ['a stray percent sign', '100%广场', '100%广场'],
+  ])('an address given %s reaches the geocoder and the bar decoded once', async (_, sent, shown) => {
+    const { h, p } = await openHome()
+    await h.app.nav.replace(`/pages/index/index?sitetext=${sent}`)
+    await h.flush()
+    expect(h.platform.mapCalls.filter((c) => c.method === 'geocode').map((c) => c.args[0])).toEqual([shown])
+    expect(p.data.userposition).toBe(shown)
+  })
+
   it('a failure code shows its message and keeps list_loading', async () => {
     const h = makeHarness({ index: IndexPage })
     h.backend.ok('index-get-config', CONFIG).on('index-get-coupon', { code: 2, msg: '系统繁忙', data: null })

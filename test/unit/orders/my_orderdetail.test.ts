@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import MyOrderDetailPage from '../../../src/pages/orders/my_orderdetail'
+import MyOrderDetailPage, { showsCodes } from '../../../src/pages/orders/my_orderdetail'
 import { Page } from '../../../src/core/page'
 import { makeHarness } from '../../fakes/harness'
 
@@ -101,10 +101,18 @@ describe('my_orderdetail', () => {
     expect(p.data.order!.is_tui).toBe(1)
 
     h.backend.once('outline-order-refund', { code: 0, msg: '退款成功', data: null })
+    // the reload answers only when asked, so what shows in between can be looked at
+    let answer: (v: unknown) => void = () => {}
+    h.backend.on('order-detail', () => new Promise((r) => { answer = r }) as never)
     p.confirmRefund()
     await vi.advanceTimersByTimeAsync(500)
     expect(p.data.order).toMatchObject({ is_tui: 0, status_text: '已失效' })
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '退款成功', icon: 'success' })
+    expect(p.data.order!.user_coupon.some((c) => showsCodes(p.data.order!, c))).toBe(false)
+    expect(p.data.order!.user_coupon.map((c) => c.status_text)).toEqual(['已失效'])
+    answer({ code: 0, msg: '', data: detail(2, [coupon('a', 4)], { is_tui: 0, status_text: '已退款' }) })
+    await h.flush()
+    expect(p.data.order).toMatchObject({ status: 2, status_text: '已退款' })
     expect(h.platform.loadingVisible).toBe(false)
     const polls = h.backend.callsTo('pay-order-status').length
     await vi.advanceTimersByTimeAsync(4500)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HxGroup } from '../../../src/api/areas/orders'
 import MyOrderDetailHxPage, { couponKeyFromScene, hxStateOf } from '../../../src/pages/orders/my_orderdetail_hx'
 import MyCouponPage from '../../../src/pages/orders/my_coupon'
 import { makeHarness } from '../../fakes/harness'
@@ -68,8 +69,8 @@ describe('redemption', () => {
     expect(p.data.checkedlist).toEqual([2, 1])
     h.backend.once('usercoupon-hx', { code: 0, msg: '核销成功', data: null })
     await p.hx_submit()
-    const sent = JSON.parse(h.backend.lastForm('usercoupon-hx')!.hx_detail)
-    expect(sent.map((g: any) => [g.sl, g.detail.map((d: any) => [d.good_id, d.checked, d.checkeds, d.good_gg])])).toEqual([
+    const sent: HxGroup[] = JSON.parse(h.backend.lastForm('usercoupon-hx')!.hx_detail)
+    expect(sent.map((g) => [g.sl, g.detail.map((d) => [d.good_id, d.checked, d.checkeds, d.good_gg])])).toEqual([
       [2, [[1, 1, true, '例份'], [2, 0, false, '例份'], [3, 1, true, '例份']]],
       [1, [[4, 0, false, '例份'], [5, 1, true, '例份']]],
     ])
@@ -118,5 +119,32 @@ describe('placeholder coupon pages', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '加载完成', icon: 'success' })
     expect(h.backend.calls).toHaveLength(0)
+  })
+})
+
+describe('back from the login page', () => {
+  it('loads the coupon again once the staff member is logged in, and only then', async () => {
+    const h = makeHarness({ my_orderdetail_hx: MyOrderDetailHxPage })
+    h.backend.on('usercoupon-hx-init', { code: 99, msg: '请先登录', data: null })
+    await h.open('my_orderdetail_hx?scene=' + enc2('c_key=k1'))
+    expect(h.app.nav.current()!.record.name).toBe('login')
+    await h.app.nav.back(1)
+    await h.flush()
+    const p = h.top<MyOrderDetailHxPage>()
+    expect(h.backend.callsTo('usercoupon-hx-init')).toHaveLength(1)
+    expect(p.data.wait_login).toBe(true)
+
+    await h.app.nav.open('/pages/index/login')
+    h.platform.store.set('login_token', 'staff')
+    h.backend.ok('usercoupon-hx-init', init(1))
+    await h.app.nav.back(1)
+    await h.flush()
+    expect(h.backend.lastForm('usercoupon-hx-init')).toEqual({ login_token: 'staff', coupon_key: 'k1' })
+    expect(p.data.wait_login).toBe(false)
+    expect(p.state.band).toBe('待使用')
+    await h.app.nav.open('/pages/index/login')
+    await h.app.nav.back(1)
+    await h.flush()
+    expect(h.backend.callsTo('usercoupon-hx-init')).toHaveLength(2)
   })
 })

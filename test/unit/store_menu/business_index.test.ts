@@ -150,14 +150,15 @@ describe('the one-unit basket', () => {
 
 describe('saving and restoring per store', () => {
   it('keeps one basket per store, replaces it on the next save and restores it on return', async () => {
-    const other: SavedBasket = { sid: '9', newcommodity: [], totalprice: '3.00', counts: 1 }
+    const tea = { sid: '9', good_id: 90, num: 1, good_title: '柠檬茶', price: '3.00', synopsis: '', icon: '/img/x.svg', index: 0, index1: 0, good_gg_id: 91, originalprice: '5.00', hot_id: 0 as const }
+    const other: SavedBasket = { sid: '9', newcommodity: [tea], totalprice: '3.00', counts: 1 }
     const p = await openMenu(menu(), '/pages/index/business_index?sid=7', { user_store_order: JSON.stringify([other]) })
     p.plusnum(0, 0)
     p.onHide()
     p.reducenum(0, 0)
     p.plusnum(1, 0)
     p.onUnload()
-    expect(saved()!.map((b) => [b.sid, b.totalprice, b.counts, b.newcommodity.map((i) => i.good_title)])).toEqual([['9', '3.00', 1, []], ['7', '3.00', 1, ['米饭']]])
+    expect(saved()!.map((b) => [b.sid, b.totalprice, b.counts, b.newcommodity.map((i) => i.good_title)])).toEqual([['9', '3.00', 1, ['柠檬茶']], ['7', '3.00', 1, ['米饭']]])
 
     const store = { user_store_order: String(h.platform.store.get('user_store_order')) }
     const back = await openMenu(menu(), '/pages/index/business_index?sid=7', store)

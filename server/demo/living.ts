@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ORDER_TTL_MS, reserveStock } from '../orders/lifecycle.ts'
+import type { Db } from '../db/index.ts'
+import { DEMO_UNPAID_MARK } from '../db/seed/15_living.ts'
+
+/** The demo unpaid order was placed this long before the server starts. */
+export const DEMO_UNPAID_AGE_MS = 5 * 60_000
+
+/**
+ * A demo server keeps its sample city alive: on every start the demo customer's unpaid order is
+ * placed anew (a few minutes ago, its payment time still running), unless it was paid meanwhile.
+ * It never held stored values, so bringing it back moves no money.
+ */
+export function reviveDemoOrders(db: Db, now: number): void {
+  const created = now - DEMO_UNPAID_AGE_MS
+  db.transaction(() => {
+    const o = db.prepare(`SELECT id, status FROM orders WHERE idempotency_key = ? AND status IN (0, 2)
+      AND cash_money_fen = 0 AND outline_money_fen = 0 AND yu_money_fen = 0`).get(DEMO_UNPAID_MARK) as { id: number; status: number } | undefined
+    if (!o) return
+    // A lapsed order gave its stock back; placing it again takes it again (or leaves it lapsed).
+    if (o.status === 2 && !reserveStock(db, o.id)) return
+    db.prepare('UPDATE orders SET status = 0, refund_status = 0, created_at = ?, expire_at = ?, cancelled_at = NULL, prepay_id = NULL WHERE id = ?')
+      .run(created, created + ORDER_TTL_MS, o.id)
+  })()
+}
+
+const living: FastifyPluginAsync = async (app) => {
+  reviveDemoOrders(app.db, app.settings.now())
+}
+export default living

@@ -1,0 +1,170 @@
+import { ORDER_STATE_STYLES, type OrderCard, type OrderDetail } from '../../src/api/areas/orders.ts'
+import type { Db } from '../db/index.ts'
+import { fail, ok, type AuthedRequest } from '../frame.ts'
+import { fenToYuan } from '../money.ts'
+import { timeText } from '../time.ts'
+import { enumField, idField, intField, textField } from '../validate.ts'
+import { orderCoupons, USABLE } from './coupons.ts'
+import { cancelUnpaid, lapseOverdue, refundCoupons } from './lifecycle.ts'
+
+/** The customer's own orders: the list by state, cancelling an unpaid one, the detail, a refund. */
+interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  store_id: number | null
+  good_id: number | null
+  hot_id: number | null
+  type: number
+  status: number
+  refund_status: number
+  total_fen: number
+  cash_money_fen: number
+  outline_money_fen: number
+  service_fen: number
+  yu_money_fen: number
+  pay_fen: number
+  pay_type: string
+  created_at: number
+  paid_at: number | null
+  expire_at: number
+}
+
+export function orderStatusText(o: Pick<OrderRow, 'status' | 'refund_status'>): string {
+  if (o.status === 0) return '待付款'
+  if (o.status === 1) return '已付款'
+  if (o.status === 3) return '已完成'
+  if (o.refund_status === 2) return '已退款'
+  if (o.refund_status === 1) return '退款中'
+  return '已取消'
+}
+
+export function orderStatements(db: Db) {
+  // The list's type 1 (orders paid in the app) holds deals and store menu orders alike.
+  const listStmt = (withStatus: boolean) => db.prepare(`SELECT o.id, o.order_no, o.store_id, o.status, o.refund_status, o.expire_at, o.type,
+      COALESCE(s.logo_image, '') AS store_logo, COALESCE(s.title, '') AS store_name,
+      COALESCE(g.image, l.image, '') AS image, COALESCE(g.good_type, 1) AS good_type,
+      COALESCE(g.title, l.good_title, '') AS good_name, COALESCE(l.gg_title, '') AS gg_title, COALESCE(g."desc", '') AS good_desc
+    FROM orders o
+    LEFT JOIN stores s ON s.id = o.store_id
+    LEFT JOIN goods g ON g.id = o.good_id
+    LEFT JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE order_id = o.id)
+    WHERE o.user_id = ? AND (CASE o.type WHEN 2 THEN 1 ELSE o.type END) = ? ${withStatus ? 'AND o.status IN (?, ?)' : ''}
+    ORDER BY o.id DESC LIMIT ? OFFSET ?`)
+  const listAll = listStmt(false)
+  const listByStatus = listStmt(true)
+
+  return {
+    listAll,
+    listByStatus,
+    ownOrder: db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?'),
+    detail: db.prepare(`SELECT o.*, COALESCE(s.title, '') AS store_name, s.lat, s.lng, COALESCE(s.address_detail, '') AS address_detail,
+        COALESCE(s.kefu_mobile, '') AS kefu_mobile, COALESCE(g.title, '') AS g_title, COALESCE(g."desc", '') AS g_desc, COALESCE(g.image, '') AS g_image,
+        COALESCE(g.is_tui, 0) AS g_is_tui
+      FROM orders o LEFT JOIN stores s ON s.id = o.store_id LEFT JOIN goods g ON g.id = o.good_id
+      WHERE o.id = ? AND o.user_id = ?`),
+    lines: db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id'),
+    refundable: db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND state = 1 AND refundable = 1 AND expire_at > ?'),
+  }
+}
+export type OrderStatements = ReturnType<typeof orderStatements>
+
+/** `order-list`: one page of the customer's orders of a kind, by state. */
+export function orderList(db: Db, st: OrderStatements, req: AuthedRequest) {
+  const status = Number(enumField(req.form, 'status', ['-1', '0', '1', '2', '3'] as const, { label: '订单状态' }))
+  const type = intField(req.form, 'type', { min: 1, max: 4, def: 1, label: '订单类型' })
+  const limit = intField(req.form, 'limit', { min: 1, max: 50, def: 8, label: '每页数量' })
+  const page = intField(req.form, 'page', { min: 1, max: 100000, def: 1, label: '页码' })
+  const now = req.now()
+  lapseOverdue(db, req.user.id, now)
+  const offset = (page - 1) * limit
+  // "已付款" also holds paid orders whose coupons are all used.
+  type Row = { id: number; order_no: string; store_id: number | null; type: number; status: number; refund_status: number; expire_at: number; store_logo: string; store_name: string; image: string; good_type: number; good_name: string; gg_title: string; good_desc: string }
+  const rows = (status === -1 ? st.listAll.all(req.user.id, type, limit, offset) : st.listByStatus.all(req.user.id, type, status, status === 1 ? 3 : status, limit, offset)) as Row[]
+  const list: OrderCard[] = rows.map((r) => ({
+    id: r.id,
+    order_no: r.order_no,
+    store_id: r.store_id ?? 0,
+    store_logo: r.store_logo,
+    store_name: r.store_name,
+    status: r.status,
+    status_text: orderStatusText(r),
+    image: r.image,
+    product_type_text: r.type === 2 ? '点餐' : r.good_type === 2 ? '商城' : '团购券',
+    good_name: r.gg_title ? `${r.good_name}·${r.gg_title}` : r.good_name,
+    good_desc: r.good_desc,
+    expire_second: r.status === 0 ? Math.max(0, Math.floor((r.expire_at - now) / 1000)) : 0,
+  }))
+  return ok({ list, list_count: list.length, page, limit })
+}
+
+/** `order-cancel`: cancels an unpaid order, giving back its stock and stored values. */
+export function orderCancel(db: Db, st: OrderStatements, req: AuthedRequest) {
+  const orderId = idField(req.form, 'order_id', { label: '订单' })
+  const now = req.now()
+  const order = st.ownOrder.get(orderId, req.user.id) as OrderRow | undefined
+  if (!order) return fail('订单不存在')
+  if (order.status !== 0) return fail(order.status === 2 ? '订单已取消' : '订单已支付，无法取消')
+  if (!cancelUnpaid(db, order, now, 'cancel')) return fail('订单状态已变化，请刷新')
+  return ok(null, '取消成功')
+}
+
+/** `order-detail`: an order with its lines and coupons. */
+export function orderDetail(db: Db, st: OrderStatements, req: AuthedRequest) {
+  const orderId = idField(req.form, 'order_id', { label: '订单' })
+  const orderNo = textField(req.form, 'order_no', { optional: true, max: 40 })
+  const now = req.now()
+  lapseOverdue(db, req.user.id, now)
+  type Row = OrderRow & { store_name: string; lat: number | null; lng: number | null; address_detail: string; kefu_mobile: string; g_title: string; g_desc: string; g_image: string; g_is_tui: number }
+  const o = st.detail.get(orderId, req.user.id) as Row | undefined
+  if (!o || (orderNo && orderNo !== o.order_no)) return fail('订单不存在')
+  const lines = st.lines.all(o.id) as { good_id: number | null; hot_id: number; good_gg_id: number | null; good_title: string; gg_title: string; image: string; num: number; price_fen: number; line_price_fen: number }[]
+  const first = lines[0]
+  const coupons = orderCoupons(db, o.id, now)
+  const refundable = st.refundable.get(o.id, now) as { n: number }
+  const isTui = o.status === 1 && o.g_is_tui === 1 && o.refund_status !== 1 && refundable.n > 0 ? 1 : 0
+  const title = o.g_title || first?.good_title || ''
+  const ggTitle = first?.gg_title ?? ''
+  const stateRow = o.status === 1 ? (coupons.some((c) => c.status === USABLE) ? '待使用' : '已付款') : orderStatusText(o)
+  const detail: OrderDetail = {
+    id: o.id,
+    order_no: o.order_no,
+    status: o.status,
+    image: o.g_image || first?.image || '',
+    order_detail: lines.map((l) => ({ good_id: l.good_id ?? '', hot_id: l.hot_id ?? '', good_gg_id: l.good_gg_id ?? '', good_title: l.good_title, gg_title: l.gg_title, num: l.num })),
+    good_name: ggTitle ? `${title}·${ggTitle}` : title,
+    good_desc: o.g_desc || (first ? `${first.gg_title} × ${first.num}` : ''),
+    pay_price: fenToYuan(o.pay_fen + o.yu_money_fen + o.outline_money_fen),
+    good_detail: lines.map((l) => ({ gg_line_price: fenToYuan(l.line_price_fen * l.num) })),
+    status_text: orderStatusText(o),
+    status_class: ORDER_STATE_STYLES[o.status] ?? 'yygray',
+    is_tui: isTui,
+    lat: o.lat ?? '',
+    lng: o.lng ?? '',
+    address_detail: o.address_detail,
+    order_no_text: o.order_no,
+    createtime_text: timeText(o.created_at),
+    refund_status_text: stateRow,
+    tui_desc: o.type === 2 ? '点餐订单如需退款，请联系商家' : o.g_is_tui === 1 ? '未使用的卡券可随时申请退款，款项原路退回' : '本商品不支持退款',
+    pay_type: o.pay_type || (o.status === 0 ? '待支付' : '—'),
+    // a store menu order has no coupon: the store prepares it from the order itself
+    extra_desc: `${o.type === 2 ? '点餐订单无需卡券，商家按订单备餐，用餐时报订单号即可。' : '卡券请在有效期内到店使用，使用时向商家出示二维码或条形码。'}${o.kefu_mobile ? `\n商家电话：${o.kefu_mobile}` : ''}`,
+    user_coupon: coupons,
+  }
+  return ok(detail)
+}
+
+/** `outline-order-refund`: refunds the usable coupons of a paid order. */
+export function orderRefund(db: Db, st: OrderStatements, req: AuthedRequest) {
+  const orderId = idField(req.form, 'order_id', { label: '订单' })
+  const now = req.now()
+  return db.transaction(() => {
+    const o = st.detail.get(orderId, req.user.id) as (OrderRow & { g_is_tui: number }) | undefined
+    if (!o) return fail('订单不存在')
+    if (o.status !== 1) return fail(o.status === 0 ? '订单未支付' : '该订单不能申请退款')
+    if (o.g_is_tui !== 1) return fail('本商品不支持退款')
+    const refunded = refundCoupons(db, o.id, now)
+    if (typeof refunded === 'string') return fail(refunded)
+    return ok(null, '退款成功，款项将原路退回')
+  })()
+}

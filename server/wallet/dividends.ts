@@ -1,0 +1,86 @@
+import { maskMobile } from '../mask.ts'
+import type { DividendListData, DividendRow, FanRow, ShopRow, VoucherRow } from '../../src/api/areas/wallet.ts'
+import type { Db } from '../db/index.ts'
+import { fenToYuan } from '../money.ts'
+
+/** Dividend kinds of dividends.config_type as the lists name them. */
+export const DIVIDEND_KIND_TEXT: Record<number, string> = { 0: '红利分红', 1: '消费分红', 2: '绩效分红' }
+
+/** The two summary labels for each kind filter. */
+const SUMMARY_TITLES: Record<number, [string, string]> = {
+  0: ['累计红利(元)', '分红中份额'],
+  1: ['消费红利(元)', '消费份额'],
+  2: ['绩效红利(元)', '绩效份额'],
+}
+
+export interface DividendQuery {
+  /** 'YYYYMM', or '' for every month */
+  ytd: string
+  /** 0 every kind, else that config_type */
+  kind: number
+  /** 0 all, 1 paying out, 2 completed */
+  state: number
+  page: number
+  limit: number
+}
+
+/**
+ * The user's dividends for the filters, and the summary of the kind: what its vouchers paid so far
+ * and how many of its dividends are still paying out.
+ */
+export function dividendList(db: Db, userId: number, q: DividendQuery): DividendListData {
+  const rows = db.prepare(`SELECT config_type, code, status FROM dividends
+    WHERE user_id = ? AND code IS NOT NULL AND (? = '' OR ytd = ?) AND (? = 0 OR config_type = ?)
+      AND (? = 0 OR (? = 1 AND status = 0) OR (? = 2 AND status <> 0))
+    ORDER BY ytd DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(userId, q.ytd, q.ytd, q.kind, q.kind, q.state, q.state, q.state, q.limit, (q.page - 1) * q.limit) as { config_type: number; code: string; status: number }[]
+  const sum = db.prepare(`SELECT
+      (SELECT COALESCE(SUM(v.bonus_fen), 0) FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id
+        WHERE d.user_id = ? AND d.code IS NOT NULL AND (? = 0 OR d.config_type = ?) AND v.status = 1) AS paid,
+      (SELECT COUNT(*) FROM dividends d WHERE d.user_id = ? AND d.code IS NOT NULL AND (? = 0 OR d.config_type = ?) AND d.status = 0) AS paying`)
+    .get(userId, q.kind, q.kind, userId, q.kind, q.kind) as { paid: number; paying: number }
+  const [moneyTitle, shareTitle] = SUMMARY_TITLES[q.kind] ?? SUMMARY_TITLES[0]
+  const list: DividendRow[] = rows.map((r) => ({ config_type: DIVIDEND_KIND_TEXT[r.config_type] ?? '红利分红', code: r.code, status: r.status }))
+  return {
+    list,
+    list_count: list.length,
+    page: q.page,
+    limit: q.limit,
+    my_dividend_title: moneyTitle,
+    bonus_money: fenToYuan(sum.paid),
+    my_share_title: shareTitle,
+    count: sum.paying,
+  }
+}
+
+/** The vouchers of one of the user's dividends; a code of another user's dividend finds nothing. */
+export function voucherList(db: Db, userId: number, code: string): VoucherRow[] {
+  if (!code) return []
+  const rows = db.prepare(`SELECT v.epithet, v.ytd, v.status, v.bonus_fen FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id
+    WHERE d.code = ? AND d.user_id = ? ORDER BY v.sort, v.id`).all(code, userId) as { epithet: string; ytd: string; status: number; bonus_fen: number }[]
+  return rows.map((r) => ({ epithet: r.epithet, ytd: r.ytd, status: r.status, bonus_money: fenToYuan(r.bonus_fen) }))
+}
+
+/** The merchants recommended through the user on a day ('YYYYMMDD'; '' for every day), largest contribution first. */
+export function recommendedShops(db: Db, userId: number, ymd: string, page: number, limit: number): ShopRow[] {
+  const rows = db.prepare(`SELECT s.title, r.saleroom_fen FROM shop_referrals r JOIN stores s ON s.id = r.store_id
+    WHERE r.user_id = ? AND (? = '' OR r.ymd = ?) ORDER BY r.saleroom_fen DESC, r.id LIMIT ? OFFSET ?`)
+    .all(userId, ymd, ymd, limit, (page - 1) * limit) as { title: string; saleroom_fen: number }[]
+  return rows.map((r) => ({ title: r.title, saleroom: fenToYuan(r.saleroom_fen) }))
+}
+
+
+/** The users the user invited, newest first, with their dividend shares still paying out and contribution value. */
+export function fansOf(db: Db, userId: number, page: number, limit: number): FanRow[] {
+  const rows = db.prepare(`SELECT u.avatar, u.nickname, u.mobile, u.usable_money_fen,
+      (SELECT COUNT(*) FROM dividends d WHERE d.user_id = u.id AND d.code IS NOT NULL AND d.status = 0) AS dividend_count
+    FROM users u WHERE u.inviter_id = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`)
+    .all(userId, limit, (page - 1) * limit) as { avatar: string; nickname: string; mobile: string | null; usable_money_fen: number; dividend_count: number }[]
+  return rows.map((r) => ({
+    wx_avatar: r.avatar,
+    nickname: r.nickname || maskMobile(r.mobile),
+    mobile: maskMobile(r.mobile),
+    dividend_count: r.dividend_count,
+    usable_money: r.usable_money_fen / 100,
+  }))
+}

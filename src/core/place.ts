@@ -1,0 +1,27 @@
+import type { ReverseGeocodeResult } from '../api/map'
+import type { Platform, Position } from '../platform/types'
+
+/**
+ * A coordinate as page data holds it ('' while unknown), as the map service takes it: no position
+ * yet must not read as 0,0, a real place for the map service.
+ */
+export const coord = (v: number | string) => (v === '' ? NaN : Number(v))
+
+/** The device's position, or undefined when it cannot be had (the caller keeps the one it held). */
+export async function devicePosition(platform: Platform): Promise<Position | undefined> {
+  try {
+    return await platform.location.getPosition()
+  } catch {
+    return undefined
+  }
+}
+
+/** The place the map service names for a position; undefined when the service fails or names none. */
+export async function placeAt(platform: Platform, latitude: number | string, longitude: number | string): Promise<ReverseGeocodeResult | undefined> {
+  try {
+    const reply = await platform.mapService.reverseGeocode({ latitude: coord(latitude), longitude: coord(longitude) })
+    return reply && reply.status === 0 && reply.result ? reply.result : undefined
+  } catch {
+    return undefined
+  }
+}

@@ -1,0 +1,4 @@
+import { RefreshOnlyPage } from '../../core/refresh-only'
+
+/** Share details: an empty page whose refresh only confirms itself. */
+export default class MySharedetailPage extends RefreshOnlyPage {}

@@ -1,0 +1,50 @@
+import { addressEntries, type AddressEntry } from '../../core/addresses'
+import type { Query } from '../../core/page'
+import { SamplePage } from '../../core/sample-page'
+
+export interface ReceivingListData {
+  siteList: AddressEntry[]
+  /** what a chosen address is for: 1 the deal checkout, 5 the home page, else nothing */
+  type: string
+  /** the delete question is open */
+  show: boolean
+  /** the address to delete */
+  siteid: number | ''
+  /** nothing left: the empty state shows */
+  siteshow: boolean
+}
+
+/** The address list. Deleting changes only what is shown; the next visit shows the samples again. */
+export default class ReceivingListPage extends SamplePage<ReceivingListData> {
+  data: ReceivingListData = { siteList: [], type: '', show: false, siteid: '', siteshow: false }
+
+  override onLoad(query: Query): void {
+    this.data.type = query.type ?? ''
+    this.data.siteList = addressEntries()
+  }
+
+  /** A tap on an address hands it on, as the page that opened the list asked. */
+  choose(site: AddressEntry): void {
+    const type = this.data.type
+    if (type === '1') void this.nav.open(`pay_order?siteid=${site.id}`)
+    else if (type === '5') void this.nav.replace(`/pages/index/index?sitetext=${encodeURIComponent(site.site)}`)
+  }
+
+  edit(site: AddressEntry): void {
+    void this.nav.open(`/pages/index/addreceivinglist?id=${site.id}`)
+  }
+
+  add(): void {
+    void this.nav.open('/pages/index/addreceivinglist')
+  }
+
+  async remove(site: AddressEntry): Promise<void> {
+    this.data.siteid = site.id
+    this.data.show = true
+    const answer = await this.ui.modal({ content: '确定要删除该地址吗？', showCancel: true })
+    this.data.show = false
+    if (!answer.confirm || this.unloaded) return
+    this.data.siteList = this.data.siteList.filter((s) => s.id !== this.data.siteid)
+    if (!this.data.siteList.length) this.data.siteshow = true
+  }
+}

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FanRow, ShopRow } from '../../../src/api/areas/wallet'
+import MyFansPage from '../../../src/pages/earnings/my_fans'
+import MySharePage from '../../../src/pages/earnings/my_share'
+import MyUserShopPage from '../../../src/pages/earnings/my_user_shop'
+import { makeHarness } from '../../fakes/harness'
+
+const SHOPS = 'v_2/share-dividend/my-fans-shop'
+const FANS = 'v_2/share-dividend/my-fans'
+const shops = (n: number): ShopRow[] => Array.from({ length: n }, (_, i) => ({ title: '店' + i, saleroom: '1.00' }))
+const fans = (n: number): FanRow[] => Array.from({ length: n }, (_, i) => ({ wx_avatar: '', nickname: '粉' + i, mobile: '138****0000', dividend_count: 1, usable_money: 2 }))
+const paged = <T>(list: T[]) => ({ code: 0, msg: '', data: { list, list_count: list.length } })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  // 23:30 UTC: the local day of a phone east of UTC is already the next one; the page goes by UTC.
+  vi.setSystemTime(Date.UTC(2026, 2, 30, 23, 30, 0))
+})
+afterEach(() => vi.useRealTimers())
+
+async function openShops() {
+  const h = makeHarness({ my_user_shop: MyUserShopPage }, { login_token: 'tok' })
+  h.backend.on(SHOPS, paged(shops(8)))
+  const p = await h.open<MyUserShopPage>('my_user_shop')
+  return { h, p }
+}
+
+describe('recommended shops', () => {
+  it('starts on today (UTC), pages while a reply is full, and stops after a short one', async () => {
+    const { h, p } = await openShops()
+    expect(p.data).toMatchObject({ time: '2026-03-30', times: '20260330', endSear: 2026 })
+    expect(h.backend.lastForm(SHOPS)).toEqual({ login_token: 'tok', ymd: '20260330', page: '1', limit: '8' })
+    expect(h.backend.callsTo(SHOPS)[0].prefix).toBe('api/')
+
+    p.onReachBottom()
+    await h.flush()
+    expect(h.backend.lastForm(SHOPS)!.page).toBe('2')
+    h.backend.on(SHOPS, paged(shops(7)))
+    p.onReachBottom()
+    await h.flush()
+    expect(p.data.fanslist).toHaveLength(23)
+    p.onReachBottom()
+    await h.flush()
+    expect(h.backend.callsTo(SHOPS)).toHaveLength(3)
+  })
+
+  it('another day after page 3 asks page 1 of that day into an empty list; 清除时间 reloads today from page 1', async () => {
+    const { h, p } = await openShops()
+    p.onReachBottom()
+    p.onReachBottom()
+    await h.flush()
+    expect(p.data.page).toBe(3)
+    h.backend.hang(SHOPS)
+    p.toggleTime()
+    p.timeset({ year: 2026, month: 1, day: 5 })
+    expect(p.data).toMatchObject({ time: '2026-01-05', times: '20260105', page: 1, fanslist: [], timeshow: false })
+    expect(h.backend.lastForm(SHOPS)).toMatchObject({ ymd: '20260105', page: '1' })
+
+    p.clevrtime()
+    expect(p.data).toMatchObject({ time: '2026-03-30', page: 1, fanslist: [] })
+    p.clevrtime()
+    expect(h.backend.lastForm(SHOPS)).toMatchObject({ ymd: '20260330', page: '1' })
+  })
+
+  it('a late reply for the day before a change is dropped; a failure says why', async () => {
+    const { h, p } = await openShops()
+    h.backend.delay(SHOPS, 50).on(SHOPS, (form) => paged(shops(form.ymd === '20260330' ? 8 : 2)))
+    p.onReachBottom()
+    p.timeset({ year: 2026, month: 3, day: 1 })
+    await vi.advanceTimersByTimeAsync(60)
+    await h.flush()
+    expect(h.backend.callsTo(SHOPS).map((c) => [c.form.ymd, c.form.page])).toEqual([['20260330', '1'], ['20260330', '2'], ['20260301', '1']])
+    expect(p.data.fanslist).toHaveLength(2)
+
+    h.backend.on(SHOPS, { code: 99, msg: '请先登录', data: null })
+    p.onReachBottom()
+    await vi.advanceTimersByTimeAsync(60)
+    await h.flush()
+    expect(p.data.fanslist).toHaveLength(2)
+    p.clevrtime()
+    await vi.advanceTimersByTimeAsync(60)
+    await h.flush()
+    expect(h.platform.toasts.at(-1)).toMatchObject({ title: '请先登录', icon: 'error' })
+  })
+})
+
+describe('my fans (share records)', () => {
+  it('the user heads the list as inviter; a full page lets the next bottom event ask page 2, a short one ends it', async () => {
+    const h = makeHarness({ my_share: MySharePage }, { login_token: 'tok', photo: '/img/avatar/u1.svg', nickname: '张小凡' })
+    h.backend.once(FANS, paged(fans(8))).once(FANS, paged(fans(5)))
+    const p = await h.open<MySharePage>('my_share')
+    expect(p.data.parent_user).toEqual({ photo: '/img/avatar/u1.svg', nickname: '张小凡' })
+    expect(h.backend.lastForm(FANS)).toEqual({ login_token: 'tok', page: '1', limit: '8' })
+    p.onReachBottom()
+    await h.flush()
+    expect(h.backend.lastForm(FANS)!.page).toBe('2')
+    expect(p.data.fanslist).toHaveLength(13)
+    p.onReachBottom()
+    await h.flush()
+    expect(h.backend.callsTo(FANS)).toHaveLength(2)
+
+    h.backend.on(FANS, paged(fans(8)))
+    const stop = vi.spyOn(p.host, 'stopPullDownRefresh')
+    p.onPullDownRefresh()
+    await h.flush()
+    expect(h.backend.lastForm(FANS)!.page).toBe('1')
+    expect(p.data).toMatchObject({ page: 1, limit: 8 })
+    expect(p.data.fanslist).toHaveLength(8)
+    expect(stop).toHaveBeenCalled()
+  })
+
+  it('a visitor sees empty header values and the backend\'s refusal', async () => {
+    const h = makeHarness({ my_share: MySharePage })
+    h.backend.on(FANS, { code: 99, msg: '请先登录', data: null })
+    const p = await h.open<MySharePage>('my_share')
+    expect(p.data.parent_user).toEqual({ photo: '', nickname: '' })
+    expect(h.backend.lastForm(FANS)!.login_token).toBe('')
+    expect(h.platform.toasts.at(-1)).toMatchObject({ title: '请先登录', icon: 'error' })
+    expect(p.data.fanslist).toEqual([])
+  })
+})
+
+describe('fans showcase', () => {
+  it('its refresh fills both tabs with five sample fans after 500 ms; the end of a tab adds five more', async () => {
+    const h = makeHarness({ my_fans: MyFansPage })
+    const p = await h.open<MyFansPage>('my_fans')
+    expect(p.data.head_list).toEqual([{ name: '专属粉丝', count: '3' }, { name: '团队粉丝', count: '1' }])
+    expect(p.data.inviter.nickname).toBe('张三')
+    p.onPullDownRefresh()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(p.data.fans_list.map((l) => l.length)).toEqual([5, 5])
+    expect(p.data.fans_list[0][0]).toMatchObject({ nickname: '小杨', level: '会员', fans: 2, inviter: '张三' })
+    expect(h.platform.toasts.at(-1)).toMatchObject({ title: '加载完成', icon: 'success' })
+
+    p.change(1)
+    p.onReachBottom()
+    expect(p.data.loadStatus).toEqual(['loadmore', 'loading'])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(p.data.fans_list.map((l) => l.length)).toEqual([5, 10])
+    expect(h.backend.calls).toHaveLength(0)
+  })
+})
