@@ -61,7 +61,8 @@ async function audit(token: string | null): Promise<string[]> {
       for (const v of result.violations) {
         if (v.impact !== 'serious' && v.impact !== 'critical') continue
         const where = v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')
-        problems.push(`${name}: ${v.id} (${v.nodes.length}) ${where}`)
+        const why = v.nodes[0]?.any[0]?.message ?? v.help
+        problems.push(`${name}: ${v.id} (${v.nodes.length}) ${where} — ${why}`)
       }
     }
   } finally {

@@ -24,8 +24,8 @@ it('a visitor taps the cash balance, logs in on the login page, sees their heade
   await expect.poll(() => activeName(page), { timeout: 15_000 }).toBe('my')
   const my = active(page)
   await my.getByText('未登录/注册').waitFor()
-  // The bar and the page wear the user centre's orange.
-  expect(await my.locator('.app-navbar').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])).toEqual(['rgb(255, 101, 61)', 'rgb(255, 255, 255)'])
+  // The bar wears the brand orange (its white title needs at least 3:1); the page the user centre's orange.
+  expect(await my.locator('.app-navbar').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])).toEqual(['rgb(255, 79, 13)', 'rgb(255, 255, 255)'])
   await my.getByText('我的订单').waitFor()
   expect(api.of('my-userinfo')).toHaveLength(0)
 

@@ -34,7 +34,7 @@ const table: [string, string, boolean, Extra?][] = [
   ['hezuo', '商户合作', true],
   ['buy_moneycoupon', '报名中心', true],
   ['buys_moneycoupon', '领券中心', true],
-  ['my', '个人中心', true, { isTabBar: true, isQuit: true, navBackground: '#FF4F0D', windowBackground: '#FF653D', navTextColor: 'white' }],
+  ['my', '个人中心', true, { isTabBar: true, isQuit: true, navBackground: '#FF4F0D', windowBackground: '#FF4F0D', navTextColor: 'white' }],
   ['my_coupon', '我的优惠券', true],
   ['my_coupondetail', '优惠券详情', true],
   ['my_linghb', '优惠券领取', true],

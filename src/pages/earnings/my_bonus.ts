@@ -35,7 +35,8 @@ export const BONUS_KINDS = [
 ] as const
 
 const TITLES: Record<string, [number, string]> = { '1': [1, '我的消费'], '2': [2, '我的绩效'] }
-const PAYING = '#33CC00'
+// Readable on white (4.5:1).
+const PAYING = '#1E7F30'
 
 /** The user's dividends by month, state and kind; a row opens its vouchers. */
 export default class MyBonusPage extends Page<MyBonusData> {
@@ -139,7 +140,7 @@ export default class MyBonusPage extends Page<MyBonusData> {
   }
 
   stateColor(row: DividendRow): string {
-    return Number(row.status) === 0 ? PAYING : '#ff0036'
+    return Number(row.status) === 0 ? PAYING : '#D6002D'
   }
 
   private today(): DayParts {
