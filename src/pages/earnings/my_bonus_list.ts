@@ -1,7 +1,8 @@
 import type { VoucherRow } from '../../api/areas/wallet'
 import { Page, type Query } from '../../core/page'
 
-const PAYING = '#33CC00'
+// Readable on white (4.5:1).
+const PAYING = '#1E7F30'
 
 export interface MyBonusListData {
   code: string
@@ -37,8 +38,8 @@ export default class MyBonusListPage extends Page<MyBonusListData> {
   /** What the right side of a voucher row says: not started, the amount paid, or paying out. */
   voucherState(v: VoucherRow): { text: string; color: string } {
     const s = Number(v.status)
-    if (s === 0) return { text: '还未开始', color: '#ff0036' }
-    if (s === 1) return { text: String(v.bonus_money ?? ''), color: '#ff0036' }
+    if (s === 0) return { text: '还未开始', color: '#D6002D' }
+    if (s === 1) return { text: String(v.bonus_money ?? ''), color: '#D6002D' }
     return { text: '正在分红', color: PAYING }
   }
 }
