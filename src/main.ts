@@ -3,7 +3,7 @@ import './shell/styles.css'
 import App from './shell/App.vue'
 import { createOrvantaApp } from './core/app'
 import { defaultRuntimeSettings, type RuntimeSettings } from './core/settings'
-import { createPage } from './shell/pages'
+import { createPage, loadCatalogue } from './shell/pages'
 import { makeHost } from './shell/frames'
 import { browserUi } from './shell/ui'
 import { openFromHash, syncHistory } from './shell/history'
@@ -48,6 +48,10 @@ void app.start().then(async () => {
   syncHistory(app.nav)
   await openFromHash(app.nav, initialHash)
   document.getElementById('splash')?.remove()
+  // The other pages' table, once the first screen is up: the first tap elsewhere need not wait for it.
+  const warm = () => void loadCatalogue().catch(() => {})
+  if ('requestIdleCallback' in window) window.requestIdleCallback(warm, { timeout: 3000 })
+  else setTimeout(warm, 1000)
 })
 
 declare global {

@@ -35,12 +35,13 @@ function sampleQueries(): Record<string, Record<string, string>> {
   return {
     good_detail: { good_id: String(deal.good_id), hot_id: String(deal.hot_id) },
     business_index: { sid: '1' },
-    store: { sid: '1' },
+    store: { store_id: '1' },
   }
 }
 
 async function audit(token: string | null): Promise<string[]> {
-  const ctx = await phoneContext(browser, { serviceWorkers: 'block' })
+  // Reduced motion: a toast fading in while axe looks would be measured at half its colour.
+  const ctx = await phoneContext(browser, { serviceWorkers: 'block', reducedMotion: 'reduce' })
   if (token) await ctx.addInitScript((t) => localStorage.setItem('login_token', t), token)
   const page = await ctx.newPage()
   const queries = sampleQueries()

@@ -4,24 +4,28 @@ import type { PageRecord } from '../core/registry'
 import { BlankTabPage } from '../core/tabbar'
 import BlankView from './BlankView.vue'
 
-type Loader<T> = () => Promise<{ default: T }>
+type Loaders = { vm?: () => Promise<{ default: new () => Page<object> }>; view?: () => Promise<{ default: Component }> }
 
-// Every page is its own chunk: view models in src/pages/<area>/<name>.ts, views in
-// src/views/<area>/<name>.vue, found by name.
-const vmModules = import.meta.glob<{ default: new () => Page<object> }>('../pages/**/*.ts')
-const viewModules = import.meta.glob<{ default: Component }>(['../views/**/*.vue', '!../views/components/**'])
+// The entry page is loaded straight away; every other page is found through the catalogue, which
+// is fetched when the first screen is up (or as soon as another page is asked for).
+const HOME = 'index'
+const home: Loaders = { vm: () => import('../pages/discovery/index'), view: () => import('../views/discovery/index.vue') }
 
-function byName<T>(mods: Record<string, Loader<T>>): Map<string, Loader<T>> {
-  const out = new Map<string, Loader<T>>()
-  for (const [file, load] of Object.entries(mods)) {
-    const name = file.split('/').pop()!.replace(/\.(ts|vue)$/, '')
-    out.set(name, load)
-  }
-  return out
+let catalogue: Promise<typeof import('./catalogue')> | undefined
+export function loadCatalogue(): Promise<typeof import('./catalogue')> {
+  catalogue ??= import('./catalogue').catch((err: unknown) => {
+    catalogue = undefined // a later tap tries again
+    throw err
+  })
+  return catalogue
 }
 
-const vms = byName(vmModules)
-const views = byName(viewModules)
+async function loadersOf(name: string): Promise<Loaders> {
+  if (name === HOME) return home
+  const c = await loadCatalogue()
+  return { vm: c.vms.get(name), view: c.views.get(name) }
+}
+
 const viewCache = new Map<string, Component>()
 
 export function viewOf(name: string): Component {
@@ -29,7 +33,8 @@ export function viewOf(name: string): Component {
 }
 
 export async function createPage(record: PageRecord): Promise<Page<object>> {
-  const [vm, view] = await Promise.all([vms.get(record.name)?.(), views.get(record.name)?.()])
+  const l = await loadersOf(record.name)
+  const [vm, view] = await Promise.all([l.vm?.(), l.view?.()])
   if (view && !viewCache.has(record.name)) viewCache.set(record.name, markRaw(view.default))
   if (vm) return new vm.default()
   return record.isTabBar ? new BlankTabPage() : new BlankPage()
