@@ -104,6 +104,8 @@ export function installFrame(app: FastifyInstance): void {
       } else if (form.login_token) {
         req.user = userByToken(db, form.login_token, settings.now())
       }
+      const mine = await overLimit(request, limits, 'user', undefined, req.user?.id)
+      if (mine) return reply.status(429).send(mine)
       try {
         return reply.send(await handler(req))
       } catch (err) {
@@ -121,7 +123,7 @@ export function installFrame(app: FastifyInstance): void {
 
   // Replies of the API and the demo services carry tokens, codes and balances: never cached.
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/demo/')) reply.header('Cache-Control', 'no-store')
+    if (request.url.startsWith('/api/') || request.url.startsWith('/demo/') || request.url.startsWith('/desk/api/')) reply.header('Cache-Control', 'no-store')
   })
 
   // Fastify-level failures (bad body, too large, thrown handlers) still answer the envelope.
@@ -138,7 +140,7 @@ export function installFrame(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/demo/')) return reply.status(404).send(fail('接口不存在', CODE.NOT_FOUND))
+    if (request.url.startsWith('/demo/') || request.url.startsWith('/desk/api/')) return reply.status(404).send(fail('接口不存在', CODE.NOT_FOUND))
     const url = request.url
     if (url.startsWith('/api/')) return reply.status(404).send(fail('接口不存在', CODE.NOT_FOUND))
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found')

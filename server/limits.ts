@@ -7,11 +7,14 @@ import type { ApiResult } from './frame.ts'
  * count together. Per-address windows are generous (many phones share one carrier address); the
  * per-number window of the SMS send sits on top of the one-code-a-minute rule in sms.ts.
  */
-export type LimitName = 'sms' | 'login' | 'upload' | 'order'
+export type LimitName = 'sms' | 'login' | 'upload' | 'order' | 'cooperation' | 'desk_login'
 
 interface Rule {
-  /** What is counted: the client address, or a form field (after the form is read). */
-  per: 'address' | { field: string }
+  /**
+   * What is counted: the client address, a form field (after the form is read), or the logged-in
+   * account (after the login token is resolved; requests without a user are not counted).
+   */
+  per: 'address' | 'user' | { field: string }
   max: number
   windowMs: number
 }
@@ -25,6 +28,16 @@ export const LIMITS: Record<LimitName, Rule[]> = {
   login: [{ per: 'address', max: 60, windowMs: MIN }],
   upload: [{ per: 'address', max: 30, windowMs: MIN }],
   order: [{ per: 'address', max: 120, windowMs: MIN }],
+  // A cooperation request is read by a person: a handful an hour per account is plenty.
+  cooperation: [
+    { per: 'address', max: 30, windowMs: 10 * MIN },
+    { per: 'user', max: 5, windowMs: 60 * MIN },
+  ],
+  // Operator passwords: guessing is slowed per address and per operator name.
+  desk_login: [
+    { per: 'address', max: 20, windowMs: 15 * MIN },
+    { per: { field: 'name' }, max: 10, windowMs: 15 * MIN },
+  ],
 }
 
 export const LIMIT_CODE = 429
@@ -33,8 +46,9 @@ export const LIMIT_MSG = '操作过于频繁，请稍后再试'
 type Check = (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>
 interface Compiled { rule: Rule; check: Check }
 
-// The form of the request being counted, for rules keyed by a form field.
+// The form and the account of the request being counted, for rules keyed by them.
 const forms = new WeakMap<FastifyRequest, Record<string, string>>()
+const users = new WeakMap<FastifyRequest, number>()
 
 /**
  * One limiter per rule, shared by every route under the name. Without @fastify/rate-limit registered
@@ -53,6 +67,7 @@ export function compileLimits(app: FastifyInstance, names: readonly LimitName[])
           timeWindow: rule.windowMs,
           keyGenerator: (req: FastifyRequest) => {
             if (rule.per === 'address') return `${cacheKey}|${req.ip}`
+            if (rule.per === 'user') return `${cacheKey}|${users.get(req) ?? ''}`
             const v = (forms.get(req)?.[rule.per.field] ?? '').trim().slice(0, 64)
             return `${cacheKey}|${v}`
           },
@@ -66,18 +81,26 @@ export function compileLimits(app: FastifyInstance, names: readonly LimitName[])
 }
 const shared = new WeakMap<FastifyInstance, Map<string, Check>>()
 
-/** Runs the rules of one kind (address rules before the body is read, field rules after it). */
+const stageOf = (rule: Rule): 'address' | 'form' | 'user' => (rule.per === 'address' ? 'address' : rule.per === 'user' ? 'user' : 'form')
+
+/**
+ * Runs the rules of one kind: address rules before the body is read, field rules after it, account
+ * rules once the login is known.
+ */
 export async function overLimit(
   request: FastifyRequest,
   compiled: Compiled[],
-  stage: 'address' | 'form',
+  stage: 'address' | 'form' | 'user',
   form?: Record<string, string>,
+  userId?: number,
 ): Promise<ApiResult<null> | undefined> {
   if (form) forms.set(request, form)
+  if (userId !== undefined) users.set(request, userId)
   for (const { rule, check } of compiled) {
-    if ((rule.per === 'address') !== (stage === 'address')) continue
+    if (stageOf(rule) !== stage) continue
+    if (rule.per === 'user' && userId === undefined) continue
     // An empty field (say, no number) is left to the route's own checks.
-    if (rule.per !== 'address' && !(form?.[rule.per.field] ?? '').trim()) continue
+    if (typeof rule.per === 'object' && !(form?.[rule.per.field] ?? '').trim()) continue
     const r = await check(request)
     if (!r.isAllowed && r.isExceeded) return { code: LIMIT_CODE, msg: LIMIT_MSG, data: null }
   }

@@ -24,9 +24,14 @@ export interface Settings {
   publicOrigin: string
   /** Multiplies every request limit (SMS, login, uploads, orders); load tests raise it. */
   limitScale: number
+  /** Password of the desk's demo operator, made only by a demo server on a local address. */
+  deskDemoPassword: string
   /** The clock, in ms (tests move it). */
   now: () => number
 }
+
+/** The desk's demo operator's password unless ORVANTA_DESK_DEMO_PASSWORD says otherwise (README gives it). */
+export const DESK_DEMO_PASSWORD = 'orvanta-desk-demo'
 
 /** Addresses only this machine can reach. */
 export function isLocalHost(host: string): boolean {
@@ -59,6 +64,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     publicOrigin: env.ORVANTA_PUBLIC_ORIGIN || '',
     uploadSecret: env.ORVANTA_UPLOAD_SECRET || undefined,
     limitScale: Number.isFinite(scale) && scale > 0 ? scale : 1,
+    deskDemoPassword: env.ORVANTA_DESK_DEMO_PASSWORD || undefined,
   })
 }
 
@@ -79,6 +85,7 @@ export function defaultSettings(s: Partial<Settings> = {}): Settings {
     // A fresh key per start unless one is set: signed addresses live an hour, so nothing is lost.
     uploadSecret: s.uploadSecret || randomBytes(32).toString('hex'),
     limitScale: s.limitScale ?? 1,
+    deskDemoPassword: s.deskDemoPassword || DESK_DEMO_PASSWORD,
     now: s.now ?? Date.now,
   }
 }

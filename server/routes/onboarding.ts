@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { STORE_TYPES } from '../../src/api/areas/onboarding.ts'
 import { fail, ok } from '../frame.ts'
 import { DuplicateApplication, fileApplication, readApplication } from '../onboarding/apply.ts'
+import { COOPERATION_OK_MSG, fileCooperation } from '../onboarding/cooperation.ts'
 
 export const APPLY_OK_MSG = '提交成功，请等待业务经理联系'
 
@@ -21,6 +22,9 @@ const onboarding: FastifyPluginAsync = async (app) => {
       throw err
     }
   })
+
+  // The 商户合作 form: kept for the desk's operators, who contact the sender.
+  app.api('cooperation-apply', { auth: true, limit: 'cooperation' }, (req) => ok({ id: fileCooperation(req.db, req.user.id, req.form, req.now()) }, COOPERATION_OK_MSG))
 
   const text = (type: number) => (agreement.get(type) as { content: string } | undefined)?.content ?? ''
   // Readable before any login: the login page links to both.

@@ -46,7 +46,7 @@ export function holderIncome(db: Db, userId: number, storeId: number, page: { li
   }))
 }
 
-interface MineRow { id: number; logo_image: string; title: string; address: string; address_detail: string; status: number; review_status: number; role: StoreRole }
+interface MineRow { id: number; logo_image: string; title: string; address: string; address_detail: string; status: number; review_status: number; review_reason: string | null; role: StoreRole }
 
 function stateOf(r: MineRow): Pick<MyStoreRow, 'status' | 'status_text' | 'status_text_color'> {
   if (r.review_status === 0) return { status: 0, status_text: '审核中', status_text_color: 'color: #FF9900;' }
@@ -57,12 +57,15 @@ function stateOf(r: MineRow): Pick<MyStoreRow, 'status' | 'status_text' | 'statu
 
 /** The stores the user owns and those where the user works, each with its state. */
 export function myStores(db: Db, userId: number): { store: MyStoreRow[]; staff_store: MyStoreRow[] } {
+  // A refused store carries the reason of its latest decided application.
   const rows = db.prepare(`SELECT s.id, s.logo_image, s.title, s.address, s.address_detail, s.status, s.review_status,
+      (SELECT a.reason FROM store_applications a WHERE a.store_id = s.id AND a.status = 2 ORDER BY a.id DESC LIMIT 1) AS review_reason,
       CASE WHEN s.owner_user_id = @user OR st.role = 'owner' THEN 'owner' ELSE 'staff' END AS role
     FROM stores s LEFT JOIN store_staff st ON st.store_id = s.id AND st.user_id = @user
     WHERE s.owner_user_id = @user OR st.user_id = @user ORDER BY s.review_status = 1, s.id`).all({ user: userId }) as MineRow[]
   const rowOf = (r: MineRow): MyStoreRow => ({
-    id: r.id, logo_image: r.logo_image, title: r.title, jue: ROLE_TEXT[r.role], address: r.address_detail || r.address, review_status: r.review_status, ...stateOf(r),
+    id: r.id, logo_image: r.logo_image, title: r.title, jue: ROLE_TEXT[r.role], address: r.address_detail || r.address, review_status: r.review_status,
+    review_reason: r.review_status === 2 ? r.review_reason ?? '' : '', ...stateOf(r),
   })
   return { store: rows.filter((r) => r.role === 'owner').map(rowOf), staff_store: rows.filter((r) => r.role === 'staff').map(rowOf) }
 }

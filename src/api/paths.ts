@@ -69,6 +69,7 @@ export const API_PATHS = {
   'v_2/share-dividend/my-fans': ['vPOST'],
   'income-store-init': ['POSTS'],
   'apply-store': ['POSTS'],
+  'cooperation-apply': ['POSTS'],
   'upload-img': ['UPLOAD'],
   '412/zare/user/secret': ['vPOSTS'],
   'share/agreenment': ['vPOSTS'],

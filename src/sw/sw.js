@@ -25,6 +25,8 @@ self.addEventListener('fetch', (event) => {
   if (req.method !== 'GET') return
   const url = new URL(req.url)
   if (url.origin !== self.location.origin) return
+  // The back office under desk/ is no part of the app: never cached or answered with the app's shell.
+  if (url.pathname.startsWith(new URL('./desk/', self.registration.scope).pathname)) return
   if (req.mode === 'navigate') {
     // The shell from the network while there is one; the cached shell without (the app then shows
     // its own offline state).

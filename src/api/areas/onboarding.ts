@@ -26,6 +26,17 @@ export interface ApplyStoreForm {
   user_mobile: string
 }
 
+/** What a cooperation request asks for. */
+export const COOPERATION_TYPES = ['store_add', 'staff_ywy'] as const
+
+export interface CooperationForm {
+  login_token: string
+  type: (typeof COOPERATION_TYPES)[number]
+  /** The contact: digits. */
+  mobile: string
+  desc: string
+}
+
 /** Both agreement texts are asked for with this fixed `type`. */
 export const AGREEMENT_FORM_TYPE = 'quellora'
 
@@ -33,6 +44,7 @@ declare module '../contract' {
   interface ApiContract {
     'income-store-init': { form: { login_token: string }; data: { store_type: string[]; user_mobile?: string } }
     'apply-store': { form: ApplyStoreForm; data: { store_id: number; apply_id: number } }
+    'cooperation-apply': { form: CooperationForm; data: { id: number } }
     '412/zare/user/secret': { form: { type: string }; data: { secret: string } }
     'share/agreenment': { form: { type: string }; data: { content: string } }
   }

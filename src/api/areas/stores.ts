@@ -114,6 +114,8 @@ export interface MyStoreRow {
   status_text_color: string
   /** 0 under review, 1 approved, 2 refused */
   review_status: number
+  /** why the store was refused (review_status 2), else "" */
+  review_reason?: string
 }
 
 declare module '../contract' {

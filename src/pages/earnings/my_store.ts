@@ -47,9 +47,15 @@ export default class MyStorePage extends Page<MyStoreData> {
     else void this.nav.back(1)
   }
 
-  /** A store under review or refused has no home page yet; its state says why. */
+  /** A store under review or refused has no home page yet; its state says why (a refusal with its reason). */
   open_store(row: MyStoreRow): void {
-    if (Number(row.review_status ?? 1) !== 1) {
+    const review = Number(row.review_status ?? 1)
+    if (review === 2) {
+      const reason = (row.review_reason ?? '').trim()
+      void this.ui.modal({ title: row.status_text || '审核未通过', content: reason ? `原因：${reason}` : '请联系业务经理了解原因', showCancel: false, confirmText: '知道了' })
+      return
+    }
+    if (review !== 1) {
       this.ui.toast(row.status_text, 'none')
       return
     }

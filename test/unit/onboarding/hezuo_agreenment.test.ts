@@ -51,29 +51,53 @@ describe('agreenment', () => {
 })
 
 describe('hezuo', () => {
-  it('enables 提交 with a contact only, and acknowledges on the phone whatever the option and note', async () => {
-    const h = makeHarness({ hezuo: HezuoPage })
+  const openForm = async (store: Record<string, string> = { login_token: 'tok' }) => {
+    const h = makeHarness({ hezuo: HezuoPage }, store)
     await h.app.nav.open('index')
     const p = await h.open<HezuoPage>('hezuo')
+    return { h, p }
+  }
+
+  it('enables 提交 with a contact only; sends the option, contact and note, and says 提交成功 once the backend has them', async () => {
+    const { h, p } = await openForm()
+    h.backend.ok('cooperation-apply', { id: 7 })
     expect(p.data.tx_btn).toBe(true)
     p.inputMobile('1')
     expect(p.data.tx_btn).toBe(false)
     p.inputMobile('')
     expect(p.data.tx_btn).toBe(true)
-    p.submit()
-    expect(h.platform.loading).toEqual([])
+    await p.submit()
+    expect(h.backend.calls).toHaveLength(0)
 
     p.selectType('staff_ywy')
     p.data.desc = '想做业务员'
     p.inputMobile('13912345678')
-    p.submit()
-    expect(h.platform.loading).toEqual(['正在提交'])
-    await vi.advanceTimersByTimeAsync(500)
+    await p.submit()
+    await h.flush()
+    expect(h.backend.callsTo('cooperation-apply').map((c) => c.form)).toEqual([{ login_token: 'tok', type: 'staff_ywy', mobile: '13912345678', desc: '想做业务员' }])
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
     expect(h.platform.loadingVisible).toBe(false)
-    expect(h.app.nav.current()!.record.name).toBe('hezuo')
     await vi.advanceTimersByTimeAsync(200)
     expect(h.app.nav.current()!.record.name).toBe('index')
-    expect(h.backend.calls).toHaveLength(0)
+  })
+
+  it('a refusal keeps the form with the reason; a visitor is sent to log in first', async () => {
+    const { h, p } = await openForm()
+    h.backend.on('cooperation-apply', { code: 429, msg: '操作过于频繁，请稍后再试', data: null })
+    p.inputMobile('13912345678')
+    await p.submit()
+    await h.flush()
+    expect(h.platform.toasts.map((t) => t.title)).not.toContain('提交成功')
+    expect(h.platform.toasts.at(-1)).toMatchObject({ title: '操作过于频繁，请稍后再试', icon: 'error' })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(h.app.nav.current()!.record.name).toBe('hezuo')
+    expect(p.data.mobile).toBe('13912345678')
+
+    const visitor = await openForm({})
+    visitor.p.inputMobile('13912345678')
+    await visitor.p.submit()
+    await visitor.h.flush()
+    expect(visitor.h.backend.calls).toHaveLength(0)
+    expect(visitor.h.app.nav.current()!.record.name).toBe('login')
   })
 })

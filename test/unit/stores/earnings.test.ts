@@ -148,6 +148,14 @@ describe('my_store', () => {
     await h.flush()
     expect(h.app.nav.current()!.path).toBe('/pages/index/store?store_id=1')
   })
+
+  it('a refused row tells its reason when tapped and opens nothing', async () => {
+    const { h, p } = await openMine({ store: [row(26, { status: 0, status_text: '审核未通过', review_status: 2, review_reason: '营业执照照片不清晰' })], staff_store: [] })
+    p.open_store(p.data.store[0])
+    await h.flush()
+    expect(h.platform.modals.at(-1)).toMatchObject({ title: '审核未通过', content: '原因：营业执照照片不清晰', showCancel: false })
+    expect(h.app.nav.current()!.record.name).toBe('my_store')
+  })
 })
 
 describe('my_agency', () => {

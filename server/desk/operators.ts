@@ -1,0 +1,89 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+
+/** scrypt cost: about 32 MiB and a few tens of ms per hash, which is what slows a guesser. */
+const COST = { N: 2 ** 15, r: 8, p: 1 }
+const KEY_BYTES = 32
+const MAX_MEM = 64 * 1024 * 1024
+export const MIN_PASSWORD = 8
+export const NAME_PATTERN = /^[\w.\-\u4e00-\u9fa5]{2,32}$/
+
+export interface Operator { id: number; name: string; status: number; created_at: number; disabled_at: number | null }
+
+function derive(password: string, salt: Buffer, opts: ScryptOptions & { N: number; r: number; p: number }): Promise<Buffer> {
+  return new Promise((ok, fail) => scrypt(password.normalize('NFKC'), salt, KEY_BYTES, { ...opts, maxmem: MAX_MEM }, (err, key) => (err ? fail(err) : ok(key))))
+}
+
+/** A self-describing scrypt hash: scrypt$N$r$p$salt$key. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await derive(password, salt, COST)
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$')
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, key] = stored.split('$')
+  if (kind !== 'scrypt' || !salt || !key) return false
+  const want = Buffer.from(key, 'base64url')
+  const got = await derive(password, Buffer.from(salt, 'base64url'), { N: Number(n), r: Number(r), p: Number(p) })
+  return got.length === want.length && timingSafeEqual(got, want)
+}
+
+// Compared against when the name is unknown, so a wrong name costs as long as a wrong password.
+let dummy: Promise<string> | undefined
+
+/** The active operator with this name and password, or undefined. */
+export async function checkLogin(db: Db, name: string, password: string): Promise<Operator | undefined> {
+  const row = db.prepare('SELECT id, name, status, created_at, disabled_at, pw_hash FROM desk_operators WHERE name = ?').get(name) as (Operator & { pw_hash: string }) | undefined
+  if (!row) {
+    await verifyPassword(password, await (dummy ??= hashPassword(randomBytes(12).toString('hex'))))
+    return undefined
+  }
+  const good = await verifyPassword(password, row.pw_hash)
+  if (!good || row.status !== 1) return undefined
+  const { pw_hash: _hash, ...op } = row
+  return op
+}
+
+export class OperatorError extends Error {}
+
+export async function addOperator(db: Db, name: string, password: string, now: number): Promise<Operator> {
+  if (!NAME_PATTERN.test(name)) throw new OperatorError('operator names are 2–32 letters, digits, Chinese characters, "_", "." or "-"')
+  if (password.length < MIN_PASSWORD) throw new OperatorError(`the password needs at least ${MIN_PASSWORD} characters`)
+  if (db.prepare('SELECT 1 FROM desk_operators WHERE name = ?').get(name)) throw new OperatorError(`an operator named ${name} exists already`)
+  const hash = await hashPassword(password)
+  const id = Number(db.prepare('INSERT INTO desk_operators (name, pw_hash, status, created_at) VALUES (?, ?, 1, ?)').run(name, hash, now).lastInsertRowid)
+  return { id, name, status: 1, created_at: now, disabled_at: null }
+}
+
+export function listOperators(db: Db): Operator[] {
+  return db.prepare('SELECT id, name, status, created_at, disabled_at FROM desk_operators ORDER BY id').all() as Operator[]
+}
+
+/** Disables the operator and ends every session they hold; the row stays. */
+export function disableOperator(db: Db, name: string, now: number): boolean {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT id FROM desk_operators WHERE name = ? AND status = 1').get(name) as { id: number } | undefined
+    if (!row) return false
+    db.prepare('UPDATE desk_operators SET status = 0, disabled_at = ? WHERE id = ?').run(now, row.id)
+    db.prepare('DELETE FROM desk_sessions WHERE operator_id = ?').run(row.id)
+    return true
+  })()
+}
+
+export const DEMO_OPERATOR = 'demo'
+
+/**
+ * The demo operator of a local demo server, with the configured password. A disabled one stays
+ * disabled.
+ */
+export async function ensureDemoOperator(db: Db, password: string, now: number): Promise<void> {
+  const row = db.prepare('SELECT id, status, pw_hash FROM desk_operators WHERE name = ?').get(DEMO_OPERATOR) as { id: number; status: number; pw_hash: string } | undefined
+  if (!row) {
+    await addOperator(db, DEMO_OPERATOR, password, now)
+    return
+  }
+  if (row.status === 1 && !(await verifyPassword(password, row.pw_hash))) {
+    db.prepare('UPDATE desk_operators SET pw_hash = ? WHERE id = ?').run(await hashPassword(password), row.id)
+  }
+}

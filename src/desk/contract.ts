@@ -1,0 +1,93 @@
+/**
+ * What the desk (the back office at /desk/) and its API under /desk/api/ say to each other. Replies
+ * use the app's envelope { code, msg, data }; 401 means log in again, 403 a missing or stale CSRF token.
+ */
+export const DESK_CODE = { OK: 0, FAIL: 2, BAD_FIELD: 400, NO_SESSION: 401, CSRF: 403, NOT_FOUND: 404, LIMIT: 429 } as const
+
+/** Header that carries the session's CSRF token on every change. */
+export const CSRF_HEADER = 'x-desk-csrf'
+
+export interface DeskReply<D> { code: number; msg: string; data: D }
+
+export interface DeskMe { operator: { id: number; name: string }; csrf: string }
+
+/** 0 under review, 1 approved, 2 refused. */
+export type ReviewStatus = 0 | 1 | 2
+export const REVIEW_TEXT: Record<ReviewStatus, string> = { 0: '待审核', 1: '已通过', 2: '已驳回' }
+
+export interface ApplicationRow {
+  id: number
+  shop_name: string
+  shop_type: string
+  contact_name: string
+  contact_phone: string
+  applicant_mobile: string
+  region: string
+  status: ReviewStatus
+  created_at: number
+}
+
+export interface ApplicationDetail extends ApplicationRow {
+  applicant: { id: number; nickname: string; mobile: string }
+  address: string
+  reason: string
+  reviewed_at: number | null
+  store_id: number | null
+  /** Shop sign, trade licence, business licence, each through a short-lived signed address. */
+  images: { label: string; url: string }[]
+  /** Identity card front and back, the same way. */
+  id_images: { label: string; url: string }[]
+}
+
+export interface StoreMembership {
+  id: number
+  title: string
+  owner_mobile: string
+  /** 1 a period until expire_at, 2 counted plays */
+  store_type: number
+  store_level: number
+  expire_at: number | null
+  play_count: number
+  review_status: ReviewStatus
+  /** "有效" / "7天内到期" / "已过期" / "次数已用完" … */
+  standing: string
+  lapsed: boolean
+}
+
+export type CoopType = 'store_add' | 'staff_ywy'
+export const COOP_TYPE_TEXT: Record<CoopType, string> = { store_add: '商户入驻', staff_ywy: '成为业务员' }
+/** 0 待联系, 1 已联系 */
+export type CoopState = 0 | 1
+export const COOP_STATE_TEXT: Record<CoopState, string> = { 0: '待联系', 1: '已联系' }
+
+export interface CoopRow {
+  id: number
+  type: CoopType
+  mobile: string
+  note: string
+  state: CoopState
+  desk_note: string
+  user: { id: number; nickname: string; mobile: string }
+  created_at: number
+  updated_at: number
+}
+
+export interface AuditRow {
+  id: number
+  operator_name: string
+  action: string
+  target_kind: string
+  target_id: number
+  before: Record<string, unknown>
+  after: Record<string, unknown>
+  created_at: number
+}
+
+export const ACTION_TEXT: Record<string, string> = {
+  approve: '通过入驻申请',
+  refuse: '驳回入驻申请',
+  extend: '续费店铺会员',
+  coop: '处理合作申请',
+}
+
+export interface Paged<T> { list: T[]; total: number; page: number; limit: number }
