@@ -3,7 +3,7 @@ import {
   FULL_TEXT, MIN_TEXT, addSpec, clearBasket, dropItem, droppedText, emptyAfterOrder, foodAt, isFull, minusOne, plusOne,
   removeSaved, restoreBasket, saveBasket, savedBasketOf, type BasketItem,
 } from '../../core/basket'
-import { decodeScene } from '../../core/invite'
+import { decodeScene, withSharerCode } from '../../core/invite'
 import { Page, type Query, type ShareSource } from '../../core/page'
 import type { ShareCard } from '../../platform/types'
 
@@ -115,7 +115,7 @@ export default class BusinessIndexPage extends Page<BusinessIndexData> {
   override onShareAppMessage(_source: ShareSource): ShareCard {
     return {
       title: this.data.pagetitle,
-      path: '/pages/index/business_index?sid=' + this.data.sid + '&pc=' + this.store.text('my_invite_code'),
+      path: withSharerCode('/pages/index/business_index?sid=' + this.data.sid, this.store, 'pc'),
     }
   }
 

@@ -1,6 +1,7 @@
 import type { CashPack } from '../../api/areas/cash'
 import type { ShareCard } from '../../platform/types'
 import { round2, shortest, toNumber } from '../../core/money'
+import { withSharerCode } from '../../core/invite'
 import { Page, type Query } from '../../core/page'
 import { handOff } from '../../core/payment'
 import { formatRichText } from '../../core/richtext'
@@ -47,12 +48,10 @@ export interface BuyVariant {
   /** "省…元" is shown for a saving of 0 too */
   give_always: boolean
   share_title: string
-  /** the stored value the share card passes on as `p_invite_code` */
-  share_code: 'my_invite_code' | 'p_invite_code'
 }
 
-export const BUY_VARIANT: BuyVariant = { counted: false, give_always: false, share_title: 'Orvanta报名中心', share_code: 'my_invite_code' }
-export const BUYS_VARIANT: BuyVariant = { counted: true, give_always: true, share_title: 'Orvanta领券中心', share_code: 'p_invite_code' }
+export const BUY_VARIANT: BuyVariant = { counted: false, give_always: false, share_title: 'Orvanta报名中心' }
+export const BUYS_VARIANT: BuyVariant = { counted: true, give_always: true, share_title: 'Orvanta领券中心' }
 
 export const STATUS_POLL_MS = 1000
 
@@ -109,7 +108,8 @@ export default class BuyMoneycouponPage extends Page<BuyMoneycouponData> {
   }
 
   override onShareAppMessage(): ShareCard {
-    return { title: this.variant.share_title, path: '/pages/index/buy_moneycoupon?p_invite_code=' + this.store.text(this.variant.share_code) }
+    // Both centres credit the person sharing, not whoever invited them.
+    return { title: this.variant.share_title, path: withSharerCode('/pages/index/buy_moneycoupon', this.store) }
   }
 
   // ---- what the page shows ----

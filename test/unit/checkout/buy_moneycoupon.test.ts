@@ -159,7 +159,8 @@ describe('the two variants', () => {
     const buys = (await purchase(0, { page: 'buys_moneycoupon', list: LIST, store: { my_invite_code: 'ZXF001', p_invite_code: 'LDZ002,1700000000000' } })).p
     expect(LIST.map((x) => [buys.entryLabel(x), buys.showGive(x)])).toEqual([['抵扣劵1张', true], ['抵扣劵1张', true], ['抵扣劵10张', true]])
     expect(buys.data.money).toBe('990.00')
-    expect(buys.shareCard('menu')).toEqual({ title: 'Orvanta领券中心', path: '/pages/index/buy_moneycoupon?p_invite_code=LDZ002,1700000000000' })
+    // The sharer's own code, not the capture of whoever invited her.
+    expect(buys.shareCard('menu')).toEqual({ title: 'Orvanta领券中心', path: '/pages/index/buy_moneycoupon?p_invite_code=ZXF001' })
 
     const buy = (await purchase(0, { list: LIST, store: { my_invite_code: 'ZXF001' } })).p
     expect(LIST.map((x) => [buy.entryLabel(x), buy.showGive(x)])).toEqual([['抵扣劵', false], ['抵扣劵', true], ['抵扣劵', false]])
