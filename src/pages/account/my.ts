@@ -1,5 +1,6 @@
 import type { ConfigData, MenuEntry, TabBarEntry } from '../../api/areas/core'
 import type { ContributionData, UserInfo } from '../../api/areas/user'
+import { chinaDay, daysInMonth } from '../../core/calendar'
 import { failsPage, loadConfig, type NetState } from '../../core/offline'
 import { Page } from '../../core/page'
 
@@ -62,12 +63,11 @@ export function shareholderGrade(c: Pick<ContributionData, 'my_consumption' | 'u
   return ''
 }
 
-/** The two lines of the dividend box for the given moment (the phone's own calendar). */
+/** The two lines of the dividend box for the given moment (by the 长沙 calendar). */
 export function dividendLines(now: number): { remain: string; period: string } {
-  const d = new Date(now)
-  const month = d.getMonth() + 1
-  const endday = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()
-  const sydate = endday - d.getDate()
+  const { year, month, day } = chinaDay(now)
+  const endday = daysInMonth(year, month)
+  const sydate = endday - day
   const payout = month + 1 === 13 ? 1 : month + 1
   return {
     remain: `本期红利再累计${sydate}天分红，${payout}月5号到账`,

@@ -118,20 +118,23 @@ describe('my: loading', () => {
   })
 })
 
+/** A moment given by the 长沙 wall clock. */
+const cst = (y: number, m: number, d: number, h: number, min = 0) => Date.UTC(y, m, d, h - 8, min)
+
 describe('my: what the boxes show', () => {
   it.each([
-    ['30 March', new Date(2026, 2, 30, 10), '本期红利再累计1天分红，4月5号到账', '3月1号-31号获得消费份额，本期开始分红'],
-    ['December', new Date(2026, 11, 10, 10), '本期红利再累计21天分红，1月5号到账', '12月1号-31号获得消费份额，本期开始分红'],
-    ['a leap February', new Date(2028, 1, 29, 23, 59), '本期红利再累计0天分红，3月5号到账', '2月1号-29号获得消费份额，本期开始分红'],
+    ['30 March', cst(2026, 2, 30, 10), '本期红利再累计1天分红，4月5号到账', '3月1号-31号获得消费份额，本期开始分红'],
+    ['December', cst(2026, 11, 10, 10), '本期红利再累计21天分红，1月5号到账', '12月1号-31号获得消费份额，本期开始分红'],
+    ['a leap February', cst(2028, 1, 29, 23, 59), '本期红利再累计0天分红，3月5号到账', '2月1号-29号获得消费份额，本期开始分红'],
   ])('dividend lines on %s', (_name, when, remain, period) => {
-    expect(dividendLines(when.getTime())).toEqual({ remain, period })
+    expect(dividendLines(when)).toEqual({ remain, period })
   })
 
   it('the page reads the dates from the clock when drawn', async () => {
     const { p } = await openMy()
-    vi.setSystemTime(new Date(2026, 2, 30, 9))
+    vi.setSystemTime(cst(2026, 2, 30, 9))
     expect(p.dividendText().remain).toBe('本期红利再累计1天分红，4月5号到账')
-    vi.setSystemTime(new Date(2026, 3, 1, 9))
+    vi.setSystemTime(cst(2026, 3, 1, 9))
     expect(p.dividendText().remain).toBe('本期红利再累计29天分红，5月5号到账')
   })
 
