@@ -1,6 +1,7 @@
 import type { ConfigData, MenuEntry, TabBarEntry } from '../../api/areas/core'
 import type { ContributionData, UserInfo } from '../../api/areas/user'
 import { chinaDay, daysInMonth } from '../../core/calendar'
+import { round2 } from '../../core/money'
 import { failsPage, loadConfig, type NetState } from '../../core/offline'
 import { Page } from '../../core/page'
 
@@ -130,7 +131,8 @@ export default class MyPage extends Page<MyData> {
     if (r.code === 0) {
       this.data.net_failed = false
       const user = { ...(r.data ?? {}) } as UserInfo
-      for (const f of MONEY_FIELDS) if (f in user) user[f] = decimal(user[f])
+      // Read as amounts (an unreadable one counts as 0) and kept as two-decimal text: 268.50, not 268.5.
+      for (const f of MONEY_FIELDS) if (f in user) user[f] = round2(user[f])
       this.data.user_data = user
       this.data.myis_login = true
     } else if (r.code === 99) {
