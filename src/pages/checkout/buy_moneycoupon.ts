@@ -1,6 +1,6 @@
 import type { CashPack } from '../../api/areas/cash'
 import type { ShareCard } from '../../platform/types'
-import { round2, shortest, toNumber } from '../../core/money'
+import { round2, toNumber } from '../../core/money'
 import { withSharerCode } from '../../core/invite'
 import { Page, type Query } from '../../core/page'
 import { handOff } from '../../core/payment'
@@ -165,7 +165,7 @@ export default class BuyMoneycouponPage extends Page<BuyMoneycouponData> {
     this.deduction()
   }
 
-  /** Sets the balance against the chosen price; "可减￥" shows the number in its shortest form. */
+  /** Sets the balance against the chosen price; every amount on the sheet reads with two decimals. */
   deduction(): void {
     const y = this.data.yu_money
     const a = toNumber(this.data.money)
@@ -182,15 +182,20 @@ export default class BuyMoneycouponPage extends Page<BuyMoneycouponData> {
       y.dikou_money = 0
     } else if (b >= a) {
       y.show = y.dishow = true
-      y.di_yue_text = '余额(￥' + round2(b) + ') 可减￥' + shortest(a)
+      y.di_yue_text = '余额(￥' + round2(b) + ') 可减￥' + round2(a)
       y.dikou_money = a
       this.data.moneys = '0.00'
     } else {
       y.show = y.dishow = true
-      y.di_yue_text = '余额(￥' + round2(b) + ') 可减￥' + shortest(b)
+      y.di_yue_text = '余额(￥' + round2(b) + ') 可减￥' + round2(b)
       y.dikou_money = b
       this.data.moneys = round2(a - b)
     }
+  }
+
+  /** "已减￥" and the amount of balance applied. */
+  get usedText(): string {
+    return '已减￥' + round2(this.data.yu_money.dikou_money)
   }
 
   // ---- sheets ----
