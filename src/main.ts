@@ -15,6 +15,7 @@ const settings: RuntimeSettings = {
   imageHost: env.VITE_IMAGE_HOST || defaultRuntimeSettings.imageHost,
   mapServiceBase: env.VITE_MAP_BASE || defaultRuntimeSettings.mapServiceBase,
   mapKey: env.VITE_MAP_KEY || defaultRuntimeSettings.mapKey,
+  mapViewUrl: env.VITE_MAP_VIEW_URL || defaultRuntimeSettings.mapViewUrl,
   serviceAccount: env.VITE_SERVICE_ACCOUNT || defaultRuntimeSettings.serviceAccount,
 }
 

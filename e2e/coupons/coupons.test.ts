@@ -38,7 +38,7 @@ it('buys a package partly with the balance, pays the rest in the demo sheet, che
   await buy.locator('.cb-bar .cb-btn').click()
 
   const confirm = page.locator('.cb-pop', { hasText: '确认兑换' })
-  await expect.poll(() => confirm.locator('.cb-yu').innerText({ timeout: 5000 }).then((t) => t.split(/\n+/))).toEqual(['余额(￥268.50) 可减￥268.5', '已减￥268.5'])
+  await expect.poll(() => confirm.locator('.cb-yu').innerText({ timeout: 5000 }).then((t) => t.split(/\n+/))).toEqual(['余额(￥268.50) 可减￥268.50', '已减￥268.50'])
   await confirm.locator('.cb-btn', { hasText: '￥721.50' }).click()
 
   const sheet = page.locator('.dpay-mask')

@@ -46,7 +46,7 @@ it('a visitor taps the cash balance, logs in on the login page, sees their heade
   await back.getByText('张小凡').waitFor({ timeout: 10_000 })
   await back.getByText('邀请码：ZXF001').waitFor()
   await back.getByText('（共享股东）').waitFor()
-  await back.getByText('268.5', { exact: true }).waitFor()
+  await back.getByText('268.50', { exact: true }).waitFor()
   const token = await page.evaluate(() => localStorage.getItem('login_token'))
   expect(token).toMatch(/^[0-9a-f]{64}$/)
   expect(api.of('my-userinfo').at(-1)!.form).toEqual({ login_token: token })

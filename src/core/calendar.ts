@@ -1,4 +1,7 @@
-/** Calendar days and months of the UTC date, as the date pickers and their backend fields spell them. */
+/**
+ * Calendar days and months as the date pickers and their backend fields spell them. Days are the
+ * days of 长沙 (China Standard Time, UTC+8 all year, no daylight saving), whatever zone the phone is in.
+ */
 
 export interface DayParts {
   year: number
@@ -8,10 +11,17 @@ export interface DayParts {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** The UTC date of a moment. */
-export function utcDay(ms: number): DayParts {
-  const d = new Date(ms)
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** The 长沙 date of a moment. */
+export function chinaDay(ms: number): DayParts {
+  const d = new Date(ms + CHINA_OFFSET_MS)
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() }
+}
+
+/** Days in a month (month 1–12). */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate()
 }
 
 /** "2026-03" */

@@ -57,3 +57,16 @@ export function inviterForCheckout(store: LocalStore, now: number): string {
 export function inviterForLogin(store: LocalStore): string {
   return parseCapture(store)?.code ?? ''
 }
+
+/** The code a share card or link carries: the sharer's own invite code while logged in, else none. */
+export function sharerCode(store: LocalStore): string {
+  return store.isLoggedIn ? store.text('my_invite_code') : ''
+}
+
+/**
+ * A shared path with the sharer's code appended as `name` (`p_invite_code`, or `pc` for store
+ * menus). A visitor's link keeps the parameter with nothing behind it.
+ */
+export function withSharerCode(path: string, store: LocalStore, name: 'p_invite_code' | 'pc' = 'p_invite_code'): string {
+  return `${path}${path.includes('?') ? '&' : '?'}${name}=${encodeURIComponent(sharerCode(store))}`
+}

@@ -5,7 +5,7 @@ import type { PageRecord } from './registry'
 import type { RuntimeSettings } from './settings'
 import type { LocalStore } from './store'
 import { PageTimers } from './timers'
-import { captureFromQuery, storeCapture, type Query } from './invite'
+import { captureFromQuery, storeCapture, withSharerCode, type Query } from './invite'
 
 export type { Query }
 
@@ -95,7 +95,7 @@ export abstract class Page<D extends object = Record<string, unknown>> {
 
   defaultShareCard(source: ShareSource): ShareCard | undefined {
     if (source !== 'menu') return undefined
-    return { title: 'Orvanta', path: '/pages/index/index?p_invite_code=' + this.store.text('my_invite_code') }
+    return { title: 'Orvanta', path: withSharerCode('/pages/index/index', this.store) }
   }
 
   /** Stores an inviter capture from a record carrying `p_invite_code` or `pc`. */

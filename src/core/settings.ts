@@ -18,6 +18,11 @@ export interface RuntimeSettings {
   /** Base address of the map service (its /ws/ paths hang below it), ending in "/". */
   mapServiceBase: string
   mapKey: string
+  /**
+   * Web map page that shows a place, opened in a new tab: {lat}, {lng} and {name} are replaced by
+   * the point and its label (URI-encoded).
+   */
+  mapViewUrl: string
   /** The customer-service messenger account shown in the user centre. */
   serviceAccount: string
 }
@@ -31,5 +36,6 @@ export const defaultRuntimeSettings: RuntimeSettings = {
   imageHost: '/img/',
   mapServiceBase: '/',
   mapKey: DEFAULT_MAP_KEY,
+  mapViewUrl: 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=16/{lat}/{lng}',
   serviceAccount: 'orvanta_kefu',
 }

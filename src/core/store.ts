@@ -7,6 +7,8 @@ export type StoreKey =
   | 'user_store_order' | 'bindingwx' | 'wx_shen_fuc' | 'user_token'
   // the last good reply of index-get-config, for the tab bar and menus while the backend is unreachable
   | 'last_config'
+  // the delivery addresses the user saved, per account (see core/addresses)
+  | 'delivery_addresses'
 
 /** A stored value longer than this is damage (no key of the app holds that much): read as nothing. */
 export const MAX_STORED_CHARS = 256 * 1024

@@ -75,6 +75,18 @@ export default class LoginPage extends Page<LoginData> {
       () => { this.data.autoStatus = false },
     )
     this.data.route = this.pathBelow()
+    this.offerInviter()
+  }
+
+  /**
+   * The code of the link the user came from fills both invite inputs, so no road makes them type
+   * it again; what stands in an input is what its road sends.
+   */
+  private offerInviter(): void {
+    const code = inviterForLogin(this.store)
+    if (!code) return
+    if (!this.data.invcode) this.data.invcode = code
+    if (!this.data.yaocode) this.data.yaocode = code
   }
 
   /** Full path, query included, of the page that opened the login page. */
@@ -193,6 +205,7 @@ export default class LoginPage extends Page<LoginData> {
       return
     }
     this.ui.toast(r.msg, 'none')
+    this.offerInviter()
     this.data.codeshow = true
   }
 

@@ -1,5 +1,7 @@
 import type { ConfigData, MenuEntry, TabBarEntry } from '../../api/areas/core'
 import type { ContributionData, UserInfo } from '../../api/areas/user'
+import { chinaDay, daysInMonth } from '../../core/calendar'
+import { round2 } from '../../core/money'
 import { failsPage, loadConfig, type NetState } from '../../core/offline'
 import { Page } from '../../core/page'
 
@@ -62,12 +64,11 @@ export function shareholderGrade(c: Pick<ContributionData, 'my_consumption' | 'u
   return ''
 }
 
-/** The two lines of the dividend box for the given moment (the phone's own calendar). */
+/** The two lines of the dividend box for the given moment (by the 长沙 calendar). */
 export function dividendLines(now: number): { remain: string; period: string } {
-  const d = new Date(now)
-  const month = d.getMonth() + 1
-  const endday = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()
-  const sydate = endday - d.getDate()
+  const { year, month, day } = chinaDay(now)
+  const endday = daysInMonth(year, month)
+  const sydate = endday - day
   const payout = month + 1 === 13 ? 1 : month + 1
   return {
     remain: `本期红利再累计${sydate}天分红，${payout}月5号到账`,
@@ -130,7 +131,8 @@ export default class MyPage extends Page<MyData> {
     if (r.code === 0) {
       this.data.net_failed = false
       const user = { ...(r.data ?? {}) } as UserInfo
-      for (const f of MONEY_FIELDS) if (f in user) user[f] = decimal(user[f])
+      // Read as amounts (an unreadable one counts as 0) and kept as two-decimal text: 268.50, not 268.5.
+      for (const f of MONEY_FIELDS) if (f in user) user[f] = round2(user[f])
       this.data.user_data = user
       this.data.myis_login = true
     } else if (r.code === 99) {

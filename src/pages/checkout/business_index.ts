@@ -3,7 +3,7 @@ import {
   FULL_TEXT, MIN_TEXT, addSpec, clearBasket, dropItem, droppedText, emptyAfterOrder, foodAt, isFull, minusOne, plusOne,
   removeSaved, restoreBasket, saveBasket, savedBasketOf, type BasketItem,
 } from '../../core/basket'
-import { decodeScene } from '../../core/invite'
+import { decodeScene, withSharerCode } from '../../core/invite'
 import { Page, type Query, type ShareSource } from '../../core/page'
 import type { ShareCard } from '../../platform/types'
 
@@ -40,12 +40,15 @@ export interface BusinessIndexData {
   guige_food: number
   /** the visit reply has been shown (the view shows skeletons until then) */
   loaded: boolean
+  /** why the store cannot be shown (no or an unknown store); the view offers the way back instead */
+  failed: string
 }
 
 /** What the view measures for centring the category menu; undefined while not laid out. */
 export type MenuMeasure = () => { menuHeight: number; itemHeight: number } | undefined
 
 const ORDER_DELAY_MS = 500
+const NO_STORE = '店铺不存在或已关闭'
 const MEASURE_RETRY_MS = 10
 const MEASURE_TRIES = 200
 
@@ -56,6 +59,7 @@ export default class BusinessIndexPage extends Page<BusinessIndexData> {
     seat: 0,
     is_hx: 0,
     pagetitle: '商家首页',
+    failed: '',
     banner_list: [],
     logo_banner: false,
     commoditytext: [],
@@ -86,7 +90,6 @@ export default class BusinessIndexPage extends Page<BusinessIndexData> {
   measureMenu: MenuMeasure = () => undefined
 
   override onLoad(query: Query): void {
-    if (Object.keys(query).length === 0) return
     if (query.scene !== undefined) {
       for (const [name, value] of decodeScene(query.scene)) {
         if (name === 's_id') this.data.sid = value
@@ -96,6 +99,11 @@ export default class BusinessIndexPage extends Page<BusinessIndexData> {
     } else {
       if (query.sid !== undefined) this.data.sid = query.sid
       if (query.location !== undefined) this.data.location = query.location
+    }
+    // Without a store there is nothing to wait for: say so rather than show placeholders.
+    if (!this.data.sid) {
+      this.data.failed = NO_STORE
+      return
     }
     void this.outlinestorevisit()
   }
@@ -115,7 +123,7 @@ export default class BusinessIndexPage extends Page<BusinessIndexData> {
   override onShareAppMessage(_source: ShareSource): ShareCard {
     return {
       title: this.data.pagetitle,
-      path: '/pages/index/business_index?sid=' + this.data.sid + '&pc=' + this.store.text('my_invite_code'),
+      path: withSharerCode('/pages/index/business_index?sid=' + this.data.sid, this.store, 'pc'),
     }
   }
 
@@ -132,7 +140,10 @@ export default class BusinessIndexPage extends Page<BusinessIndexData> {
     })
     if (this.unloaded) return
     if (r.code === 99) return this.is_login()
-    if (r.code !== 0) return this.ui.toast(r.msg, 'error')
+    if (r.code !== 0) {
+      this.data.failed = r.msg || NO_STORE
+      return this.ui.toast(r.msg, 'error')
+    }
     const d = r.data
     const banners = Array.isArray(d.banner_list) ? d.banner_list.filter(Boolean) : []
     this.data.banner_list = banners.length ? banners : d.store?.logo_image ? [d.store.logo_image] : []

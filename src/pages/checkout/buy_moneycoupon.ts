@@ -1,6 +1,7 @@
 import type { CashPack } from '../../api/areas/cash'
 import type { ShareCard } from '../../platform/types'
-import { round2, shortest, toNumber } from '../../core/money'
+import { round2, toNumber } from '../../core/money'
+import { withSharerCode } from '../../core/invite'
 import { Page, type Query } from '../../core/page'
 import { handOff } from '../../core/payment'
 import { formatRichText } from '../../core/richtext'
@@ -47,12 +48,10 @@ export interface BuyVariant {
   /** "省…元" is shown for a saving of 0 too */
   give_always: boolean
   share_title: string
-  /** the stored value the share card passes on as `p_invite_code` */
-  share_code: 'my_invite_code' | 'p_invite_code'
 }
 
-export const BUY_VARIANT: BuyVariant = { counted: false, give_always: false, share_title: 'Orvanta报名中心', share_code: 'my_invite_code' }
-export const BUYS_VARIANT: BuyVariant = { counted: true, give_always: true, share_title: 'Orvanta领券中心', share_code: 'p_invite_code' }
+export const BUY_VARIANT: BuyVariant = { counted: false, give_always: false, share_title: 'Orvanta报名中心' }
+export const BUYS_VARIANT: BuyVariant = { counted: true, give_always: true, share_title: 'Orvanta领券中心' }
 
 export const STATUS_POLL_MS = 1000
 
@@ -109,7 +108,8 @@ export default class BuyMoneycouponPage extends Page<BuyMoneycouponData> {
   }
 
   override onShareAppMessage(): ShareCard {
-    return { title: this.variant.share_title, path: '/pages/index/buy_moneycoupon?p_invite_code=' + this.store.text(this.variant.share_code) }
+    // Both centres credit the person sharing, not whoever invited them.
+    return { title: this.variant.share_title, path: withSharerCode('/pages/index/buy_moneycoupon', this.store) }
   }
 
   // ---- what the page shows ----
@@ -165,7 +165,7 @@ export default class BuyMoneycouponPage extends Page<BuyMoneycouponData> {
     this.deduction()
   }
 
-  /** Sets the balance against the chosen price; "可减￥" shows the number in its shortest form. */
+  /** Sets the balance against the chosen price; every amount on the sheet reads with two decimals. */
   deduction(): void {
     const y = this.data.yu_money
     const a = toNumber(this.data.money)
@@ -182,15 +182,20 @@ export default class BuyMoneycouponPage extends Page<BuyMoneycouponData> {
       y.dikou_money = 0
     } else if (b >= a) {
       y.show = y.dishow = true
-      y.di_yue_text = '余额(￥' + round2(b) + ') 可减￥' + shortest(a)
+      y.di_yue_text = '余额(￥' + round2(b) + ') 可减￥' + round2(a)
       y.dikou_money = a
       this.data.moneys = '0.00'
     } else {
       y.show = y.dishow = true
-      y.di_yue_text = '余额(￥' + round2(b) + ') 可减￥' + shortest(b)
+      y.di_yue_text = '余额(￥' + round2(b) + ') 可减￥' + round2(b)
       y.dikou_money = b
       this.data.moneys = round2(a - b)
     }
+  }
+
+  /** "已减￥" and the amount of balance applied. */
+  get usedText(): string {
+    return '已减￥' + round2(this.data.yu_money.dikou_money)
   }
 
   // ---- sheets ----

@@ -1,5 +1,5 @@
 import type { PayOutlineData } from '../../api/areas/checkout'
-import { addressEntries, type AddressEntry } from '../../core/addresses'
+import { addressBook, addressEntries, type AddressEntry } from '../../core/addresses'
 import { CheckoutModel, initialCheckoutData, usableLabel, type CheckoutData, type FeeRule } from '../../core/checkout'
 import { isZero, toNumber } from '../../core/money'
 import type { Query } from '../../core/page'
@@ -32,6 +32,11 @@ export default class PayOutlineOrderPage extends CheckoutModel<PayOutlineOrderDa
   override onLoad(query: Query): void {
     const icon = CheckoutModel.rowIcon(this.settings.imageHost)
     for (const k of ['money_coupon', 'outline_money', 'yu_money'] as const) this.data[k].icon = icon
+    // The account's own addresses once it has any; the default one (else the first) in the box.
+    const book = addressBook(this.store)
+    this.data.siteList = addressEntries(book)
+    const first = book.findIndex((a) => a.defaultsite)
+    this.data.usersite = firstSite(this.data.siteList.slice(Math.max(0, first)))
     if (query.siteid !== undefined) {
       const site = this.data.siteList.find((s) => String(s.id) === query.siteid)
       if (site) {
@@ -41,6 +46,12 @@ export default class PayOutlineOrderPage extends CheckoutModel<PayOutlineOrderDa
     }
     if (query.order !== undefined) this.data.numchoice = false
     this.loadCheckout(query)
+  }
+
+  /** The address list hands back the address the user chose there. */
+  chooseAddress(site: Recipient): void {
+    this.data.usersite = { username: site.name, phone: site.phone, site: site.site }
+    this.data.sitestatus = true
   }
 
   /** The fee divisor is fixed here. */

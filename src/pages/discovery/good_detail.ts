@@ -258,6 +258,11 @@ export default class GoodDetailPage extends Page<GoodDetailData> {
 
   /** Hands the page's share card to the device. */
   async share_good(): Promise<void> {
+    // The card earns its sharer a commission: a visitor logs in first so the link carries a code.
+    if (!this.store.isLoggedIn) {
+      this.is_login()
+      return
+    }
     await this.platform.share.share(this.onShareAppMessage()).catch(() => {})
   }
 

@@ -1,6 +1,9 @@
 import { Page } from '../../core/page'
 import { fixedBanners } from './near_store'
 
+/** The sample goods are sold by the first store of the sample city. */
+const SAMPLE_STORE_ID = '1'
+
 export interface MallGood {
   id: string
   title: string
@@ -8,6 +11,8 @@ export interface MallGood {
   price: number
   last_price: number
   image: string
+  /** the store that sells it: the store menu it opens */
+  store_id: string
 }
 
 export interface ShopIndexData {
@@ -54,7 +59,7 @@ export default class ShopIndexPage extends Page<ShopIndexData> {
       const copies = Math.min(9, Math.floor(this.random() * 10))
       const image = this.settings.imageHost + 'thumb/shop-mall1.svg?t=' + encodeURIComponent('商品名称')
       for (let i = 0; i < copies; i++) {
-        this.data.goods_list.push({ id: '1', title: '商品名称', desc: '简介', price: 188, last_price: 288, image })
+        this.data.goods_list.push({ id: '1', title: '商品名称', desc: '简介', price: 188, last_price: 288, image, store_id: SAMPLE_STORE_ID })
       }
       this.host.stopPullDownRefresh()
       this.ui.hideLoading()
@@ -73,7 +78,8 @@ export default class ShopIndexPage extends Page<ShopIndexData> {
     this.data.tab_current = index
   }
 
+  // The store menu is found by its store (`sid`); the good's own id alone leaves it with no store.
   open_good(good: MallGood): void {
-    this.click_jump('business_index', `id=${good.id}`)
+    this.click_jump('business_index', `sid=${good.store_id}`, `id=${good.id}`)
   }
 }

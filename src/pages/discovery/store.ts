@@ -9,6 +9,10 @@ export interface StoreData {
   store_menu: StoreMenuEntry[]
   store_cardmenu: StoreMenuEntry[]
   no_quan_msg: string
+  /** a reply with the store has arrived (the frame is drawn only then) */
+  loaded: boolean
+  /** why the store is not shown (refused, unknown); the view offers the way back instead */
+  refused: string
 }
 
 const NO_RIGHT = '无权限'
@@ -23,6 +27,8 @@ export default class StorePage extends Page<StoreData> {
     store_menu: [],
     store_cardmenu: [],
     no_quan_msg: '无权限,请联系您的对接人!',
+    loaded: false,
+    refused: '',
   }
 
   override onLoad(query: Query): void {
@@ -41,6 +47,7 @@ export default class StorePage extends Page<StoreData> {
     if (!this.data.store_id) {
       this.host.stopPullDownRefresh()
       this.ui.toast('店铺不存在或已关闭', 'none')
+      this.data.refused = '店铺不存在或已关闭'
       this.timers.setTimeout(() => void this.nav.back(1), 1000)
       return
     }
@@ -48,6 +55,8 @@ export default class StorePage extends Page<StoreData> {
     if (r.code !== 0) {
       this.host.stopPullDownRefresh()
       this.ui.toast(r.msg, 'none')
+      // Nothing of a store the user may not see is drawn: no empty frame with live buttons.
+      if (!this.data.loaded) this.data.refused = r.msg || '店铺不存在或已关闭'
       return
     }
     this.host.stopPullDownRefresh()
@@ -58,6 +67,8 @@ export default class StorePage extends Page<StoreData> {
     this.data.store_menu = listOf(d?.store_menu)
     this.data.store_cardmenu = listOf(d?.store_cardmenu)
     if (d?.no_quan_msg !== undefined) this.data.no_quan_msg = d.no_quan_msg
+    this.data.loaded = true
+    this.data.refused = ''
     this.timers.setTimeout(() => void this.show_warning(), 500)
   }
 

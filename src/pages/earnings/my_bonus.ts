@@ -1,5 +1,5 @@
 import type { DividendRow } from '../../api/areas/wallet'
-import { monthKey, monthText, utcDay, type DayParts } from '../../core/calendar'
+import { monthKey, monthText, chinaDay, type DayParts } from '../../core/calendar'
 import { Page, type Query } from '../../core/page'
 
 export interface MyBonusData {
@@ -144,6 +144,6 @@ export default class MyBonusPage extends Page<MyBonusData> {
   }
 
   private today(): DayParts {
-    return utcDay(this.platform.clock.now())
+    return chinaDay(this.platform.clock.now())
   }
 }

@@ -1,5 +1,5 @@
 import type { ShopRow } from '../../api/areas/wallet'
-import { dayKey, dayText, utcDay, type DayParts } from '../../core/calendar'
+import { dayKey, dayText, chinaDay, type DayParts } from '../../core/calendar'
 import { Page } from '../../core/page'
 import { Paging } from '../../core/paged'
 
@@ -74,6 +74,6 @@ export default class MyUserShopPage extends Page<MyUserShopData> {
   }
 
   private today(): DayParts {
-    return utcDay(this.platform.clock.now())
+    return chinaDay(this.platform.clock.now())
   }
 }

@@ -2,6 +2,7 @@ import type { ConfigData } from '../../api/areas/core'
 import type { ReverseGeocodeResult } from '../../api/map'
 import type { PlaceRecord } from '../../api/areas/share'
 import { DealFeedPage, FEED_PAGE_SIZE, FEED_TYPES, initialFeedData, type DealCard, type FeedData } from '../../core/feed'
+import { sharerCode } from '../../core/invite'
 import type { Query, ShareSource } from '../../core/page'
 import type { ShareCard } from '../../platform/types'
 
@@ -196,9 +197,14 @@ export default class ShareMakeMoneyPage extends DealFeedPage<ShareMakeMoneyData>
 
   /** "立即分享" on a card: the sheet in card mode for that deal. */
   promptlyshare(card: DealCard): void {
+    // A visitor's link would credit nobody: log in first.
+    if (!this.store.isLoggedIn) {
+      this.is_login()
+      return
+    }
     const d = this.data
     const hot = card.hot_id === '' || card.hot_id === null || card.hot_id === undefined ? 0 : card.hot_id
-    d.shareobj = { title: card.title, path: sharePath(this.store.text('my_invite_code'), card.good_id, hot), imgUrl: card.image }
+    d.shareobj = { title: card.title, path: sharePath(sharerCode(this.store), card.good_id, hot), imgUrl: card.image }
     d.shareobjs = {
       title: card.title, desc: card.desc, imgUrl: card.image, hot_price: card.hot_price, original_price: card.original_price,
       share_getmoney_text: card.share_getmoney_text ?? '', good_id: card.good_id, hot_id: hot,

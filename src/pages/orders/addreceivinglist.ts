@@ -1,4 +1,4 @@
-import { SAMPLE_ADDRESSES, type SampleAddress } from '../../core/addresses'
+import { addressBook, saveAddress, type SampleAddress } from '../../core/addresses'
 import type { Query } from '../../core/page'
 import { SamplePage } from '../../core/sample-page'
 
@@ -29,7 +29,7 @@ export interface AddReceivingListData {
   siteList: SampleAddress[]
 }
 
-/** The address form, new or filled from a sample. It checks its fields and keeps nothing yet. */
+/** The address form, new or filled from a listed address; a checked address is kept for the account. */
 export default class AddReceivingListPage extends SamplePage<AddReceivingListData> {
   data: AddReceivingListData = {
     username: '',
@@ -42,13 +42,18 @@ export default class AddReceivingListPage extends SamplePage<AddReceivingListDat
     defaults: false,
     defaultswitch: false,
     show: false,
-    siteList: SAMPLE_ADDRESSES.map((a) => ({ ...a })),
+    siteList: [],
   }
+
+  /** the id of the address being changed; none for a new one */
+  private editing: number | undefined
 
   override onLoad(query: Query): void {
     const d = this.data
+    d.siteList = addressBook(this.store)
     const site = Object.keys(query).length ? d.siteList.find((s) => String(s.id) === query.id) : undefined
     if (site) {
+      this.editing = site.id
       d.username = site.name
       d.phone = site.phone
       d.defaults = site.defaultsite
@@ -93,6 +98,21 @@ export default class AddReceivingListPage extends SamplePage<AddReceivingListDat
           : !d.cit ? '所在地区不能为空'
             : !d.detailedprocess.trim() ? '详细地址不能为空'
               : ''
-    this.ui.toast(problem || '成功了', 'none')
+    if (problem) {
+      this.ui.toast(problem, 'none')
+      return
+    }
+    saveAddress(this.store, {
+      id: this.editing,
+      name: d.username.trim(),
+      phone,
+      defaultsite: d.defaultswitch,
+      tag: d.tagchoicename,
+      site: d.cit,
+      detailedprocess: d.detailedprocess.trim(),
+    })
+    this.ui.toast('成功了', 'none')
+    // Back to the list, which shows what was kept.
+    this.timers.setTimeout(() => void this.nav.back(1), 1000)
   }
 }

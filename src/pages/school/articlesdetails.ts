@@ -1,4 +1,5 @@
 import type { AppShareRecord, ArticleRecord, ArticleSummary } from '../../api/areas/school'
+import { withSharerCode } from '../../core/invite'
 import { Page, type Query, type ShareSource } from '../../core/page'
 import { formatRichText } from '../../core/richtext'
 import type { ShareCard } from '../../platform/types'
@@ -65,7 +66,7 @@ export default class ArticlesDetailsPage extends Page<ArticlesDetailsData> {
   /** Any share of the page counts on screen; the card opens this article. */
   override onShareAppMessage(_source: ShareSource): ShareCard {
     this.data.article.article_share = count(this.data.article.article_share) + 1
-    return { title: this.data.pagename, path: '/pages/index/articlesdetails?id=' + this.data.id }
+    return { title: this.data.pagename, path: withSharerCode('/pages/index/articlesdetails?id=' + this.data.id, this.store) }
   }
 
   get showBackTop(): boolean {

@@ -1,5 +1,6 @@
 import type { TabBarEntry } from '../../api/areas/core'
 import type { AppShareRecord } from '../../api/areas/school'
+import { withSharerCode } from '../../core/invite'
 import { Page } from '../../core/page'
 import { formatRulesText } from '../../core/richtext'
 import { loadTabBar } from '../../core/tabbar'
@@ -31,7 +32,7 @@ export default class InvitationCodePage extends Page<InvitationCodeData> {
   }
 
   override onShareAppMessage(): ShareCard {
-    return { title: 'Orvanta', path: '/pages/index/index' }
+    return { title: 'Orvanta', path: withSharerCode('/pages/index/index', this.store) }
   }
 
   async loadInvitation(): Promise<void> {

@@ -57,13 +57,22 @@ export function browserMapService(http: HttpFacility, base: string, key: string)
   }
 }
 
-/** Shows a place: opens a map page in a new tab (no map view is built into a browser). */
-export const browserMapView: MapViewFacility = {
-  async openLocation({ latitude, longitude, name }) {
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new Error('bad position')
-    const url = `geo:${latitude},${longitude}?q=${latitude},${longitude}(${encodeURIComponent(name)})`
-    window.location.href = url
-  },
+/** The map page of a place: the setting's address with the point and label filled in. */
+export function mapViewAddress(template: string, latitude: number, longitude: number, name: string): string {
+  return template.replace(/\{lat\}/g, String(latitude)).replace(/\{lng\}/g, String(longitude)).replace(/\{name\}/g, encodeURIComponent(name))
+}
+
+/**
+ * Shows a place: opens the map page of the settings in a new tab (a browser has no map view of
+ * its own). The app's own tab never navigates away, so it stays usable.
+ */
+export function browserMapView(template: string): MapViewFacility {
+  return {
+    async openLocation({ latitude, longitude, name }) {
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new Error('bad position')
+      window.open(mapViewAddress(template, latitude, longitude, name), '_blank', 'noopener')
+    },
+  }
 }
 
 export async function copyText(text: string): Promise<void> {

@@ -16,7 +16,7 @@ export function browserPlatform(ui: UiFacility, settings: RuntimeSettings): Plat
     storage: browserStorage(),
     http: browserHttp,
     location: browserLocation(),
-    mapView: browserMapView,
+    mapView: browserMapView(settings.mapViewUrl),
     mapService: browserMapService(browserHttp, settings.mapServiceBase, settings.mapKey),
     share: browserShare(() => ui.toast('复制成功', 'success'), () => ui.toast('图片已保存', 'success')),
     clipboard: browserClipboard,

@@ -286,6 +286,40 @@ describe('one-tap road', () => {
   })
 })
 
+describe('the captured inviter', () => {
+  // Captured two days ago: login sends it whatever its age.
+  const CAPTURE = { p_invite_code: 'ZXF001,' + (Date.UTC(2026, 2, 1) - 2 * 86_400_000) }
+
+  it.each([
+    ['a known number', { code: 0, msg: '', data: { state: true } }, false],
+    ['a new number, through the pre-filled popup', { code: 2, msg: '新用户注册，请填写邀请码', data: null }, true],
+  ])('one-tap with %s sends it without typing', async (_name, verify, popup) => {
+    const { h, p } = await loginFrom('/pages/index/my', CAPTURE)
+    p.toPhonePanel()
+    await agree(p)
+    h.backend.once('mobile-login/verify-mobile', verify)
+    h.backend.ok('mobile-login/univerify-login-two', { avatar: '', nickname: '', mobile: '13900000088', token: 'AUTH', invite_code: 'NEW009' })
+    h.backend.ok('zare_v2/auth/xcx-user', { userdata: { avatar: '', nickname: '' }, login_token: 'LOGIN' })
+    await p.univerifyLogin()
+    await h.flush()
+    expect(p.data.codeshow).toBe(popup)
+    expect(p.data.invcode).toBe('ZXF001')
+    if (popup) await p.confirmInvite()
+    expect(h.backend.lastForm('mobile-login/univerify-login-two')).toEqual({ mobile: '13800000001', code: 'ZXF001' })
+  })
+
+  it('fills the SMS form\'s invite input; what the user types instead is what is sent', async () => {
+    const { h, p } = await loginFrom('/pages/index/my', CAPTURE)
+    expect(p.data.yaocode).toBe('ZXF001')
+    Object.assign(p.data, { shoushow: 2, phone: '13812345678', code: '123456' })
+    h.backend.on('412/zare_v2/auth/login', { code: 2, msg: '验证码错误', data: null })
+    await p.smsLogin()
+    p.data.yaocode = 'LDZ002'
+    await p.smsLogin()
+    expect(h.backend.callsTo('412/zare_v2/auth/login').map((c) => c.form.invite_code)).toEqual(['ZXF001', 'LDZ002'])
+  })
+})
+
 describe('load and landing', () => {
   it('offers one-tap only when the pre-login succeeds', async () => {
     const { p } = await loginFrom()

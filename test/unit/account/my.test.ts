@@ -40,12 +40,12 @@ describe('my: loading', () => {
     }
     expect(h2.backend.callsTo('my-userinfo')[0].prefix).toBe('api/share/')
     expect(h2.backend.callsTo('v_2/share-dividend/git-contribution-data')[0].prefix).toBe('api/')
-    expect(p2.data.user_data).toMatchObject({ yu_money: 12.5, outline_money: 120, cash_money: 50, leiji_money: 356.8, invite_code: 'ZXF001' })
+    expect(p2.data.user_data).toMatchObject({ yu_money: '12.50', outline_money: '120.00', cash_money: '50.00', leiji_money: '356.80', invite_code: 'ZXF001' })
     expect(p2.displayName).toBe('张小凡')
     expect(p2.data.mycontribute).toEqual(CONTRIB)
     expect(p2.data.list).toEqual(CONFIG.bar_list)
     expect(p2.commonMenu.map((m) => m.path)).toEqual(['my_order', 'cash_change'])
-    expect(p2.accountCells.map((c) => [c.label, c.value])).toEqual([['现金余额', 12.5], ['绩效份额', 2], ['消费份额', 1], ['我的红利', '12.30']])
+    expect(p2.accountCells.map((c) => [c.label, c.value])).toEqual([['现金余额', '12.50'], ['绩效份额', 2], ['消费份额', 1], ['我的红利', '12.30']])
     expect(h.platform.toasts).toEqual([])
   })
 
@@ -104,7 +104,7 @@ describe('my: loading', () => {
 
   it('after logout elsewhere the next show shows no one\'s figures, at once and without a request', async () => {
     const { h, p } = await openMy()
-    expect(p.data.user_data.yu_money).toBe(12.5)
+    expect(p.data.user_data.yu_money).toBe('12.50')
     expect(p.accountCells.map((c) => c.value)).not.toEqual([0, 0, 0, 0])
     h.platform.store.delete('login_token')
     const asked = h.backend.calls.length
@@ -118,20 +118,30 @@ describe('my: loading', () => {
   })
 })
 
+/** A moment given by the 长沙 wall clock. */
+const cst = (y: number, m: number, d: number, h: number, min = 0) => Date.UTC(y, m, d, h - 8, min)
+
 describe('my: what the boxes show', () => {
   it.each([
-    ['30 March', new Date(2026, 2, 30, 10), '本期红利再累计1天分红，4月5号到账', '3月1号-31号获得消费份额，本期开始分红'],
-    ['December', new Date(2026, 11, 10, 10), '本期红利再累计21天分红，1月5号到账', '12月1号-31号获得消费份额，本期开始分红'],
-    ['a leap February', new Date(2028, 1, 29, 23, 59), '本期红利再累计0天分红，3月5号到账', '2月1号-29号获得消费份额，本期开始分红'],
+    ['30 March', cst(2026, 2, 30, 10), '本期红利再累计1天分红，4月5号到账', '3月1号-31号获得消费份额，本期开始分红'],
+    ['December', cst(2026, 11, 10, 10), '本期红利再累计21天分红，1月5号到账', '12月1号-31号获得消费份额，本期开始分红'],
+    ['a leap February', cst(2028, 1, 29, 23, 59), '本期红利再累计0天分红，3月5号到账', '2月1号-29号获得消费份额，本期开始分红'],
   ])('dividend lines on %s', (_name, when, remain, period) => {
-    expect(dividendLines(when.getTime())).toEqual({ remain, period })
+    expect(dividendLines(when)).toEqual({ remain, period })
+  })
+
+  it('amounts keep two decimals however the record sends them', async () => {
+    const { p } = await openMy(undefined, { ...USER, yu_money: 268.5, outline_money: '120.5', cash_money: 'x', leiji_money: 0 })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(p.data.user_data).toMatchObject({ yu_money: '268.50', outline_money: '120.50', cash_money: '0.00', leiji_money: '0.00' })
+    expect(p.accountCells[0].value).toBe('268.50')
   })
 
   it('the page reads the dates from the clock when drawn', async () => {
     const { p } = await openMy()
-    vi.setSystemTime(new Date(2026, 2, 30, 9))
+    vi.setSystemTime(cst(2026, 2, 30, 9))
     expect(p.dividendText().remain).toBe('本期红利再累计1天分红，4月5号到账')
-    vi.setSystemTime(new Date(2026, 3, 1, 9))
+    vi.setSystemTime(cst(2026, 3, 1, 9))
     expect(p.dividendText().remain).toBe('本期红利再累计29天分红，5月5号到账')
   })
 

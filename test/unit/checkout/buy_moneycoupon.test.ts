@@ -25,13 +25,13 @@ async function purchase(userMoney: number | string, opts: { page?: 'buy_moneycou
   await h.flush()
   return { h, p }
 }
-const sheet = (p: BuyMoneycouponPage) => ({ label: p.data.yu_money.di_yue_text, used: p.data.yu_money.dishow ? '已减￥' + p.data.yu_money.dikou_money : null, checkbox: p.data.yu_money.show, button: p.data.moneys })
+const sheet = (p: BuyMoneycouponPage) => ({ label: p.data.yu_money.di_yue_text, used: p.data.yu_money.dishow ? p.usedText : null, checkbox: p.data.yu_money.show, button: p.data.moneys })
 
 describe('buy_moneycoupon: the balance against the price', () => {
   it.each([
     [0, { label: '余额', used: null, checkbox: false, button: '99.00' }, '0', 0],
-    [30, { label: '余额(￥30.00) 可减￥30', used: '已减￥30', checkbox: true, button: '69.00' }, '30', 0],
-    ['120.00', { label: '余额(￥120.00) 可减￥99', used: '已减￥99', checkbox: true, button: '0.00' }, '99', 1],
+    [30, { label: '余额(￥30.00) 可减￥30.00', used: '已减￥30.00', checkbox: true, button: '69.00' }, '30', 0],
+    ['120.00', { label: '余额(￥120.00) 可减￥99.00', used: '已减￥99.00', checkbox: true, button: '0.00' }, '99', 1],
   ] as const)('balance %s against 99', async (balance, shown, sent, isPay) => {
     const { h, p } = await purchase(balance)
     expect(p.data).toMatchObject({ userphoto: '/img/avatar/u1.svg', username: '张小凡', isindex: 0, money: '99.00' })
@@ -71,7 +71,7 @@ describe('buy_moneycoupon: the balance against the price', () => {
     expect(sheet(p).button).toBe('86.50')
     p.numx(2)
     expect(p.data).toMatchObject({ isindex: 2, money: '9.90', moneys: '0.00' })
-    expect(p.data.yu_money.di_yue_text).toBe('余额(￥12.50) 可减￥9.9')
+    expect(p.data.yu_money.di_yue_text).toBe('余额(￥12.50) 可减￥9.90')
   })
 })
 
@@ -159,7 +159,8 @@ describe('the two variants', () => {
     const buys = (await purchase(0, { page: 'buys_moneycoupon', list: LIST, store: { my_invite_code: 'ZXF001', p_invite_code: 'LDZ002,1700000000000' } })).p
     expect(LIST.map((x) => [buys.entryLabel(x), buys.showGive(x)])).toEqual([['抵扣劵1张', true], ['抵扣劵1张', true], ['抵扣劵10张', true]])
     expect(buys.data.money).toBe('990.00')
-    expect(buys.shareCard('menu')).toEqual({ title: 'Orvanta领券中心', path: '/pages/index/buy_moneycoupon?p_invite_code=LDZ002,1700000000000' })
+    // The sharer's own code, not the capture of whoever invited her.
+    expect(buys.shareCard('menu')).toEqual({ title: 'Orvanta领券中心', path: '/pages/index/buy_moneycoupon?p_invite_code=ZXF001' })
 
     const buy = (await purchase(0, { list: LIST, store: { my_invite_code: 'ZXF001' } })).p
     expect(LIST.map((x) => [buy.entryLabel(x), buy.showGive(x)])).toEqual([['抵扣劵', false], ['抵扣劵', true], ['抵扣劵', false]])

@@ -137,6 +137,10 @@ describe('common actions', () => {
     expect(h.top<Plain>().shareCard('menu')).toEqual({ title: 'Orvanta', path: '/pages/index/index?p_invite_code=' })
     expect(h.top<Plain>().shareCard('button')).toBeUndefined()
     h.platform.store.set('my_invite_code', 'ZXF001')
+    h.platform.store.set('login_token', 'tok')
     expect(h.top<Plain>().shareCard('menu')?.path).toBe('/pages/index/index?p_invite_code=ZXF001')
+    // Logging out keeps the stored code, but a logged-out share credits nobody.
+    h.platform.store.set('login_token', '')
+    expect(h.top<Plain>().shareCard('menu')?.path).toBe('/pages/index/index?p_invite_code=')
   })
 })

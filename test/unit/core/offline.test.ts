@@ -87,7 +87,7 @@ describe('user centre and order list with the backend gone', () => {
     p.retry_load()
     await h.flush()
     expect(p.data.net_failed).toBe(false)
-    expect(p.data.user_data.yu_money).toBe(12.5)
+    expect(p.data.user_data.yu_money).toBe('12.50')
     expect(p.data.list).toEqual(BAR)
   })
 

@@ -13,8 +13,8 @@ const paged = <T>(list: T[]) => ({ code: 0, msg: '', data: { list, list_count: l
 
 beforeEach(() => {
   vi.useFakeTimers()
-  // 23:30 UTC: the local day of a phone east of UTC is already the next one; the page goes by UTC.
-  vi.setSystemTime(Date.UTC(2026, 2, 30, 23, 30, 0))
+  // 15:30 UTC is 23:30 in 长沙: still 30 March there, whatever the phone's zone says.
+  vi.setSystemTime(Date.UTC(2026, 2, 30, 15, 30, 0))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -26,7 +26,7 @@ async function openShops() {
 }
 
 describe('recommended shops', () => {
-  it('starts on today (UTC), pages while a reply is full, and stops after a short one', async () => {
+  it('starts on today (长沙), pages while a reply is full, and stops after a short one', async () => {
     const { h, p } = await openShops()
     expect(p.data).toMatchObject({ time: '2026-03-30', times: '20260330', endSear: 2026 })
     expect(h.backend.lastForm(SHOPS)).toEqual({ login_token: 'tok', ymd: '20260330', page: '1', limit: '8' })

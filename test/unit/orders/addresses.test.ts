@@ -134,3 +134,52 @@ describe('address form', () => {
     expect(h.backend.calls).toHaveLength(0)
   })
 })
+
+describe('addresses the user keeps', () => {
+  const FORM = { username: '张小凡', phone: '13800000001', cit: '湖南省-长沙市-天心区', detailedprocess: '书院路9号' }
+
+  async function saveFrom(h: ReturnType<typeof makeHarness>, path: string, fields: object) {
+    const form = await h.open<AddReceivingListPage>(path)
+    Object.assign(form.data, fields)
+    form.submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.flush()
+  }
+  const listed = (h: ReturnType<typeof makeHarness>) => h.top<ReceivingListPage>().data.siteList.map((s) => [s.id, s.name, s.site, s.tag.map((t) => t.tagText).join()])
+
+  it('a saved address replaces the samples in the list, survives a new start, and belongs to its account', async () => {
+    const h = makeHarness({ receivinglist: ReceivingListPage, addreceivinglist: AddReceivingListPage }, { login_token: 'tok', my_invite_code: 'ZXF001' })
+    await h.open('/pages/index/receivinglist')
+    await saveFrom(h, '/pages/index/addreceivinglist', FORM)
+    expect(h.platform.lastToast).toBe('成功了')
+    // the form went back and the list shows what was kept
+    expect(h.app.nav.current()?.record.name).toBe('receivinglist')
+    expect(listed(h)).toEqual([[3, '张*凡', '湖南省长沙市天心区书院路9号', '家']])
+
+    // "修改" of it changes it in place; a new default takes the label from the old one
+    await saveFrom(h, '/pages/index/addreceivinglist?id=3', { detailedprocess: '书院路10号' })
+    await saveFrom(h, '/pages/index/addreceivinglist', { ...FORM, username: '李四', defaultswitch: true, tagchoicename: '公司' })
+    expect(listed(h)).toEqual([[3, '张*凡', '湖南省长沙市天心区书院路10号', '家'], [4, '李*', '湖南省长沙市天心区书院路9号', '默认,公司']])
+
+    // the same phone after a restart: still there; another account sees only the samples
+    const again = makeHarness({ receivinglist: ReceivingListPage })
+    for (const [k, v] of h.platform.store) again.platform.store.set(k, v)
+    await again.open('/pages/index/receivinglist')
+    expect(listed(again).map((r) => r[0])).toEqual([3, 4])
+    again.platform.store.set('my_invite_code', 'LDZ002')
+    again.top<ReceivingListPage>().onShow?.()
+    expect(listed(again).map((r) => r[0])).toEqual([1, 2])
+  })
+
+  it('deleting an own address forgets it; with none left the samples return', async () => {
+    const h = makeHarness({ receivinglist: ReceivingListPage, addreceivinglist: AddReceivingListPage }, { login_token: 'tok', my_invite_code: 'ZXF001' })
+    await h.open('/pages/index/receivinglist')
+    await saveFrom(h, '/pages/index/addreceivinglist', FORM)
+    const list = h.top<ReceivingListPage>()
+    h.platform.modalAnswers.push(true)
+    await list.remove(list.data.siteList[0])
+    expect(list.data.siteshow).toBe(true)
+    list.onShow?.()
+    expect(listed(h).map((r) => r[0])).toEqual([1, 2])
+  })
+})

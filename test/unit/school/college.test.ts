@@ -114,7 +114,7 @@ describe('category list', () => {
 const ARTICLE = { id: 5, title: '达人合作避坑指南', created_at: '2026-03-01 10:00', views_total: 12, content: '<p>正文</p><img src="/a.png">', video_path: '', is_like: false, likes_total: 3, article_share: 2 }
 const DOWNLOAD = { provider: 'weixin', scene: 'WXSceneSession', type: 0, href: 'http://app.test/#/pages/index/index?p_invite_code=ZXF001', title: '来省钱', summary: '', imageUrl: '/logo.svg' }
 
-async function openArticle(article: object = ARTICLE, store: Record<string, string> = { login_token: 'tok' }) {
+async function openArticle(article: object = ARTICLE, store: Record<string, string> = { login_token: 'tok', my_invite_code: 'ZXF001' }) {
   const h = makeHarness({ articlesdetails: ArticlesDetailsPage }, store)
   h.backend.ok('school/article', { article, share_info: { APP_DOWNLOAD_LOGO: '/logo.svg' } }).ok('school/recommend-articles', { articles: [row(1)] })
     .ok('school/invitation-code', { download: DOWNLOAD, img: [], name: '' })
@@ -174,7 +174,7 @@ describe('article page', () => {
     // The share reply does not touch the like count.
     expect(p.data.article.likes_total).toBe(3)
 
-    expect(p.shareCard('menu')).toEqual({ title: '达人合作避坑指南', path: '/pages/index/articlesdetails?id=5' })
+    expect(p.shareCard('menu')).toEqual({ title: '达人合作避坑指南', path: '/pages/index/articlesdetails?id=5&p_invite_code=ZXF001' })
     expect(p.data.article.article_share).toBe(4)
 
     h.platform.appShareOutcome = 'cancel'

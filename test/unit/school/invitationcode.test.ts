@@ -12,7 +12,7 @@ const BAR = { bar_list: [{ text: '邀请', iconPath: 'a', selectedIconPath: 'b',
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function harness(store: Record<string, string> = { login_token: 'tok' }) {
+function harness(store: Record<string, string> = { login_token: 'tok', my_invite_code: 'ZXF001' }) {
   const h = makeHarness({ invitationcode: InvitationCodePage }, store)
   h.backend.ok('index-get-config', BAR)
   return h
@@ -33,7 +33,7 @@ describe('invitation tab', () => {
     p.share_poster()
     expect(h.platform.previews).toEqual([{ urls: REPLY.img, current: 0 }])
     expect(h.platform.appShares).toEqual([DOWNLOAD, { provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: '/poster/invite/abc.png' }])
-    expect(p.shareCard('menu')).toEqual({ title: 'Orvanta', path: '/pages/index/index' })
+    expect(p.shareCard('menu')).toEqual({ title: 'Orvanta', path: '/pages/index/index?p_invite_code=ZXF001' })
   })
 
   it('before the first reply, and after a failed one, the poster is empty and both buttons pass empty values', async () => {

@@ -198,6 +198,14 @@ describe('the share sheet', () => {
     expect(p.data.sharemodl).toBe(false)
   })
 
+  it('a visitor who taps "立即分享" is sent to log in and no sheet opens', async () => {
+    const { h, p } = await openShare({ sharesite: JSON.stringify(SITE), login_token: '' })
+    p.promptlyshare(card(3))
+    await h.flush()
+    expect(p.data.sharemodl).toBe(false)
+    expect(h.app.nav.current()?.path).toBe('/pages/index/login')
+  })
+
   it('"二维码" fetches the share code; 99 opens the login; other codes toast', async () => {
     const { h, p } = await openShare({ sharesite: JSON.stringify(SITE) })
     p.promptlyshare(card(3))

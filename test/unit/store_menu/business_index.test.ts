@@ -57,11 +57,19 @@ describe('loading the menu', () => {
     expect(String(h.platform.store.get('p_invite_code'))).toMatch(/^INV9,\d+$/)
   })
 
-  it('loads nothing without a query, and visits without a store id when only `id` is given', async () => {
-    await openMenu(menu(), '/pages/index/business_index')
-    expect(h.backend.callsTo('outline-store-visit')).toHaveLength(0)
-    await openMenu(menu(), '/pages/index/business_index?id=3')
-    expect(h.backend.lastForm('outline-store-visit')?.store_id).toBe('')
+  it('without a store id it asks nothing and says the store is missing; an unknown store says why; both offer the way back', async () => {
+    for (const path of ['/pages/index/business_index', '/pages/index/business_index?id=3']) {
+      const p = await openMenu(menu(), path)
+      expect(h.backend.callsTo('outline-store-visit')).toHaveLength(0)
+      expect(p.data.failed).toBe('店铺不存在或已关闭')
+    }
+    h = makeHarness({ business_index: BusinessIndexPage })
+    h.backend.on('outline-store-visit', { code: 1, msg: '店铺不存在', data: null })
+    const p = await h.open<BusinessIndexPage>('/pages/index/business_index?sid=999')
+    expect(p.data).toMatchObject({ failed: '店铺不存在', loaded: false })
+    p.click_jump('go_back')
+    await h.flush()
+    expect(h.app.nav.stack).toHaveLength(0)
   })
 
   it('opens the login page on 99 and keeps a saved basket it never showed', async () => {

@@ -149,7 +149,8 @@ describe('shop_index', () => {
 
     p.open_good(p.data.goods_list[0])
     await h.flush()
-    expect(h.app.nav.current()!.path).toBe('/pages/index/business_index?id=1')
+    // the menu is found by its store: the good's own id alone would leave it with no store
+    expect(h.app.nav.current()!.path).toBe('/pages/index/business_index?sid=1&id=1')
   })
 
   it('opens the search once per show; the tab only moves the highlight', async () => {

@@ -122,9 +122,10 @@ describe('store', () => {
     expect(h.app.nav.current()!.record.name).toBe('my_order')
   })
 
-  it('a failed reply shows its message without an icon and no warning', async () => {
-    const { h } = await openStore('store?store_id=1', { code: 2, msg: '无权查看该店铺' })
+  it('a refused store shows its message without an icon, no warning, and the refused state instead of the frame', async () => {
+    const { h, p } = await openStore('store?store_id=1', { code: 2, msg: '无权查看该店铺' })
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '无权查看该店铺', icon: 'none' })
+    expect(p.data).toMatchObject({ refused: '无权查看该店铺', loaded: false })
     await vi.advanceTimersByTimeAsync(1000)
     expect(h.platform.modals).toHaveLength(0)
   })
