@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { API_PATHS, prefixOf, type ApiPath, type DataOf } from '../src/api/index.ts'
+import { API_PATHS, prefixOf, type ApiPath, type DataOf } from '../contract/index.ts'
 import { userByToken, type UserRow } from './auth.ts'
 import type { Db } from './db/index.ts'
 import { compileLimits, LIMIT_MSG as LIMIT_MSG_TEXT, overLimit, type LimitName } from './limits.ts'

@@ -1,4 +1,4 @@
-import type { OrderCoupon } from '../../src/api/areas/orders.ts'
+import type { OrderCoupon } from '../../contract/areas/orders.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
 import { timeText } from '../time.ts'
 

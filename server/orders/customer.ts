@@ -1,4 +1,4 @@
-import { ORDER_STATE_STYLES, type OrderCard, type OrderDetail } from '../../src/api/areas/orders.ts'
+import { ORDER_STATUS_CLASS, type OrderCard, type OrderDetail } from '../../contract/areas/orders.ts'
 import type { Db } from '../db/index.ts'
 import { fail, ok, type AuthedRequest } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
@@ -137,7 +137,7 @@ export function orderDetail(db: Db, st: OrderStatements, req: AuthedRequest) {
     pay_price: fenToYuan(o.pay_fen + o.yu_money_fen + o.outline_money_fen),
     good_detail: lines.map((l) => ({ gg_line_price: fenToYuan(l.line_price_fen * l.num) })),
     status_text: orderStatusText(o),
-    status_class: ORDER_STATE_STYLES[o.status] ?? 'yygray',
+    status_class: ORDER_STATUS_CLASS[o.status] ?? 'yygray',
     is_tui: isTui,
     lat: o.lat ?? '',
     lng: o.lng ?? '',
