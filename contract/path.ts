@@ -9,9 +9,11 @@ export type Access = 'visitor' | 'user'
 export interface ExampleRef {
   from: string
   at: string
+  /** Turns the value found into the field's text (e.g. a JSON line built from a record). */
+  as?: (v: never) => string
 }
 export type ExampleValue = string | number | ExampleRef
-export const ref = (from: string, at: string): ExampleRef => ({ from, at })
+export const ref = <V = unknown>(from: string, at: string, as?: (v: V) => string): ExampleRef => ({ from, at, as: as as ExampleRef['as'] })
 
 export interface PathDef<O extends readonly Operation[] = readonly Operation[], F extends TObject = TObject, D extends TSchema = TSchema> {
   /** The operations the pages call it through; the first names the URL prefix. */
@@ -22,6 +24,8 @@ export interface PathDef<O extends readonly Operation[] = readonly Operation[], 
   summary: string
   form: F
   data: D
+  /** Reply codes that carry `data` of the schema (default only 0). */
+  answers?: readonly number[]
   /** The form the contract check sends (read-only paths); `login_token` is added when it has one. */
   example?: Record<string, ExampleValue>
 }
@@ -34,6 +38,7 @@ export function path<const O extends readonly Operation[], F extends TProperties
   summary: string
   form: F
   data: D
+  answers?: readonly number[]
   example?: Record<string, ExampleValue>
 }): PathDef<O, TObject<F>, D> {
   return { ...d, readOnly: d.readOnly ?? false, form: Type.Object(d.form) }

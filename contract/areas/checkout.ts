@@ -1,5 +1,5 @@
 import { f } from '../form.ts'
-import { path } from '../path.ts'
+import { path, ref } from '../path.ts'
 import { Num, Type, Yuan, type Static } from '../schema.ts'
 
 export type { Yuan }
@@ -85,16 +85,24 @@ export const PayOrderStatusData = Type.Object({ status: Type.Number(), user_coup
 export type PayOrderStatusData = Static<typeof PayOrderStatusData>
 
 const orderId = f.text({ max: 64 })
+/** The order list's example asks for unpaid orders. */
+const unpaidOrder = ref('order-list', 'list.0.id')
 
 export const paths = {
   'pay-outline': path({
     ops: ['POST'], access: 'user', readOnly: true, summary: "the prices of the lines and the caller's stored values",
     form: { login_token: f.token(), pay_data: f.json(), lat: Type.Optional(f.text({ max: 64 })), lon: Type.Optional(f.text({ max: 64 })) },
     data: PayOutlineData,
+    example: {
+      pay_data: ref<{ good_id: number; hot_id: number; gg_data: { good_gg_id: number }[] }>('good-detail', '', (g) =>
+        JSON.stringify([{ good_id: g.good_id, hot_id: g.hot_id, good_gg_id: g.gg_data[0]?.good_gg_id, num: 1, use_cash_money: 0 }]),
+      ),
+    },
   }),
   'pay-check-store': path({
     ops: ['POSTS'], access: 'user', readOnly: true, summary: 'whether a store takes payments',
     form: { login_token: f.token(), store_id: f.text({ max: 64 }) }, data: Type.Unknown(),
+    example: { store_id: ref('outline-get-store', 'list.0.id') },
   }),
   'pay-outline-payorder': path({
     ops: ['POST'], access: 'user', summary: 'creates an order of the lines, setting stored values against it',
@@ -113,6 +121,7 @@ export const paths = {
   'pay-order-init': path({
     ops: ['POST'], access: 'user', readOnly: true, summary: 'the amount left to pay and the time left',
     form: { login_token: f.token(), order_id: orderId }, data: PayOrderInitData,
+    example: { order_id: unpaidOrder },
   }),
   'app-wx-pay': path({
     ops: ['POST'], access: 'user', summary: 'signed payment parameters of an order',
@@ -121,5 +130,6 @@ export const paths = {
   'pay-order-status': path({
     ops: ['POSTS'], access: 'user', readOnly: true, summary: "an order's state and coupons (the cashier's poll)",
     form: { login_token: f.token(), order_id: orderId, order_no: Type.Optional(f.text({ max: 64 })) }, data: PayOrderStatusData,
+    example: { order_id: unpaidOrder },
   }),
 }

@@ -103,8 +103,11 @@ export const GoodShareData = Type.Object({
 export type GoodShareData = Static<typeof GoodShareData>
 
 const IsCollect = Type.Object({ is_collect: Type.Boolean() })
-const firstGood = ref('index-get-coupon', 'list.0.good_id')
-const firstHot = ref('index-get-coupon', 'list.0.hot_id')
+// The first deal of the feed that is open now (a flash sale may still be counting down).
+type Card = { good_id: number | string; hot_id: number | string; djs_time: number }
+const openDeal = (list: Card[]) => list.find((c) => c.djs_time === 0) ?? list[0]
+const firstGood = ref<Card[]>('index-get-coupon', 'list', (l) => String(openDeal(l)?.good_id ?? ''))
+const firstHot = ref<Card[]>('index-get-coupon', 'list', (l) => String(openDeal(l)?.hot_id ?? ''))
 
 export const paths = {
   'good-detail': path({
@@ -138,6 +141,7 @@ export const paths = {
     ops: ['POSTS'], access: 'user', readOnly: true, summary: 'the unpaid order of the caller, if any (code 1)',
     form: { login_token: f.token() },
     data: Type.Union([Type.Object({ order_id: Type.Number(), order_no: Type.String() }), Type.Null()]),
+    answers: [0, 1],
     example: {},
   }),
   'user-collect': path({
