@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { API_PATHS, prefixOf, type ApiPath, type DataOf } from '../src/api/index.ts'
+import Type from 'typebox'
+import { Compile } from 'typebox/compile'
+import { CONTRACT, prefixOf, type ApiPath, type DataOf } from '../contract/index.ts'
 import { userByToken, type UserRow } from './auth.ts'
 import type { Db } from './db/index.ts'
 import { compileLimits, LIMIT_MSG as LIMIT_MSG_TEXT, overLimit, type LimitName } from './limits.ts'
@@ -78,9 +80,10 @@ export function refusedBody(request: FastifyRequest): boolean {
 export function installFrame(app: FastifyInstance): void {
   app.decorate('apiRoutes', new Map<ApiPath, ApiOptions>())
   app.decorate('api', function api(this: FastifyInstance, path: ApiPath, opts: ApiOptions, handler: ApiHandler<ApiPath>) {
-    if (!Object.hasOwn(API_PATHS, path)) throw new Error(`unknown api path ${path}`)
+    if (!Object.hasOwn(CONTRACT, path)) throw new Error(`unknown api path ${path}`)
     if (app.apiRoutes.has(path)) throw new Error(`api path ${path} registered twice`)
     app.apiRoutes.set(path, opts)
+    const checkForm = formChecker(path)
     const limits = compileLimits(app, opts.limit === undefined ? [] : typeof opts.limit === 'string' ? [opts.limit] : opts.limit)
     const run = async (request: FastifyRequest, reply: FastifyReply) => {
       const db = app.db
@@ -106,6 +109,8 @@ export function installFrame(app: FastifyInstance): void {
       }
       const mine = await overLimit(request, limits, 'user', undefined, req.user?.id)
       if (mine) return reply.status(429).send(mine)
+      const bad = checkForm(form)
+      if (bad) return reply.send(fail(bad, CODE.BAD_FIELD))
       try {
         return reply.send(await handler(req))
       } catch (err) {
@@ -145,6 +150,21 @@ export function installFrame(app: FastifyInstance): void {
     if (url.startsWith('/api/')) return reply.status(404).send(fail('接口不存在', CODE.NOT_FOUND))
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
   })
+}
+
+/**
+ * The contract's check of a path's form, run before its handler: every field the contract names,
+ * when sent, must be text the contract allows. Presence is left to the handlers, which answer a
+ * missing field in their own words. Answers the message for the first bad field, or null.
+ */
+export function formChecker(path: ApiPath): (form: Record<string, string>) => string | null {
+  const validator = Compile(Type.Partial(CONTRACT[path].form))
+  return (form) => {
+    if (validator.Check(form)) return null
+    const first = validator.Errors(form)[0]
+    const field = first?.instancePath.split('/')[1] ?? ''
+    return field ? `${field}格式不正确` : '请求格式错误'
+  }
 }
 
 /** Errors of the router itself (an unreadable URL): the envelope, like every other answer. */

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import { DEV_MAP_KEY } from '../src/api/defaults.ts'
+import { DEV_MAP_KEY } from '../contract/defaults.ts'
 
 export interface Settings {
   port: number

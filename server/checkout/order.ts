@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { PayOutlineData } from '../../src/api/areas/checkout.ts'
+import type { PayOutlineData } from '../../contract/areas/checkout.ts'
 import type { Db } from '../db/index.ts'
 import { fail, ok, type AuthedRequest } from '../frame.ts'
 import { metresText, positionOf } from '../geo.ts'

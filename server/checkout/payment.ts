@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { WxPayOrderInfo } from '../../src/api/areas/checkout.ts'
+import type { WxPayOrderInfo } from '../../contract/areas/checkout.ts'
 
 /** The app id the payment parameters name (the demo merchant's). */
 export const PAY_APPID = 'wx0rvanta0demo01'

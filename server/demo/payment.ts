@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { signedPrepayId } from '../checkout/payment.ts'
 import { lapseOverdue, settleOrder } from '../orders/lifecycle.ts'
-import type { DemoPayConfirm, DemoPayPreview } from '../../src/api/demo.ts'
+import type { DemoPayConfirm, DemoPayPreview } from '../../contract/demo.ts'
 import { fenToYuan } from '../money.ts'
 
 /**

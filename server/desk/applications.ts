@@ -1,4 +1,4 @@
-import type { ApplicationDetail, ApplicationRow, Paged, ReviewStatus } from '../../src/desk/contract.ts'
+import type { ApplicationDetail, ApplicationRow, Paged, ReviewStatus } from '../../contract/desk.ts'
 import type { Db } from '../db/index.ts'
 import { CITIES } from '../map/gazetteer.ts'
 import { signedUploadUrl, uploadNameOf } from '../upload.ts'

@@ -1,4 +1,4 @@
-import type { AuditRow, Paged } from '../../src/desk/contract.ts'
+import type { AuditRow, Paged } from '../../contract/desk.ts'
 import type { Db } from '../db/index.ts'
 import type { DeskSession } from './session.ts'
 

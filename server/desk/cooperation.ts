@@ -1,4 +1,4 @@
-import type { CoopRow, CoopState, CoopType, Paged } from '../../src/desk/contract.ts'
+import type { CoopRow, CoopState, CoopType, Paged } from '../../contract/desk.ts'
 import type { Db } from '../db/index.ts'
 import { audit } from './audit.ts'
 import type { DeskSession } from './session.ts'

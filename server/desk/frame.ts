@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { CSRF_HEADER, DESK_CODE, type DeskReply } from '../../src/desk/contract.ts'
+import { CSRF_HEADER, DESK_CODE, type DeskReply } from '../../contract/desk.ts'
 import type { Db } from '../db/index.ts'
 import { compileLimits, LIMIT_MSG, overLimit } from '../limits.ts'
 import { isLocalHost, type Settings } from '../settings.ts'

@@ -1,4 +1,4 @@
-import type { Paged, ReviewStatus, StoreMembership } from '../../src/desk/contract.ts'
+import type { Paged, ReviewStatus, StoreMembership } from '../../contract/desk.ts'
 import type { Db } from '../db/index.ts'
 import { membershipOf, type StoreRow } from '../stores/home.ts'
 import { audit } from './audit.ts'

@@ -1,4 +1,4 @@
-import type { CollectItem } from '../../src/api/areas/detail.ts'
+import type { CollectItem } from '../../contract/areas/detail.ts'
 import { listPrices } from '../checkout/pricing.ts'
 import type { Db } from '../db/index.ts'
 import { fail, ok, type AuthedRequest } from '../frame.ts'

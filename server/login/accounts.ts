@@ -1,4 +1,4 @@
-import type { AuthLoginData } from '../../src/api/areas/account.ts'
+import type { AuthLoginData } from '../../contract/areas/account.ts'
 import { hashToken, issueToken, type UserRow } from '../auth.ts'
 import type { Db } from '../db/index.ts'
 import { fail, ok, type ApiRequest, type AuthedRequest } from '../frame.ts'

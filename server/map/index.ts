@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import type { GeocodeReply, ReverseGeocodeReply, ReverseGeocodeResult } from '../../src/api/map.ts'
+import type { GeocodeReply, ReverseGeocodeReply, ReverseGeocodeResult } from '../../contract/map.ts'
 import { CITIES, PLACES, distanceM, findCity, nearestDistrict, type City, type Place } from './gazetteer.ts'
 
 type Query = Record<string, string | undefined>

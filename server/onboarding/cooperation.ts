@@ -1,4 +1,4 @@
-import { COOPERATION_TYPES } from '../../src/api/areas/onboarding.ts'
+import { COOPERATION_TYPES } from '../../contract/values.ts'
 import type { Db } from '../db/index.ts'
 import { BadField, enumField, textField } from '../validate.ts'
 

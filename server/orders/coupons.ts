@@ -1,12 +1,13 @@
-import type { OrderCoupon } from '../../src/api/areas/orders.ts'
+import type { OrderCoupon } from '../../contract/areas/orders.ts'
+import { COUPON_STATE } from '../../contract/states.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
 import { timeText } from '../time.ts'
 
 // Coupon states of user_coupons.state.
-export const USABLE = 1
-export const USED = 3
-export const REFUNDED = 4
-export const EXPIRED = 5
+export const USABLE = COUPON_STATE.USABLE
+export const USED = COUPON_STATE.USED
+export const REFUNDED = COUPON_STATE.REFUNDED
+export const EXPIRED = COUPON_STATE.EXPIRED
 
 export const COUPON_TEXT: Record<number, string> = { [USABLE]: '待使用', [USED]: '已使用', [REFUNDED]: '已退款', [EXPIRED]: '已过期' }
 

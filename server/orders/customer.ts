@@ -1,4 +1,5 @@
-import { ORDER_STATE_STYLES, type OrderCard, type OrderDetail } from '../../src/api/areas/orders.ts'
+import { ORDER_STATUS_CLASS, type OrderCard, type OrderDetail } from '../../contract/areas/orders.ts'
+import { COUPON_STATE, ORDER_STATE, REFUND_STATE } from '../../contract/states.ts'
 import type { Db } from '../db/index.ts'
 import { fail, ok, type AuthedRequest } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
@@ -31,11 +32,11 @@ interface OrderRow {
 }
 
 export function orderStatusText(o: Pick<OrderRow, 'status' | 'refund_status'>): string {
-  if (o.status === 0) return '待付款'
-  if (o.status === 1) return '已付款'
-  if (o.status === 3) return '已完成'
-  if (o.refund_status === 2) return '已退款'
-  if (o.refund_status === 1) return '退款中'
+  if (o.status === ORDER_STATE.UNPAID) return '待付款'
+  if (o.status === ORDER_STATE.PAID) return '已付款'
+  if (o.status === ORDER_STATE.COMPLETED) return '已完成'
+  if (o.refund_status === REFUND_STATE.REFUNDED) return '已退款'
+  if (o.refund_status === REFUND_STATE.REQUESTED) return '退款中'
   return '已取消'
 }
 
@@ -64,7 +65,7 @@ export function orderStatements(db: Db) {
       FROM orders o LEFT JOIN stores s ON s.id = o.store_id LEFT JOIN goods g ON g.id = o.good_id
       WHERE o.id = ? AND o.user_id = ?`),
     lines: db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id'),
-    refundable: db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND state = 1 AND refundable = 1 AND expire_at > ?'),
+    refundable: db.prepare(`SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND state = ${COUPON_STATE.USABLE} AND refundable = 1 AND expire_at > ?`),
   }
 }
 export type OrderStatements = ReturnType<typeof orderStatements>
@@ -80,7 +81,7 @@ export function orderList(db: Db, st: OrderStatements, req: AuthedRequest) {
   const offset = (page - 1) * limit
   // "已付款" also holds paid orders whose coupons are all used.
   type Row = { id: number; order_no: string; store_id: number | null; type: number; status: number; refund_status: number; expire_at: number; store_logo: string; store_name: string; image: string; good_type: number; good_name: string; gg_title: string; good_desc: string }
-  const rows = (status === -1 ? st.listAll.all(req.user.id, type, limit, offset) : st.listByStatus.all(req.user.id, type, status, status === 1 ? 3 : status, limit, offset)) as Row[]
+  const rows = (status === -1 ? st.listAll.all(req.user.id, type, limit, offset) : st.listByStatus.all(req.user.id, type, status, status === ORDER_STATE.PAID ? ORDER_STATE.COMPLETED : status, limit, offset)) as Row[]
   const list: OrderCard[] = rows.map((r) => ({
     id: r.id,
     order_no: r.order_no,
@@ -93,7 +94,7 @@ export function orderList(db: Db, st: OrderStatements, req: AuthedRequest) {
     product_type_text: r.type === 2 ? '点餐' : r.good_type === 2 ? '商城' : '团购券',
     good_name: r.gg_title ? `${r.good_name}·${r.gg_title}` : r.good_name,
     good_desc: r.good_desc,
-    expire_second: r.status === 0 ? Math.max(0, Math.floor((r.expire_at - now) / 1000)) : 0,
+    expire_second: r.status === ORDER_STATE.UNPAID ? Math.max(0, Math.floor((r.expire_at - now) / 1000)) : 0,
   }))
   return ok({ list, list_count: list.length, page, limit })
 }
@@ -104,7 +105,7 @@ export function orderCancel(db: Db, st: OrderStatements, req: AuthedRequest) {
   const now = req.now()
   const order = st.ownOrder.get(orderId, req.user.id) as OrderRow | undefined
   if (!order) return fail('订单不存在')
-  if (order.status !== 0) return fail(order.status === 2 ? '订单已取消' : '订单已支付，无法取消')
+  if (order.status !== ORDER_STATE.UNPAID) return fail(order.status === ORDER_STATE.CANCELLED ? '订单已取消' : '订单已支付，无法取消')
   if (!cancelUnpaid(db, order, now, 'cancel')) return fail('订单状态已变化，请刷新')
   return ok(null, '取消成功')
 }
@@ -137,7 +138,7 @@ export function orderDetail(db: Db, st: OrderStatements, req: AuthedRequest) {
     pay_price: fenToYuan(o.pay_fen + o.yu_money_fen + o.outline_money_fen),
     good_detail: lines.map((l) => ({ gg_line_price: fenToYuan(l.line_price_fen * l.num) })),
     status_text: orderStatusText(o),
-    status_class: ORDER_STATE_STYLES[o.status] ?? 'yygray',
+    status_class: ORDER_STATUS_CLASS[o.status] ?? 'yygray',
     is_tui: isTui,
     lat: o.lat ?? '',
     lng: o.lng ?? '',

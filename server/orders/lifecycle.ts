@@ -2,7 +2,8 @@ import type { PricedOrder } from '../checkout/pricing.ts'
 import type { Db } from '../db/index.ts'
 import { newCouponKey, newOrderNo } from '../ids.ts'
 import { heldByOrder, move, moveAll, type MoneyKind, type Movement } from '../ledger/index.ts'
-import { REFUNDED, USABLE } from './coupons.ts'
+import { ORDER_STATE, ORDER_TYPE, REFUND_STATE } from '../../contract/states.ts'
+import { REFUNDED, USABLE, USED } from './coupons.ts'
 import { creditCommission, reverseCommission } from '../share/commission.ts'
 
 /**
@@ -12,6 +13,7 @@ import { creditCommission, reverseCommission } from '../share/commission.ts'
  */
 
 const DAY = 86400_000
+const { UNPAID, PAID, CANCELLED, COMPLETED } = ORDER_STATE
 
 /** Unpaid orders are kept this long; then they lapse (status 2) and give back what they took. */
 export const ORDER_TTL_MS = 15 * 60_000
@@ -20,7 +22,7 @@ export const ORDER_TTL_MS = 15 * 60_000
 export const REPEAT_WINDOW_MS = 10_000
 
 /** orders.type of a deduction-coupon purchase. */
-export const PACK_ORDER = 4
+export const PACK_ORDER = ORDER_TYPE.CASH_PACK
 
 export interface NewOrder {
   user_id: number
@@ -51,17 +53,17 @@ export class OrderRefused extends Error {}
 // Statements are prepared once per database handle.
 function prepare(db: Db) {
   return {
-    repeat: db.prepare(`SELECT id, order_no, status FROM orders WHERE user_id = ? AND idempotency_key LIKE ? AND created_at > ? AND status IN (0, 1)
+    repeat: db.prepare(`SELECT id, order_no, status FROM orders WHERE user_id = ? AND idempotency_key LIKE ? AND created_at > ? AND status IN (${UNPAID}, ${PAID})
       ORDER BY id DESC LIMIT 1`),
     orderNoTaken: db.prepare('SELECT 1 FROM orders WHERE order_no = ?'),
     insertOrder: db.prepare(`INSERT INTO orders (order_no, user_id, store_id, good_id, hot_id, type, status, total_fen, cash_money_fen, outline_money_fen,
         service_fen, yu_money_fen, pay_fen, seat, is_hx, inviter_id, idempotency_key, created_at, expire_at)
-      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+      VALUES (?, ?, ?, ?, ?, ?, ${UNPAID}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     insertLine: db.prepare(`INSERT INTO order_lines (order_id, good_id, good_gg_id, hot_id, kind, good_title, gg_title, image, num, price_fen, line_price_fen)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     reserve: db.prepare('UPDATE good_gg SET kc = kc - ? WHERE id = ? AND kc >= ?'),
     restock: db.prepare('UPDATE good_gg SET kc = kc + ? WHERE id = ?'),
-    markPaid: db.prepare('UPDATE orders SET status = 1, paid_at = ?, pay_type = ? WHERE id = ? AND status = 0'),
+    markPaid: db.prepare(`UPDATE orders SET status = ${PAID}, paid_at = ?, pay_type = ? WHERE id = ? AND status = ${UNPAID}`),
     orderById: db.prepare('SELECT id, user_id, store_id, total_fen, status FROM orders WHERE id = ?'),
     linesOf: db.prepare('SELECT id, kind, good_id, good_gg_id, hot_id, num, good_title, gg_title FROM order_lines WHERE order_id = ? ORDER BY id'),
     goodOf: db.prepare('SELECT coupon_num, coupon_days, store_id, is_tui FROM goods WHERE id = ?'),
@@ -71,16 +73,16 @@ function prepare(db: Db) {
     goodSold: db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?'),
     dealSold: db.prepare('UPDATE hot_deals SET sale_num = sale_num + ? WHERE id = ?'),
     bought: db.prepare('UPDATE users SET sum_buy_money_fen = sum_buy_money_fen + ? WHERE id = ?'),
-    cancel: db.prepare('UPDATE orders SET status = 2, cancelled_at = ? WHERE id = ? AND status = 0'),
-    overdue: db.prepare('SELECT id, user_id FROM orders WHERE user_id = ? AND status = 0 AND expire_at <= ?'),
+    cancel: db.prepare(`UPDATE orders SET status = ${CANCELLED}, cancelled_at = ? WHERE id = ? AND status = ${UNPAID}`),
+    overdue: db.prepare(`SELECT id, user_id FROM orders WHERE user_id = ? AND status = ${UNPAID} AND expire_at <= ?`),
     couponsOf: db.prepare('SELECT id, good_id, state, refundable, expire_at FROM user_coupons WHERE order_id = ? ORDER BY id'),
     markRefunded: db.prepare('UPDATE user_coupons SET state = ?, refundable = 0 WHERE id = ? AND state = ?'),
-    orderAfterRefund: db.prepare('UPDATE orders SET status = ?, refund_status = 2, refunded_at = ? WHERE id = ?'),
+    orderAfterRefund: db.prepare(`UPDATE orders SET status = ?, refund_status = ${REFUND_STATE.REFUNDED}, refunded_at = ? WHERE id = ?`),
     refundOrder: db.prepare('SELECT id, user_id, status, yu_money_fen, outline_money_fen, cash_money_fen FROM orders WHERE id = ?'),
     packOrder: db.prepare(`SELECT o.user_id, p.face_fen, p.title FROM orders o JOIN cash_packs p ON p.id = o.cash_pack_id WHERE o.id = ? AND o.type = ${PACK_ORDER}`),
-    unpaidPacks: db.prepare(`SELECT id, user_id FROM orders WHERE user_id = ? AND type = ${PACK_ORDER} AND status = 0`),
+    unpaidPacks: db.prepare(`SELECT id, user_id FROM orders WHERE user_id = ? AND type = ${PACK_ORDER} AND status = ${UNPAID}`),
     insertPackOrder: db.prepare(`INSERT INTO orders (order_no, user_id, type, status, total_fen, yu_money_fen, pay_fen, cash_pack_id, created_at, expire_at)
-      VALUES (?, ?, ${PACK_ORDER}, 0, ?, ?, ?, ?, ?, ?)`),
+      VALUES (?, ?, ${PACK_ORDER}, ${UNPAID}, ?, ?, ?, ?, ?, ?)`),
     insertPackLine: db.prepare(`INSERT INTO order_lines (order_id, kind, good_title, num, price_fen, line_price_fen) VALUES (?, 'cash', ?, 1, ?, ?)`),
   }
 }
@@ -119,7 +121,7 @@ export function createOrder(db: Db, o: NewOrder, now: number): CreatedOrder {
   const s = statements(db)
   return db.transaction((): CreatedOrder => {
     const repeat = s.repeat.get(o.user_id, o.intent + ':%', now - REPEAT_WINDOW_MS) as { id: number; order_no: string; status: number } | undefined
-    if (repeat) return { id: repeat.id, order_no: repeat.order_no, is_pay: repeat.status === 1 ? 1 : 0 }
+    if (repeat) return { id: repeat.id, order_no: repeat.order_no, is_pay: repeat.status === PAID ? 1 : 0 }
 
     const p = o.priced
     const orderNo = freshOrderNo(db, now)
@@ -238,7 +240,7 @@ export function refundCoupons(db: Db, orderId: number, now: number): number | st
     restock(db, o.id, () => Math.floor(back.length / perUnit))
     // Coupons kept back (not refundable) stay usable; an order whose others were used is completed.
     const rest = all.filter((c) => !back.includes(c))
-    const next = rest.some((c) => c.state === USABLE) ? 1 : rest.some((c) => c.state === 3) ? 3 : 2
+    const next = rest.some((c) => c.state === USABLE) ? PAID : rest.some((c) => c.state === USED) ? COMPLETED : CANCELLED
     s.orderAfterRefund.run(next, now, o.id)
     return back.length
   })()

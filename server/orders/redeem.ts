@@ -1,4 +1,4 @@
-import type { HxGroup, HxInitData, HxShowRow } from '../../src/api/areas/orders.ts'
+import type { HxGroup, HxInitData, HxShowRow } from '../../contract/areas/orders.ts'
 import type { Db } from '../db/index.ts'
 import { fail, ok, type ApiResult, type AuthedRequest } from '../frame.ts'
 import { maskMobile } from '../mask.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { ConfigData, MenuEntry, TabBarEntry } from '../../src/api/areas/core.ts'
+import type { ConfigData, MenuEntry, TabBarEntry } from '../../contract/areas/core.ts'
 import { fail, ok } from '../frame.ts'
 import { imgUrl } from '../img/index.ts'
 import { saveUpload, UploadQuota, UploadRefused } from '../upload.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { CoopState } from '../../src/desk/contract.ts'
+import type { CoopState } from '../../contract/desk.ts'
 import { applicationDetail, approveApplication, listApplications, refuseApplication, ReviewError } from '../desk/applications.ts'
 import { auditPage } from '../desk/audit.ts'
 import { CoopError, listCooperation, updateCooperation } from '../desk/cooperation.ts'

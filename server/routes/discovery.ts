@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { DealCard, FeedType, SearchItem } from '../../src/api/areas/discovery.ts'
+import type { DealCard, FeedType, SearchItem } from '../../contract/areas/discovery.ts'
 import { dealCountdown, LIST_PRICE_SQL, listPrices, type DealTimes } from '../checkout/pricing.ts'
 import type { Db } from '../db/index.ts'
 import { ok } from '../frame.ts'

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import '../../src/api/areas/account.ts'
 import { loginStatements, ticketLogin, userData } from '../login/accounts.ts'
 import { appWxLogin, bindingWx, xcxLogin } from '../login/messenger.ts'
 import { loginSms, smsLogin, univerifyLogin, verifyMobile } from '../login/phone.ts'

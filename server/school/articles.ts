@@ -1,4 +1,4 @@
-import type { ArticleRecord, ArticleSummary } from '../../src/api/areas/school.ts'
+import type { ArticleRecord, ArticleSummary } from '../../contract/areas/school.ts'
 import type { Db } from '../db/index.ts'
 
 export const ARTICLE_PAGE_SIZE = 8

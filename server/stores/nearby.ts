@@ -1,4 +1,4 @@
-import type { StoreCard, StoreOrder } from '../../src/api/areas/stores.ts'
+import type { StoreCard, StoreOrder } from '../../contract/areas/stores.ts'
 import type { Db } from '../db/index.ts'
 import { imgUrl } from '../img/index.ts'
 import { distanceM } from '../geo.ts'

@@ -1,3 +1,2 @@
-export * from './paths'
-export * from './contract'
-// Per-area entries of ApiContract live in ./areas/<area>.ts (type-only augmentations).
+// The backend contract lives in contract/ (shared with the server); the app reads it from here.
+export * from '../../contract/index'

@@ -1,4 +1,4 @@
-import { CSRF_HEADER, DESK_CODE, type DeskReply } from './contract'
+import { CSRF_HEADER, DESK_CODE, type DeskReply } from '../../contract/desk'
 
 /** Talks to /desk/api/: the session rides in its cookie, every change carries the CSRF token. */
 export class DeskApi {

@@ -1,3 +1,4 @@
+import { ORDER_STATE } from '../../../contract/states'
 import { Page, type Query } from '../../core/page'
 import { handOff } from '../../core/payment'
 
@@ -76,13 +77,13 @@ export default class PayNoPage extends Page<PayNoData> {
       return
     }
     const status = Number(r.data.status)
-    if (status === 0) {
+    if (status === ORDER_STATE.UNPAID) {
       this.data.money = this.data.pay_money = r.data.fact_pay_money ?? 0
       this.startCountdown(Number(r.data.expire_second) || 0)
       this.startPolling()
       this.timers.setTimeout(() => this.host.stopPullDownRefresh(), 500)
       this.data.ready = true
-    } else if (status === 1 || status === 3) {
+    } else if (status === ORDER_STATE.PAID || status === ORDER_STATE.COMPLETED) {
       // paid, or paid and all its coupons used: nothing is left to pay
       this.timers.setTimeout(() => this.host.stopPullDownRefresh(), 500)
       this.stopPolling()
@@ -92,7 +93,7 @@ export default class PayNoPage extends Page<PayNoData> {
       this.stopPolling()
       this.stopCountdown()
       this.data.pay_state = false
-      this.data.pay_state_text = status === 2 ? '订单已取消' : '订单已失效'
+      this.data.pay_state_text = status === ORDER_STATE.CANCELLED ? '订单已取消' : '订单已失效'
     }
   }
 
@@ -121,10 +122,10 @@ export default class PayNoPage extends Page<PayNoData> {
       return
     }
     const status = Number(r.data.status)
-    if (status === 1) {
+    if (status === ORDER_STATE.PAID) {
       this.stopPolling()
       await this.paidDialog('支付成功')
-    } else if (status === 2) {
+    } else if (status === ORDER_STATE.CANCELLED) {
       this.stopPolling()
       this.stopCountdown()
       this.ui.toast('已取消', 'error')

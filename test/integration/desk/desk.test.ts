@@ -5,7 +5,7 @@ import { addOperator, DEMO_OPERATOR, disableOperator, listOperators } from '../.
 import { SESSION_IDLE_MS } from '../../../server/desk/session.ts'
 import { fileApplication } from '../../../server/onboarding/apply.ts'
 import { DESK_DEMO_PASSWORD } from '../../../server/settings.ts'
-import type { ApplicationDetail, AuditRow, CoopRow, DeskMe, DeskReply, Paged, StoreMembership } from '../../../src/desk/contract.ts'
+import type { ApplicationDetail, AuditRow, CoopRow, DeskMe, DeskReply, Paged, StoreMembership } from '../../../contract/desk.ts'
 import { freshApp, post } from '../frame/helpers.ts'
 
 const OWNER = 2 // 李店长: stores 1–4, the branch under review

@@ -19,10 +19,10 @@ describe('backend client', () => {
   it('sends a url-encoded form to the prefix of the operation', async () => {
     const { api, backend } = client()
     backend.ok('index-get-coupon', { list: [] }).ok('school/articles', { articles: [] })
-    await api.POST('index-get-coupon', { page: 1, login_token: '', title: 'a&b=c' })
+    await api.POST('index-get-coupon', { page: 1, login_token: '', city: 'a&b=c' })
     await api.vPOST('school/articles', {})
     expect(backend.calls.map((c) => c.url)).toEqual(['https://b.test/api/share/index-get-coupon', 'https://b.test/api/school/articles'])
-    expect(backend.calls[0].form).toEqual({ page: '1', login_token: '', title: 'a&b=c' })
+    expect(backend.calls[0].form).toEqual({ page: '1', login_token: '', city: 'a&b=c' })
   })
 
   it('takes each path only through its own operation', () => {

@@ -1,0 +1,135 @@
+import { f } from '../form.ts'
+import { path, ref } from '../path.ts'
+import { Num, Type, Yuan, type Static } from '../schema.ts'
+
+export type { Yuan }
+import { OrderCoupon } from './orders.ts'
+
+/** The store of a checkout. `distance` is metres ('' when unknown). */
+export const CheckoutStore = Type.Object({
+  title: Type.String(),
+  address: Type.String(),
+  distance: Num,
+  lat: Num,
+  lng: Num,
+  address_detail: Type.String(),
+})
+export type CheckoutStore = Static<typeof CheckoutStore>
+
+/** One priced line of the pricing reply. */
+export const PricedLine = Type.Object({
+  one_money: Yuan,
+  /** the line total (store basket lines) */
+  all_money: Type.Optional(Yuan),
+  good: Type.Object({ good_name: Type.String(), good_desc: Type.String(), store_id: Num }),
+  /** the quantity priced */
+  num: Type.Optional(Num),
+  /** stock left of the line's package (deal lines) */
+  kc: Type.Optional(Num),
+})
+export type PricedLine = Static<typeof PricedLine>
+
+/** The user's stored values and the names of their kinds. */
+export const CheckoutUserData = Type.Object({
+  cash_money: Yuan,
+  cash_money_title: Type.String(),
+  outline_money: Yuan,
+  outline_money_title: Type.String(),
+  yu_money: Yuan,
+  yu_money_title: Type.String(),
+  /** service fee ratio on consumption money, such as 0.1 */
+  buy_jin_bili: Yuan,
+})
+export type CheckoutUserData = Static<typeof CheckoutUserData>
+
+export const PayOutlineData = Type.Object({
+  pay_data: Type.Array(PricedLine),
+  store_data: CheckoutStore,
+  line_type: Num,
+  cash_max_all: Yuan,
+  /** the order total (store orders) */
+  order_money: Type.Optional(Yuan),
+  user_data: CheckoutUserData,
+})
+export type PayOutlineData = Static<typeof PayOutlineData>
+
+export const PayOrderCreated = Type.Object({
+  /** PAID_IN_FULL: 1 when stored values paid the whole amount */
+  is_pay: Type.Number(),
+  order_id: Num,
+  order_no: Type.String(),
+})
+export type PayOrderCreated = Static<typeof PayOrderCreated>
+
+export const PayOrderInitData = Type.Object({
+  /** ORDER_STATE */
+  status: Type.Number(),
+  fact_pay_money: Type.Optional(Yuan),
+  expire_second: Type.Optional(Type.Number()),
+})
+export type PayOrderInitData = Static<typeof PayOrderInitData>
+
+/** The order-info form of a payment hand-off: seven fields signed by the backend. */
+export const WxPayOrderInfo = Type.Object({
+  appid: Type.String(),
+  partnerid: Type.String(),
+  prepayid: Type.String(),
+  timestamp: Type.String(),
+  noncestr: Type.String(),
+  package: Type.String(),
+  sign: Type.String(),
+})
+export type WxPayOrderInfo = Static<typeof WxPayOrderInfo>
+
+export const PayOrderStatusData = Type.Object({ status: Type.Number(), user_coupon: Type.Array(OrderCoupon) })
+export type PayOrderStatusData = Static<typeof PayOrderStatusData>
+
+const orderId = f.text({ max: 64 })
+/** The order list's example asks for unpaid orders. */
+const unpaidOrder = ref('order-list', 'list.0.id')
+
+export const paths = {
+  'pay-outline': path({
+    ops: ['POST'], access: 'user', readOnly: true, summary: "the prices of the lines and the caller's stored values",
+    form: { login_token: f.token(), pay_data: f.json(), lat: Type.Optional(f.text({ max: 64 })), lon: Type.Optional(f.text({ max: 64 })) },
+    data: PayOutlineData,
+    example: {
+      pay_data: ref<{ good_id: number; hot_id: number; gg_data: { good_gg_id: number }[] }>('good-detail', '', (g) =>
+        JSON.stringify([{ good_id: g.good_id, hot_id: g.hot_id, good_gg_id: g.gg_data[0]?.good_gg_id, num: 1, use_cash_money: 0 }]),
+      ),
+    },
+  }),
+  'pay-check-store': path({
+    ops: ['POSTS'], access: 'user', readOnly: true, summary: 'whether a store takes payments',
+    form: { login_token: f.token(), store_id: f.text({ max: 64 }) }, data: Type.Unknown(),
+    example: { store_id: ref('outline-get-store', 'list.0.id') },
+  }),
+  'pay-outline-payorder': path({
+    ops: ['POST'], access: 'user', summary: 'creates an order of the lines, setting stored values against it',
+    form: {
+      login_token: f.token(),
+      pay_data: f.json(),
+      use_outline_money: f.num(),
+      use_yu_money: f.num(),
+      p_invite_code: Type.Optional(f.text({ max: 64 })),
+      share_invite_code: Type.Optional(f.text({ max: 64 })),
+      seat: Type.Optional(f.num()),
+      is_hx: Type.Optional(f.num()),
+    },
+    data: PayOrderCreated,
+  }),
+  'pay-order-init': path({
+    ops: ['POST'], access: 'user', readOnly: true, summary: 'the amount left to pay and the time left',
+    form: { login_token: f.token(), order_id: orderId }, data: PayOrderInitData,
+    example: { order_id: unpaidOrder },
+  }),
+  'app-wx-pay': path({
+    ops: ['POST'], access: 'user', summary: 'signed payment parameters of an order',
+    form: { login_token: f.token(), order_no: f.text({ max: 64 }) }, data: WxPayOrderInfo,
+  }),
+  'pay-order-status': path({
+    ops: ['POSTS'], access: 'user', readOnly: true, summary: "an order's state and coupons (the cashier's poll)",
+    form: { login_token: f.token(), order_id: orderId, order_no: Type.Optional(f.text({ max: 64 })) }, data: PayOrderStatusData,
+    example: { order_id: unpaidOrder },
+  }),
+}
