@@ -4,27 +4,33 @@ import type { ApiResult } from './frame.ts'
 /**
  * Request limits of the API, by name. A route names the limits it is under
  * (`app.api(path, { limit: 'sms' }, …)`); both prefixes of a path and every route under the same name
- * count together. Per-address windows are generous (many phones share one carrier address); the
- * per-number window of the SMS send sits on top of the one-code-a-minute rule in sms.ts.
+ * count together. Per-address windows are generous (many phones share one carrier address); per-account
+ * windows (counted once the login is known) keep one account from working through many addresses.
+ * The per-number cap of SMS codes counts codes sent, in sms.ts, so refused requests cannot use it up.
  */
-export type LimitName = 'sms' | 'login' | 'upload' | 'order'
+export type LimitName = 'sms' | 'login' | 'upload' | 'order' | 'lookup'
 
 interface Rule {
-  /** What is counted: the client address, or a form field (after the form is read). */
-  per: 'address' | { field: string }
+  /** What is counted: the client address, a form field (after the form is read), or the logged-in account. */
+  per: 'address' | 'user' | { field: string }
   max: number
   windowMs: number
 }
 
 const MIN = 60_000
 export const LIMITS: Record<LimitName, Rule[]> = {
-  sms: [
-    { per: 'address', max: 20, windowMs: 10 * MIN },
-    { per: { field: 'mobile' }, max: 5, windowMs: 60 * MIN },
-  ],
+  sms: [{ per: 'address', max: 20, windowMs: 10 * MIN }],
   login: [{ per: 'address', max: 60, windowMs: MIN }],
   upload: [{ per: 'address', max: 30, windowMs: MIN }],
-  order: [{ per: 'address', max: 120, windowMs: MIN }],
+  order: [
+    { per: 'address', max: 120, windowMs: MIN },
+    { per: 'user', max: 20, windowMs: MIN },
+  ],
+  // Finding a user by phone number or invite code: a person looks up a few, never a directory.
+  lookup: [
+    { per: 'address', max: 60, windowMs: 10 * MIN },
+    { per: 'user', max: 10, windowMs: 10 * MIN },
+  ],
 }
 
 export const LIMIT_CODE = 429
@@ -35,6 +41,8 @@ interface Compiled { rule: Rule; check: Check }
 
 // The form of the request being counted, for rules keyed by a form field.
 const forms = new WeakMap<FastifyRequest, Record<string, string>>()
+// The account of the request being counted, for per-account rules.
+const users = new WeakMap<FastifyRequest, number>()
 
 /**
  * One limiter per rule, shared by every route under the name. Without @fastify/rate-limit registered
@@ -53,6 +61,7 @@ export function compileLimits(app: FastifyInstance, names: readonly LimitName[])
           timeWindow: rule.windowMs,
           keyGenerator: (req: FastifyRequest) => {
             if (rule.per === 'address') return `${cacheKey}|${req.ip}`
+            if (rule.per === 'user') return `${cacheKey}|u${users.get(req) ?? 0}`
             const v = (forms.get(req)?.[rule.per.field] ?? '').trim().slice(0, 64)
             return `${cacheKey}|${v}`
           },
@@ -66,18 +75,29 @@ export function compileLimits(app: FastifyInstance, names: readonly LimitName[])
 }
 const shared = new WeakMap<FastifyInstance, Map<string, Check>>()
 
-/** Runs the rules of one kind (address rules before the body is read, field rules after it). */
+/** Which stage a rule is checked in. */
+const stageOf = (rule: Rule) => (rule.per === 'address' ? 'address' : rule.per === 'user' ? 'user' : 'form')
+
+/**
+ * Runs the rules of one kind: address rules before the body is read, field rules after it, account
+ * rules once the login is known (requests without one are not counted there).
+ */
 export async function overLimit(
   request: FastifyRequest,
   compiled: Compiled[],
-  stage: 'address' | 'form',
+  stage: 'address' | 'form' | 'user',
   form?: Record<string, string>,
+  userId?: number,
 ): Promise<ApiResult<null> | undefined> {
   if (form) forms.set(request, form)
+  if (stage === 'user') {
+    if (userId === undefined) return undefined
+    users.set(request, userId)
+  }
   for (const { rule, check } of compiled) {
-    if ((rule.per === 'address') !== (stage === 'address')) continue
+    if (stageOf(rule) !== stage) continue
     // An empty field (say, no number) is left to the route's own checks.
-    if (rule.per !== 'address' && !(form?.[rule.per.field] ?? '').trim()) continue
+    if (typeof rule.per === 'object' && !(form?.[rule.per.field] ?? '').trim()) continue
     const r = await check(request)
     if (!r.isAllowed && r.isExceeded) return { code: LIMIT_CODE, msg: LIMIT_MSG, data: null }
   }

@@ -24,8 +24,26 @@ export interface Settings {
   publicOrigin: string
   /** Multiplies every request limit (SMS, login, uploads, orders); load tests raise it. */
   limitScale: number
+  /** How often overdue unpaid orders are looked for and lapsed, in ms; 0 turns the sweep off. */
+  lapseSweepMs: number
+  /**
+   * Proxies whose X-Forwarded-For is believed (Fastify's trustProxy): false, a hop count, or
+   * addresses / CIDR ranges. Off unless the server sits behind a front end.
+   */
+  trustProxy: boolean | number | string[]
   /** The clock, in ms (tests move it). */
   now: () => number
+}
+
+/**
+ * TRUST_PROXY: unset, '' or '0' is off; a number is the count of proxy hops in front of us; anything
+ * else is a comma-separated list of proxy addresses or ranges (e.g. "10.0.0.0/8,127.0.0.1").
+ */
+export function trustProxyFromEnv(value: string | undefined): Settings['trustProxy'] {
+  const v = (value ?? '').trim()
+  if (v === '' || v === '0' || v.toLowerCase() === 'false') return false
+  if (/^\d{1,2}$/.test(v)) return Number(v)
+  return v.split(',').map((a) => a.trim()).filter(Boolean)
 }
 
 /** Addresses only this machine can reach. */
@@ -59,8 +77,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     publicOrigin: env.ORVANTA_PUBLIC_ORIGIN || '',
     uploadSecret: env.ORVANTA_UPLOAD_SECRET || undefined,
     limitScale: Number.isFinite(scale) && scale > 0 ? scale : 1,
+    trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
   })
 }
+
+/** Overdue orders lapse within this long of their deadline. */
+export const LAPSE_SWEEP_MS = 30_000
 
 /** Fills in whatever is not given. */
 export function defaultSettings(s: Partial<Settings> = {}): Settings {
@@ -79,6 +101,8 @@ export function defaultSettings(s: Partial<Settings> = {}): Settings {
     // A fresh key per start unless one is set: signed addresses live an hour, so nothing is lost.
     uploadSecret: s.uploadSecret || randomBytes(32).toString('hex'),
     limitScale: s.limitScale ?? 1,
+    lapseSweepMs: s.lapseSweepMs ?? LAPSE_SWEEP_MS,
+    trustProxy: s.trustProxy ?? false,
     now: s.now ?? Date.now,
   }
 }
