@@ -45,7 +45,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
     // Behind a front end the limits count the forwarded client address, only when told to trust it.
-    trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
+    trustProxy: settings.trustProxy,
     // Fastify's own request lines carry the query string; ours (below) do not.
     logController: new LogController({ disableRequestLogging: true }),
     // A URL the router cannot read (say /api/share/%) still answers the envelope.

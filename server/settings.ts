@@ -27,22 +27,23 @@ export interface Settings {
   /** How often overdue unpaid orders are looked for and lapsed, in ms; 0 turns the sweep off. */
   lapseSweepMs: number
   /**
-   * Proxies whose X-Forwarded-For is believed (Fastify's trustProxy): false, a hop count, or
-   * addresses / CIDR ranges. Off unless the server sits behind a front end.
+   * Front ends whose X-Forwarded-For is believed: their addresses or ranges (or proxy-addr's names
+   * loopback, linklocal, uniquelocal); false (the default) believes nobody.
    */
-  trustProxy: boolean | number | string[]
+  trustProxy: false | string[]
   /** The clock, in ms (tests move it). */
   now: () => number
 }
 
 /**
- * TRUST_PROXY: unset, '' or '0' is off; a number is the count of proxy hops in front of us; anything
- * else is a comma-separated list of proxy addresses or ranges (e.g. "10.0.0.0/8,127.0.0.1").
+ * TRUST_PROXY: unset, '' or '0' is off; otherwise a comma-separated list of the front ends' addresses
+ * or ranges (e.g. "10.0.0.0/8,127.0.0.1" or "loopback"). A bare hop count is refused: it would
+ * believe whoever connects, since the peer's address is never checked.
  */
 export function trustProxyFromEnv(value: string | undefined): Settings['trustProxy'] {
   const v = (value ?? '').trim()
   if (v === '' || v === '0' || v.toLowerCase() === 'false') return false
-  if (/^\d{1,2}$/.test(v)) return Number(v)
+  if (/^\d+$/.test(v)) throw new Error(`TRUST_PROXY=${v}: give the front end's addresses or ranges (e.g. 10.0.0.0/8), not a hop count`)
   return v.split(',').map((a) => a.trim()).filter(Boolean)
 }
 

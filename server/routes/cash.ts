@@ -71,7 +71,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     }
   })
 
-  app.api('cash-change-do', { auth: true, limit: 'lookup' }, (req) => {
+  app.api('cash-change-do', { auth: true }, (req) => {
     try {
       const to = checkTransfer(db, req.user.id, findRecipient(db, keywordsOf(req.form)))
       const fen = transferAll(db, req.user.id, to, req.now())

@@ -205,6 +205,8 @@ describe('store application', () => {
       ['a seed picture', { store_name: 'C店', store_licence: '/img/logo/food-1.svg' }, '行业许可证图片无效，请重新上传'],
       ['an outside address', { store_name: 'D店', business_licence: 'https://evil.example/uploads/' + 'a'.repeat(32) + '.png' }, '营业执照图片无效，请重新上传'],
       ['a path out of the folder', { store_name: 'E店', store_logo: '/uploads/../orvanta.db' }, '店铺招牌图片无效，请重新上传'],
+      ['one own photo in two slots', { store_name: 'G店', business_licence: (await photos(APPLICANT)).store_licence }, '营业执照与其他证件用了同一张图片，请分别上传'],
+      ['the same photo for both identity-card sides', { store_name: 'H店', legal_idcard_image: `${(await photos(APPLICANT)).legal_idcard_image.split(',')[0]},${(await photos(APPLICANT)).legal_idcard_image.split(',')[0]}` }, '身份证与其他证件用了同一张图片，请分别上传'],
     ]
     for (const [what, over, msg] of cases) expect(await apply(await form(over)), what).toMatchObject({ code: 400, msg })
     expect([count('stores'), count('store_applications')]).toEqual(before)
