@@ -142,7 +142,7 @@ describe('lapse by the clock', () => {
 })
 
 describe('no payment is dropped', () => {
-  const sheetOf = (d: Record<string, unknown>) => ({ timeStamp: d.timeStamp, nonceStr: d.nonceStr, package: d.package, signType: d.signType, paySign: d.paySign })
+  const sheetOf = (d: { timeStamp?: string; nonceStr?: string; package?: string; signType?: string; paySign?: string }) => ({ timeStamp: d.timeStamp, nonceStr: d.nonceStr, package: d.package, signType: d.signType, paySign: d.paySign })
 
   it('a payment after a cancel, after the lapse or after a newer coupon purchase is refunded in full, listed once, and the order says so', async () => {
     await start()
