@@ -5,7 +5,7 @@ import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
-import { DAILY_UPLOADS, QUOTA_MSG } from '../../../server/upload.ts'
+import { BUSY_MSG, DAILY_UPLOADS, IMAGE_JOBS, IMAGE_QUEUE, QUOTA_MSG, reencodeImage } from '../../../server/upload.ts'
 import { freshApp, multipartBody, post } from '../frame/helpers.ts'
 
 const APPLICANT = 1 // 张小凡, 13800000001
@@ -134,6 +134,25 @@ describe('upload re-encoding', () => {
     clock = new Date(new Date(clock).setHours(24, 0, 0, 0)).getTime() // next midnight
     expect((await upload(QUOTA_USER, png)).code).toBe(0)
     clock = saved
+  })
+})
+
+describe('image work is bounded', () => {
+  it('decodes a few pictures at a time, queues a bounded number and refuses the rest clearly', async () => {
+    const burst = IMAGE_JOBS + IMAGE_QUEUE + 5
+    const results = await Promise.all(Array.from({ length: burst }, () => reencodeImage(png).then(() => 'ok', (e: Error) => e.message)))
+    expect(results.filter((r) => r === 'ok')).toHaveLength(IMAGE_JOBS + IMAGE_QUEUE)
+    expect(results.filter((r) => r !== 'ok')).toEqual(Array(5).fill(BUSY_MSG))
+    // the queue drains: the next one goes through
+    await expect(reencodeImage(png)).resolves.toMatchObject({ ext: 'png' })
+  })
+
+  it('refuses a picture over the pixel limit from its header, before decoding it', async () => {
+    // 8000 × 8000 of one colour: a tiny file whose pixels would be 64 megapixels
+    const huge = await sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer()
+    const t0 = performance.now()
+    await expect(reencodeImage(huge)).rejects.toThrow('图片尺寸过大，请换一张')
+    expect(performance.now() - t0).toBeLessThan(200)
   })
 })
 
