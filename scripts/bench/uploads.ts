@@ -29,7 +29,7 @@ function rssMb(pid: number): number {
 async function upload(url: string, token: string, png: Buffer): Promise<number> {
   const form = new FormData()
   form.append('login_token', token)
-  form.append('file', new Blob([png], { type: 'image/png' }), 'big.png')
+  form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'big.png')
   const res = await fetch(`${url}/api/share/upload-img`, { method: 'POST', body: form })
   return ((await res.json()) as { code: number }).code
 }
@@ -53,7 +53,9 @@ export async function bench(): Promise<Record<string, number | string>> {
     const base = rssMb(server.pid)
     let peak = base
     const sampler = setInterval(() => (peak = Math.max(peak, rssMb(server.pid))), 50)
-    const during = autocannon({ ...feed, duration: 600 })
+    // Runs until the uploads are over, then is stopped.
+    const during = autocannon({ ...feed, duration: 600 }) as unknown as autocannon.Instance
+    const busyResult = new Promise<autocannon.Result>((res) => during.on('done', res))
     const codes: number[] = []
     const t0 = performance.now()
     for (let r = 0; r < ROUNDS; r++) {
@@ -61,7 +63,7 @@ export async function bench(): Promise<Record<string, number | string>> {
     }
     const uploadMs = performance.now() - t0
     during.stop()
-    const busy = await during
+    const busy = await busyResult
     clearInterval(sampler)
     return {
       api_p99_idle_ms: idle.latency.p99,
