@@ -20,6 +20,8 @@ export interface RunningServer {
   port: number
   /** The database file of this server (fresh per start). */
   dbPath: string
+  /** The server's process id (benchmarks read its memory). */
+  pid: number
   stop(): Promise<void>
 }
 
@@ -93,7 +95,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     if (child.exitCode !== null) break
     try {
       const res = await fetch(`${url}/api/share/index-get-config`, { method: 'POST' })
-      if (res.ok) return { url, port, dbPath, stop }
+      if (res.ok) return { url, port, dbPath, pid: child.pid ?? 0, stop }
     } catch {
       // not listening yet
     }

@@ -15,6 +15,8 @@ import { defaultSettings, type Settings } from './settings.ts'
 import imagesPlugin from './img/index.ts'
 import mapPlugin from './map/index.ts'
 import { uploadsPlugin } from './upload.ts'
+import { startLapseSweep } from './orders/sweep.ts'
+import { recordingProvider, type PaymentProvider } from './checkout/provider.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -24,6 +26,14 @@ export interface BuildOptions {
   db?: Db
   settings?: Partial<Settings>
   logger?: FastifyServerOptions['logger']
+  /** Where refunds go; the recording (demo) provider unless another is given. */
+  payProvider?: PaymentProvider
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    payProvider: PaymentProvider
+  }
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -34,7 +44,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind a front end the limits count the forwarded client address, only when told to trust it.
+    trustProxy: settings.trustProxy,
     // Fastify's own request lines carry the query string; ours (below) do not.
     logController: new LogController({ disableRequestLogging: true }),
     // A URL the router cannot read (say /api/share/%) still answers the envelope.
@@ -42,6 +53,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
+  app.decorate('payProvider', opts.payProvider ?? recordingProvider)
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
   })
@@ -80,6 +92,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(uploadsPlugin({ db, dir: settings.uploadsDir, secret: settings.uploadSecret, now: settings.now }))
 
   await serveApp(app, settings.staticDir)
+  startLapseSweep(app)
   return app
 }
 

@@ -4,7 +4,7 @@ import { Compile } from 'typebox/compile'
 import { CONTRACT, prefixOf, type ApiPath, type DataOf } from '../contract/index.ts'
 import { userByToken, type UserRow } from './auth.ts'
 import type { Db } from './db/index.ts'
-import { compileLimits, LIMIT_MSG as LIMIT_MSG_TEXT, overLimit, type LimitName } from './limits.ts'
+import { compileLimits, LIMIT_CODE, LIMIT_MSG as LIMIT_MSG_TEXT, overLimit, type LimitName } from './limits.ts'
 import type { Settings } from './settings.ts'
 import { BadField } from './validate.ts'
 
@@ -107,12 +107,15 @@ export function installFrame(app: FastifyInstance): void {
       } else if (form.login_token) {
         req.user = userByToken(db, form.login_token, settings.now())
       }
-      const mine = await overLimit(request, limits, 'user', undefined, req.user?.id)
+      const mine = await overLimit(request, limits, 'user', form, req.user?.id)
       if (mine) return reply.status(429).send(mine)
       const bad = checkForm(form)
       if (bad) return reply.send(fail(bad, CODE.BAD_FIELD))
       try {
-        return reply.send(await handler(req))
+        const out = await handler(req)
+        // A handler's own limit (say, codes sent to one number) answers like the frame's.
+        if (out.code === LIMIT_CODE) reply.status(429)
+        return reply.send(out)
       } catch (err) {
         if (err instanceof BadField) return reply.send(fail(err.message, CODE.BAD_FIELD))
         throw err

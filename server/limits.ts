@@ -4,10 +4,11 @@ import type { ApiResult } from './frame.ts'
 /**
  * Request limits of the API, by name. A route names the limits it is under
  * (`app.api(path, { limit: 'sms' }, …)`); both prefixes of a path and every route under the same name
- * count together. Per-address windows are generous (many phones share one carrier address); the
- * per-number window of the SMS send sits on top of the one-code-a-minute rule in sms.ts.
+ * count together. Per-address windows are generous (many phones share one carrier address); per-account
+ * windows (counted once the login is known) keep one account from working through many addresses.
+ * The per-number cap of SMS codes counts codes sent, in sms.ts, so refused requests cannot use it up.
  */
-export type LimitName = 'sms' | 'login' | 'upload' | 'order' | 'cooperation' | 'desk_login'
+export type LimitName = 'sms' | 'login' | 'upload' | 'order' | 'cooperation' | 'desk_login' | 'lookup'
 
 interface Rule {
   /**
@@ -21,13 +22,18 @@ interface Rule {
 
 const MIN = 60_000
 export const LIMITS: Record<LimitName, Rule[]> = {
-  sms: [
-    { per: 'address', max: 20, windowMs: 10 * MIN },
-    { per: { field: 'mobile' }, max: 5, windowMs: 60 * MIN },
-  ],
+  sms: [{ per: 'address', max: 20, windowMs: 10 * MIN }],
   login: [{ per: 'address', max: 60, windowMs: MIN }],
   upload: [{ per: 'address', max: 30, windowMs: MIN }],
-  order: [{ per: 'address', max: 120, windowMs: MIN }],
+  order: [
+    { per: 'address', max: 120, windowMs: MIN },
+    { per: 'user', max: 20, windowMs: MIN },
+  ],
+  // Finding a user by phone number or invite code: a person looks up a few, never a directory.
+  lookup: [
+    { per: 'address', max: 60, windowMs: 10 * MIN },
+    { per: 'user', max: 10, windowMs: 10 * MIN },
+  ],
   // A cooperation request is read by a person: a handful an hour per account is plenty.
   cooperation: [
     { per: 'address', max: 30, windowMs: 10 * MIN },
@@ -67,7 +73,7 @@ export function compileLimits(app: FastifyInstance, names: readonly LimitName[])
           timeWindow: rule.windowMs,
           keyGenerator: (req: FastifyRequest) => {
             if (rule.per === 'address') return `${cacheKey}|${req.ip}`
-            if (rule.per === 'user') return `${cacheKey}|${users.get(req) ?? ''}`
+            if (rule.per === 'user') return `${cacheKey}|u${users.get(req) ?? 0}`
             const v = (forms.get(req)?.[rule.per.field] ?? '').trim().slice(0, 64)
             return `${cacheKey}|${v}`
           },
@@ -95,10 +101,12 @@ export async function overLimit(
   userId?: number,
 ): Promise<ApiResult<null> | undefined> {
   if (form) forms.set(request, form)
-  if (userId !== undefined) users.set(request, userId)
+  if (stage === 'user') {
+    if (userId === undefined) return undefined
+    users.set(request, userId)
+  }
   for (const { rule, check } of compiled) {
     if (stageOf(rule) !== stage) continue
-    if (rule.per === 'user' && userId === undefined) continue
     // An empty field (say, no number) is left to the route's own checks.
     if (typeof rule.per === 'object' && !(form?.[rule.per.field] ?? '').trim()) continue
     const r = await check(request)

@@ -26,12 +26,31 @@ export interface Settings {
   limitScale: number
   /** Password of the desk's demo operator, made only by a demo server on a local address. */
   deskDemoPassword: string
+  /** How often overdue unpaid orders are looked for and lapsed, in ms; 0 turns the sweep off. */
+  lapseSweepMs: number
+  /**
+   * Front ends whose X-Forwarded-For is believed: their addresses or ranges (or proxy-addr's names
+   * loopback, linklocal, uniquelocal); false (the default) believes nobody.
+   */
+  trustProxy: false | string[]
   /** The clock, in ms (tests move it). */
   now: () => number
 }
 
 /** The desk's demo operator's password unless ORVANTA_DESK_DEMO_PASSWORD says otherwise (README gives it). */
 export const DESK_DEMO_PASSWORD = 'orvanta-desk-demo'
+
+/**
+ * TRUST_PROXY: unset, '' or '0' is off; otherwise a comma-separated list of the front ends' addresses
+ * or ranges (e.g. "10.0.0.0/8,127.0.0.1" or "loopback"). A bare hop count is refused: it would
+ * believe whoever connects, since the peer's address is never checked.
+ */
+export function trustProxyFromEnv(value: string | undefined): Settings['trustProxy'] {
+  const v = (value ?? '').trim()
+  if (v === '' || v === '0' || v.toLowerCase() === 'false') return false
+  if (/^\d+$/.test(v)) throw new Error(`TRUST_PROXY=${v}: give the front end's addresses or ranges (e.g. 10.0.0.0/8), not a hop count`)
+  return v.split(',').map((a) => a.trim()).filter(Boolean)
+}
 
 /** Addresses only this machine can reach. */
 export function isLocalHost(host: string): boolean {
@@ -65,8 +84,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadSecret: env.ORVANTA_UPLOAD_SECRET || undefined,
     limitScale: Number.isFinite(scale) && scale > 0 ? scale : 1,
     deskDemoPassword: env.ORVANTA_DESK_DEMO_PASSWORD || undefined,
+    trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
   })
 }
+
+/** Overdue orders lapse within this long of their deadline. */
+export const LAPSE_SWEEP_MS = 30_000
 
 /** Fills in whatever is not given. */
 export function defaultSettings(s: Partial<Settings> = {}): Settings {
@@ -86,6 +109,8 @@ export function defaultSettings(s: Partial<Settings> = {}): Settings {
     uploadSecret: s.uploadSecret || randomBytes(32).toString('hex'),
     limitScale: s.limitScale ?? 1,
     deskDemoPassword: s.deskDemoPassword || DESK_DEMO_PASSWORD,
+    lapseSweepMs: s.lapseSweepMs ?? LAPSE_SWEEP_MS,
+    trustProxy: s.trustProxy ?? false,
     now: s.now ?? Date.now,
   }
 }

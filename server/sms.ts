@@ -4,6 +4,9 @@ import { preparedOnce, type Db } from './db/index.ts'
 export const SMS_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
 const MAX_ATTEMPTS = 5
+/** Codes one number is sent in an hour. Only codes sent count: refused requests use nothing up. */
+export const SMS_PER_NUMBER_HOUR = 5
+const HOUR = 3600_000
 
 const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest()
 
@@ -13,19 +16,21 @@ const statements = preparedOnce((db) => ({
   outbox: db.prepare('INSERT INTO sms_outbox (mobile, code, text, created_at) VALUES (?, ?, ?, ?)'),
   use: db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?'),
   miss: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
+  sentSince: db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?'),
   lastOutbox: db.prepare('SELECT code, text, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1'),
 }))
 
-export type SendResult = { ok: true } | { ok: false; msg: string }
+export type SendResult = { ok: true } | { ok: false; msg: string; limited?: true }
 
 /**
  * Makes a 6-digit code for the number and "sends" it: in demo mode the text lands in sms_outbox,
  * where GET /demo/sms-outbox shows it. Only a hash is kept for checking.
  */
-export function sendSmsCode(db: Db, mobile: string, now: number, opts: { demo: boolean }): SendResult {
+export function sendSmsCode(db: Db, mobile: string, now: number, opts: { demo: boolean; perHour?: number }): SendResult {
   const st = statements(db)
   const last = st.latest.get(mobile) as { created_at: number } | undefined
   if (last && now - last.created_at < SMS_RESEND_MS) return { ok: false, msg: '验证码发送过于频繁，请稍后再试' }
+  if ((st.sentSince.get(mobile, now - HOUR) as { n: number }).n >= (opts.perHour ?? SMS_PER_NUMBER_HOUR)) return { ok: false, msg: '操作过于频繁，请稍后再试', limited: true }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   st.insert.run(mobile, hashCode(mobile, code).toString('hex'), now, now + SMS_TTL_MS)
   if (opts.demo) {

@@ -26,6 +26,42 @@ export const SIGNED_URL_MS = 60 * 60 * 1000
 
 export class UploadRefused extends Error {}
 
+/**
+ * Pictures decoded at once, and uploads allowed to wait for a turn. Each decode holds one of the
+ * few threads Node shares with reply compression and file reads, and its pixels in memory, so a
+ * burst of uploads waits its turn (or is refused beyond the queue) instead of starving the API.
+ */
+export const IMAGE_JOBS = 1
+export const IMAGE_QUEUE = 40
+export const BUSY_MSG = '上传的图片太多，请稍后再试'
+
+// No operation cache: every upload is a different picture, and the cache would only hold memory.
+sharp.cache(false)
+
+class Gate {
+  private running = 0
+  private waiting: (() => void)[] = []
+  constructor(private readonly jobs: number, private readonly queue: number) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.jobs) {
+      if (this.waiting.length >= this.queue) throw new UploadRefused(BUSY_MSG)
+      await new Promise<void>((go) => this.waiting.push(go))
+    } else {
+      this.running++
+    }
+    try {
+      return await job()
+    } finally {
+      // The turn passes straight to the next in line (`running` stays counted for it).
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
+  }
+}
+export const imageGate = new Gate(IMAGE_JOBS, IMAGE_QUEUE)
+
 export interface CleanImage { buffer: Buffer; ext: string; mime: string }
 
 /**
@@ -35,12 +71,19 @@ export interface CleanImage { buffer: Buffer; ext: string; mime: string }
  * GIFs keep their first frame as a PNG.
  */
 export async function reencodeImage(input: Buffer): Promise<CleanImage> {
+  // Refused at once when it is not a picture we take, before it waits for a turn.
+  if (!sniffImage(input)) throw new UploadRefused('只支持 PNG、JPEG、GIF、WebP 图片')
+  return imageGate.run(() => reencode(input))
+}
+
+async function reencode(input: Buffer): Promise<CleanImage> {
   const kind = sniffImage(input)
   if (!kind) throw new UploadRefused('只支持 PNG、JPEG、GIF、WebP 图片')
   let img: Sharp
   let meta: Metadata
   try {
-    img = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', pages: 1 })
+    // Read in order: big pictures stream through the shrink instead of lying decoded in memory.
+    img = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', pages: 1, sequentialRead: true })
     meta = await img.metadata()
   } catch (err) {
     throw new UploadRefused(/pixel limit/i.test(String(err)) ? '图片尺寸过大，请换一张' : '图片无法识别，请检查图片是否完整')
@@ -48,6 +91,7 @@ export async function reencodeImage(input: Buffer): Promise<CleanImage> {
   if (meta.format !== ({ png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' } as const)[kind.ext as 'png']) {
     throw new UploadRefused('图片无法识别，请检查图片是否完整')
   }
+  // The header's size decides before any pixel is decoded.
   if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_INPUT_PIXELS) throw new UploadRefused('图片尺寸过大，请换一张')
   const pipeline = img.autoOrient().resize({ width: MAX_EDGE, height: MAX_EDGE, fit: 'inside', withoutEnlargement: true })
   try {

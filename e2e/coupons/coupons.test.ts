@@ -26,6 +26,36 @@ async function loggedIn(mobile: string): Promise<Page> {
 const active = (page: Page, name: string) => page.locator(`.page-frame.is-active[data-page="${name}"]`)
 const held = (mobile: string) => withDb(server, (db) => db.prepare('SELECT money_fen, cash_money_fen FROM users WHERE mobile = ?').get(mobile) as { money_fen: number; cash_money_fen: number })
 
+it('a cancelled payment gives the balance back at once and the sheet keeps the package chosen', async () => {
+  const page = await loggedIn(CUSTOMER)
+  const api = recordApi(page)
+  await page.goto(pageUrl(server, 'buy_moneycoupon'))
+  const buy = active(page, 'buy_moneycoupon')
+  const big = buy.locator('.cb-pack', { hasText: '面值1200元' })
+  await big.waitFor({ timeout: 15_000 })
+  await big.click()
+  await buy.locator('.cb-bar .cb-btn').click()
+  const confirm = page.locator('.cb-pop', { hasText: '确认兑换' })
+  await confirm.locator('.cb-btn', { hasText: '￥721.50' }).click()
+
+  const sheet = page.locator('.dpay-mask')
+  await expect.poll(() => sheet.locator('.dpay-amount').innerText({ timeout: 5000 }), { timeout: 10_000 }).toBe('¥721.50')
+  expect(held(CUSTOMER).money_fen).toBe(0)
+  await sheet.locator('.dpay-btn--no', { hasText: '取消支付' }).click()
+  await expect.poll(() => api.of('order-cancel').length, { timeout: 10_000 }).toBe(1)
+  await expect.poll(() => held(CUSTOMER).money_fen).toBe(26850)
+  // still the ¥990 package under the open sheet, with the balance set against it again
+  await expect.poll(() => api.of('cash-buy-list').length).toBe(2)
+  await expect.poll(() => confirm.locator('.cb-btn').innerText()).toMatch(/￥721\.50\s*确认兑换/)
+  await expect.poll(() => buy.locator('.cb-pack.is-on').innerText()).toContain('面值1200元')
+
+  // the user centre shows the balance back
+  await page.goto(pageUrl(server, 'my'))
+  const cell = active(page, 'my').locator('.my-account__cell', { hasText: '现金余额' })
+  await expect.poll(() => cell.innerText({ timeout: 5000 }), { timeout: 15_000 }).toMatch(/268\.5/)
+  await page.context().close()
+}, 60_000)
+
 it('buys a package partly with the balance, pays the rest in the demo sheet, checks out with the coupons and transfers them', async () => {
   const page = await loggedIn(CUSTOMER)
   const api = recordApi(page)

@@ -1,4 +1,5 @@
 import { preparedOnce, type Db } from '../db/index.ts'
+import { STORE_CLOSED, storeSelling } from '../stores/selling.ts'
 
 /**
  * Order lines priced on the server. The app's prices are never trusted: every line is looked up
@@ -219,15 +220,28 @@ export function priceOrder(db: Db, lines: unknown, now: number): PricedOrder | s
   if (!list || list.length === 0) return '请选择商品'
   if (list.length > MAX_LINES) return '商品数量过多'
   const out: PricedLine[] = []
+  // Deal lines of one package count as one: the quantity cap and the stock see the whole amount.
+  const merged = new Map<string, { at: number; raw: Record<string, unknown>; pricer: LinePricer }>()
   for (const raw of list) {
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return '商品信息有误'
     const line = raw as Record<string, unknown>
     const pricer = [...pricers.values()].find((p) => p.accepts(line)) ?? dealPricer
     const priced = pricer.price(db, line, now)
     if (typeof priced === 'string') return priced
+    const key = `${priced.good_id}|${priced.good_gg_id}|${priced.hot_id}`
+    const same = priced.kind === 'good' ? merged.get(key) : undefined
+    if (same) {
+      const num = out[same.at].num + priced.num
+      const again = same.pricer.price(db, { ...same.raw, num: String(num) }, now)
+      if (typeof again === 'string') return again
+      out[same.at] = again
+      continue
+    }
+    if (priced.kind === 'good') merged.set(key, { at: out.length, raw: line, pricer })
     out.push(priced)
   }
   const storeId = out[0].store_id
+  if (!storeSelling(db, storeId)) return STORE_CLOSED
   if (out.some((l) => l.store_id !== storeId)) return '请选择同一店铺的商品'
   const orderType = out[0].order_type
   if (out.some((l) => l.order_type !== orderType)) return '商品信息有误'

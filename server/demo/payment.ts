@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { signedPrepayId } from '../checkout/payment.ts'
-import { lapseOverdue, settleOrder } from '../orders/lifecycle.ts'
-import type { DemoPayConfirm, DemoPayPreview } from '../../contract/demo.ts'
+import { receivePayment } from '../orders/lifecycle.ts'
+import type { DemoPayConfirm, DemoPayPreview, DemoPayRefunds } from '../../contract/demo.ts'
 import { fenToYuan } from '../money.ts'
 
 /**
@@ -10,7 +10,8 @@ import { fenToYuan } from '../money.ts'
  * an order is settled once however often it is confirmed.
  */
 const demoPayment: FastifyPluginAsync = async (app) => {
-  const byPrepay = app.db.prepare('SELECT id, user_id, status FROM orders WHERE prepay_id = ?')
+  const byPrepay = app.db.prepare('SELECT id, user_id, status, pay_fen FROM orders WHERE prepay_id = ?')
+  const refunds = app.db.prepare('SELECT order_no, amount_fen, reason, created_at FROM payment_refunds WHERE order_no = ? ORDER BY id')
   const preview = app.db.prepare(`SELECT o.order_no, o.pay_fen, o.status, COALESCE((SELECT l.good_title FROM order_lines l WHERE l.order_id = o.id ORDER BY l.id LIMIT 1), '') AS title
     FROM orders o WHERE o.prepay_id = ?`)
 
@@ -31,13 +32,22 @@ const demoPayment: FastifyPluginAsync = async (app) => {
     const prepayId = signedPrepayId(app.settings.paySecret, body)
     if (!prepayId) return reply.send({ code: 400, msg: '支付参数无效', data: null })
     const now = app.settings.now()
-    const order = byPrepay.get(prepayId) as { id: number; user_id: number; status: number } | undefined
+    const order = byPrepay.get(prepayId) as { id: number; user_id: number; status: number; pay_fen: number } | undefined
     if (!order) return reply.send({ code: 2, msg: '订单不存在', data: null })
-    lapseOverdue(app.db, order.user_id, now)
-    const settled = settleOrder(app.db, order.id, now, '微信支付')
-    const status = (byPrepay.get(prepayId) as { status: number }).status
-    if (status !== 1) return reply.send({ code: 2, msg: '订单已取消', data: { status } })
-    return reply.send({ code: 0, msg: settled ? '支付成功' : '订单已支付', data: { status } })
+    // The sheet charged the amount it showed; whatever the order can no longer take goes back.
+    const r = receivePayment(app.db, app.payProvider, { order_id: order.id, prepay_id: prepayId, amount_fen: order.pay_fen }, now)
+    // A refunded payment told again answers the same.
+    if (r.outcome === 'refunded' || (r.status !== 1 && r.status !== 3)) return reply.send({ code: 2, msg: '订单已失效，款项已原路退回', data: { status: r.status, refunded: 1 } })
+    return reply.send({ code: 0, msg: r.outcome === 'settled' ? '支付成功' : '订单已支付', data: { status: r.status } })
+  })
+
+  // What the demo provider refunded for an order.
+  app.get<{ Querystring: { order_no?: string }; Reply: DemoPayRefunds }>('/pay/refunds', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store')
+    const orderNo = typeof request.query.order_no === 'string' ? request.query.order_no.trim().slice(0, 40) : ''
+    if (!orderNo) return reply.send({ code: 400, msg: '缺少订单号', data: null })
+    const rows = refunds.all(orderNo) as { order_no: string; amount_fen: number; reason: string; created_at: number }[]
+    return reply.send({ code: 0, msg: 'ok', data: rows.map((x) => ({ order_no: x.order_no, amount: fenToYuan(x.amount_fen), reason: x.reason, at: x.created_at })) })
   })
 }
 export default demoPayment

@@ -7,6 +7,7 @@ import { fenToYuan } from '../money.ts'
 import { publicOrigin } from '../origin.ts'
 import { goodShareCode } from '../share/code.ts'
 import { BadField, idField, intField, pagingFields } from '../validate.ts'
+import { storeSellingSql } from '../stores/selling.ts'
 
 /** A good's detail page: the good with its deal and packages, sharing it, other deals near by, the unpaid-order check. */
 
@@ -37,7 +38,7 @@ export function detailStatements(db: Db) {
     good: db.prepare(`SELECT g.id, g.store_id, g.good_type, g.title, g.subtitle, g."desc", g.images, g.list_image, g.tao_nei, g.content,
         g.use_know, g.sale_num, s.title AS s_title, s.star AS s_star, s.business AS s_business, s.kefu_mobile AS s_mobile,
         s.address_detail AS s_address, s.lat AS s_lat, s.lng AS s_lng
-      FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ? AND g.status = 1`),
+      FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ? AND g.status = 1 AND ${storeSellingSql('s')}`),
     dealById: db.prepare(`SELECT ${DEAL_TIME_COLUMNS}, discount FROM hot_deals WHERE id = ? AND good_id = ? AND status = 1`),
     // The deal the good is offered in now: running first, then the next to open, then the last one.
     currentDeal: db.prepare(`SELECT ${DEAL_TIME_COLUMNS}, discount FROM hot_deals WHERE good_id = @good AND status = 1
@@ -50,7 +51,7 @@ export function detailStatements(db: Db) {
     tui: db.prepare(`SELECT g.id, h.id AS hot_id, g.image, h.discount, h.fan_money_fen, h.fan_money_text, g.title, g."desc",
         s.lat, s.lng, s.address_detail, h.hot_price_fen, h.original_price_fen, h.cash_limit_text
       FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN stores s ON s.id = g.store_id
-      WHERE h.status = 1 AND g.status = 1 AND h.end_at > @now AND g.id <> @good
+      WHERE h.status = 1 AND g.status = 1 AND ${storeSellingSql('s')} AND h.end_at > @now AND g.id <> @good
       ORDER BY (s.lat IS NULL OR s.lng IS NULL), (s.lat - @lat) * (s.lat - @lat) + (s.lng - @lng) * (s.lng - @lng) * @k, h.sort DESC, h.id
       LIMIT @limit OFFSET @offset`),
     // An unpaid order whose time has not run out yet can still be paid at the cashier (a coupon

@@ -1,7 +1,8 @@
 import type { UserRow } from '../auth.ts'
 import type { Db } from '../db/index.ts'
 import { fail, ok, type ApiRequest } from '../frame.ts'
-import { sendSmsCode, verifySmsCode } from '../sms.ts'
+import { LIMIT_CODE } from '../limits.ts'
+import { sendSmsCode, SMS_PER_NUMBER_HOUR, verifySmsCode } from '../sms.ts'
 import { enumField, mobileField, textField } from '../validate.ts'
 import {
   authReply, createUser, displayName, freeUnionid, grantFor, issueTicket, MSG, userById, userByMobile, userByOpenid, type LoginStatements,
@@ -15,8 +16,8 @@ export function loginSms(db: Db, st: LoginStatements, req: ApiRequest) {
   const grant = grantFor(st, req.form, 'wx_code', req.now())
   const user = userByMobile(st, mobile) ?? (grant ? userByOpenid(st, grant.openid) : undefined)
   if (user && user.status !== 1) return fail(MSG.blocked)
-  const sent = sendSmsCode(db, mobile, req.now(), { demo: req.settings.demo })
-  if (!sent.ok) return fail(sent.msg)
+  const sent = sendSmsCode(db, mobile, req.now(), { demo: req.settings.demo, perHour: Math.max(1, Math.round(SMS_PER_NUMBER_HOUR * req.settings.limitScale)) })
+  if (!sent.ok) return fail(sent.msg, sent.limited ? LIMIT_CODE : undefined)
   return ok({ isShowInvite: user ? 0 : 1 }, '验证码已发送')
 }
 

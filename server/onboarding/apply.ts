@@ -75,6 +75,16 @@ export function readApplication(db: Db, userId: number, form: Record<string, str
   const ids = (form.legal_idcard_image ?? '').split(',')
   if (ids.length !== 2 || ids.some((a) => a.trim() === '')) throw new BadField('legal_idcard_image', '请上传身份证正反面')
   const idImages: [string, string] = [photo('legal_idcard_image', '身份证', ids[0]), photo('legal_idcard_image', '身份证', ids[1])]
+  // Each document is a photo of its own: one picture may not stand for two of them.
+  const slots: [string, string, string][] = [
+    ['store_logo', '店铺招牌', images[0]], ['store_licence', '行业许可证', images[1]], ['business_licence', '营业执照', images[2]],
+    ['legal_idcard_image', '身份证', idImages[0]], ['legal_idcard_image', '身份证', idImages[1]],
+  ]
+  const seen = new Set<string>()
+  for (const [field, label, address] of slots) {
+    if (seen.has(address)) throw new BadField(field, `${label}与其他证件用了同一张图片，请分别上传`)
+    seen.add(address)
+  }
   return { storeName, contact, phone, province, city, county, address, type, images, idImages }
 }
 

@@ -29,20 +29,25 @@ interface OrderRow {
   created_at: number
   paid_at: number | null
   expire_at: number
+  pay_returned_at: number | null
 }
 
-export function orderStatusText(o: Pick<OrderRow, 'status' | 'refund_status'>): string {
+/** A payment that reached an order after it was cancelled or lapsed went back to the payer. */
+export const PAY_RETURNED_TEXT = '已取消·支付已退回'
+
+export function orderStatusText(o: Pick<OrderRow, 'status' | 'refund_status' | 'pay_returned_at'>): string {
   if (o.status === ORDER_STATE.UNPAID) return '待付款'
   if (o.status === ORDER_STATE.PAID) return '已付款'
   if (o.status === ORDER_STATE.COMPLETED) return '已完成'
   if (o.refund_status === REFUND_STATE.REFUNDED) return '已退款'
+  if (o.pay_returned_at) return PAY_RETURNED_TEXT
   if (o.refund_status === REFUND_STATE.REQUESTED) return '退款中'
   return '已取消'
 }
 
 export function orderStatements(db: Db) {
   // The list's type 1 (orders paid in the app) holds deals and store menu orders alike.
-  const listStmt = (withStatus: boolean) => db.prepare(`SELECT o.id, o.order_no, o.store_id, o.status, o.refund_status, o.expire_at, o.type,
+  const listStmt = (withStatus: boolean) => db.prepare(`SELECT o.id, o.order_no, o.store_id, o.status, o.refund_status, o.pay_returned_at, o.expire_at, o.type,
       COALESCE(s.logo_image, '') AS store_logo, COALESCE(s.title, '') AS store_name,
       COALESCE(g.image, l.image, '') AS image, COALESCE(g.good_type, 1) AS good_type,
       COALESCE(g.title, l.good_title, '') AS good_name, COALESCE(l.gg_title, '') AS gg_title, COALESCE(g."desc", '') AS good_desc
@@ -80,7 +85,7 @@ export function orderList(db: Db, st: OrderStatements, req: AuthedRequest) {
   lapseOverdue(db, req.user.id, now)
   const offset = (page - 1) * limit
   // "已付款" also holds paid orders whose coupons are all used.
-  type Row = { id: number; order_no: string; store_id: number | null; type: number; status: number; refund_status: number; expire_at: number; store_logo: string; store_name: string; image: string; good_type: number; good_name: string; gg_title: string; good_desc: string }
+  type Row = { id: number; order_no: string; store_id: number | null; type: number; status: number; refund_status: number; pay_returned_at: number | null; expire_at: number; store_logo: string; store_name: string; image: string; good_type: number; good_name: string; gg_title: string; good_desc: string }
   const rows = (status === -1 ? st.listAll.all(req.user.id, type, limit, offset) : st.listByStatus.all(req.user.id, type, status, status === ORDER_STATE.PAID ? ORDER_STATE.COMPLETED : status, limit, offset)) as Row[]
   const list: OrderCard[] = rows.map((r) => ({
     id: r.id,

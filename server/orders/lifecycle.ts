@@ -5,6 +5,7 @@ import { heldByOrder, move, moveAll, type MoneyKind, type Movement } from '../le
 import { ORDER_STATE, ORDER_TYPE, REFUND_STATE } from '../../contract/states.ts'
 import { REFUNDED, USABLE, USED } from './coupons.ts'
 import { creditCommission, reverseCommission } from '../share/commission.ts'
+import type { PaymentProvider } from '../checkout/provider.ts'
 
 /**
  * The life of an order: created with its stock reserved and its stored values taken, then paid
@@ -23,6 +24,13 @@ export const REPEAT_WINDOW_MS = 10_000
 
 /** orders.type of a deduction-coupon purchase. */
 export const PACK_ORDER = ORDER_TYPE.CASH_PACK
+
+/** Unpaid orders one account may hold at once: stock belongs to buyers, not to whoever reserves it. */
+export const MAX_UNPAID_ORDERS = 3
+/** Units of one package one account may hold in unpaid orders. */
+export const MAX_UNPAID_UNITS = 10
+export const TOO_MANY_UNPAID = `您有${MAX_UNPAID_ORDERS}笔待付款订单，请先支付或取消`
+export const TOO_MANY_UNITS = `每人最多同时待付款${MAX_UNPAID_UNITS}份，请先支付已下的订单`
 
 export interface NewOrder {
   user_id: number
@@ -75,6 +83,14 @@ function prepare(db: Db) {
     bought: db.prepare('UPDATE users SET sum_buy_money_fen = sum_buy_money_fen + ? WHERE id = ?'),
     cancel: db.prepare(`UPDATE orders SET status = ${CANCELLED}, cancelled_at = ? WHERE id = ? AND status = ${UNPAID}`),
     overdue: db.prepare(`SELECT id, user_id FROM orders WHERE user_id = ? AND status = ${UNPAID} AND expire_at <= ?`),
+    noticeOrder: db.prepare('SELECT id, user_id, order_no, status, expire_at, paid_at, prepay_id FROM orders WHERE id = ?'),
+    insertNotice: db.prepare('INSERT INTO payment_notices (order_id, prepay_id, amount_fen, outcome, created_at) VALUES (?, ?, ?, ?, ?)'),
+    markReturned: db.prepare('UPDATE orders SET pay_returned_at = ? WHERE id = ? AND pay_returned_at IS NULL'),
+    overdueAll: db.prepare(`SELECT id, user_id FROM orders WHERE status = ${UNPAID} AND expire_at <= ? ORDER BY expire_at LIMIT ?`),
+    unpaidCount: db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ${UNPAID} AND type <> ${PACK_ORDER}`),
+    unpaidUnits: db.prepare(`SELECT COALESCE(SUM(l.num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
+      WHERE o.user_id = ? AND o.status = ${UNPAID} AND l.kind = 'good' AND l.good_gg_id = ?`),
+
     couponsOf: db.prepare('SELECT id, good_id, state, refundable, expire_at FROM user_coupons WHERE order_id = ? ORDER BY id'),
     markRefunded: db.prepare('UPDATE user_coupons SET state = ?, refundable = 0 WHERE id = ? AND state = ?'),
     orderAfterRefund: db.prepare(`UPDATE orders SET status = ?, refund_status = ${REFUND_STATE.REFUNDED}, refunded_at = ? WHERE id = ?`),
@@ -124,6 +140,7 @@ export function createOrder(db: Db, o: NewOrder, now: number): CreatedOrder {
     if (repeat) return { id: repeat.id, order_no: repeat.order_no, is_pay: repeat.status === PAID ? 1 : 0 }
 
     const p = o.priced
+    if (o.pay_fen > 0) holdWithinCaps(db, o.user_id, p, now)
     const orderNo = freshOrderNo(db, now)
     const line0 = p.lines[0]
     const r = s.insertOrder.run(orderNo, o.user_id, p.store_id, line0.kind === 'good' ? line0.good_id : null,
@@ -142,6 +159,21 @@ export function createOrder(db: Db, o: NewOrder, now: number): CreatedOrder {
     }
     return { id: orderId, order_no: orderNo, is_pay: 0 }
   })()
+}
+
+/**
+ * An order left to pay online holds stock until it is paid or lapses: one account holds only a few
+ * such orders, and only a few units of a package, so nobody can take a deal off sale for others.
+ * (Repeated lines of one package arrive merged from the pricing.)
+ */
+function holdWithinCaps(db: Db, userId: number, p: PricedOrder, now: number): void {
+  const s = statements(db)
+  lapseOverdue(db, userId, now)
+  if ((s.unpaidCount.get(userId) as { n: number }).n >= MAX_UNPAID_ORDERS) throw new OrderRefused(TOO_MANY_UNPAID)
+  for (const l of p.lines) {
+    if (l.kind !== 'good' || !l.good_gg_id) continue
+    if ((s.unpaidUnits.get(userId, l.good_gg_id) as { n: number }).n + l.num > MAX_UNPAID_UNITS) throw new OrderRefused(TOO_MANY_UNITS)
+  }
 }
 
 /**
@@ -216,6 +248,64 @@ export function cancelUnpaid(db: Db, order: { id: number; user_id: number }, now
 export function lapseOverdue(db: Db, userId: number, now: number): void {
   const s = statements(db)
   for (const o of s.overdue.all(userId, now) as { id: number; user_id: number }[]) cancelUnpaid(db, o, now, 'lapse')
+}
+
+export interface PaymentNotice {
+  order_id: number
+  prepay_id: string
+  amount_fen: number
+}
+
+/** What became of a payment notice; `status` is the order's state after it. */
+export type NoticeOutcome = { outcome: 'settled' | 'repeat' | 'refunded'; status: number }
+
+/** Why a payment could not settle its order, as the refund carries it. */
+const REFUND_REASON: Record<number, string> = { 1: '订单已支付', 2: '订单已取消', 3: '订单已完成' }
+
+/**
+ * A payment reached us for an order. It settles the order while the order is unpaid and in time; a
+ * repeated notice of the payment that settled it changes nothing; any other payment (the order was
+ * cancelled, lapsed, or paid otherwise) is recorded and handed back in full through the provider, so
+ * no payment is ever kept without a purchase. A late payment is refunded even when stock is left:
+ * the stored values the order held went back when it lapsed.
+ */
+export function receivePayment(db: Db, provider: PaymentProvider, n: PaymentNotice, now: number): NoticeOutcome {
+  const s = statements(db)
+  return db.transaction((): NoticeOutcome => {
+    const order = s.noticeOrder.get(n.order_id) as { id: number; user_id: number; order_no: string; status: number; expire_at: number } | undefined
+    if (!order) throw new Error(`payment notice for unknown order ${n.order_id}`)
+    if (order.status === 0 && order.expire_at <= now) cancelUnpaid(db, order, now, 'lapse')
+    const record = (outcome: NoticeOutcome['outcome']): NoticeOutcome => {
+      s.insertNotice.run(order.id, n.prepay_id, n.amount_fen, outcome, now)
+      return { outcome, status: (s.noticeOrder.get(order.id) as { status: number }).status }
+    }
+    if (settleOrder(db, order.id, now, '微信支付')) return record('settled')
+    const after = s.noticeOrder.get(order.id) as { status: number; paid_at: number | null; prepay_id: string | null }
+    // The payment that paid the order, told again (providers repeat their notices): nothing to do.
+    if (after.paid_at !== null && after.prepay_id === n.prepay_id) return record('repeat')
+    const status = after.status
+    if (provider.refund(db, { order_id: order.id, order_no: order.order_no, prepay_id: n.prepay_id, amount_fen: n.amount_fen, reason: REFUND_REASON[status] ?? '订单无法支付' }, now)) {
+      s.markReturned.run(now, order.id)
+      return record('refunded')
+    }
+    // The same late payment told again: it was refunded the first time.
+    return record('repeat')
+  })()
+}
+
+/**
+ * Lapses every overdue unpaid order, whoever it belongs to (the server's sweep), a batch at a time.
+ * Safe to run at any moment and again: an order already settled or cancelled is left as it is.
+ * Answers how many lapsed.
+ */
+export function lapseAllOverdue(db: Db, now: number, batch = 500): number {
+  const s = statements(db)
+  let n = 0
+  for (;;) {
+    const due = s.overdueAll.all(now, batch) as { id: number; user_id: number }[]
+    for (const o of due) if (cancelUnpaid(db, o, now, 'lapse')) n++
+    if (due.length < batch) return n
+  }
 }
 
 /**

@@ -60,7 +60,7 @@ const plugin: FastifyPluginAsync = async (app) => {
 
   const keywordsOf = (form: Record<string, string>) => textField(form, 'user_keywords', { label: '内容', max: 32 })
 
-  app.api('cash-change-init', { auth: true }, (req) => {
+  app.api('cash-change-init', { auth: true, limit: 'lookup' }, (req) => {
     try {
       const to = checkTransfer(db, req.user.id, findRecipient(db, keywordsOf(req.form)))
       // Name, avatar and invite code only: a phone number never leaves for someone else's screen.

@@ -8,6 +8,7 @@ import { enumField, idField, intField, pagingFields, textField } from '../valida
 import { rememberPosition } from '../stores/position.ts'
 import { pageCache } from '../discovery/pageCache.ts'
 import { kmText, positionOf } from '../geo.ts'
+import { storeSellingSql } from '../stores/selling.ts'
 
 const FEED_TYPES: readonly FeedType[] = ['date_limit', 'distance', 'sale_num', 'price']
 
@@ -91,7 +92,7 @@ const discovery: FastifyPluginAsync = async (app) => {
     const key = `${type}|${byCate}|${byTitle}|${byStore}|${shareCity}`
     let st = statements.get(key)
     if (!st) {
-      const where = ['h.status = 1', 'g.status = 1', 's.status = 1', 'h.end_at > @now']
+      const where = ['h.status = 1', 'g.status = 1', storeSellingSql('s'), 'h.end_at > @now']
       if (byCate) where.push('g.cate_id = @cate')
       if (byTitle) where.push("g.title LIKE @title ESCAPE '\\'")
       if (byStore) where.push("s.title LIKE @store ESCAPE '\\'")
@@ -105,7 +106,7 @@ const discovery: FastifyPluginAsync = async (app) => {
   }
   const feedPages = pageCache<DealRow[]>(db)
   const feedCards = pageCache<DealCard[]>(db)
-  const oneDeal = db.prepare(`SELECT ${DEAL_COLUMNS} WHERE h.id = ? AND h.status = 1 AND g.status = 1`)
+  const oneDeal = db.prepare(`SELECT ${DEAL_COLUMNS} WHERE h.id = ? AND h.status = 1 AND g.status = 1 AND ${storeSellingSql('s')}`)
 
   // The deal feed of the home page, the curated selection and share to earn; with `hot_id` alone,
   // the one deal whose count-down just ended.
@@ -200,7 +201,7 @@ function searchGoods(db: Db, keyword: string, now: number, limit: number, offset
       + CASE WHEN ${f.cate} THEN 2 ELSE 0 END + CASE WHEN ${f.desc} THEN 1 ELSE 0 END)`)
     st = db.prepare(`SELECT g.id, g.image AS gg_image, g.title, g."desc" AS "desc", g.sale_num
       FROM goods g JOIN stores s ON s.id = g.store_id LEFT JOIN categories c ON c.id = g.cate_id
-      WHERE g.status = 1 AND s.status = 1
+      WHERE g.status = 1 AND ${storeSellingSql('s')}
         AND EXISTS (SELECT 1 FROM hot_deals h WHERE h.good_id = g.id AND h.status = 1 AND h.end_at > @now)
         ${where.map((w) => `AND ${w}`).join(' ')}
       ORDER BY ${score.length ? `${score.join(' + ')} DESC, ` : ''}g.sale_num DESC, g.id

@@ -9,6 +9,7 @@ import { publicOrigin } from '../origin.ts'
 import { articleQueries } from '../school/articles.ts'
 import { inviteLink, PosterCache, posterName } from '../school/poster.ts'
 import { enumField, idField, intField, textField } from '../validate.ts'
+import { storedSecret } from '../secrets.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const KEY = /^([0-9a-f]{32})\.png$/
@@ -23,7 +24,7 @@ const school: FastifyPluginAsync = async (app) => {
   const db = app.db
   const q = articleQueries(db)
   const text = textOf(db)
-  const posters = new PosterCache(app.settings.uploadsDir)
+  const posters = new PosterCache(app.settings.uploadsDir, storedSecret(app.db, 'poster', app.settings.now()))
   const banners = db.prepare('SELECT thumb, article_id FROM article_banners ORDER BY sort, id')
   const categories = db.prepare('SELECT id, title FROM article_cates ORDER BY sort, id')
   const hasCategory = db.prepare('SELECT 1 FROM article_cates WHERE id = ?')

@@ -1,5 +1,5 @@
 import { maskMobile } from '../mask.ts'
-import { createHash } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
@@ -37,9 +37,12 @@ export function inviteLink(origin: string, code: string): string {
   return `${origin}/#/pages/index/index?p_invite_code=${encodeURIComponent(code)}`
 }
 
-/** Address part of a poster: a digest of everything it shows. */
-export function posterKey(c: PosterContent): string {
-  return createHash('sha256').update(JSON.stringify([c.userId, c.name, c.avatar, c.inviteCode, c.link])).digest('hex').slice(0, 32)
+/**
+ * Address part of a poster: a digest of everything it shows, keyed with the server's secret, so
+ * nobody can work out another user's poster address from the values it shows.
+ */
+export function posterKey(secret: string, c: PosterContent): string {
+  return createHmac('sha256', secret).update(JSON.stringify([c.userId, c.name, c.avatar, c.inviteCode, c.link])).digest('hex').slice(0, 32)
 }
 
 function backgroundSvg(c: PosterContent): string {
@@ -110,11 +113,11 @@ export class PosterCache {
   private keyOfUser = new Map<number, string>()
   private pending = new Map<string, Promise<Buffer>>()
 
-  constructor(private uploadsDir: string, private max = MAX_CACHED) {}
+  constructor(private uploadsDir: string, private secret: string, private max = MAX_CACHED) {}
 
   /** The poster's address key, rendering it first when it is not cached yet. */
   async ensure(c: PosterContent): Promise<string> {
-    const key = posterKey(c)
+    const key = posterKey(this.secret, c)
     if (this.byKey.has(key)) return key
     let job = this.pending.get(key)
     if (!job) {

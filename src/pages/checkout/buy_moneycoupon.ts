@@ -134,12 +134,15 @@ export default class BuyMoneycouponPage extends Page<BuyMoneycouponData> {
     const r = await this.api.POST('cash-buy-list', { login_token: this.store.text('login_token') })
     if (this.unloaded) return
     if (r.code === 0) {
+      const chosen = this.data.payshow ? this.data.list[this.data.isindex]?.id : undefined
       const d = r.data ?? ({} as Partial<typeof r.data>)
       this.data.list = Array.isArray(d.list) ? d.list : []
       this.data.user_money = d.user_money ?? 0
       this.data.cash_rule = typeof d.cash_rule === 'string' ? formatRichText(d.cash_rule) : ''
-      this.data.isindex = 0
-      this.data.money = this.data.list.length ? String(this.data.list[0].price ?? '') : ''
+      // Under an open confirmation sheet the figures refresh, the package the user chose stays.
+      const at = chosen === undefined ? -1 : this.data.list.findIndex((p) => p.id === chosen)
+      this.data.isindex = at >= 0 ? at : 0
+      this.data.money = this.data.list.length ? String(this.data.list[this.data.isindex].price ?? '') : ''
       this.deduction()
       this.data.loaded = true
     } else if (r.code === 99) {
@@ -240,7 +243,13 @@ export default class BuyMoneycouponPage extends Page<BuyMoneycouponData> {
     const paid = await handOff(this.platform.payment, 'direct', r.data as unknown as Record<string, unknown>)
     if (this.unloaded) return
     this.stopTimer()
-    // Back from the payment sheet the page is as on any return: the list and the balance reload.
+    if (!paid && orderId !== '') {
+      // Not paid: the purchase goes now, so the balance it set aside is back on every page at once.
+      // (A payment that still arrives for it is refunded by the backend.)
+      await this.api.POST('order-cancel', { login_token: this.store.text('login_token'), order_id: orderId })
+      if (this.unloaded) return
+    }
+    // Back from the payment sheet the list and the balance reload.
     void this.cashbuylist()
     if (!paid) return
     this.data.payshow = false

@@ -195,7 +195,8 @@ describe('pay-outline-payorder', () => {
     expect((await post('pay-order-init', buyer, { order_id: r.data.order_id })).data).toEqual({ status: 2 })
     expect(money(buyer).money_fen).toBe(300)
     expect((await post('app-wx-pay', buyer, { order_no: r.data.order_no })).msg).toBe('订单已取消')
-    expect((await demo('pay/confirm', pay.data)).msg).toBe('订单已取消')
+    // the payment that still came in goes back, it does not buy the lapsed order
+    expect((await demo('pay/confirm', pay.data)).msg).toBe('订单已失效，款项已原路退回')
     expect(couponCount(r.data.order_id)).toBe(0)
   })
 })

@@ -5,7 +5,7 @@ import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
-import { DAILY_UPLOADS, QUOTA_MSG } from '../../../server/upload.ts'
+import { BUSY_MSG, DAILY_UPLOADS, IMAGE_JOBS, IMAGE_QUEUE, QUOTA_MSG, reencodeImage } from '../../../server/upload.ts'
 import { freshApp, multipartBody, post } from '../frame/helpers.ts'
 
 const APPLICANT = 1 // 张小凡, 13800000001
@@ -137,6 +137,25 @@ describe('upload re-encoding', () => {
   })
 })
 
+describe('image work is bounded', () => {
+  it('decodes a few pictures at a time, queues a bounded number and refuses the rest clearly', async () => {
+    const burst = IMAGE_JOBS + IMAGE_QUEUE + 5
+    const results = await Promise.all(Array.from({ length: burst }, () => reencodeImage(png).then(() => 'ok', (e: Error) => e.message)))
+    expect(results.filter((r) => r === 'ok')).toHaveLength(IMAGE_JOBS + IMAGE_QUEUE)
+    expect(results.filter((r) => r !== 'ok')).toEqual(Array(5).fill(BUSY_MSG))
+    // the queue drains: the next one goes through
+    await expect(reencodeImage(png)).resolves.toMatchObject({ ext: 'png' })
+  })
+
+  it('refuses a picture over the pixel limit from its header, before decoding it', async () => {
+    // 8000 × 8000 of one colour: a tiny file whose pixels would be 64 megapixels
+    const huge = await sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer()
+    const t0 = performance.now()
+    await expect(reencodeImage(huge)).rejects.toThrow('图片尺寸过大，请换一张')
+    expect(performance.now() - t0).toBeLessThan(200)
+  })
+})
+
 describe('store application', () => {
   // Each account's five photos are uploaded once: the day quota would not last for every case.
   const uploaded = new Map<number, Promise<Record<string, string>>>()
@@ -205,6 +224,8 @@ describe('store application', () => {
       ['a seed picture', { store_name: 'C店', store_licence: '/img/logo/food-1.svg' }, '行业许可证图片无效，请重新上传'],
       ['an outside address', { store_name: 'D店', business_licence: 'https://evil.example/uploads/' + 'a'.repeat(32) + '.png' }, '营业执照图片无效，请重新上传'],
       ['a path out of the folder', { store_name: 'E店', store_logo: '/uploads/../orvanta.db' }, '店铺招牌图片无效，请重新上传'],
+      ['one own photo in two slots', { store_name: 'G店', business_licence: (await photos(APPLICANT)).store_licence }, '营业执照与其他证件用了同一张图片，请分别上传'],
+      ['the same photo for both identity-card sides', { store_name: 'H店', legal_idcard_image: `${(await photos(APPLICANT)).legal_idcard_image.split(',')[0]},${(await photos(APPLICANT)).legal_idcard_image.split(',')[0]}` }, '身份证与其他证件用了同一张图片，请分别上传'],
     ]
     for (const [what, over, msg] of cases) expect(await apply(await form(over)), what).toMatchObject({ code: 400, msg })
     expect([count('stores'), count('store_applications')]).toEqual(before)

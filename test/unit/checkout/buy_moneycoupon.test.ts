@@ -136,6 +136,33 @@ describe('buy_moneycoupon: payment and the purchase status', () => {
     expect(h.backend.callsTo('cash-buy-order')).toHaveLength(1)
   })
 
+  it('a cancelled or failed payment cancels the purchase at once and keeps the chosen package under the open sheet', async () => {
+    const { h, p } = await purchase(30)
+    p.numx(1)
+    p.open_pay()
+    h.backend.ok('cash-buy', { is_pay: 0, order_id: 9, ...DIRECT })
+    h.backend.ok('order-cancel', null)
+    h.platform.paymentOutcome = 'fail'
+    // the balance set against it comes back; the list answers the new figure
+    h.backend.ok('cash-buy-list', { list: PACKS, user_money: '30.00', cash_rule: '' })
+    await p.pay()
+    await h.flush()
+    expect(h.backend.lastForm('order-cancel')).toEqual({ login_token: 'tok', order_id: '9' })
+    expect(h.backend.callsTo('cash-buy-list')).toHaveLength(2)
+    expect([p.data.payshow, p.data.isindex, p.data.money, p.data.moneys, p.data.yu_money.di_yue_text]).toEqual([true, 1, '249.00', '219.00', '余额(￥30.00) 可减￥30.00'])
+    // the next tap buys what is shown
+    h.platform.paymentOutcome = 'success'
+    await p.pay()
+    expect(h.backend.lastForm('cash-buy')).toMatchObject({ cashvip_id: '2', buy_user_money: '30' })
+    // a package gone from the list falls back to the first
+    p.open_pay()
+    h.platform.paymentOutcome = 'fail'
+    h.backend.ok('cash-buy-list', { list: [PACKS[0], PACKS[2]], user_money: '30.00', cash_rule: '' })
+    await p.pay()
+    await h.flush()
+    expect([p.data.isindex, p.data.money]).toEqual([0, '99.00'])
+  })
+
   it('loading the packages: code 99 opens the login page, other codes a toast', async () => {
     const h = makeHarness({ buy_moneycoupon: BuyMoneycouponPage }, { login_token: 'old' })
     h.backend.once('cash-buy-list', { code: 99, msg: '请先登录', data: null as never })
