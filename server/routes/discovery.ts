@@ -8,6 +8,8 @@ import { enumField, idField, intField, pagingFields, textField } from '../valida
 import { rememberPosition } from '../stores/position.ts'
 import { pageCache } from '../discovery/pageCache.ts'
 import { kmText, positionOf } from '../geo.ts'
+import { candidateSql, refreshSearchIndex } from '../discovery/searchIndex.ts'
+import { PUBLIC_STORE_SQL } from '../stores/public.ts'
 
 const FEED_TYPES: readonly FeedType[] = ['date_limit', 'distance', 'sale_num', 'price']
 
@@ -179,15 +181,18 @@ export function searchWords(keyword: string): string[] {
 }
 
 type SearchRow = { id: number; gg_image: string; title: string; desc: string; sale_num: number }
-const searchStatements = new WeakMap<Db, Map<number, ReturnType<Db['prepare']>>>()
+const searchStatements = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>()
 
 function searchGoods(db: Db, keyword: string, now: number, limit: number, offset: number): SearchRow[] {
   const words = searchWords(keyword)
   let byCount = searchStatements.get(db)
   if (!byCount) searchStatements.set(db, (byCount = new Map()))
-  let st = byCount.get(words.length)
+  const candidates = candidateSql(words)
+  const shape = candidates?.shape ?? ''
+  let st = byCount.get(shape)
   if (!st) {
-    // The statement text depends only on how many words there are; the words are parameters.
+    // The statement text depends only on how many words there are and which index each reads;
+    // the words are parameters.
     const field = (n: number) => ({
       title: `g.title LIKE @w${n} ESCAPE '\\'`,
       store: `s.title LIKE @w${n} ESCAPE '\\'`,
@@ -200,14 +205,16 @@ function searchGoods(db: Db, keyword: string, now: number, limit: number, offset
       + CASE WHEN ${f.cate} THEN 2 ELSE 0 END + CASE WHEN ${f.desc} THEN 1 ELSE 0 END)`)
     st = db.prepare(`SELECT g.id, g.image AS gg_image, g.title, g."desc" AS "desc", g.sale_num
       FROM goods g JOIN stores s ON s.id = g.store_id LEFT JOIN categories c ON c.id = g.cate_id
-      WHERE g.status = 1 AND s.status = 1
+      WHERE g.status = 1 AND ${PUBLIC_STORE_SQL}
+        ${candidates ? `AND g.id IN (${candidates.sql})` : ''}
         AND EXISTS (SELECT 1 FROM hot_deals h WHERE h.good_id = g.id AND h.status = 1 AND h.end_at > @now)
         ${where.map((w) => `AND ${w}`).join(' ')}
       ORDER BY ${score.length ? `${score.join(' + ')} DESC, ` : ''}g.sale_num DESC, g.id
       LIMIT @limit OFFSET @offset`)
-    byCount.set(words.length, st)
+    byCount.set(shape, st)
   }
-  const params: Record<string, string | number> = { now, limit, offset }
+  refreshSearchIndex(db)
+  const params: Record<string, string | number> = { now, limit, offset, ...candidates?.params }
   words.forEach((w, n) => { params[`w${n}`] = likeText(w) })
   return st.all(params) as SearchRow[]
 }

@@ -5,8 +5,7 @@ import { distanceM } from '../geo.ts'
 import { monthStart } from '../time.ts'
 import type { Point } from './position.ts'
 
-/** Only approved stores that are open appear in public lists. */
-const PUBLIC = 's.review_status = 1 AND s.status = 1'
+import { PUBLIC_STORE_SQL as PUBLIC } from './public.ts'
 
 const CARD_COLUMNS = `s.id, s.title, s.logo_image, s.address_detail, s.star, s.lat, s.lng,
   (SELECT COUNT(*) FROM orders o WHERE o.store_id = s.id AND o.status IN (1, 3) AND o.paid_at >= @month) AS month_sale`
