@@ -10,16 +10,20 @@ import { preparedOnce } from '../db/index.ts'
 /** How the texts are folded before they are cut into pieces: ASCII letters only, as LIKE folds them. */
 const fold = (s: string) => s.replace(/[A-Z]+/g, (c) => c.toLowerCase())
 
-/** The one- and two-character pieces of the texts (characters are code points). */
-export function gramsOf(texts: readonly string[]): Set<string> {
-  const out = new Set<string>()
-  for (const t of texts) {
+/** Where a piece occurs, by the weights search ranks by: title, store name, category, description. */
+const FIELD_BITS = [8, 4, 2, 1] as const
+
+/** The one- and two-character pieces of a document's texts (characters are code points), with where each occurs. */
+export function gramsOf(texts: readonly string[]): Map<string, number> {
+  const out = new Map<string, number>()
+  texts.forEach((t, f) => {
     const cs = Array.from(fold(t))
+    const add = (g: string) => out.set(g, (out.get(g) ?? 0) | FIELD_BITS[f])
     for (let i = 0; i < cs.length; i++) {
-      out.add(cs[i])
-      if (i + 1 < cs.length) out.add(cs[i] + cs[i + 1])
+      add(cs[i])
+      if (i + 1 < cs.length) add(cs[i] + cs[i + 1])
     }
-  }
+  })
   return out
 }
 
@@ -30,7 +34,7 @@ const statements = preparedOnce((db: Db) => ({
   oldDoc: db.prepare('SELECT title, store, cate, descr FROM search_docs WHERE rowid = ?'),
   dropDoc: db.prepare('DELETE FROM search_docs WHERE rowid = ?'),
   dropGram: db.prepare('DELETE FROM search_grams WHERE gram = ? AND good_id = ?'),
-  addGram: db.prepare('INSERT OR IGNORE INTO search_grams (gram, good_id) VALUES (?, ?)'),
+  setGram: db.prepare('INSERT OR REPLACE INTO search_grams (gram, good_id, mask) VALUES (?, ?, ?)'),
   addDoc: db.prepare('INSERT INTO search_docs (rowid, title, store, cate, descr) VALUES (?, ?, ?, ?, ?)'),
   // Blank-separated so that no piece spans two texts without a blank in it (words never hold one).
   newDoc: db.prepare(`SELECT g.title, COALESCE(s.title, '') AS store, COALESCE(c.title, '') || ' ' || COALESCE(c.keywords, '') AS cate,
@@ -52,10 +56,10 @@ export function refreshSearchIndex(db: Db): void {
       for (const id of ids) {
         const old = s.oldDoc.get(id) as Doc | undefined
         const doc = s.newDoc.get(id) as Doc | undefined
-        const before = old ? gramsOf(textsOf(old)) : new Set<string>()
-        const after = doc ? gramsOf(textsOf(doc)) : new Set<string>()
-        for (const g of before) if (!after.has(g)) s.dropGram.run(g, id)
-        for (const g of after) if (!before.has(g)) s.addGram.run(g, id)
+        const before = old ? gramsOf(textsOf(old)) : new Map<string, number>()
+        const after = doc ? gramsOf(textsOf(doc)) : new Map<string, number>()
+        for (const g of before.keys()) if (!after.has(g)) s.dropGram.run(g, id)
+        for (const [g, mask] of after) if (before.get(g) !== mask) s.setGram.run(g, id, mask)
         if (old) s.dropDoc.run(id)
         if (doc) s.addDoc.run(id, doc.title, doc.store, doc.cate, doc.descr)
         s.unmark.run(id)
@@ -67,23 +71,11 @@ export function refreshSearchIndex(db: Db): void {
 /** Characters of a word, as the index counts them. */
 const length = (w: string) => Array.from(w).length
 
-/**
- * A statement part that yields the ids of goods that may hold every word (a superset: the caller
- * applies the exact rules), with its parameters; null when there are no words.
- */
-export function candidateSql(words: readonly string[]): { sql: string; params: Record<string, string>; shape: string } | null {
-  if (!words.length) return null
-  const params: Record<string, string> = {}
-  const parts = words.map((w, n) => {
-    if (length(w) >= 3) {
-      // A quoted phrase: every character of the word is taken literally.
-      params[`q${n}`] = `"${w.replace(/"/g, '""')}"`
-      return `SELECT rowid FROM search_docs WHERE search_docs MATCH @q${n}`
-    }
-    params[`q${n}`] = fold(w)
-    return `SELECT good_id FROM search_grams WHERE gram = @q${n}`
-  })
-  // Statements differ only by which index each word reads: `shape` names that, for caching them.
-  const shape = words.map((w) => (length(w) >= 3 ? 't' : 'g')).join('')
-  return { sql: parts.join(' INTERSECT '), params, shape }
+/** Words of one or two characters are looked up exactly in the pieces; longer ones through trigrams. */
+export const isShortWord = (w: string) => length(w) < 3
+
+/** The key a word is looked up by: the phrase for the trigram table, the folded piece otherwise. */
+export function wordKey(w: string): string {
+  // A quoted phrase: every character of the word is taken literally.
+  return isShortWord(w) ? fold(w) : `"${w.replace(/"/g, '""')}"`
 }

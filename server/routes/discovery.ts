@@ -9,7 +9,7 @@ import { rememberPosition } from '../stores/position.ts'
 import { pageCache } from '../discovery/pageCache.ts'
 import { kmText, positionOf, type Point } from '../geo.ts'
 import { nearestFirst } from '../nearest.ts'
-import { candidateSql, refreshSearchIndex } from '../discovery/searchIndex.ts'
+import { isShortWord, refreshSearchIndex, wordKey } from '../discovery/searchIndex.ts'
 import { PUBLIC_STORE_SQL } from '../stores/public.ts'
 
 type ShareCity = 'none' | 'any' | 'city'
@@ -195,10 +195,15 @@ const discovery: FastifyPluginAsync = async (app) => {
 
   // Goods of a live deal whose title, description, store name or category holds every word of the
   // keyword; title hits weigh most, then store, category and description.
+  const searchPages = pageCache<SearchRow[]>(db)
   app.api('search-get-data', {}, (req) => {
     const keyword = textField(req.form, 'keywords', { optional: true, max: 50, label: '关键词' })
     const { page, limit, offset } = pagingFields(req.form)
-    const rows = searchGoods(db, keyword, req.now(), limit, offset)
+    refreshSearchIndex(db)
+    const now = req.now()
+    // A popular keyword is asked again and again: the same page within the second, while nothing
+    // was written, is read once.
+    const rows = searchPages(JSON.stringify([searchWords(keyword), page, limit]), now, () => searchGoods(db, keyword, now, limit, offset))
     const prices = listPrices(db, rows.map((r) => r.id))
     const list: SearchItem[] = rows.map((r) => ({
       id: r.id,
@@ -222,41 +227,52 @@ export function searchWords(keyword: string): string[] {
 }
 
 type SearchRow = { id: number; gg_image: string; title: string; desc: string; sale_num: number }
-const searchStatements = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>()
+const searchStatements = new WeakMap<Db, Map<string, Statement>>()
 
 function searchGoods(db: Db, keyword: string, now: number, limit: number, offset: number): SearchRow[] {
   const words = searchWords(keyword)
-  let byCount = searchStatements.get(db)
-  if (!byCount) searchStatements.set(db, (byCount = new Map()))
-  const candidates = candidateSql(words)
-  const shape = candidates?.shape ?? ''
-  let st = byCount.get(shape)
+  let byShape = searchStatements.get(db)
+  if (!byShape) searchStatements.set(db, (byShape = new Map()))
+  // Words of one or two characters are found, and ranked, by their pieces in the index; longer
+  // ones are found through the trigram table and then tested and ranked with LIKE.
+  const shape = words.map((w) => (isShortWord(w) ? 'g' : 't')).join('')
+  let st = byShape.get(shape)
   if (!st) {
-    // The statement text depends only on how many words there are and which index each reads;
-    // the words are parameters.
+    // The statement text depends only on the shape of the words; the words are parameters.
     const field = (n: number) => ({
       title: `g.title LIKE @w${n} ESCAPE '\\'`,
       store: `s.title LIKE @w${n} ESCAPE '\\'`,
       cate: `(c.title LIKE @w${n} ESCAPE '\\' OR c.keywords LIKE @w${n} ESCAPE '\\')`,
       desc: `(g."desc" LIKE @w${n} ESCAPE '\\' OR g.subtitle LIKE @w${n} ESCAPE '\\')`,
     })
-    const each = words.map((_, n) => field(n))
-    const where = each.map((f) => `(${f.title} OR ${f.store} OR ${f.cate} OR ${f.desc})`)
-    const score = each.map((f) => `(CASE WHEN ${f.title} THEN 8 ELSE 0 END + CASE WHEN ${f.store} THEN 4 ELSE 0 END
-      + CASE WHEN ${f.cate} THEN 2 ELSE 0 END + CASE WHEN ${f.desc} THEN 1 ELSE 0 END)`)
+    const joins: string[] = []
+    const where: string[] = []
+    const score: string[] = []
+    words.forEach((w, n) => {
+      if (isShortWord(w)) {
+        joins.push(`JOIN search_grams m${n} ON m${n}.gram = @k${n} AND m${n}.good_id = g.id`)
+        score.push(`m${n}.mask`)
+        return
+      }
+      const f = field(n)
+      where.push(`g.id IN (SELECT rowid FROM search_docs WHERE search_docs MATCH @k${n})`, `(${f.title} OR ${f.store} OR ${f.cate} OR ${f.desc})`)
+      score.push(`(CASE WHEN ${f.title} THEN 8 ELSE 0 END + CASE WHEN ${f.store} THEN 4 ELSE 0 END
+        + CASE WHEN ${f.cate} THEN 2 ELSE 0 END + CASE WHEN ${f.desc} THEN 1 ELSE 0 END)`)
+    })
     st = db.prepare(`SELECT g.id, g.image AS gg_image, g.title, g."desc" AS "desc", g.sale_num
-      FROM goods g JOIN stores s ON s.id = g.store_id LEFT JOIN categories c ON c.id = g.cate_id
+      FROM goods g ${joins.join(' ')} JOIN stores s ON s.id = g.store_id LEFT JOIN categories c ON c.id = g.cate_id
       WHERE g.status = 1 AND ${PUBLIC_STORE_SQL}
-        ${candidates ? `AND g.id IN (${candidates.sql})` : ''}
         AND EXISTS (SELECT 1 FROM hot_deals h WHERE h.good_id = g.id AND h.status = 1 AND h.end_at > @now)
         ${where.map((w) => `AND ${w}`).join(' ')}
       ORDER BY ${score.length ? `${score.join(' + ')} DESC, ` : ''}g.sale_num DESC, g.id
       LIMIT @limit OFFSET @offset`)
-    byCount.set(shape, st)
+    byShape.set(shape, st)
   }
-  refreshSearchIndex(db)
-  const params: Record<string, string | number> = { now, limit, offset, ...candidates?.params }
-  words.forEach((w, n) => { params[`w${n}`] = likeText(w) })
+  const params: Record<string, string | number> = { now, limit, offset }
+  words.forEach((w, n) => {
+    params[`k${n}`] = wordKey(w)
+    if (!isShortWord(w)) params[`w${n}`] = likeText(w)
+  })
   return st.all(params) as SearchRow[]
 }
 export default discovery

@@ -2,11 +2,15 @@
 -- One document per good (rowid = goods.id): its title, its store's name, its category's name and
 -- other words, its description and subtitle. The trigram table answers words of three characters
 -- or more; search_grams holds every one- and two-character piece of the same texts for shorter words.
--- Both only narrow the candidates: the search still applies its exact rules to them.
+-- The trigram table only narrows the candidates (the search still tests its words with LIKE); the
+-- pieces are exact, folded like LIKE folds (ASCII letters only).
 CREATE VIRTUAL TABLE search_docs USING fts5(title, store, cate, descr, tokenize = 'trigram');
+-- mask: where the piece occurs: 8 title, 4 store name, 2 category name or words, 1 description or
+-- subtitle (the weights the search ranks by).
 CREATE TABLE search_grams (
   gram     TEXT NOT NULL,
   good_id  INTEGER NOT NULL,
+  mask     INTEGER NOT NULL,
   PRIMARY KEY (gram, good_id)
 ) WITHOUT ROWID;
 
