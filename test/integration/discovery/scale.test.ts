@@ -122,7 +122,7 @@ describe('nearest first on a catalogue ten times the sample', () => {
     const got: number[] = []
     for (const page of [1, 2, 3]) {
       const r = await post(app, '/api/share/index-get-coupon', { type: 'distance', page, limit: 8, cate_id: cate, lat: at.lat, lon: at.lng })
-      got.push(...r.data.list.map((d) => d.hot_id))
+      got.push(...r.data.list.map((d) => Number(d.hot_id)))
     }
     expect(got).toEqual(expected)
   })
@@ -134,7 +134,7 @@ describe('nearest first on a catalogue ten times the sample', () => {
     const got: number[] = []
     for (const page of [last - 1, last]) {
       const r = await post(app, '/api/share/index-get-coupon', { type: 'distance', page, limit: 50, lat: at.lat, lon: at.lng })
-      got.push(...r.data.list.map((d) => d.hot_id))
+      got.push(...r.data.list.map((d) => Number(d.hot_id)))
     }
     expect(got).toEqual(all.slice((last - 2) * 50))
   })
