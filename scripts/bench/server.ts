@@ -1,6 +1,7 @@
 /**
- * Backend latency under load, in one run: index-get-config and the feed's first page (index-get-coupon,
- * budget p99 ≤ 3 × the static file's) against a static file of about the same size as the config.
+ * Backend latency under load, in one run: index-get-config, the feed's first page (index-get-coupon,
+ * budget p99 ≤ 3 × the static file's) and a search ("鱼", budget p99 ≤ 2 × the static file's) against
+ * a static file of about the same size as the config.
  */
 import autocannon from 'autocannon'
 import { readdirSync, statSync } from 'node:fs'
@@ -44,6 +45,9 @@ export async function bench(): Promise<Record<string, number | string>> {
     const feedPage = { url: couponUrl, method: 'POST' as const, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'type=date_limit&page=1&limit=8&cate_id=0' }
     await autocannon({ ...feedPage, connections: 10, amount: 500 })
     const coupon = await load(feedPage)
+    const searchPage = { url: `${server.url}/api/share/search-get-data`, method: 'POST' as const, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `keywords=${encodeURIComponent('鱼')}&page=1&limit=8` }
+    await autocannon({ ...searchPage, connections: 10, amount: 500 })
+    const search = await load(searchPage)
     const stat = await load({ url: `${server.url}/${file}` })
     return {
       server_config_p99_ms: config.p99,
@@ -52,6 +56,8 @@ export async function bench(): Promise<Record<string, number | string>> {
       coupon_p99_ms: coupon.p99,
       coupon_rps: coupon.rps,
       coupon_errors: coupon.errors,
+      search_p99_ms_x1: search.p99,
+      search_errors_x1: search.errors,
       static_p99_ms: stat.p99,
       static_rps: stat.rps,
       static_file: file,

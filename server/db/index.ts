@@ -78,6 +78,17 @@ export async function seed(db: Db, now: number): Promise<void> {
       throw err
     }
   }
+  await afterBulkWrite(db)
+}
+
+/**
+ * After many rows were written at once: the search index catches up with the goods, and the planner
+ * learns the tables' new sizes (without statistics it may pick a poor index on a large catalogue).
+ */
+export async function afterBulkWrite(db: Db): Promise<void> {
+  const { refreshSearchIndex } = await import('../discovery/searchIndex.ts')
+  refreshSearchIndex(db)
+  db.exec('ANALYZE')
 }
 
 function listFiles(dir: string, pattern: RegExp): string[] {

@@ -7,8 +7,13 @@ import { fenToYuan } from '../money.ts'
 import { enumField, idField, intField, pagingFields, textField } from '../validate.ts'
 import { rememberPosition } from '../stores/position.ts'
 import { pageCache } from '../discovery/pageCache.ts'
-import { kmText, positionOf } from '../geo.ts'
+import { kmText, positionOf, type Point } from '../geo.ts'
+import { nearestFirst } from '../nearest.ts'
+import { isShortWord, refreshSearchIndex, wordKey } from '../discovery/searchIndex.ts'
 import { storeSellingSql } from '../stores/selling.ts'
+
+type ShareCity = 'none' | 'any' | 'city'
+type Statement = ReturnType<Db['prepare']>
 
 const FEED_TYPES: readonly FeedType[] = ['date_limit', 'distance', 'sale_num', 'price']
 
@@ -16,7 +21,8 @@ const FEED_TYPES: readonly FeedType[] = ['date_limit', 'distance', 'sale_num', '
 // ever spliced into the statement text.
 const ORDER_BY: Record<FeedType, string> = {
   date_limit: 'h.sort DESC, h.id',
-  distance: 'CASE WHEN s.lat IS NULL OR s.lng IS NULL THEN 1 ELSE 0 END, ((s.lat - @lat) * (s.lat - @lat) + ((s.lng - @lng) * @k) * ((s.lng - @lng) * @k)), h.id',
+  // Read through the stores' position index instead (nearestDeals); "nearest" without a position falls back to date_limit.
+  distance: 'h.id',
   sale_num: 'h.sale_num DESC, h.id',
   price: `${LIST_PRICE_SQL} ASC, h.id`,
 }
@@ -88,21 +94,55 @@ const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 const discovery: FastifyPluginAsync = async (app) => {
   const db = app.db
   const statements = new Map<string, ReturnType<typeof db.prepare>>()
-  const feedStatement = (type: FeedType, byCate: boolean, byTitle: boolean, byStore: boolean, shareCity: 'none' | 'any' | 'city' = 'none') => {
+  const feedWhere = (byCate: boolean, byTitle: boolean, byStore: boolean, shareCity: ShareCity) => {
+    const where = ['h.status = 1', 'g.status = 1', storeSellingSql('s'), 'h.end_at > @now']
+    if (byCate) where.push('g.cate_id = @cate')
+    if (byTitle) where.push("g.title LIKE @title ESCAPE '\\'")
+    if (byStore) where.push("s.title LIKE @store ESCAPE '\\'")
+    // Share to earn lists the deals that pay a commission, in the chosen city when there is one.
+    if (shareCity !== 'none') where.push('g.share_getmoney_fen > 0')
+    if (shareCity === 'city') where.push('s.city = @city')
+    return where
+  }
+  const feedStatement = (type: FeedType, byCate: boolean, byTitle: boolean, byStore: boolean, shareCity: ShareCity = 'none') => {
     const key = `${type}|${byCate}|${byTitle}|${byStore}|${shareCity}`
     let st = statements.get(key)
     if (!st) {
-      const where = ['h.status = 1', 'g.status = 1', storeSellingSql('s'), 'h.end_at > @now']
-      if (byCate) where.push('g.cate_id = @cate')
-      if (byTitle) where.push("g.title LIKE @title ESCAPE '\\'")
-      if (byStore) where.push("s.title LIKE @store ESCAPE '\\'")
-      // Share to earn lists the deals that pay a commission, in the chosen city when there is one.
-      if (shareCity !== 'none') where.push('g.share_getmoney_fen > 0')
-      if (shareCity === 'city') where.push('s.city = @city')
+      const where = feedWhere(byCate, byTitle, byStore, shareCity)
       st = db.prepare(`SELECT ${DEAL_COLUMNS} WHERE ${where.join(' AND ')} ORDER BY ${ORDER_BY[type]} LIMIT @limit OFFSET @offset`)
       statements.set(key, st)
     }
     return st
+  }
+  // Nearest first: the deals of the stores in a box around the user (from the stores' position
+  // index), the box widened until a page is full, then the exact distances ordered; deals of
+  // stores without a position come last. Only approved, open stores count.
+  const nearStatements = new Map<string, { inBox: Statement; unplaced: Statement }>()
+  const nearStatement = (byCate: boolean, byTitle: boolean, byStore: boolean, shareCity: ShareCity) => {
+    const key = `${byCate}|${byTitle}|${byStore}|${shareCity}`
+    let st = nearStatements.get(key)
+    if (!st) {
+      const where = feedWhere(byCate, byTitle, byStore, shareCity).join(' AND ')
+      st = {
+        inBox: db.prepare(`SELECT h.id AS hot_id, s.lat, s.lng FROM stores_geo r JOIN stores s ON s.id = r.id JOIN goods g ON g.store_id = s.id
+          JOIN hot_deals h ON h.good_id = g.id
+          WHERE r.min_lat <= @maxLat AND r.max_lat >= @minLat AND r.min_lng <= @maxLng AND r.max_lng >= @minLng AND ${where}`),
+        unplaced: db.prepare(`SELECT ${DEAL_COLUMNS} WHERE ${where} AND (s.lat IS NULL OR s.lng IS NULL) ORDER BY h.id LIMIT @limit OFFSET @offset`),
+      }
+      nearStatements.set(key, st)
+    }
+    return st
+  }
+  const dealsByIds = db.prepare(`SELECT ${DEAL_COLUMNS} WHERE h.id IN (SELECT value FROM json_each(?))`)
+  const nearestDeals = (at: Point, filters: Parameters<typeof nearStatement>, params: Record<string, number | string>, limit: number, offset: number) => {
+    const st = nearStatement(...filters)
+    const { rows, placed } = nearestFirst<{ hot_id: number; lat: number; lng: number }>(at, offset + limit,
+      (box) => st.inBox.all({ ...params, ...box }) as { hot_id: number; lat: number; lng: number }[], (a, b) => a.hot_id - b.hot_id)
+    const ids = rows.slice(offset).map((r) => r.row.hot_id)
+    const byId = new Map((dealsByIds.all(JSON.stringify(ids)) as DealRow[]).map((r) => [r.hot_id, r]))
+    const page = ids.map((id) => byId.get(id)).filter((r): r is DealRow => !!r)
+    if (placed === null || page.length >= limit) return page
+    return page.concat(st.unplaced.all({ ...params, limit: limit - page.length, offset: Math.max(0, offset - placed) }) as DealRow[])
   }
   const feedPages = pageCache<DealRow[]>(db)
   const feedCards = pageCache<DealCard[]>(db)
@@ -135,13 +175,15 @@ const discovery: FastifyPluginAsync = async (app) => {
     if (cate > 0) params.cate = cate
     if (title) params.title = likeText(title)
     if (store) params.store = likeText(store)
-    if (type === 'distance' && at) Object.assign(params, { lat: at.lat, lng: at.lng, k: Math.cos((at.lat * Math.PI) / 180) })
     if (shareList && place.city) params.city = place.city
-    const shareCity = !shareList ? 'none' : place.city ? 'city' : 'any'
+    const shareCity: ShareCity = !shareList ? 'none' : place.city ? 'city' : 'any'
     const read = () => feedStatement(type, cate > 0, !!title, !!store, shareCity).all(params) as DealRow[]
     // Pages by distance differ per position; the others are the same for everyone within a second.
     const key = JSON.stringify([type, page, limit, cate, title, store, shareCity, params.city ?? ''])
-    const rows = type === 'distance' ? read() : feedPages(key, now, read)
+    const filters = { ...params }
+    delete filters.limit
+    delete filters.offset
+    const rows = type === 'distance' && at ? nearestDeals(at, [cate > 0, !!title, !!store, shareCity], filters, limit, offset) : feedPages(key, now, read)
     const cards = () => {
       const prices = listPrices(db, rows.map((r) => r.good_id))
       return rows.map((r) => cardOf(r, now, at, prices))
@@ -153,10 +195,15 @@ const discovery: FastifyPluginAsync = async (app) => {
 
   // Goods of a live deal whose title, description, store name or category holds every word of the
   // keyword; title hits weigh most, then store, category and description.
+  const searchPages = pageCache<SearchRow[]>(db)
   app.api('search-get-data', {}, (req) => {
     const keyword = textField(req.form, 'keywords', { optional: true, max: 50, label: '关键词' })
     const { page, limit, offset } = pagingFields(req.form)
-    const rows = searchGoods(db, keyword, req.now(), limit, offset)
+    refreshSearchIndex(db)
+    const now = req.now()
+    // A popular keyword is asked again and again: the same page within the second, while nothing
+    // was written, is read once.
+    const rows = searchPages(JSON.stringify([searchWords(keyword), page, limit]), now, () => searchGoods(db, keyword, now, limit, offset))
     const prices = listPrices(db, rows.map((r) => r.id))
     const list: SearchItem[] = rows.map((r) => ({
       id: r.id,
@@ -180,36 +227,52 @@ export function searchWords(keyword: string): string[] {
 }
 
 type SearchRow = { id: number; gg_image: string; title: string; desc: string; sale_num: number }
-const searchStatements = new WeakMap<Db, Map<number, ReturnType<Db['prepare']>>>()
+const searchStatements = new WeakMap<Db, Map<string, Statement>>()
 
 function searchGoods(db: Db, keyword: string, now: number, limit: number, offset: number): SearchRow[] {
   const words = searchWords(keyword)
-  let byCount = searchStatements.get(db)
-  if (!byCount) searchStatements.set(db, (byCount = new Map()))
-  let st = byCount.get(words.length)
+  let byShape = searchStatements.get(db)
+  if (!byShape) searchStatements.set(db, (byShape = new Map()))
+  // Words of one or two characters are found, and ranked, by their pieces in the index; longer
+  // ones are found through the trigram table and then tested and ranked with LIKE.
+  const shape = words.map((w) => (isShortWord(w) ? 'g' : 't')).join('')
+  let st = byShape.get(shape)
   if (!st) {
-    // The statement text depends only on how many words there are; the words are parameters.
+    // The statement text depends only on the shape of the words; the words are parameters.
     const field = (n: number) => ({
       title: `g.title LIKE @w${n} ESCAPE '\\'`,
       store: `s.title LIKE @w${n} ESCAPE '\\'`,
       cate: `(c.title LIKE @w${n} ESCAPE '\\' OR c.keywords LIKE @w${n} ESCAPE '\\')`,
       desc: `(g."desc" LIKE @w${n} ESCAPE '\\' OR g.subtitle LIKE @w${n} ESCAPE '\\')`,
     })
-    const each = words.map((_, n) => field(n))
-    const where = each.map((f) => `(${f.title} OR ${f.store} OR ${f.cate} OR ${f.desc})`)
-    const score = each.map((f) => `(CASE WHEN ${f.title} THEN 8 ELSE 0 END + CASE WHEN ${f.store} THEN 4 ELSE 0 END
-      + CASE WHEN ${f.cate} THEN 2 ELSE 0 END + CASE WHEN ${f.desc} THEN 1 ELSE 0 END)`)
+    const joins: string[] = []
+    const where: string[] = []
+    const score: string[] = []
+    words.forEach((w, n) => {
+      if (isShortWord(w)) {
+        joins.push(`JOIN search_grams m${n} ON m${n}.gram = @k${n} AND m${n}.good_id = g.id`)
+        score.push(`m${n}.mask`)
+        return
+      }
+      const f = field(n)
+      where.push(`g.id IN (SELECT rowid FROM search_docs WHERE search_docs MATCH @k${n})`, `(${f.title} OR ${f.store} OR ${f.cate} OR ${f.desc})`)
+      score.push(`(CASE WHEN ${f.title} THEN 8 ELSE 0 END + CASE WHEN ${f.store} THEN 4 ELSE 0 END
+        + CASE WHEN ${f.cate} THEN 2 ELSE 0 END + CASE WHEN ${f.desc} THEN 1 ELSE 0 END)`)
+    })
     st = db.prepare(`SELECT g.id, g.image AS gg_image, g.title, g."desc" AS "desc", g.sale_num
-      FROM goods g JOIN stores s ON s.id = g.store_id LEFT JOIN categories c ON c.id = g.cate_id
+      FROM goods g ${joins.join(' ')} JOIN stores s ON s.id = g.store_id LEFT JOIN categories c ON c.id = g.cate_id
       WHERE g.status = 1 AND ${storeSellingSql('s')}
         AND EXISTS (SELECT 1 FROM hot_deals h WHERE h.good_id = g.id AND h.status = 1 AND h.end_at > @now)
         ${where.map((w) => `AND ${w}`).join(' ')}
       ORDER BY ${score.length ? `${score.join(' + ')} DESC, ` : ''}g.sale_num DESC, g.id
       LIMIT @limit OFFSET @offset`)
-    byCount.set(words.length, st)
+    byShape.set(shape, st)
   }
   const params: Record<string, string | number> = { now, limit, offset }
-  words.forEach((w, n) => { params[`w${n}`] = likeText(w) })
+  words.forEach((w, n) => {
+    params[`k${n}`] = wordKey(w)
+    if (!isShortWord(w)) params[`w${n}`] = likeText(w)
+  })
   return st.all(params) as SearchRow[]
 }
 export default discovery

@@ -1,12 +1,13 @@
 import type { StoreCard, StoreOrder } from '../../contract/areas/stores.ts'
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
 import { imgUrl } from '../img/index.ts'
-import { distanceM } from '../geo.ts'
+import { nearestFirst } from '../nearest.ts'
 import { monthStart } from '../time.ts'
 import type { Point } from './position.ts'
 
-/** Only approved stores that are open appear in public lists. */
-const PUBLIC = 's.review_status = 1 AND s.status = 1'
+import { storeSellingSql } from './selling.ts'
+
+const PUBLIC = storeSellingSql('s')
 
 const CARD_COLUMNS = `s.id, s.title, s.logo_image, s.address_detail, s.star, s.lat, s.lng,
   (SELECT COUNT(*) FROM orders o WHERE o.store_id = s.id AND o.status IN (1, 3) AND o.paid_at >= @month) AS month_sale`
@@ -33,20 +34,27 @@ const cardOf = (r: CardRow): StoreCard => ({
   map_icon: imgUrl('icon', 'nav'),
 })
 
+interface PlacedStore { id: number; lat: number; lng: number; sort: number }
+const inBox = preparedOnce((db) => db.prepare(`SELECT s.id, s.lat, s.lng, s.sort FROM stores_geo r JOIN stores s ON s.id = r.id
+  WHERE r.min_lat <= @maxLat AND r.max_lat >= @minLat AND r.min_lng <= @maxLng AND r.max_lng >= @minLng AND ${PUBLIC}`))
+const unplaced = preparedOnce((db) => db.prepare(`SELECT s.id FROM stores s WHERE ${PUBLIC} AND (s.lat IS NULL OR s.lng IS NULL)
+  ORDER BY ${STORE_ORDER} LIMIT @limit OFFSET @offset`).pluck())
+
 /** One page of the nearby list in the given ordering; "nearest" measures from `from` when known. */
 export function nearbyStores(db: Db, order: StoreOrder, from: Point | null, page: { limit: number; offset: number }, now: number): StoreCard[] {
   const month = monthStart(now)
   if (order === 'distance' && from) {
-    // Great-circle distances over the public stores' positions; stores without one come last.
-    const points = db.prepare(`SELECT s.id, s.lat, s.lng FROM stores s WHERE ${PUBLIC} ORDER BY ${STORE_ORDER}`).all() as { id: number; lat: number | null; lng: number | null }[]
-    const far = Number.POSITIVE_INFINITY
-    const ranked = points
-      .map((p, i) => ({ id: p.id, i, m: p.lat === null || p.lng === null ? far : distanceM(from.lat, from.lng, p.lat, p.lng) }))
-      .sort((a, b) => a.m - b.m || a.i - b.i)
-      .slice(page.offset, page.offset + page.limit)
-    if (!ranked.length) return []
+    // Stores in a box around the user (the stores' position index), widened until the page is full,
+    // in great-circle order; stores without a position come last, in the store order.
+    const need = page.offset + page.limit
+    const { rows, placed } = nearestFirst(from, need, (box) => inBox(db).all(box) as PlacedStore[], (a, b) => a.sort - b.sort || a.id - b.id)
+    const ids = rows.slice(page.offset).map((r) => r.row.id)
+    if (placed !== null && ids.length < page.limit) {
+      ids.push(...(unplaced(db).all({ limit: page.limit - ids.length, offset: Math.max(0, page.offset - placed) }) as number[]))
+    }
+    if (!ids.length) return []
     const one = db.prepare(`SELECT ${CARD_COLUMNS} FROM stores s WHERE s.id = @id`)
-    return ranked.map((r) => cardOf(one.get({ id: r.id, month }) as CardRow))
+    return ids.map((id) => cardOf(one.get({ id, month }) as CardRow))
   }
   const by = order === 'distance' ? STORE_ORDER : ORDER_BY[order]
   const rows = db.prepare(`SELECT ${CARD_COLUMNS} FROM stores s WHERE ${PUBLIC} ORDER BY ${by} LIMIT @limit OFFSET @offset`)

@@ -1,0 +1,57 @@
+import { distanceM, type Point } from './geo.ts'
+
+const EARTH_M = 6371_000
+/** Half the earth's circumference: a radius this large holds every place. */
+const WORLD_M = Math.PI * EARTH_M
+/** The first radius tried; each try doubles it (or more, when the box held few rows). */
+const FIRST_RADIUS_M = 500
+
+/** Bounds in degrees of a box holding every point within `radiusM` of `from` on the sphere. */
+export interface Box { minLat: number; maxLat: number; minLng: number; maxLng: number }
+
+export function boxAround(from: Point, radiusM: number): Box {
+  const rad = Math.PI / 180
+  const d = radiusM / EARTH_M
+  const lat = from.lat * rad
+  const minLat = lat - d
+  const maxLat = lat + d
+  // A cap reaching over a pole holds every longitude.
+  if (minLat <= -Math.PI / 2 || maxLat >= Math.PI / 2) {
+    return { minLat: Math.max(minLat, -Math.PI / 2) / rad, maxLat: Math.min(maxLat, Math.PI / 2) / rad, minLng: -180, maxLng: 180 }
+  }
+  const dLng = Math.asin(Math.min(1, Math.sin(d) / Math.cos(lat))) / rad
+  // The slack covers rounding; a box across the date line simply takes every longitude.
+  const slack = 1e-9
+  const minLng = from.lng - dLng - slack
+  const maxLng = from.lng + dLng + slack
+  const wraps = minLng < -180 || maxLng > 180
+  return { minLat: minLat / rad - slack, maxLat: maxLat / rad + slack, minLng: wraps ? -180 : minLng, maxLng: wraps ? 180 : maxLng }
+}
+
+export interface Placed { lat: number; lng: number }
+
+/**
+ * The first `count` rows by great-circle distance from `from`, ties in the order `tie` gives, read
+ * through `inBox` (the rows with a position inside a box, from an index) with the box widened until
+ * it holds enough rows within its radius. Answers the rows with their distances and, when the box
+ * had to take in the whole earth, how many rows have a position at all (rows without one follow them).
+ */
+export function nearestFirst<T extends Placed>(from: Point, count: number, inBox: (box: Box) => T[], tie: (a: T, b: T) => number):
+  { rows: { row: T; m: number }[]; placed: number | null } {
+  let radius = FIRST_RADIUS_M
+  for (;;) {
+    const whole = radius >= WORLD_M
+    const found = inBox(boxAround(from, Math.min(radius, WORLD_M)))
+    const measured = found.map((row) => ({ row, m: distanceM(from.lat, from.lng, row.lat, row.lng) }))
+    // Rows within the radius are all the rows that near: when they are enough, no row outside can
+    // come before the last of them.
+    const within = whole ? measured : measured.filter((r) => r.m <= radius)
+    if (whole || within.length >= count) {
+      within.sort((a, b) => a.m - b.m || tie(a.row, b.row))
+      return { rows: within.slice(0, count), placed: whole ? within.length : null }
+    }
+    // Grow by the shortfall (rows grow with the area), at least doubling.
+    const grow = within.length > 0 ? Math.sqrt(count / within.length) : 2
+    radius *= Math.min(16, Math.max(2, grow * 1.2))
+  }
+}
