@@ -68,12 +68,23 @@ describe('git-contribution-data', () => {
     expect(r.code).toBe(0)
     const sum = app.db.prepare('SELECT COALESCE(SUM(total_fen), 0) AS f FROM orders WHERE user_id = 1 AND status IN (1, 3)').get() as { f: number }
     expect(sum.f).toBeGreaterThan(0)
-    expect(r.data).toEqual({ sum_buy_money: (sum.f / 100).toFixed(2), usable_money: 60, my_performance: 2, my_bonus: '12.30', my_consumption: 1 })
+    expect(r.data).toEqual({ sum_buy_money: (sum.f / 100).toFixed(2), usable_money: 60, my_performance: 2, my_bonus: '30.70', my_consumption: 1 })
   })
 
   it('sends zeros as the number 0, so an account without shares has no grade', async () => {
     expect((await contribution(NEWCOMER)).data).toEqual({ sum_buy_money: '0.00', usable_money: 0, my_performance: 0, my_bonus: '0.00', my_consumption: 0 })
     expect((await contribution(MERCHANT)).data).toMatchObject({ usable_money: 0, my_performance: 4, my_consumption: 0 })
+  })
+
+  it('each share and the dividend read as the dividend list opens on for that cell, for every seeded kind of user', async () => {
+    const list = (user: number, type: string) =>
+      post('/api/v_2/share-dividend/git-user-dividend-list', { login_token: tokens[user], ytd: '', page: '1', limit: '8', status: '0', config_type: type })
+    for (const user of [CUSTOMER, MERCHANT, STAFF, NEWCOMER]) {
+      const c = (await contribution(user)).data
+      const [all, consumption, performance] = [(await list(user, '0')).data, (await list(user, '1')).data, (await list(user, '2')).data]
+      expect({ user, my_bonus: c.my_bonus, my_consumption: c.my_consumption, my_performance: c.my_performance })
+        .toEqual({ user, my_bonus: all.bonus_money, my_consumption: consumption.count, my_performance: performance.count })
+    }
   })
 
   it('keeps fractions of the contribution value', async () => {
