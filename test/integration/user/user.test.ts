@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
+import { ROLE_MENU } from '../../../server/routes/core.ts'
 import { CASH_CHANGE_BLOCKED_MSG } from '../../../server/routes/user.ts'
 import type { ApiReply } from '../../../src/api/index.ts'
 import type { DataAt } from '../frame/helpers.ts'
@@ -105,5 +106,27 @@ describe('index-get-config menus', () => {
       expect(img.headers['content-type']).toMatch(/^image\/svg\+xml/)
     }
     expect(d.rests_menu.map((m: { path: string }) => m.path)).toContain('kefu')
+  })
+
+  it('offers the role pages to the users who hold the role: 我的店铺 to owners and staff, 股东店铺 to shareholders, 我的代理 to agents', async () => {
+    const PLAIN = 4
+    tokens[PLAIN] = issueToken(app.db, PLAIN, now)
+    const ROLE_PATHS = ['my_store', 'stockholderstore', 'my_agency']
+    const roleEntries = async (user: number | null) => {
+      const d = (await post('/api/share/index-get-config', user ? { login_token: tokens[user] } : {})).data
+      return [...d.common_menu, ...d.rests_menu].filter((m) => m.show && ROLE_PATHS.includes(m.path)).map((m) => `${m.text}:${m.path}`)
+    }
+    const cases: [string, number | null, string[]][] = [
+      ['李店长, owner of four stores', MERCHANT, ['我的店铺:my_store']],
+      ['王小二, staff', STAFF, ['我的店铺:my_store']],
+      ['张小凡, two holdings and an agent badge', CUSTOMER, ['股东店铺:stockholderstore', '我的代理:my_agency']],
+      ['a plain user', PLAIN, []],
+      ['a visitor', null, []],
+    ]
+    for (const [who, user, want] of cases) expect({ who, got: await roleEntries(user) }).toEqual({ who, got: want })
+    for (const m of Object.values(ROLE_MENU)) expect((await app.inject({ method: 'GET', url: m.image })).statusCode, m.image).toBe(200)
+    // A shareholding given later shows at the next ask, although the common part is cached.
+    app.db.prepare("INSERT INTO store_holders (user_id, store_id, kind, shares, created_at) VALUES (?, 1, 'holder', 1, ?)").run(PLAIN, now)
+    expect(await roleEntries(PLAIN)).toEqual(['股东店铺:stockholderstore'])
   })
 })
