@@ -36,6 +36,7 @@ export interface StoreVisitData {
 
 declare module '../contract' {
   interface ApiContract {
-    'outline-store-visit': { form: { login_token: string; store_id: string; location: string }; data: StoreVisitData }
+    /** `device_id`: the phone's own random id (kept by the app), so a visitor who is not logged in counts once among the store's visitors of the day. */
+    'outline-store-visit': { form: { login_token: string; store_id: string; location: string; device_id?: string }; data: StoreVisitData }
   }
 }
