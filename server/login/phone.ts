@@ -4,7 +4,7 @@ import { fail, ok, type ApiRequest } from '../frame.ts'
 import { sendSmsCode, verifySmsCode } from '../sms.ts'
 import { enumField, mobileField, textField } from '../validate.ts'
 import {
-  authReply, createUser, displayName, freeUnionid, grantFor, issueTicket, MSG, userById, userByMobile, userByOpenid, type LoginStatements,
+  authReply, capturedInviter, createUser, displayName, freeUnionid, grantFor, issueTicket, MSG, userById, userByMobile, userByOpenid, type LoginStatements,
 } from './accounts.ts'
 
 /** Logins by phone number: an SMS code, or the carrier's confirmation of the phone's own number. */
@@ -49,7 +49,7 @@ export function smsLogin(db: Db, st: LoginStatements, req: ApiRequest) {
     if (!existing) {
       u = createUser(st, {
         mobile, openid: grant?.openid, unionid: grant?.unionid, nickname: grant?.nickname, avatar: grant?.avatar,
-        inviter: inviteCode || grant?.inviter_code || '',
+        inviter: inviteCode || capturedInviter(f) || grant?.inviter_code || '',
       }, now)
     } else {
       u = existing
@@ -85,7 +85,7 @@ export function univerifyLogin(db: Db, st: LoginStatements, req: ApiRequest) {
   if (existing && existing.status !== 1) return fail(MSG.blocked)
   const user = db.transaction(() => {
     st.usePhoneCheck.run(now, check.id)
-    return existing ?? createUser(st, { mobile, inviter: inviteCode }, now)
+    return existing ?? createUser(st, { mobile, inviter: inviteCode || capturedInviter(req.form) }, now)
   })()
   return ok(authReply(user, issueTicket(st, user.id, now), user.nickname))
 }

@@ -35,7 +35,8 @@ declare module '../contract' {
     'get-userdata': { form: { login_token: string }; data: UserProfile & { login_token: string; mobile: string } }
     '412/zare_v2/auth/login-sms': { form: MessengerIdentityForm & { mobile: string }; data: { isShowInvite?: number } }
     '412/zare_v2/auth/login': {
-      form: MessengerIdentityForm & { mobile: string; sms_code: string; countryCode: number; invite_code: string }
+      /** `p_invite_code`: the inviter code a shared link left on the phone, used when nothing was typed into `invite_code`. */
+      form: MessengerIdentityForm & { mobile: string; sms_code: string; countryCode: number; invite_code: string; p_invite_code?: string }
       data: AuthLoginData
     }
     'zare_v2/auth/xcx-user': {
@@ -43,7 +44,8 @@ declare module '../contract' {
       data: { userdata: UserProfile & { mobile: string }; login_token: string }
     }
     'mobile-login/verify-mobile': { form: { mobile: string }; data: { state: boolean } }
-    'mobile-login/univerify-login-two': { form: { mobile: string; code: string }; data: AuthLoginData }
+    /** `p_invite_code`: the inviter code a shared link left on the phone, used when `code` (typed in the popup) is empty. */
+    'mobile-login/univerify-login-two': { form: { mobile: string; code: string; p_invite_code?: string }; data: AuthLoginData }
     'binding-wx': {
       form: { login_token: string; p_invite_code: string; nickname: string; avatarurl: string; wx_code: string; openid: string; unionid: string; mobile: string }
       data: { is_binding?: number; login_token?: string }
