@@ -46,11 +46,11 @@ describe('days are the days of 长沙 on the server', () => {
     }
     const sell = (paidAt: number) => w.app.db.prepare(`INSERT INTO orders (order_no, user_id, store_id, type, status, total_fen, pay_fen, created_at, paid_at, expire_at)
       VALUES (?, 4, 1, 1, 1, 1000000, 1000000, ?, ?, ?)`).run(newOrderNo(paidAt), paidAt, paidAt, paidAt)
-    const before = await pool()
+    const before = Number(await pool())
     sell(Date.UTC(2026, 10, 30, 15, 50)) // 23:50 on 30 November in 长沙: last month
-    expect(await pool()).toBe(before)
+    expect(Number(await pool())).toBe(before)
     sell(Date.UTC(2026, 10, 30, 16, 10)) // 00:10 on 1 December
-    expect(await pool()).toBe(before + 300)
+    expect(Number(await pool())).toBe(before + 300)
   })
 
   it('a store\'s figures of today start at 00:00 in 长沙', async () => {
