@@ -237,7 +237,8 @@ describe('one-tap road', () => {
     const masked = (m: string) => `${m.slice(0, 3)}****${m.slice(7)}`
     // one-tap (the demo SIM's new number, on a fresh server each): the code in the popup, or only the captured one
     await start()
-    for (const [i, form] of [{ code: 'ZXF001' }, { code: '', p_invite_code: 'ZXF001' }].entries()) {
+    const forms: Record<string, string>[] = [{ code: 'ZXF001' }, { code: '', p_invite_code: 'ZXF001' }]
+    for (const [i, form] of forms.entries()) {
       if (i > 0) await app.close().then(start)
       const phone = await oneTap(2)
       expect((await api('mobile-login/verify-mobile', { mobile: phone })).msg).toBe('新用户注册，请填写邀请码')
