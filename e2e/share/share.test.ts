@@ -33,7 +33,7 @@ function shareableDeal(): { good_id: number; hot_id: number; title: string; shar
     WHERE h.status = 1 AND h.start_at <= ? AND h.end_at > ? + 3600000 AND g.share_getmoney_fen > 0 AND g.coupon_num = 1 AND g.good_type = 1
       AND (SELECT COUNT(*) FROM goods x WHERE instr(x.title, g.title) > 0) = 1
       AND (SELECT MIN(kc) FROM good_gg WHERE good_id = g.id) >= 5
-      AND g.store_id IN (SELECT store_id FROM store_staff WHERE user_id = ?) AND NOT EXISTS (SELECT 1 FROM choice_groups c WHERE c.good_id = g.id)
+      AND h.cycle_ms = 0 AND g.store_id IN (SELECT store_id FROM store_staff WHERE user_id = ?) AND NOT EXISTS (SELECT 1 FROM choice_groups c WHERE c.good_id = g.id)
     ORDER BY g.id LIMIT 1`).get(Date.now(), Date.now(), STAFF_ID) as { good_id: number; hot_id: number; title: string; share_fen: number })
 }
 
