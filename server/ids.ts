@@ -1,11 +1,10 @@
 import { randomInt } from 'node:crypto'
+import { timeText } from './time.ts'
 
-/** Order number: OV + local date-time to the second + 6 random digits, e.g. OV20260101120000123456. */
+/** Order number: OV + the date-time in 长沙 to the second + 6 random digits, e.g. OV20260101120000123456. */
 export function newOrderNo(now: number): string {
-  const d = new Date(now)
-  const p = (n: number, w = 2) => String(n).padStart(w, '0')
-  const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
-  return `OV${stamp}${p(randomInt(0, 1_000_000), 6)}`
+  const stamp = timeText(now).replace(/\D/g, '')
+  return `OV${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 export const COUPON_KEY_DIGITS = 16

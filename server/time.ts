@@ -31,3 +31,20 @@ export function monthKey(ms: number): string {
   const d = new Date(ms + OFFSET)
   return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}`
 }
+
+/** "YYYYMMDD" of the local day holding `ms` (the day pickers' and the recommended shops' key). */
+export function dayKey(ms: number): string {
+  return dateText(ms).replace(/-/g, '')
+}
+
+/** Year and month (1–12) of the local month `shift` months after the one holding `ms`. */
+export function monthAfter(ms: number, shift: number): { y: number; m: number } {
+  const d = new Date(ms + OFFSET)
+  const index = d.getUTCFullYear() * 12 + d.getUTCMonth() + shift
+  return { y: Math.floor(index / 12), m: (index % 12) + 1 }
+}
+
+/** The local moment of a day of a month, at an hour. */
+export function localTime(y: number, m: number, day: number, hour = 0): number {
+  return Date.UTC(y, m - 1, day, hour) - OFFSET
+}

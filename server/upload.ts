@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import sharp, { type Metadata, type Sharp } from 'sharp'
 import { userByToken } from './auth.ts'
 import type { Db } from './db/index.ts'
+import { dayStart } from './time.ts'
 
 /** Image kinds we accept, told by their first bytes (never by the name or the declared type). */
 export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefined {
@@ -154,9 +155,7 @@ export class UploadQuota {
 
   /** Takes a place for one upload, or answers false when today's are used up. */
   take(userId: number, now: number): boolean {
-    const day = new Date(now)
-    day.setHours(0, 0, 0, 0)
-    const used = (this.countStmt.get(userId, day.getTime()) as { n: number }).n + (this.pending.get(userId) ?? 0)
+    const used = (this.countStmt.get(userId, dayStart(now)) as { n: number }).n + (this.pending.get(userId) ?? 0)
     if (used >= this.perDay) return false
     this.pending.set(userId, (this.pending.get(userId) ?? 0) + 1)
     return true

@@ -52,7 +52,8 @@ export const paths = {
   }),
   '412/zare_v2/auth/login': path({
     ops: ['APPPOST'], access: 'visitor', summary: 'logs in with a mobile number and its SMS code',
-    form: { ...messengerIdentity, mobile, sms_code: f.text({ max: 16 }), countryCode: f.int(), invite_code: inviteCode },
+    // p_invite_code: the inviter code a shared link left on the phone, used when nothing was typed into invite_code.
+    form: { ...messengerIdentity, mobile, sms_code: f.text({ max: 16 }), countryCode: f.int(), invite_code: inviteCode, p_invite_code: Type.Optional(inviteCode) },
     data: AuthLoginData,
   }),
   'zare_v2/auth/xcx-user': path({
@@ -66,7 +67,8 @@ export const paths = {
   }),
   'mobile-login/univerify-login-two': path({
     ops: ['vPOST'], access: 'visitor', summary: "logs in with the carrier's one-tap result",
-    form: { mobile, code: f.text({ max: 512 }) }, data: AuthLoginData,
+    // p_invite_code: the inviter code a shared link left on the phone, used when code (typed in the popup) is empty.
+    form: { mobile, code: f.text({ max: 512 }), p_invite_code: Type.Optional(inviteCode) }, data: AuthLoginData,
   }),
   'binding-wx': path({
     ops: ['POST'], access: 'user', summary: "binds a messenger account to the caller's account",

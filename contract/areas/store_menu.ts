@@ -37,7 +37,9 @@ export type StoreVisitData = Static<typeof StoreVisitData>
 export const paths = {
   'outline-store-visit': path({
     ops: ['POST'], access: 'user', readOnly: true, summary: "a store's menu",
-    form: { login_token: f.token(), store_id: f.text({ max: 64 }), location: f.text({ max: 200 }) },
+    // device_id: the phone's own random id (kept by the app), so a visitor who is not logged in
+    // counts once among the store's visitors of the day.
+    form: { login_token: f.token(), store_id: f.text({ max: 64 }), location: f.text({ max: 200 }), device_id: Type.Optional(f.text({ max: 64 })) },
     data: StoreVisitData,
     example: { store_id: ref('outline-get-store', 'list.0.id'), location: '' },
   }),

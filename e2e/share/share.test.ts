@@ -4,11 +4,12 @@ import type { Browser, Page } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { issueToken } from '../../server/auth.ts'
-import { openBrowser, pageUrl, phoneContext, recordApi, startServer, withDb as withServerDb, type RunningServer } from '../harness.ts'
+import { openBrowser, pageUrl, phoneContext, recordApi, startServer, tokenFor, withDb as withServerDb, type RunningServer } from '../harness.ts'
 
 const 长沙 = { latitude: 28.1966, longitude: 112.9823 }
 const SHARER = { id: 1, invite: 'ZXF001' }
 const BUYER_ID = 4 // 陈一鸣, a messenger account bound to a phone
+const STAFF_ID = 3 // 王小二 redeems coupons in the four food stores
 
 let server: RunningServer
 let browser: Browser
@@ -32,10 +33,11 @@ function shareableDeal(): { good_id: number; hot_id: number; title: string; shar
     WHERE h.status = 1 AND h.start_at <= ? AND h.end_at > ? + 3600000 AND g.share_getmoney_fen > 0 AND g.coupon_num = 1 AND g.good_type = 1
       AND (SELECT COUNT(*) FROM goods x WHERE instr(x.title, g.title) > 0) = 1
       AND (SELECT MIN(kc) FROM good_gg WHERE good_id = g.id) >= 5
-    ORDER BY g.id LIMIT 1`).get(Date.now(), Date.now()) as { good_id: number; hot_id: number; title: string; share_fen: number })
+      AND h.cycle_ms = 0 AND g.store_id IN (SELECT store_id FROM store_staff WHERE user_id = ?) AND NOT EXISTS (SELECT 1 FROM choice_groups c WHERE c.good_id = g.id)
+    ORDER BY g.id LIMIT 1`).get(Date.now(), Date.now(), STAFF_ID) as { good_id: number; hot_id: number; title: string; share_fen: number })
 }
 
-it('shares a deal from share to earn; a friend buys through the link; the sharer earns the commission once', async () => {
+it('shares a deal from share to earn; a friend buys through the link; the sharer earns the commission once the coupon is redeemed', async () => {
   const deal = shareableDeal()
 
   // ---- A: share to earn, a place from the picker, the share sheet ----
@@ -112,9 +114,18 @@ it('shares a deal from share to earn; a friend buys through the link; the sharer
   await active(b, 'my_order').waitFor({ timeout: 15_000 })
   await ctxB.close()
 
-  // ---- the sharer's money log holds the commission, once ----
+  // ---- paid: nothing yet; the store redeems the coupon: the sharer's money log holds the commission, once ----
   const order = withDb((db) => db.prepare('SELECT id, status, inviter_id FROM orders WHERE user_id = ? AND good_id = ? ORDER BY id DESC LIMIT 1').get(BUYER_ID, deal.good_id)) as { id: number; status: number; inviter_id: number }
   expect(order).toMatchObject({ status: 1, inviter_id: SHARER.id })
-  const rows = withDb((db) => db.prepare("SELECT user_id, kind, type, amount_fen FROM money_log WHERE order_id = ? AND kind = 'cash_out'").all(order.id))
-  expect(rows).toEqual([{ user_id: SHARER.id, kind: 'cash_out', type: 'commission', amount_fen: deal.share_fen }])
+  const rows = () => withDb((db) => db.prepare("SELECT user_id, kind, type, amount_fen FROM money_log WHERE order_id = ? AND kind = 'cash_out'").all(order.id))
+  expect(rows()).toEqual([])
+  const key = withDb((db) => (db.prepare('SELECT c_key FROM user_coupons WHERE order_id = ?').get(order.id) as { c_key: string }).c_key)
+  const staffToken = tokenFor(server, STAFF_ID)
+  const redeem = async (): Promise<{ code: number; msg: string }> => (await fetch(`${server.url}/api/share/usercoupon-hx`, {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ login_token: staffToken, coupon_key: key, hx_detail: '[]' }).toString(),
+  })).json()
+  expect(await redeem()).toMatchObject({ code: 0 })
+  expect(await redeem()).toMatchObject({ msg: '该卡券已核销' })
+  expect(rows()).toEqual([{ user_id: SHARER.id, kind: 'cash_out', type: 'commission', amount_fen: deal.share_fen }])
 }, 120_000)

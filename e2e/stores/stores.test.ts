@@ -42,7 +42,8 @@ it('the owner opens my stores, then a store\'s home page with the figures of the
     return {
       今日核销: one('SELECT COUNT(*) AS n FROM user_coupons WHERE store_id = 1 AND state = 3 AND used_at >= ?'),
       今日订单: one('SELECT COUNT(*) AS n FROM orders WHERE store_id = 1 AND status IN (1, 3) AND paid_at >= ?'),
-      今日访客: one('SELECT COUNT(*) AS n FROM store_visits WHERE store_id = 1 AND created_at >= ?'),
+      // visitors, not visits: each user (or phone without a login) once
+      今日访客: one(`SELECT COUNT(DISTINCT COALESCE('u' || user_id, 'd' || device_id)) AS n FROM store_visits WHERE store_id = 1 AND created_at >= ?`),
     }
   })
   expect(expected.今日访客).toBeGreaterThan(0)

@@ -163,6 +163,8 @@ const ICONS: Record<string, string> = {
   money: `<circle cx="24" cy="24" r="20" fill="#FF4F0D"/><path d="M16 13l8 10 8-10M15 25h18M15 32h18M24 23v14" fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>`,
   wechat: `<rect x="2" y="2" width="44" height="44" rx="12" fill="#1AAD19"/><ellipse cx="20" cy="21" rx="11" ry="9" fill="#fff"/><ellipse cx="29" cy="28" rx="9" ry="7.5" fill="#fff" stroke="#1AAD19" stroke-width="2"/><circle cx="16" cy="19" r="1.6" fill="#1AAD19"/><circle cx="24" cy="19" r="1.6" fill="#1AAD19"/><circle cx="26" cy="27" r="1.3" fill="#1AAD19"/><circle cx="32" cy="27" r="1.3" fill="#1AAD19"/>`,
   recommend: `<path d="M8 20l3-10h26l3 10" fill="none" stroke="#8E6CEF" stroke-width="3.2" stroke-linejoin="round"/><path d="M11 24v16h26V24" fill="none" stroke="#8E6CEF" stroke-width="3.2" stroke-linejoin="round"/><path d="M24 38l-6-6a3.5 3.5 0 0 1 6-4 3.5 3.5 0 0 1 6 4z" fill="#8E6CEF"/>`,
+  holder: `<path d="M8 40V22l16-12 16 12v18z" fill="none" stroke="#E94B3C" stroke-width="3.2" stroke-linejoin="round"/><circle cx="24" cy="27" r="6" fill="none" stroke="#E94B3C" stroke-width="3"/><path d="M24 24v6M22 27h4" stroke="#E94B3C" stroke-width="2.4" stroke-linecap="round"/>`,
+  agency: `<path d="M24 6l5 10 11 1.6-8 7.8 2 11L24 31l-10 5.4 2-11-8-7.8L19 16z" fill="none" stroke="#F5A623" stroke-width="3.2" stroke-linejoin="round"/>`,
   // the Orvanta mark, the same as the app's favicon
   logo: `<rect x="2" y="2" width="44" height="44" rx="12" fill="#FF4F0D"/><circle cx="24" cy="24" r="10.5" fill="none" stroke="#fff" stroke-width="5"/><circle cx="33.5" cy="14.5" r="3" fill="#fff"/>`,
 }

@@ -5,7 +5,7 @@ import { LIMIT_CODE } from '../limits.ts'
 import { sendSmsCode, SMS_PER_NUMBER_HOUR, verifySmsCode } from '../sms.ts'
 import { enumField, mobileField, textField } from '../validate.ts'
 import {
-  authReply, createUser, displayName, freeUnionid, grantFor, issueTicket, MSG, userById, userByMobile, userByOpenid, type LoginStatements,
+  authReply, capturedInviter, createUser, displayName, freeUnionid, grantFor, issueTicket, MSG, userById, userByMobile, userByOpenid, type LoginStatements,
 } from './accounts.ts'
 
 /** Logins by phone number: an SMS code, or the carrier's confirmation of the phone's own number. */
@@ -50,7 +50,7 @@ export function smsLogin(db: Db, st: LoginStatements, req: ApiRequest) {
     if (!existing) {
       u = createUser(st, {
         mobile, openid: grant?.openid, unionid: grant?.unionid, nickname: grant?.nickname, avatar: grant?.avatar,
-        inviter: inviteCode || grant?.inviter_code || '',
+        inviter: inviteCode || capturedInviter(f) || grant?.inviter_code || '',
       }, now)
     } else {
       u = existing
@@ -86,7 +86,7 @@ export function univerifyLogin(db: Db, st: LoginStatements, req: ApiRequest) {
   if (existing && existing.status !== 1) return fail(MSG.blocked)
   const user = db.transaction(() => {
     st.usePhoneCheck.run(now, check.id)
-    return existing ?? createUser(st, { mobile, inviter: inviteCode }, now)
+    return existing ?? createUser(st, { mobile, inviter: inviteCode || capturedInviter(req.form) }, now)
   })()
   return ok(authReply(user, issueTicket(st, user.id, now), user.nickname))
 }

@@ -4,7 +4,7 @@ import { newCouponKey, newOrderNo } from '../ids.ts'
 import { heldByOrder, move, moveAll, type MoneyKind, type Movement } from '../ledger/index.ts'
 import { ORDER_STATE, ORDER_TYPE, REFUND_STATE } from '../../contract/states.ts'
 import { REFUNDED, USABLE, USED } from './coupons.ts'
-import { creditCommission, reverseCommission } from '../share/commission.ts'
+import { creditRedeemed, reverseCommission } from '../share/commission.ts'
 import type { PaymentProvider } from '../checkout/provider.ts'
 
 /**
@@ -95,6 +95,9 @@ function prepare(db: Db) {
     markRefunded: db.prepare('UPDATE user_coupons SET state = ?, refundable = 0 WHERE id = ? AND state = ?'),
     orderAfterRefund: db.prepare(`UPDATE orders SET status = ?, refund_status = ${REFUND_STATE.REFUNDED}, refunded_at = ? WHERE id = ?`),
     refundOrder: db.prepare('SELECT id, user_id, status, yu_money_fen, outline_money_fen, cash_money_fen FROM orders WHERE id = ?'),
+    markUsed: db.prepare('UPDATE user_coupons SET state = ?, used_at = ?, hx_user_id = ?, hx_detail = ?, refundable = 0 WHERE id = ? AND state = ?'),
+    openCoupons: db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND state = ?'),
+    complete: db.prepare('UPDATE orders SET status = 3, is_hx = 1 WHERE id = ? AND status = 1'),
     packOrder: db.prepare(`SELECT o.user_id, p.face_fen, p.title FROM orders o JOIN cash_packs p ON p.id = o.cash_pack_id WHERE o.id = ? AND o.type = ${PACK_ORDER}`),
     unpaidPacks: db.prepare(`SELECT id, user_id FROM orders WHERE user_id = ? AND type = ${PACK_ORDER} AND status = ${UNPAID}`),
     insertPackOrder: db.prepare(`INSERT INTO orders (order_no, user_id, type, status, total_fen, yu_money_fen, pay_fen, cash_pack_id, created_at, expire_at)
@@ -199,7 +202,6 @@ export function settleOrder(db: Db, orderId: number, now: number, payType: strin
       if (l.hot_id) s.dealSold.run(l.num, l.hot_id)
     }
     s.bought.run(order.total_fen, order.user_id)
-    creditCommission(db, orderId, now)
     return true
   })()
 }
@@ -333,6 +335,22 @@ export function refundCoupons(db: Db, orderId: number, now: number): number | st
     const next = rest.some((c) => c.state === USABLE) ? PAID : rest.some((c) => c.state === USED) ? COMPLETED : CANCELLED
     s.orderAfterRefund.run(next, now, o.id)
     return back.length
+  })()
+}
+
+
+/**
+ * Redeems a usable coupon in the store: marks it used by the staff member with the dishes chosen,
+ * completes the order once none of its coupons is left to use, and credits the sharer's commission
+ * for it. Answers false, changing nothing, when the coupon was no longer usable (a second notice).
+ */
+export function useCoupon(db: Db, c: { id: number; order_id: number }, staffId: number, hxDetail: string, now: number): boolean {
+  const s = statements(db)
+  return db.transaction(() => {
+    if (s.markUsed.run(USED, now, staffId, hxDetail, c.id, USABLE).changes !== 1) return false
+    if ((s.openCoupons.get(c.order_id, USABLE) as { n: number }).n === 0) s.complete.run(c.order_id)
+    creditRedeemed(db, c.id, now)
+    return true
   })()
 }
 

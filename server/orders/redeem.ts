@@ -4,6 +4,7 @@ import { fail, ok, type ApiResult, type AuthedRequest } from '../frame.ts'
 import { maskMobile } from '../mask.ts'
 import { timeText } from '../time.ts'
 import { BadField, jsonField, textField } from '../validate.ts'
+import { useCoupon } from './lifecycle.ts'
 import { couponState, EXPIRED, REFUNDED, USABLE, USED, type CouponRow } from './coupons.ts'
 
 /** Redemption of a coupon by the staff of its store: what the scanned coupon shows, and redeeming it. */
@@ -23,9 +24,6 @@ export function redeemStatements(db: Db) {
     orderStatus: db.prepare('SELECT status FROM orders WHERE id = ?'),
     store: db.prepare('SELECT title, logo_image FROM stores WHERE id = ?'),
     good: db.prepare('SELECT image, title FROM goods WHERE id = ?'),
-    markUsed: db.prepare('UPDATE user_coupons SET state = ?, used_at = ?, hx_user_id = ?, hx_detail = ?, refundable = 0 WHERE id = ? AND state = ?'),
-    openCoupons: db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND state = ?'),
-    complete: db.prepare('UPDATE orders SET status = 3, is_hx = 1 WHERE id = ? AND status = 1'),
   }
 }
 export type RedeemStatements = ReturnType<typeof redeemStatements>
@@ -104,9 +102,7 @@ export function redeem(db: Db, st: RedeemStatements, req: AuthedRequest): ApiRes
     if (order.status !== 1) return fail('订单状态异常，无法核销')
     const picked = checkChoices(menuOf(st, c.good_id), sent)
     if (typeof picked === 'string') return fail(picked)
-    if (st.markUsed.run(USED, now, req.user.id, JSON.stringify(picked), c.id, USABLE).changes !== 1) return fail('该卡券已核销')
-    const open = st.openCoupons.get(c.order_id, USABLE) as { n: number }
-    if (open.n === 0) st.complete.run(c.order_id)
+    if (!useCoupon(db, c, req.user.id, JSON.stringify(picked), now)) return fail('该卡券已核销')
     return ok(null, '核销成功')
   })()
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ConfigData, MenuEntry, TabBarEntry } from '../../contract/areas/core.ts'
 import { fail, ok } from '../frame.ts'
 import { imgUrl } from '../img/index.ts'
+import { monthStart } from '../time.ts'
 import { saveUpload, UploadQuota, UploadRefused } from '../upload.ts'
 
 const tab = (text: string, icon: string, pagePath: string): TabBarEntry => ({
@@ -32,6 +33,13 @@ export const COMMON_MENU: MenuEntry[] = [
   entry('抵扣券转移', 'cash_change', 'cash'),
 ]
 
+/** Entries only some users are offered: the stores they run, hold shares in, or act as agent for. */
+export const ROLE_MENU = {
+  store: entry('我的店铺', 'my_store', 'store'),
+  holder: entry('股东店铺', 'stockholderstore', 'holder'),
+  agent: entry('我的代理', 'my_agency', 'agency'),
+} as const
+
 export const RESTS_MENU: MenuEntry[] = [
   entry('商家入驻', 'store_add', 'store'),
   entry('商户合作', 'hezuo', 'hezuo'),
@@ -47,16 +55,18 @@ const CACHE_MS = 30_000
 const core: FastifyPluginAsync = async (app) => {
   const cateStmt = app.db.prepare('SELECT id, title, image FROM categories WHERE show = 1 ORDER BY sort, id')
   const salesStmt = app.db.prepare('SELECT COALESCE(SUM(total_fen), 0) AS fen FROM orders WHERE status IN (1, 3) AND paid_at >= ?')
+  const rolesStmt = app.db.prepare(`SELECT
+      EXISTS (SELECT 1 FROM stores WHERE owner_user_id = @id) OR EXISTS (SELECT 1 FROM store_staff WHERE user_id = @id) AS store,
+      EXISTS (SELECT 1 FROM store_holders WHERE user_id = @id AND kind = 'holder') AS holder,
+      (SELECT grade > 0 FROM users WHERE id = @id) OR EXISTS (SELECT 1 FROM store_holders WHERE user_id = @id AND kind = 'agent') AS agent`)
   let cached: { at: number; body: ConfigData } | undefined
 
   // Called by every tab page at start-up: the answer is the same for everyone, so it is built once
-  // every 30 s and the token (optional here) is not even looked at.
+  // every 30 s; only a logged-in caller's menus add the entries of their roles.
   app.api('index-get-config', {}, (req) => {
     const now = req.now()
     if (!cached || now - cached.at > CACHE_MS || now < cached.at) {
-      const d = new Date(now)
-      const monthStart = new Date(d.getFullYear(), d.getMonth(), 1).getTime()
-      const salesFen = (salesStmt.get(monthStart) as { fen: number }).fen
+      const salesFen = (salesStmt.get(monthStart(now)) as { fen: number }).fen
       cached = {
         at: now,
         body: {
@@ -68,7 +78,10 @@ const core: FastifyPluginAsync = async (app) => {
         },
       }
     }
-    return ok(cached.body)
+    if (!req.user) return ok(cached.body)
+    const roles = rolesStmt.get({ id: req.user.id }) as Record<keyof typeof ROLE_MENU, number>
+    const mine = (Object.keys(ROLE_MENU) as (keyof typeof ROLE_MENU)[]).filter((k) => roles[k]).map((k) => ROLE_MENU[k])
+    return ok({ ...cached.body, common_menu: [...COMMON_MENU, ...mine] })
   })
 
   const quota = new UploadQuota(app.db)

@@ -1,11 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
 import { addLinePricer } from '../checkout/pricing.ts'
-import { fail, ok } from '../frame.ts'
+import { CODE, fail, ok } from '../frame.ts'
+import { dayStart } from '../time.ts'
 import { idField, textField } from '../validate.ts'
 import { publicOrigin } from '../origin.ts'
 import { storeCodeLink, storeQrPath, type StoreCode } from '../store_menu/code.ts'
 import { foodPricer, storeMenu } from '../store_menu/menu.ts'
+
+/** The phone's own id the app may send with a visit: random letters and digits, nothing else is kept. */
+const DEVICE_ID = /^[\w-]{8,64}$/
+const deviceOf = (form: Record<string, string>) => (DEVICE_ID.test(form.device_id ?? '') ? form.device_id : null)
 
 /** A seat label on a store's table code: short, letters, digits, "-" and "_" only. */
 const SEAT = /^[\w-]{0,16}$/
@@ -15,14 +20,24 @@ export { storeCodeLink, storeQrPath, type StoreCode }
 const storeMenuRoutes: FastifyPluginAsync = async (app) => {
   addLinePricer(foodPricer)
   const storeStmt = app.db.prepare('SELECT id, title, logo_image, banner_list FROM stores WHERE id = ?')
-  const visitStmt = app.db.prepare('INSERT INTO store_visits (store_id, user_id, location, created_at) VALUES (?, ?, ?, ?)')
+  const visitStmt = app.db.prepare('INSERT INTO store_visits (store_id, user_id, location, device_id, created_at) VALUES (?, ?, ?, ?, ?)')
+  const deviceSeen = app.db.prepare('SELECT 1 FROM store_visits WHERE store_id = ? AND device_id = ? AND created_at >= ? LIMIT 1')
 
-  app.api('outline-store-visit', { auth: true }, (req) => {
+  // The menu is for logged-in users; a visitor who is not gets 99 (the login page), and their phone
+  // still counts once a day among the store's visitors.
+  app.api('outline-store-visit', {}, (req) => {
+    const device = deviceOf(req.form)
+    if (!req.user) {
+      const id = /^\d{1,9}$/.test(req.form.store_id ?? '') ? Number(req.form.store_id) : 0
+      const now = req.now()
+      if (device && storeStmt.get(id) && !deviceSeen.get(id, device, dayStart(now))) visitStmt.run(id, null, '', device, now)
+      return fail('请先登录', CODE.NOT_LOGGED_IN)
+    }
     const storeId = idField(req.form, 'store_id', { label: '店铺', optional: true })
     const location = textField(req.form, 'location', { label: '位置', optional: true, max: 64 })
     const store = storeId ? (storeStmt.get(storeId) as { id: number; title: string; logo_image: string; banner_list: string } | undefined) : undefined
     if (!store) return fail('店铺不存在')
-    visitStmt.run(store.id, req.user.id, location, req.now())
+    visitStmt.run(store.id, req.user.id, location, device, req.now())
     let banners: unknown
     try {
       banners = JSON.parse(store.banner_list)

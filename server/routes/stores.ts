@@ -43,7 +43,9 @@ const stores: FastifyPluginAsync = async (app) => {
   const storeById = db.prepare('SELECT id, title, logo_image, owner_user_id, review_status, store_type, store_level, expire_at, play_count FROM stores WHERE id = ?')
 
   app.api('store-detail', { auth: true }, (req) => {
-    const storeId = idField(req.form, 'store_id', { label: '店铺' })
+    // A page opened without a store (or with a broken id) gets the same plain refusal the app can show.
+    const storeId = /^[1-9]\d{0,8}$/.test(req.form.store_id ?? '') ? Number(req.form.store_id) : 0
+    if (!storeId) return fail('店铺不存在或已关闭')
     const store = storeById.get(storeId) as StoreRow | undefined
     const role = store ? roleAt(req.db, req.user.id, store) : null
     // Strangers learn nothing, not even whether the store exists.

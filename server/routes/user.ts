@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ContributionData, UserInfo } from '../../contract/areas/user.ts'
 import { ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
+import { dividendFigures } from '../wallet/dividends.ts'
 
 /** Shown by the user centre when an account may not transfer deduction coupons. */
 export const CASH_CHANGE_BLOCKED_MSG = '您的账户暂未开通抵扣券转移，请联系客服'
@@ -33,15 +34,17 @@ const user: FastifyPluginAsync = async (app) => {
   })
 
   // The contribution value and the shares are figures, not prices: they go out as numbers so that
-  // a zero reads as "none" on the phone (a text "0.00" would count as a value there).
+  // a zero reads as "none" on the phone (a text "0.00" would count as a value there). The shares and
+  // the dividend are those the dividend list opens on (the same query), so the user centre's cells
+  // and the pages they open read alike.
   app.api('v_2/share-dividend/git-contribution-data', { auth: true }, (req) => {
     const u = req.user
     const data: ContributionData = {
       sum_buy_money: fenToYuan(u.sum_buy_money_fen),
       usable_money: u.usable_money_fen / 100,
-      my_performance: u.my_performance,
-      my_bonus: fenToYuan(u.my_bonus_fen),
-      my_consumption: u.my_consumption,
+      my_performance: dividendFigures(req.db, u.id, 2).paying,
+      my_bonus: fenToYuan(dividendFigures(req.db, u.id, 0).paid),
+      my_consumption: dividendFigures(req.db, u.id, 1).paying,
     }
     return ok(data)
   })

@@ -1,13 +1,12 @@
 import type { ArticleRecord, ArticleSummary } from '../../contract/areas/school.ts'
 import type { Db } from '../db/index.ts'
+import { timeText } from '../time.ts'
 
 export const ARTICLE_PAGE_SIZE = 8
 
 /** Stored article times (ms) as the app shows them: the date and time in 长沙. */
 export function articleTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`
+  return timeText(ms).slice(0, 16)
 }
 
 interface SummaryRow { id: number; title: string; cover: string; summary: string; views: number; created_at: number }

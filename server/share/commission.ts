@@ -4,40 +4,71 @@ import { REFUNDED } from '../orders/coupons.ts'
 
 /**
  * Share commissions. A deal order placed through a sharer's card (the order's `inviter_id`) earns
- * the sharer each good's `share_getmoney_fen` — the figure share to earn lists — times the units
- * bought, credited to the withdrawable earnings once, when the order is paid. A refund of the
- * order's coupons takes back the same share of it.
+ * the sharer each good's `share_getmoney_fen` — the figure share to earn lists — per unit, credited
+ * to the withdrawable earnings when that unit's coupon is redeemed in the store, once per coupon.
+ * A coupon refunded before use has earned nothing, so a refund takes nothing back and nothing is
+ * ever taken back after use.
+ *
+ * Orders paid before this rule were credited in full at payment (ref `commission:<order id>`): they
+ * earn nothing more at redemption, and their refunds still take back the refunded coupons' share.
  */
 
-/** The sharer and commission (fen) an order earns; none for an order without a sharer or one's own. */
-export function commissionOf(db: Db, orderId: number): { inviter: number; fen: number; title: string } | undefined {
-  const o = db.prepare('SELECT user_id, inviter_id FROM orders WHERE id = ?').get(orderId) as { user_id: number; inviter_id: number | null } | undefined
-  if (!o || o.inviter_id === null || o.inviter_id === o.user_id) return undefined
-  const row = db.prepare(`SELECT COALESCE(SUM(g.share_getmoney_fen * l.num), 0) AS fen, MIN(l.good_title) AS title
-    FROM order_lines l JOIN goods g ON g.id = l.good_id WHERE l.order_id = ? AND l.kind = 'good'`).get(orderId) as { fen: number; title: string | null }
-  if (!(row.fen > 0)) return undefined
-  return { inviter: o.inviter_id, fen: row.fen, title: row.title ?? '' }
-}
+const legacyRef = (orderId: number) => `commission:${orderId}`
+const couponRef = (couponId: number) => `commission:coupon:${couponId}`
 
-/** Credits the sharer of a paid order. A repeated call credits nothing more. Answers whether it credited. */
-export function creditCommission(db: Db, orderId: number, now: number): boolean {
-  const c = commissionOf(db, orderId)
-  if (!c) return false
-  return move(db, {
-    user_id: c.inviter, kind: 'cash_out', amount_fen: c.fen, type: 'commission',
-    memo: c.title ? `分享佣金：${c.title}` : undefined, order_id: orderId, ref: `commission:${orderId}`,
-  }, now).applied
+interface CouponSharer {
+  coupon_id: number
+  order_id: number
+  good_id: number | null
+  user_id: number
+  inviter_id: number | null
+  share_fen: number
+  per_unit: number
+  title: string
 }
 
 /**
- * After `couponsRefunded` coupons of the order went back (already marked refunded): takes back
- * the refunded coupons' share of the commission credited for it, all of what is left once every
- * coupon is refunded. Never more than the sharer still holds, so a refund is never refused for a
- * commission already withdrawn. Answers the fen taken back.
+ * What redeeming one coupon earns its order's sharer, in fen: the unit's commission split evenly over
+ * the coupons a unit issues (the first ones carry the remainder), so a unit's coupons add up to it.
+ */
+export function couponCommission(db: Db, couponId: number): { inviter: number; fen: number; order_id: number; title: string } | undefined {
+  const c = db.prepare(`SELECT c.id AS coupon_id, c.order_id, c.good_id, o.user_id, o.inviter_id, g.share_getmoney_fen AS share_fen,
+      MAX(1, g.coupon_num) AS per_unit, g.title
+    FROM user_coupons c JOIN orders o ON o.id = c.order_id JOIN goods g ON g.id = c.good_id WHERE c.id = ?`).get(couponId) as CouponSharer | undefined
+  if (!c || c.inviter_id === null || c.inviter_id === c.user_id || !(c.share_fen > 0)) return undefined
+  // The coupon's place among its good's coupons in the order decides which part of a unit it carries.
+  const before = (db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND good_id = ? AND id < ?').get(c.order_id, c.good_id, c.coupon_id) as { n: number }).n
+  const i = before % c.per_unit
+  const fen = Math.floor((c.share_fen * (i + 1)) / c.per_unit) - Math.floor((c.share_fen * i) / c.per_unit)
+  if (fen <= 0) return undefined
+  return { inviter: c.inviter_id, fen, order_id: c.order_id, title: c.title }
+}
+
+/**
+ * Credits the sharer for a coupon just redeemed. A repeated call (a second redemption notice) credits
+ * nothing more; an order already credited at payment earns nothing here. Answers the fen credited.
+ */
+export function creditRedeemed(db: Db, couponId: number, now: number): number {
+  const c = couponCommission(db, couponId)
+  if (!c) return 0
+  if (db.prepare(`SELECT 1 FROM money_log WHERE kind = 'cash_out' AND ref = ?`).get(legacyRef(c.order_id))) return 0
+  const r = move(db, {
+    user_id: c.inviter, kind: 'cash_out', amount_fen: c.fen, type: 'commission',
+    memo: c.title ? `分享佣金：${c.title}` : undefined, order_id: c.order_id, ref: couponRef(couponId),
+  }, now)
+  return r.applied ? c.fen : 0
+}
+
+/**
+ * After `couponsRefunded` coupons of the order went back (already marked refunded). Under the rule
+ * of today nothing was credited for them, so nothing is taken. An order credited at payment gives
+ * back the refunded coupons' share of that credit (what is left once every coupon is refunded),
+ * never more than the sharer still holds, so a refund is never refused for a commission already
+ * withdrawn. Answers the fen taken back.
  */
 export function reverseCommission(db: Db, orderId: number, couponsRefunded: number, now: number): number {
   if (!(couponsRefunded > 0)) return 0
-  const credit = db.prepare(`SELECT user_id, amount_fen FROM money_log WHERE kind = 'cash_out' AND ref = ?`).get(`commission:${orderId}`) as
+  const credit = db.prepare(`SELECT user_id, amount_fen FROM money_log WHERE kind = 'cash_out' AND ref = ?`).get(legacyRef(orderId)) as
     | { user_id: number; amount_fen: number }
     | undefined
   if (!credit) return 0

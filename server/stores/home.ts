@@ -65,7 +65,10 @@ export function todayFigures(db: Db, storeId: number, now: number): { hx: number
   const hx = db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE store_id = ? AND state = 3 AND used_at >= ?').get(storeId, from) as { n: number }
   const orders = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(total_fen), 0) AS fen FROM orders WHERE store_id = ? AND status IN (1, 3) AND paid_at >= ?')
     .get(storeId, from) as { n: number; fen: number }
-  const visits = db.prepare('SELECT COUNT(*) AS n FROM store_visits WHERE store_id = ? AND created_at >= ?').get(storeId, from) as { n: number }
+  // Visitors, not visits: a user counts once, a phone without a login once (by its id).
+  const visits = db.prepare(`SELECT COUNT(DISTINCT CASE WHEN user_id IS NOT NULL THEN 'u' || user_id
+      WHEN device_id IS NOT NULL THEN 'd' || device_id ELSE 'v' || id END) AS n
+    FROM store_visits WHERE store_id = ? AND created_at >= ?`).get(storeId, from) as { n: number }
   return { hx: hx.n, orders: orders.n, visits: visits.n, turnover_fen: orders.fen }
 }
 

@@ -1,6 +1,7 @@
 import { maskMobile } from '../mask.ts'
 import type { DividendListData, DividendRow, FanRow, ShopRow, VoucherRow } from '../../contract/areas/wallet.ts'
 import type { Db } from '../db/index.ts'
+import { move } from '../ledger/index.ts'
 import { fenToYuan } from '../money.ts'
 
 /** Dividend kinds of dividends.config_type as the lists name them. */
@@ -34,11 +35,7 @@ export function dividendList(db: Db, userId: number, q: DividendQuery): Dividend
       AND (? = 0 OR (? = 1 AND status = 0) OR (? = 2 AND status <> 0))
     ORDER BY ytd DESC, id DESC LIMIT ? OFFSET ?`)
     .all(userId, q.ytd, q.ytd, q.kind, q.kind, q.state, q.state, q.state, q.limit, (q.page - 1) * q.limit) as { config_type: number; code: string; status: number }[]
-  const sum = db.prepare(`SELECT
-      (SELECT COALESCE(SUM(v.bonus_fen), 0) FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id
-        WHERE d.user_id = ? AND d.code IS NOT NULL AND (? = 0 OR d.config_type = ?) AND v.status = 1) AS paid,
-      (SELECT COUNT(*) FROM dividends d WHERE d.user_id = ? AND d.code IS NOT NULL AND (? = 0 OR d.config_type = ?) AND d.status = 0) AS paying`)
-    .get(userId, q.kind, q.kind, userId, q.kind, q.kind) as { paid: number; paying: number }
+  const sum = dividendFigures(db, userId, q.kind)
   const [moneyTitle, shareTitle] = SUMMARY_TITLES[q.kind] ?? SUMMARY_TITLES[0]
   const list: DividendRow[] = rows.map((r) => ({ config_type: DIVIDEND_KIND_TEXT[r.config_type] ?? '红利分红', code: r.code, status: r.status }))
   return {
@@ -51,6 +48,41 @@ export function dividendList(db: Db, userId: number, q: DividendQuery): Dividend
     my_share_title: shareTitle,
     count: sum.paying,
   }
+}
+
+/**
+ * What the user's dividends of a kind (0 = every kind) paid so far, in fen, and how many of them are
+ * still paying out: the figures the dividend list opens on and the user centre shows (我的红利, 消费份额,
+ * 绩效份额), from one query so the two never disagree.
+ */
+export function dividendFigures(db: Db, userId: number, kind: number): { paid: number; paying: number } {
+  return db.prepare(`SELECT
+      (SELECT COALESCE(SUM(v.bonus_fen), 0) FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id
+        WHERE d.user_id = ? AND d.code IS NOT NULL AND (? = 0 OR d.config_type = ?) AND v.status = 1) AS paid,
+      (SELECT COUNT(*) FROM dividends d WHERE d.user_id = ? AND d.code IS NOT NULL AND (? = 0 OR d.config_type = ?) AND d.status = 0) AS paying`)
+    .get(userId, kind, kind, userId, kind, kind) as { paid: number; paying: number }
+}
+
+/** The money-log reference of a voucher's payout. */
+export const voucherRef = (voucherId: number) => `dividend:${voucherId}`
+
+/**
+ * Pays one period of a dividend: the voucher reads paid with its amount, and the amount lands in the
+ * holder's withdrawable earnings through the ledger, so it shows in the money log. A voucher already
+ * paid pays nothing more. Answers whether it paid.
+ */
+export function payVoucher(db: Db, voucherId: number, fen: number, now: number): boolean {
+  return db.transaction(() => {
+    const v = db.prepare(`SELECT v.id, v.epithet, v.status, d.user_id, d.config_type FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id
+      WHERE v.id = ?`).get(voucherId) as { id: number; epithet: string; status: number; user_id: number; config_type: number } | undefined
+    if (!v || v.status === 1 || !(fen > 0)) return false
+    db.prepare('UPDATE dividend_vouchers SET status = 1, bonus_fen = ? WHERE id = ?').run(fen, voucherId)
+    move(db, {
+      user_id: v.user_id, kind: 'cash_out', amount_fen: fen, type: 'dividend',
+      memo: `${DIVIDEND_KIND_TEXT[v.config_type] ?? '红利分红'} · ${v.epithet}`, ref: voucherRef(voucherId),
+    }, now)
+    return true
+  })()
 }
 
 /** The vouchers of one of the user's dividends; a code of another user's dividend finds nothing. */

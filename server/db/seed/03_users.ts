@@ -3,6 +3,8 @@ import { imgUrl } from '../../img/index.ts'
 import { newCouponKey, newOrderNo } from '../../ids.ts'
 import { move } from '../../ledger/index.ts'
 import { HOLDER_INCOME_TOTAL } from './50_stores.ts'
+import { dividendsPaidFen } from './85_wallet.ts'
+import { CUSTOMER_WITHDRAWN_FEN } from './86_wallet_ledger.ts'
 
 const DAY = 86400_000
 const MIN = 60_000
@@ -48,8 +50,11 @@ export function seed(db: Db, now: number): void {
   const COMMISSIONS = 2 * 1480
   // Opening balances go through the ledger, so the money log always adds up to what users hold.
   // The customer's figures are what they hold after the orders and commissions below.
+  // Paid dividends land in the withdrawable earnings of a later seed step too.
+  const EARNED = COMMISSIONS + HOLDER_INCOME_TOTAL + dividendsPaidFen(1)
   const opening: Partial<Record<number, { money?: number; outline?: number; cash?: number; cashOut?: number; earned?: number }>> = {
-    1: { money: 26850 + 2000, outline: 12000, cash: 5000 + 500, cashOut: 8640 - COMMISSIONS - HOLDER_INCOME_TOTAL, earned: COMMISSIONS + HOLDER_INCOME_TOTAL },
+    1: { money: 26850 + 2000, outline: 12000, cash: 5000 + 500, cashOut: 8640 + CUSTOMER_WITHDRAWN_FEN - EARNED, earned: EARNED },
+    2: { money: 100000, cashOut: 52000 - dividendsPaidFen(2), earned: dividendsPaidFen(2) },
   }
   const user = db.prepare(`INSERT INTO users (id, mobile, nickname, avatar, invite_code, inviter_id, openid, unionid, money_fen, outline_money_fen,
     cash_money_fen, cash_out_fen, leiji_money_fen, usable_money_fen, my_performance, my_consumption, my_bonus_fen, grade, agent_icon, created_at)

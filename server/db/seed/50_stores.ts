@@ -51,16 +51,20 @@ export function seed(db: Db, now: number): void {
   }
 
   // Visits: some today at the owner's stores, and this month's elsewhere, so popularity has an order.
-  const visit = db.prepare('INSERT INTO store_visits (store_id, user_id, location, created_at) VALUES (?, ?, ?, ?)')
+  // Every third visit today is of a phone without a login, each its own phone.
+  const visit = db.prepare('INSERT INTO store_visits (store_id, user_id, location, device_id, created_at) VALUES (?, ?, ?, ?, ?)')
   const today = dayStart(now)
   const todayVisits: Record<number, number> = { 1: 7, 2: 3, 3: 2, 4: 5 }
   for (const [store, n] of Object.entries(todayVisits)) {
-    for (let k = 1; k <= n; k++) visit.run(Number(store), k % 3 === 0 ? null : 6 + (k % 4), '', today + Math.floor(((now - today) * k) / (n + 1)))
+    for (let k = 1; k <= n; k++) {
+      const anonymous = k % 3 === 0
+      visit.run(Number(store), anonymous ? null : 6 + (k % 4), '', anonymous ? `seed-phone-${store}-${k}` : null, today + Math.floor(((now - today) * k) / (n + 1)))
+    }
   }
   const month = monthStart(now)
   for (let store = 5; store <= 24; store++) {
     const n = (store * 7) % 11
-    for (let k = 1; k <= n; k++) visit.run(store, null, '', month + Math.floor(((now - month) * k) / (n + 1)))
+    for (let k = 1; k <= n; k++) visit.run(store, null, '', null, month + Math.floor(((now - month) * k) / (n + 1)))
   }
 
   // The customer's phone last reported a position near 五一广场.

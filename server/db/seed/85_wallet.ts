@@ -1,19 +1,12 @@
 import type { Db } from '../index.ts'
+import { dayKey, localTime, monthAfter } from '../../time.ts'
+import { payVoucher } from '../../wallet/dividends.ts'
 
 const DAY = 86400_000
+const HOUR = 3600_000
 
-/** The month `shift` months from the UTC month of `now`. */
-function monthOf(now: number, shift: number): { y: number; m: number } {
-  const d = new Date(now)
-  const index = d.getUTCFullYear() * 12 + d.getUTCMonth() + shift
-  return { y: Math.floor(index / 12), m: (index % 12) + 1 }
-}
 const pad = (n: number) => String(n).padStart(2, '0')
-const monthKey = (p: { y: number; m: number }) => `${p.y}${pad(p.m)}`
-const dayKey = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`
-}
+const monthKeyOf = (p: { y: number; m: number }) => `${p.y}${pad(p.m)}`
 
 interface DividendSeed {
   user: number
@@ -27,7 +20,8 @@ interface DividendSeed {
 
 // The demo customer holds one consumption and two performance dividends still paying out (the
 // user centre's 消费份额 1 and 绩效份额 2) and one completed of each kind. Two fans hold some, and
-// the merchant one, so each user's lists differ.
+// the merchant four performance dividends paying out (his 绩效份额 4, a full shareholder), so each
+// user's lists differ.
 const DIVIDENDS: DividendSeed[] = [
   { user: 1, kind: 1, from: -3, periods: 3, paid: [320, 410, 280] },
   { user: 1, kind: 1, from: -1, periods: 6, paid: [] },
@@ -38,7 +32,14 @@ const DIVIDENDS: DividendSeed[] = [
   { user: 7, kind: 1, from: -2, periods: 4, paid: [150] },
   { user: 7, kind: 1, from: 0, periods: 4, paid: [] },
   { user: 2, kind: 2, from: -2, periods: 6, paid: [2200] },
+  { user: 2, kind: 2, from: -1, periods: 6, paid: [] },
+  { user: 2, kind: 2, from: 0, periods: 6, paid: [] },
+  { user: 2, kind: 2, from: 0, periods: 12, paid: [] },
 ]
+
+/** What the user's seeded vouchers paid, in fen: paid into the withdrawable earnings through the ledger. */
+export const dividendsPaidFen = (user: number) =>
+  DIVIDENDS.filter((d) => d.user === user).reduce((s, d) => s + d.paid.reduce((a, b) => a + b, 0), 0)
 
 /**
  * Wallet and referral: dividends with their vouchers, the merchants the demo customer recommended
@@ -49,18 +50,20 @@ export function seed(db: Db, now: number): void {
     VALUES (?, ?, ?, ?, 1, '', ?, ?, ?)`)
   const voucher = db.prepare('INSERT INTO dividend_vouchers (dividend_id, epithet, ytd, status, bonus_fen, sort) VALUES (?, ?, ?, ?, ?, ?)')
   DIVIDENDS.forEach((s, i) => {
-    const from = monthOf(now, s.from)
+    const from = monthAfter(now, s.from)
     const completed = s.paid.length === s.periods
     const paidFen = s.paid.reduce((a, b) => a + b, 0)
-    const code = `FH${monthKey(from)}${pad(s.user)}${String(i + 1).padStart(3, '0')}`
-    const r = dividend.run(s.user, s.kind, monthKey(from), paidFen, code, completed ? 1 : 0, now + s.from * 30 * DAY)
+    const code = `FH${monthKeyOf(from)}${pad(s.user)}${String(i + 1).padStart(3, '0')}`
+    const r = dividend.run(s.user, s.kind, monthKeyOf(from), paidFen, code, completed ? 1 : 0, now + s.from * 30 * DAY)
     const id = Number(r.lastInsertRowid)
     for (let p = 1; p <= s.periods; p++) {
-      const month = monthOf(now, s.from + p)
+      const month = monthAfter(now, s.from + p)
       const paid = s.paid[p - 1]
       // The period after the last paid one is being paid out now, unless it lies in the future.
-      const status = paid !== undefined ? 1 : p === s.paid.length + 1 && s.from + p <= 0 ? 2 : 0
-      voucher.run(id, `第${p}期分红凭证`, `${month.y}年${pad(month.m)}月`, status, paid ?? 0, p)
+      const status = paid !== undefined ? 0 : p === s.paid.length + 1 && s.from + p <= 0 ? 2 : 0
+      const v = voucher.run(id, `第${p}期分红凭证`, `${month.y}年${pad(month.m)}月`, status, 0, p)
+      // A period pays out on the 5th of its month (never later than a moment ago).
+      if (paid !== undefined) payVoucher(db, Number(v.lastInsertRowid), paid, Math.min(localTime(month.y, month.m, 5, 10), now - HOUR))
     }
   })
 

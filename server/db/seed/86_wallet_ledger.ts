@@ -4,12 +4,16 @@ import { move, type Movement } from '../../ledger/index.ts'
 const DAY = 86400_000
 const MIN = 60_000
 
+/** What the demo customer withdrew of their earnings. */
+export const CUSTOMER_WITHDRAWN_FEN = 5000
+
 type Step = [ago: number, kind: Movement['kind'], type: Movement['type'], fen: number, memo: string]
 
 // Three months of the demo customer's money: deductions at checkout and their returns (cancelled,
 // lapsed, refunded), a deduction-coupon purchase spent on two orders, and share commissions taken
-// back when the friends' orders were refunded. Every kind nets to zero, so the balances the user
-// centre shows stay those of the opening movements.
+// back when the friends' orders were refunded, and one withdrawal of earnings. Every other kind nets to
+// zero; the opening earnings leave room for the withdrawal, so the figures the user centre shows are
+// what the customer holds after all of it.
 const CUSTOMER: Step[] = [
   [88 * DAY, 'money', 'order', -3580, '湘味小厨·五一店 · 双人套餐'],
   [88 * DAY - 12 * MIN, 'money', 'cancel', 3580, '湘味小厨·五一店 · 双人套餐'],
@@ -28,6 +32,7 @@ const CUSTOMER: Step[] = [
   [21 * DAY - 15 * MIN, 'money', 'lapse', 800, '渔悦酸菜鱼 · 单人餐'],
   [9 * DAY, 'outline_money', 'order', -500, '半山茶咖 · 咖啡兑换券'],
   [9 * DAY - 5 * MIN, 'outline_money', 'cancel', 500, '半山茶咖 · 咖啡兑换券'],
+  [6 * DAY, 'cash_out', 'withdraw', -CUSTOMER_WITHDRAWN_FEN, '提现到微信'],
 ]
 
 // The merchant's own purchase and its refund, so two users' logs differ.

@@ -232,6 +232,28 @@ describe('one-tap road', () => {
     expect((await exchange(r.data.token)).data.userdata.nickname).toBe(phone)
   })
 
+  it('a new number signed up through a shared link becomes the sharer\'s fan, on every phone road, typed or captured', async () => {
+    const fans = async () => (await api('v_2/share-dividend/my-fans', { login_token: issueToken(app.db, 1, clock), page: 1, limit: 50 })).data.list.map((f) => f.mobile)
+    const masked = (m: string) => `${m.slice(0, 3)}****${m.slice(7)}`
+    // one-tap (the demo SIM's new number, on a fresh server each): the code in the popup, or only the captured one
+    await start()
+    const forms: Record<string, string>[] = [{ code: 'ZXF001' }, { code: '', p_invite_code: 'ZXF001' }]
+    for (const [i, form] of forms.entries()) {
+      if (i > 0) await app.close().then(start)
+      const phone = await oneTap(2)
+      expect((await api('mobile-login/verify-mobile', { mobile: phone })).msg).toBe('新用户注册，请填写邀请码')
+      const r = await api('mobile-login/univerify-login-two', { mobile: phone, ...form })
+      expect(r.code).toBe(0)
+      expect(row('SELECT inviter_id FROM users WHERE mobile = ?', phone).inviter_id).toBe(1)
+      expect(await fans()).toContain(masked(phone))
+    }
+    // SMS with nothing typed but the captured code; what is typed wins over it
+    expect((await smsLogin('13912345101', { invite_code: '', p_invite_code: 'ZXF001' })).code).toBe(0)
+    expect((await smsLogin('13912345102', { invite_code: 'WXE003', p_invite_code: 'ZXF001' })).code).toBe(0)
+    expect([row('SELECT inviter_id FROM users WHERE mobile = ?', '13912345101').inviter_id, row('SELECT inviter_id FROM users WHERE mobile = ?', '13912345102').inviter_id]).toEqual([1, 3])
+    expect(await fans()).toContain(masked('13912345101'))
+  })
+
   it('spends a carrier access token once', async () => {
     await start()
     const auth = (await demo('univerify/authorize', { id: 1 })).data

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
 import { TX_DESC, WITHDRAW_BLOCKED_MSG } from '../../../server/routes/wallet.ts'
+import { payVoucher } from '../../../server/wallet/dividends.ts'
 import type { MoneyLogEntry } from '../../../src/api/areas/wallet.ts'
 import { freshApp, post } from '../frame/helpers.ts'
 
@@ -140,6 +141,25 @@ describe('dividends and vouchers', () => {
     expect(done.length).toBe(2)
     for (const d of done) expect(d.status).not.toBe(0)
     expect((await list(CUSTOMER)).data.list).toHaveLength(5)
+  })
+
+  it('every paid voucher is a movement of the withdrawable earnings in the money log, once; the user centre\'s 我的红利 is their sum', async () => {
+    const paid = app.db.prepare(`SELECT v.id, v.bonus_fen, d.user_id FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id WHERE v.status = 1`).all() as
+      { id: number; bonus_fen: number; user_id: number }[]
+    expect(paid.length).toBeGreaterThan(0)
+    for (const v of paid) {
+      expect(app.db.prepare('SELECT user_id, kind, type, amount_fen FROM money_log WHERE ref = ?').all(`dividend:${v.id}`))
+        .toEqual([{ user_id: v.user_id, kind: 'cash_out', type: 'dividend', amount_fen: v.bonus_fen }])
+    }
+    const rows = (await wholeLog(CUSTOMER, { type: 2 })).filter((r) => r.type === 'dividend')
+    const total = (await list(CUSTOMER)).data.bonus_money
+    expect(total).toBe('30.70')
+    expect(rows.reduce((a, r) => a + fen(r.price), 0)).toBe(fen(total))
+    expect(new Set(rows.map((r) => r.type_text))).toEqual(new Set(['红利']))
+    expect((await call(CUSTOMER, '/api/v_2/share-dividend/git-contribution-data')).data.my_bonus).toBe(total)
+    // Paying a voucher again pays nothing more.
+    expect(payVoucher(app.db, paid[0].id, paid[0].bonus_fen, now)).toBe(false)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM money_log WHERE ref = ?').get(`dividend:${paid[0].id}`)).toEqual({ n: 1 })
   })
 
   it('a month keeps the dividends obtained in it; a month without any answers an empty list', async () => {

@@ -4,11 +4,14 @@ import sharp from 'sharp'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
-import { settleOrder } from '../../../server/orders/lifecycle.ts'
+import { move } from '../../../server/ledger/index.ts'
+import { settleOrder, useCoupon } from '../../../server/orders/lifecycle.ts'
+import { couponCommission } from '../../../server/share/commission.ts'
 import type { ApiPath, ApiReply, DataOf } from '../../../src/api/index.ts'
 
 const SHARER = 1 // 张小凡, invite code ZXF001
 const BUYER = 4
+const STAFF = 3 // 王小二 redeems in the four food stores
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
@@ -27,7 +30,7 @@ async function world(): Promise<World> {
   const a = await buildApp({ dbPath: ':memory:', settings: { now: () => now } })
   app = a
   const tokens: Record<number, string> = {}
-  for (const id of [SHARER, BUYER]) tokens[id] = issueToken(a.db, id, now)
+  for (const id of [SHARER, BUYER, STAFF]) tokens[id] = issueToken(a.db, id, now)
   return {
     app: a,
     now,
@@ -39,39 +42,56 @@ async function world(): Promise<World> {
   }
 }
 
-/** A refundable open deal whose good pays a commission. */
+/** A refundable open deal whose good pays a commission, in a store the staff member serves, with no dishes to choose. */
 function deal(w: World): { good_id: number; good_gg_id: number; hot_id: number; share_fen: number } {
   return w.app.db.prepare(`SELECT g.id AS good_id, gg.id AS good_gg_id, h.id AS hot_id, g.share_getmoney_fen AS share_fen
     FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN good_gg gg ON gg.good_id = g.id
     WHERE h.status = 1 AND h.start_at <= ? AND h.end_at > ? AND g.is_tui = 1 AND g.share_getmoney_fen > 0 AND gg.kc >= 5 AND g.coupon_num <= 1
-    ORDER BY g.id, gg.sort LIMIT 1`).get(w.now, w.now) as { good_id: number; good_gg_id: number; hot_id: number; share_fen: number }
+      AND h.cycle_ms = 0 AND g.store_id IN (SELECT store_id FROM store_staff WHERE user_id = ?) AND NOT EXISTS (SELECT 1 FROM choice_groups c WHERE c.good_id = g.id)
+    ORDER BY g.id, gg.sort LIMIT 1`).get(w.now, w.now, STAFF) as { good_id: number; good_gg_id: number; hot_id: number; share_fen: number }
 }
 
-async function order(w: World, buyer: number, inviteCode: string, num: number): Promise<number> {
-  const p = deal(w)
+async function order(w: World, buyer: number, inviteCode: string, num: number, p = deal(w)): Promise<number> {
   const r = await w.post('pay-outline-payorder', buyer, {
     pay_data: JSON.stringify([{ good_id: p.good_id, good_gg_id: p.good_gg_id, hot_id: p.hot_id, num, use_cash_money: '0.00' }]),
     use_outline_money: '0.00', use_yu_money: '0.00', p_invite_code: inviteCode,
   })
-  expect(r.code).toBe(0)
+  expect(r).toMatchObject({ code: 0 })
   return r.data.order_id as number
 }
+
+const couponsOf = (w: World, orderId: number) =>
+  w.app.db.prepare('SELECT id, order_id, c_key FROM user_coupons WHERE order_id = ? ORDER BY id').all(orderId) as { id: number; order_id: number; c_key: string }[]
+/** The store's staff member scans the coupon and confirms it. */
+const redeemAt = (w: World, key: string) => w.post('usercoupon-hx', STAFF, { coupon_key: key, hx_detail: '[]' })
 
 const earnings = (w: World, user: number) => w.app.db.prepare('SELECT cash_out_fen, leiji_money_fen FROM users WHERE id = ?').get(user) as { cash_out_fen: number; leiji_money_fen: number }
 const commissionRows = (w: World, orderId: number) =>
   w.app.db.prepare(`SELECT user_id, type, amount_fen FROM money_log WHERE order_id = ? AND kind = 'cash_out' ORDER BY id`).all(orderId) as { user_id: number; type: string; amount_fen: number }[]
 
 describe('the commission of a shared deal', () => {
-  it('is credited once on payment, even when the payment confirmation arrives twice', async () => {
+  it('is credited per coupon when it is redeemed, not at payment, and a repeated redemption credits nothing more', async () => {
     const w = await world()
     const before = earnings(w, SHARER)
     const id = await order(w, BUYER, 'ZXF001', 2)
-    expect(commissionRows(w, id)).toEqual([])
     expect(settleOrder(w.app.db, id, w.now, '微信支付')).toBe(true)
     expect(settleOrder(w.app.db, id, w.now, '微信支付')).toBe(false)
-    const fen = deal(w).share_fen * 2
+    expect(commissionRows(w, id)).toEqual([])
+
+    const fen = deal(w).share_fen
+    const [first, second] = couponsOf(w, id)
+    expect((await redeemAt(w, first.c_key)).code).toBe(0)
     expect(commissionRows(w, id)).toEqual([{ user_id: SHARER, type: 'commission', amount_fen: fen }])
-    expect(earnings(w, SHARER)).toEqual({ cash_out_fen: before.cash_out_fen + fen, leiji_money_fen: before.leiji_money_fen + fen })
+    // The same coupon again, by the route and by the lifecycle: refused, nothing more credited.
+    expect(await redeemAt(w, first.c_key)).toMatchObject({ code: 2, msg: '该卡券已核销' })
+    expect(useCoupon(w.app.db, first, STAFF, '[]', w.now)).toBe(false)
+    expect(commissionRows(w, id)).toHaveLength(1)
+
+    expect((await redeemAt(w, second.c_key)).code).toBe(0)
+    expect(commissionRows(w, id).map((r) => r.amount_fen)).toEqual([fen, fen])
+    expect(earnings(w, SHARER)).toEqual({ cash_out_fen: before.cash_out_fen + 2 * fen, leiji_money_fen: before.leiji_money_fen + 2 * fen })
+    const log = await w.post('user-moneylog', SHARER, { type: 1 })
+    expect(log.data.list.slice(0, 2).map((r) => [r.type, r.price])).toEqual([['commission', (fen / 100).toFixed(2)], ['commission', (fen / 100).toFixed(2)]])
   })
 
   it('is what the share list promises for the deal', async () => {
@@ -81,32 +101,45 @@ describe('the commission of a shared deal', () => {
     expect(r.data.list[0].share_getmoney).toBe(p.share_fen / 100)
   })
 
-  it('is taken back on a refund: in the share of the coupons refunded, the rest once all are', async () => {
+  it('costs the sharer nothing for coupons refunded before use, and a used coupon keeps what it earned', async () => {
     const w = await world()
     const before = earnings(w, SHARER)
     const id = await order(w, BUYER, 'ZXF001', 2)
     settleOrder(w.app.db, id, w.now, '微信支付')
-    const fen = deal(w).share_fen * 2
-    // One coupon is used in the store, the other refunded: half the commission goes back.
-    w.app.db.prepare('UPDATE user_coupons SET state = 3, refundable = 0 WHERE id = (SELECT MIN(id) FROM user_coupons WHERE order_id = ?)').run(id)
+    const fen = deal(w).share_fen
+    expect((await redeemAt(w, couponsOf(w, id)[0].c_key)).code).toBe(0)
     expect((await w.post('outline-order-refund', BUYER, { order_id: id })).code).toBe(0)
-    const back = Math.floor(fen / 2)
-    expect(commissionRows(w, id).map((r) => [r.type, r.amount_fen])).toEqual([['commission', fen], ['commission_back', -back]])
-    expect(earnings(w, SHARER)).toEqual({ cash_out_fen: before.cash_out_fen + fen - back, leiji_money_fen: before.leiji_money_fen + fen - back })
+    expect(commissionRows(w, id)).toEqual([{ user_id: SHARER, type: 'commission', amount_fen: fen }])
 
     const all = await order(w, BUYER, 'ZXF001', 1)
     settleOrder(w.app.db, all, w.now, '微信支付')
     expect((await w.post('outline-order-refund', BUYER, { order_id: all })).code).toBe(0)
-    expect(commissionRows(w, all).reduce((s, r) => s + r.amount_fen, 0)).toBe(0)
+    expect(commissionRows(w, all)).toEqual([])
+    expect(earnings(w, SHARER).cash_out_fen).toBe(before.cash_out_fen + fen)
   })
 
-  it('never takes back more than the sharer still holds, and the refund goes through', async () => {
+  it('splits a unit\'s commission over the coupons the unit issues, adding up to it', async () => {
     const w = await world()
-    const id = await order(w, BUYER, 'ZXF001', 1)
+    const p = deal(w)
+    w.app.db.prepare('UPDATE goods SET coupon_num = 2, share_getmoney_fen = 667 WHERE id = ?').run(p.good_id)
+    const id = await order(w, BUYER, 'ZXF001', 2, p)
     settleOrder(w.app.db, id, w.now, '微信支付')
+    const coupons = couponsOf(w, id)
+    expect(coupons.map((c) => couponCommission(w.app.db, c.id)?.fen)).toEqual([333, 334, 333, 334])
+  })
+
+  it('for an order credited at payment before: redemption adds nothing, a refund takes back its share, never more than is held', async () => {
+    const w = await world()
+    const id = await order(w, BUYER, 'ZXF001', 2)
+    settleOrder(w.app.db, id, w.now, '微信支付')
+    const fen = deal(w).share_fen * 2
+    move(w.app.db, { user_id: SHARER, kind: 'cash_out', amount_fen: fen, type: 'commission', order_id: id, ref: `commission:${id}` }, w.now)
+    const [used] = couponsOf(w, id)
+    expect((await redeemAt(w, used.c_key)).code).toBe(0)
+    expect(commissionRows(w, id).map((r) => r.amount_fen)).toEqual([fen])
     w.app.db.prepare('UPDATE users SET cash_out_fen = 1 WHERE id = ?').run(SHARER) // withdrawn meanwhile
     expect((await w.post('outline-order-refund', BUYER, { order_id: id })).code).toBe(0)
-    expect(commissionRows(w, id).map((r) => r.amount_fen)).toEqual([deal(w).share_fen, -1])
+    expect(commissionRows(w, id).map((r) => r.amount_fen)).toEqual([fen, -1])
     expect(earnings(w, SHARER).cash_out_fen).toBe(0)
   })
 
@@ -116,6 +149,7 @@ describe('the commission of a shared deal', () => {
     const none = await order(w, BUYER, '', 1)
     for (const id of [own, none]) {
       settleOrder(w.app.db, id, w.now, '微信支付')
+      expect((await redeemAt(w, couponsOf(w, id)[0].c_key)).code).toBe(0)
       expect(commissionRows(w, id)).toEqual([])
     }
   })

@@ -89,3 +89,40 @@ describe('store table codes', () => {
     }
   })
 })
+
+describe('今日访客 of the store home page', () => {
+  it('counts distinct visitors of the 长沙 day: a user once however often, a phone without a login once by its id', async () => {
+    const clock = { now: Date.UTC(2026, 11, 24, 16, 30) } // 00:30 on the 25th in 长沙
+    const a = await freshApp({ now: () => clock.now })
+    try {
+      const owner = issueToken(a.db, 2, clock.now)
+      const customer = issueToken(a.db, 1, clock.now)
+      const store = 2 // none of the seed's visits are of today here
+      const visitors = async () => {
+        const r = await post(a, '/api/share/store-detail', { login_token: owner, store_id: store })
+        return r.data.store_data.find((e) => e.title === '今日访客')?.num
+      }
+      const open = (form: Record<string, string | number>) => post(a, '/api/share/outline-store-visit', { store_id: store, location: '', ...form })
+      a.db.prepare('DELETE FROM store_visits WHERE store_id = ?').run(store)
+      // The evening before, by the clock of 长沙, is another day.
+      a.db.prepare('INSERT INTO store_visits (store_id, user_id, location, created_at) VALUES (?, 3, \'\', ?)').run(store, Date.UTC(2026, 11, 24, 15, 59))
+      expect(await visitors()).toBe(0)
+
+      for (let i = 0; i < 3; i++) expect((await open({ login_token: owner, device_id: 'phone-of-owner-1' })).code).toBe(0)
+      expect(await visitors()).toBe(1)
+      await open({ login_token: customer })
+      expect(await visitors()).toBe(2)
+      // Not logged in: the menu answers 99, the phone counts once.
+      for (let i = 0; i < 2; i++) expect(await open({ device_id: 'anon-device-0001' })).toMatchObject({ code: 99, msg: '请先登录' })
+      expect(await visitors()).toBe(3)
+      await open({ device_id: 'anon-device-0002' })
+      expect(await visitors()).toBe(4)
+      // Without an id (or with one that is not an id) nothing can be told apart, so nothing is counted.
+      for (const device_id of ['', 'x', "1' OR '1'='1"]) expect((await open({ device_id })).code).toBe(99)
+      expect(await visitors()).toBe(4)
+      expect(a.db.prepare('SELECT COUNT(*) AS n FROM store_visits WHERE store_id = ? AND user_id IS NULL').get(store)).toEqual({ n: 2 })
+    } finally {
+      await a.close()
+    }
+  })
+})

@@ -88,6 +88,11 @@ describe('store-detail', () => {
       const r = await call('store-detail', user, { store_id: store })
       expect(r).toMatchObject({ code: 2, msg: '无权查看该店铺', data: null })
     }
+    // Every refusal is a plain envelope the page can show: a message, no data, HTTP 200.
+    for (const [form, msg] of [[{ store_id: '' }, '店铺不存在或已关闭'], [{}, '店铺不存在或已关闭'], [{ store_id: '1 OR 1=1' }, '店铺不存在或已关闭'], [{ store_id: 2 }, '无权查看该店铺']] as const) {
+      const r = await post(app, '/api/share/store-detail', { login_token: tokens[STRANGER], ...form })
+      expect({ form, r }).toEqual({ form, r: { status: 200, code: 2, msg, data: null } })
+    }
     expect((await call('store-detail', null, { store_id: 1 })).code).toBe(99)
     expect((await call('store-detail', OWNER, { store_id: 25 })).msg).toBe('店铺正在审核中')
   })
