@@ -9,6 +9,8 @@ export type StoreKey =
   | 'last_config'
   // the delivery addresses the user saved, per account (see core/addresses)
   | 'delivery_addresses'
+  // this phone's random id for the stores' visitor counts (see core/device)
+  | 'device_id'
 
 /** A stored value longer than this is damage (no key of the app holds that much): read as nothing. */
 export const MAX_STORED_CHARS = 256 * 1024

@@ -1,3 +1,4 @@
+import { deviceId } from '../../core/device'
 import type { FoodSpec, MenuGroup, StoreVisitData } from '../../api/areas/store_menu'
 import {
   FULL_TEXT, MIN_TEXT, addSpec, clearBasket, dropItem, droppedText, emptyAfterOrder, foodAt, isFull, minusOne, plusOne,
@@ -137,6 +138,7 @@ export default class BusinessIndexPage extends Page<BusinessIndexData> {
       login_token: this.store.text('login_token'),
       store_id: this.data.sid,
       location: this.data.location,
+      device_id: deviceId(this.store),
     })
     if (this.unloaded) return
     if (r.code === 99) return this.is_login()

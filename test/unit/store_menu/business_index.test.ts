@@ -38,10 +38,19 @@ afterEach(() => vi.useRealTimers())
 describe('loading the menu', () => {
   it('visits the store, shows its menu and titles the window with its name', async () => {
     const p = await openMenu(menu(), '/pages/index/business_index?sid=7&location=112.9,28.2')
-    expect(h.backend.lastForm('outline-store-visit')).toEqual({ login_token: 'tok', store_id: '7', location: '112.9,28.2' })
+    const form = h.backend.lastForm('outline-store-visit')
+    expect(form).toEqual({ login_token: 'tok', store_id: '7', location: '112.9,28.2', device_id: expect.stringMatching(/^[0-9a-f]{32}$/) })
     expect(p.data).toMatchObject({ pagetitle: '湘味小厨', banner_list: ['/img/banner/a.svg'], loaded: true, totalpriceshow: true })
     expect(p.data.commoditytext.map((c) => c.title)).toEqual(['招牌', '今日推荐'])
     expect(p.onShareAppMessage('menu')).toEqual({ title: '湘味小厨', path: '/pages/index/business_index?sid=7&pc=ME42' })
+  })
+
+  it('sends the same device id on every visit from this phone, so the store counts it once a day', async () => {
+    await openMenu()
+    const first = h.backend.lastForm('outline-store-visit')?.device_id
+    const kept = String(h.platform.store.get('device_id'))
+    await openMenu(menu(), '/pages/index/business_index?sid=7', { device_id: kept })
+    expect(h.backend.lastForm('outline-store-visit')?.device_id).toBe(first)
   })
 
   it('uses the logo as the only banner when the store has none', async () => {
