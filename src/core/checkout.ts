@@ -302,10 +302,14 @@ export abstract class CheckoutModel<D extends CheckoutData = CheckoutData> exten
     if (this.unloaded || this.staleReply(r.code === 0 ? r.data : undefined)) return
     if (r.code !== 0) {
       this.ui.toast(r.msg, 'error')
+      this.pricingRefused(r.msg)
       return
     }
     this.applyPricing(r.data)
   }
+
+  /** The backend refused to price the lines; a page may say so in its body. */
+  protected pricingRefused(_msg: string): void {}
 
   /** Whether a pricing reply was overtaken by a later change of the lines (it is then dropped). */
   protected staleReply(_reply: PayOutlineData | undefined): boolean {

@@ -9,20 +9,34 @@ export type PayOrderData = CheckoutData & {
   nav_icon: string
   /** the stepper's maximum: the stock of the chosen package */
   max_num: number
+  /** why there is nothing to pay here (no lines, or the backend refused them); '' while fine */
+  failed: string
 }
+
+/** Opened without order lines (say, from the address list on its own): nothing to confirm. */
+export const NOTHING_TO_PAY = '没有待支付的商品'
 
 /** The deal checkout: a deal from its detail page, or an amount typed at a store. */
 export default class PayOrderPage extends CheckoutModel<PayOrderData> {
-  data: PayOrderData = { ...initialCheckoutData(''), nav_icon: '', max_num: NUM_CAP }
+  data: PayOrderData = { ...initialCheckoutData(''), nav_icon: '', max_num: NUM_CAP, failed: '' }
 
   override onLoad(query: Query): void {
     const host = this.settings.imageHost
     for (const k of ['money_coupon', 'outline_money', 'yu_money'] as const) this.data[k].icon = CheckoutModel.rowIcon(host)
     this.data.nav_icon = host + 'icon/nav.svg'
-    if (this.loadCheckout(query) && Array.isArray(this.data.pay_data)) {
+    if (!this.loadCheckout(query)) {
+      this.data.failed = NOTHING_TO_PAY
+      return
+    }
+    if (Array.isArray(this.data.pay_data)) {
       const n = Math.floor(Number(this.data.pay_data[0]?.num ?? 1))
       this.data.order_num = Number.isFinite(n) && n >= 1 ? Math.min(n, NUM_CAP) : 1
     }
+  }
+
+  /** A refused pricing (a closed store, a sold-out deal) leaves a page that says why, not a blank one. */
+  protected override pricingRefused(msg: string): void {
+    if (!this.data.good_type) this.data.failed = msg || NOTHING_TO_PAY
   }
 
   protected override pricingExtras(): Record<string, string> {

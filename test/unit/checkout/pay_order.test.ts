@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import PayInputPage from '../../../src/pages/checkout/pay_input'
-import PayOrderPage from '../../../src/pages/checkout/pay_order'
+import PayOrderPage, { NOTHING_TO_PAY } from '../../../src/pages/checkout/pay_order'
 import PayOutlineOrderPage from '../../../src/pages/checkout/pay_outline_order'
 import { makeHarness } from '../../fakes/harness'
 
@@ -43,6 +43,18 @@ async function open(held: Held = {}, store: Record<string, string | number> = {}
 const labels = (p: PayOrderPage) => (['money_coupon', 'outline_money', 'yu_money'] as const).map((k) => [p.data[k].name, p.data[k].text, p.data[k].checked, p.data[k].show])
 
 describe('pay_order', () => {
+  it('says why there is nothing to pay, with the way back, when opened without lines or when the backend refuses them', async () => {
+    const bare = await open({}, {}, 'pay_order', 'siteid=2')
+    expect(bare.h.backend.callsTo('pay-outline')).toHaveLength(0)
+    expect(bare.p.data.failed).toBe(NOTHING_TO_PAY)
+
+    const h = makeHarness({ pay_order: PayOrderPage }, { login_token: 'tok' })
+    h.backend.on('pay-outline', { code: 2, msg: '店铺暂停营业', data: null })
+    const p = await h.open<PayOrderPage>(`pay_order?${query()}`)
+    await h.flush()
+    expect([p.data.failed, p.data.good_type, h.platform.toasts.at(-1)?.title]).toEqual(['店铺暂停营业', false, '店铺暂停营业'])
+  })
+
   it('works the example through: rows, deductions, bottom bar and the order sent', async () => {
     const { h, p } = await open({}, { p_invite_code: `ZX01,${T0 - 59 * MIN}` })
     expect(h.backend.lastForm('pay-outline')).toEqual({ pay_data: JSON.stringify([LINE]), login_token: 'tok' })
