@@ -126,10 +126,22 @@ export function openBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized context: 375 × 812 at 2×, touch, Chinese locale. */
-export function phoneContext(browser: Browser, extra: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', ...extra })
+/** A phone: 375 × 812 at 2×, touch, Chinese locale. */
+export const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const
+
+/**
+ * A phone-sized context. Opened inside a test, it is closed when the test ends however it ends (a
+ * failed wait leaves no browser context behind); a test may still close it sooner. Tests that run
+ * side by side (`concurrent`) open theirs with `browser.newContext(PHONE)` and close it themselves.
+ */
+export async function phoneContext(browser: Browser, extra: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
+  const ctx = await browser.newContext({ ...PHONE, ...extra })
+  contextLifetime.opened(ctx)
+  return ctx
 }
+
+/** What happens to a phone context once opened; the test setup (e2e/setup.ts) ties it to its test. */
+export const contextLifetime: { opened(ctx: BrowserContext): void } = { opened: () => {} }
 
 export interface ApiCall {
   /** The path without its prefix, e.g. "index-get-config" or "school/articles". */
@@ -192,4 +204,18 @@ export function tokenFor(server: RunningServer, user: number | string): string {
     const id = typeof user === 'number' ? user : (db.prepare('SELECT id FROM users WHERE mobile = ?').get(user) as { id: number }).id
     return issueToken(db, id)
   })
+}
+
+/**
+ * Waits until the app marks the page in front settled: rendered, with no request, position fix or
+ * page code on its way. Answers the page's name. `names` limits which pages count, `except` skips some
+ * (e.g. the home tab the app shows first at every start).
+ */
+export async function settled(page: Page, opts: { names?: string[]; except?: string[]; timeout?: number } = {}): Promise<string> {
+  const handle = await page.waitForFunction(({ names, except }) => {
+    const name = document.documentElement.getAttribute('data-settled')
+    if (!name || (names && !names.includes(name)) || except?.includes(name)) return false
+    return name
+  }, { names: opts.names, except: opts.except }, { timeout: opts.timeout ?? 15_000, polling: 'raf' })
+  return (await handle.jsonValue()) as string
 }

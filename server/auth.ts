@@ -46,8 +46,3 @@ export function userByToken(db: Db, token: string | undefined, now = Date.now())
   const { t_last: _t, ...user } = row
   return user
 }
-
-/** Ends one login (logout). */
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM login_tokens WHERE token_hash = ?').run(hashToken(token))
-}

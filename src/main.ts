@@ -8,6 +8,8 @@ import { makeHost } from './shell/frames'
 import { browserUi } from './shell/ui'
 import { openFromHash, syncHistory } from './shell/history'
 import { browserPlatform } from './platform/browser'
+import { markSettled } from './shell/settled'
+import { tracked } from './platform/browser/pending'
 
 const env = import.meta.env
 const settings: RuntimeSettings = {
@@ -27,13 +29,18 @@ earlyLocation.warmUp?.()
 const initialHash = location.hash
 
 const app = createOrvantaApp(platform, settings, {
-  createPage,
+  // Loading a page's code counts as work on its way, like a request.
+  createPage: (record) => tracked(createPage(record)),
   preparePage(page, entry) {
     page.data = reactive(page.data)
     return makeHost(entry)
   },
-  rendered: () => nextTick().then(() => new Promise<void>((r) => requestAnimationFrame(() => r()))),
+  rendered: (entry) => nextTick().then(() => new Promise<void>((r) => requestAnimationFrame(() => {
+    settled.rendered(entry)
+    r()
+  }))),
 })
+const settled = markSettled(app.nav)
 
 // A reload, a closed tab or a phone switching apps gives no page lifecycle of its own: let the
 // pages keep what must survive (the menu basket) while they still can.

@@ -1,16 +1,20 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { PAGES } from '../../src/core/registry.ts'
-import { openBrowser, pageUrl, phoneContext, ROOT, startServer, tokenFor, withDb, type RunningServer } from '../harness.ts'
+import { openBrowser, pageUrl, PHONE, ROOT, settled, startServer, tokenFor, withDb, type RunningServer } from '../harness.ts'
 
 let server: RunningServer
 let browser: Browser
+let queries: Record<string, Record<string, string>>
+const tokens: Record<'visitor' | 'customer', string | null> = { visitor: null, customer: null }
 beforeAll(async () => {
   server = await startServer()
   browser = await openBrowser()
+  queries = sampleQueries()
+  tokens.customer = tokenFor(server, '13800000001')
 })
 afterAll(async () => {
   await browser?.close()
@@ -39,41 +43,44 @@ function sampleQueries(): Record<string, Record<string, string>> {
   }
 }
 
-async function audit(token: string | null): Promise<string[]> {
+/** The serious and critical faults axe finds on one page, opened afresh as the given user. */
+async function audit(name: string, token: string | null): Promise<string[]> {
   // Reduced motion: a toast fading in while axe looks would be measured at half its colour.
-  const ctx = await phoneContext(browser, { serviceWorkers: 'block', reducedMotion: 'reduce' })
-  if (token) await ctx.addInitScript((t) => localStorage.setItem('login_token', t), token)
-  const page = await ctx.newPage()
-  const queries = sampleQueries()
-  const problems: string[] = []
+  const ctx = await browser.newContext({ ...PHONE, serviceWorkers: 'block', reducedMotion: 'reduce' })
   try {
-    for (const name of pagesWithContent()) {
-      await page.goto(pageUrl(server, name, queries[name] ?? {}))
-      await page.locator('.page-frame.is-active[data-page]').first().waitFor({ timeout: 15_000 })
-      // Let the first replies land and the pictures settle.
-      await page.waitForLoadState('networkidle').catch(() => {})
-      await page.waitForTimeout(300)
-      // Fade-ins measured half way would report colours nobody sees.
-      await page.evaluate(() => Promise.race([
-        Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
-        new Promise((r) => setTimeout(r, 1500)),
-      ]))
-      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
-      for (const v of result.violations) {
-        if (v.impact !== 'serious' && v.impact !== 'critical') continue
-        const where = v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')
-        const why = v.nodes[0]?.any[0]?.message ?? v.help
-        problems.push(`${name}: ${v.id} (${v.nodes.length}) ${where} — ${why}`)
-      }
+    if (token) await ctx.addInitScript((t) => localStorage.setItem('login_token', t), token)
+    const page = await ctx.newPage()
+    await page.goto(pageUrl(server, name, queries[name] ?? {}))
+    // The first replies landed (every start shows the home tab first, so wait past it)…
+    const shown = await settled(page, name === 'index' ? {} : { except: ['index'] })
+    await page.locator(`.page-frame.is-active[data-page="${shown}"]`).waitFor()
+    // …the pictures and fonts are in, and no fade-in is measured half way (colours nobody sees).
+    await page.waitForFunction(() => {
+      // (a lazy picture below the screen is not asked for until scrolled to)
+      const pictures = [...document.querySelectorAll('.page-frame.is-active img')].filter((p) => {
+        const box = p.getBoundingClientRect()
+        return (p as HTMLImageElement).loading !== 'lazy' || (box.bottom > 0 && box.top < innerHeight)
+      }) as HTMLImageElement[]
+      const moving = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity && a.playState === 'running')
+      return document.fonts.status === 'loaded' && pictures.every((p) => p.complete) && moving.length === 0
+    }, undefined, { timeout: 15_000, polling: 'raf' })
+    const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+    const problems: string[] = []
+    for (const v of result.violations) {
+      if (v.impact !== 'serious' && v.impact !== 'critical') continue
+      const where = v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')
+      const why = v.nodes[0]?.any[0]?.message ?? v.help
+      problems.push(`${name}: ${v.id} (${v.nodes.length}) ${where} — ${why}`)
     }
+    return problems
   } finally {
     await ctx.close()
   }
-  return problems
 }
 
-it('no page has a serious or critical accessibility fault, for a visitor or the demo customer', async () => {
-  const visitor = await audit(null)
-  const customer = await audit(tokenFor(server, '13800000001'))
-  expect([...visitor.map((p) => `visitor ${p}`), ...customer.map((p) => `customer ${p}`)]).toEqual([])
-}, 240_000)
+// One test a page and user, run side by side, each in a context of its own.
+describe.concurrent.each(['visitor', 'customer'] as const)('no serious or critical accessibility fault, as the %s', (who) => {
+  it.for(pagesWithContent())('%s', async (name, { expect }) => {
+    expect(await audit(name, tokens[who])).toEqual([])
+  })
+})

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { openBrowser, pageUrl, phoneContext, recordApi, startServer, type RunningServer } from '../harness.ts'
+import { openBrowser, pageUrl, phoneContext, recordApi, settled, startServer, type RunningServer } from '../harness.ts'
 
 let server: RunningServer
 let browser: Browser
@@ -24,34 +24,44 @@ async function drag(page: Page, y0: number, y1: number) {
 
 it('pull-down refreshes where the page has it and is ignored where it is off', async () => {
   const context = await phoneContext(browser)
-  const page = await context.newPage()
-  const api = recordApi(page)
-  await page.goto(pageUrl(server, 'my_fans'))
-  await page.locator('.page-frame.is-active[data-page="my_fans"], .page-frame.is-active[data-page="login"]').waitFor({ timeout: 15_000 })
-  // my_fans has pull-down on: its frame wraps the view in the refresh control.
-  expect(await page.locator('.page-frame[data-page="my_fans"] .pull-refresh').count()).toBe(1)
+  try {
+    const page = await context.newPage()
+    const api = recordApi(page)
+    await page.goto(pageUrl(server, 'my_fans'))
+    await page.locator('.page-frame.is-active[data-page="my_fans"], .page-frame.is-active[data-page="login"]').waitFor({ timeout: 15_000 })
+    // my_fans has pull-down on: its frame wraps the view in the refresh control.
+    expect(await page.locator('.page-frame[data-page="my_fans"] .pull-refresh').count()).toBe(1)
 
-  await page.goto(pageUrl(server, 'set'))
-  await page.locator('.page-frame.is-active[data-page="set"]').waitFor({ timeout: 15_000 })
-  const before = api.calls.length
-  await drag(page, 150, 450)
-  await page.waitForTimeout(400)
-  expect(await page.locator('.page-frame[data-page="set"] .pull-refresh').count()).toBe(0)
-  expect(await page.locator('.page-frame.is-active .pull-refresh__head').count()).toBe(0)
-  expect(api.calls.length).toBe(before)
-  await context.close()
+    await page.goto(pageUrl(server, 'set'))
+    await settled(page, { names: ['set'] })
+    const before = api.calls.length
+    // A refresh would start its request as the finger lifts, so once the page is settled again
+    // after the drag, any request it made has been seen.
+    await drag(page, 150, 450)
+    await settled(page, { names: ['set'] })
+    expect(await page.locator('.page-frame[data-page="set"] .pull-refresh').count()).toBe(0)
+    expect(await page.locator('.page-frame.is-active .pull-refresh__head').count()).toBe(0)
+    expect(api.calls.length).toBe(before)
+  } finally {
+    await context.close()
+  }
 })
 
 it('a pull on the home feed asks for the first page again', async () => {
   const context = await phoneContext(browser)
-  const page = await context.newPage()
-  const api = recordApi(page)
-  await page.goto(pageUrl(server, 'index'))
-  await api.waitFor('index-get-coupon', 15_000)
-  await page.waitForTimeout(800)
-  const n = api.of('index-get-coupon').length
-  await drag(page, 200, 500)
-  await expect.poll(() => api.of('index-get-coupon').length, { timeout: 10_000 }).toBeGreaterThan(n)
-  expect(api.of('index-get-coupon').at(-1)!.form.page).toBe('1')
-  await context.close()
+  try {
+    const page = await context.newPage()
+    const api = recordApi(page)
+    await page.goto(pageUrl(server, 'index'))
+    await api.waitFor('index-get-coupon', 15_000)
+    // the first page of deals is in and nothing else is loading, so the pull is a fresh one
+    await settled(page, { names: ['index'] })
+    await page.locator('.page-frame.is-active [data-deal-card]').first().waitFor()
+    const n = api.of('index-get-coupon').length
+    await drag(page, 200, 500)
+    await expect.poll(() => api.of('index-get-coupon').length, { timeout: 10_000 }).toBeGreaterThan(n)
+    expect(api.of('index-get-coupon').at(-1)!.form.page).toBe('1')
+  } finally {
+    await context.close()
+  }
 })

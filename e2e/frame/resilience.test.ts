@@ -105,8 +105,10 @@ it('with the backend stopped after a first visit: the tab bar, the failed state,
     await page.evaluate((t) => localStorage.setItem('login_token', t), token)
     await page.locator(`${active} [data-deal-card]`).first().waitFor({ timeout: 15_000 })
     await page.locator(`${active} .app-tabbar__item`).first().waitFor()
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), { timeout: 10_000 }).toBe(true)
+    // The worker installs only once the first screen is up and the phone is idle, which takes its
+    // time on a busy machine: wait for it to take the page over, not for a set time.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller ? undefined
+      : new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }))))
 
     await own.stop()
     await page.reload()
@@ -136,4 +138,4 @@ it('with the backend stopped after a first visit: the tab bar, the failed state,
     await ctx.close()
     await own.stop()
   }
-})
+}, 180_000) // three server starts

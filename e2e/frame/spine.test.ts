@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { PAGES } from '../../src/core/registry.ts'
-import { openBrowser, phoneContext, startServer, tokenFor, type RunningServer } from '../harness.ts'
+import { openBrowser, phoneContext, settled, startServer, tokenFor, type RunningServer } from '../harness.ts'
 
 let server: RunningServer
 let browser: Browser
@@ -58,6 +58,9 @@ it('reaches every page of the registry by its path, with its title', async () =>
     const frame = page.locator(`.page-frame[data-page="${record.name}"]`).last()
     await expect.poll(() => frame.count(), { timeout: 10_000 }).toBe(1)
     await expect.poll(() => frame.locator('.app-navbar__title').textContent()).toBe(OWN_TITLES[record.name] ?? record.title)
+    // Let the page finish what it started (a visitor's page may still be on its way to the login
+    // page, which would take the place of the next page opened).
+    await settled(page)
   }
   for (const name of ['businesscollege', 'invitationcode', 'my', 'index']) {
     await page.goto(`${server.url}/#/pages/index/${name}`)

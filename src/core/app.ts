@@ -13,14 +13,8 @@ export interface AppHooks {
   rendered?(entry: PageEntry): Promise<void>
 }
 
-/** The message catalogue made at start-up; every screen text is fixed Chinese, so nothing reads it. */
-export interface MessageCatalogue { locale: 'zh'; messages: { zh: Record<string, string>; en: Record<string, string> } }
-
 export interface OrvantaApp {
   platform: Platform
-  i18n: MessageCatalogue
-  /** The application-wide store made at start-up (no page reads it; page state lives in pages and LocalStore). */
-  shared: Record<string, unknown>
   settings: RuntimeSettings
   api: BackendClient
   store: LocalStore
@@ -69,8 +63,6 @@ export function createOrvantaApp(platform: Platform, settings: RuntimeSettings, 
   })
   return {
     platform, settings, api, store, nav,
-    i18n: { locale: 'zh', messages: { zh: {}, en: {} } },
-    shared: {},
     async start() {
       installUpdatePrompt(platform)
       await nav.switchTab('/' + AppSettings.entryPage)

@@ -49,11 +49,6 @@ function incrementDigits(digits: string): string {
   return '1' + out.join('')
 }
 
-/** Rounds an amount to two decimals and reads it back as a number. */
-export function round2n(value: Amount): number {
-  return Number(round2(value))
-}
-
 /** True when the amount is zero as a value ("0", "0.00", 0, "" all are). */
 export function isZero(value: Amount): boolean {
   return toNumber(value) === 0

@@ -103,20 +103,6 @@ export function findPage(name: string): PageRecord | undefined {
   return byName.get(name)
 }
 
-/** The registered tab bar: texts, pages, and its colours. */
-export const TAB_BAR = {
-  color: '#909399',
-  selectedColor: '#303133',
-  backgroundColor: '#FFFFFF',
-  height: 50,
-  list: [
-    { text: '首页', pagePath: 'pages/index/index' },
-    { text: '商学院', pagePath: 'pages/index/businesscollege' },
-    { text: '邀请', pagePath: 'pages/index/invitationcode' },
-    { text: '我的', pagePath: 'pages/index/my' },
-  ],
-} as const
-
 /** Settings of the tab-bar control the four tab pages draw. */
 export const TAB_CONTROL = { activeColor: '#FF4F0D', inactiveColor: '#999999', height: 53 } as const
 
@@ -129,10 +115,5 @@ export const TEXT_STYLES: Record<string, string> = {
   yybai: '#fff', yyred: '#D6002D', yygreen: '#00796B', yyblue: '#0B6BCB', yyyellow: '#8A6100',
   yyyellow2: '#8A6100', yyorange: '#C63B00', yygray: '#6b6b6b', yyblack: '#000', yyviolet: '#9600ff',
   yyviolet_1: '#9600ff', yyviolet_2: '#0059ff', yyviolet_3: '#1E7F30', yyviolet_4: '#C63B00', yyviolet_5: '#A35F00',
-}
-export const BUTTON_STYLES: Record<string, string> = {
-  'yyred-btn': '#ff0036', 'yyhong-btn': 'red', 'yygreen-btn': '#009688', 'yygreen_2-btn': '#22ac18',
-  'yysuccess-btn': '#4caf50', 'yyblue-btn': '#1e9fff', 'yyblue_2-btn': '#417fff', 'yyyellow-btn': '#ffb800',
-  'yyviolet-btn': '#9600ff', 'yyhei-btn': '#4f372e', 'yyorange-btn': '#ff5722', 'yygray-btn': '#adadad', 'yyblack-btn': '#000',
 }
 export { ORDER_STATE_STYLES } from '../api/areas/orders'

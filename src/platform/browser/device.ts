@@ -2,24 +2,45 @@ import type {
   ClipboardFacility, DialerFacility, LocationFacility, MapViewFacility, MapServiceFacility, ShareFacility,
   ImageFacility, AppFacility, ClockFacility, HttpFacility, Position,
 } from '../types'
+import { begin, tracked } from './pending'
+
+// A page's one-off timer is work on its way (a load a second after showing, a delayed retry) until
+// it has run or been cleared; what it starts is counted before the timer itself ends.
+const timeoutsDue = new Map<number, () => void>()
 
 export const browserClock: ClockFacility = {
   now: () => Date.now(),
-  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-  clearTimeout: (h) => window.clearTimeout(h as number),
+  setTimeout: (fn, ms) => {
+    const end = begin()
+    const h = window.setTimeout(() => {
+      timeoutsDue.delete(h)
+      try {
+        fn()
+      } finally {
+        end()
+      }
+    }, ms)
+    timeoutsDue.set(h, end)
+    return h
+  },
+  clearTimeout: (h) => {
+    window.clearTimeout(h as number)
+    timeoutsDue.get(h as number)?.()
+    timeoutsDue.delete(h as number)
+  },
   setInterval: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (h) => window.clearInterval(h as number),
 }
 
 function askPosition(): Promise<Position> {
-    return new Promise<Position>((resolve, reject) => {
+    return tracked(new Promise<Position>((resolve, reject) => {
       if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
       navigator.geolocation.getCurrentPosition(
         (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
         (e) => reject(new Error(e.message || 'position unavailable')),
         { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
       )
-    })
+    }))
 }
 
 /**

@@ -1,6 +1,11 @@
 import type { HttpFacility, HttpResponse } from '../types'
+import { tracked } from './pending'
 
-async function withTimeout(timeoutMs: number, run: (signal: AbortSignal) => Promise<Response>): Promise<HttpResponse> {
+function withTimeout(timeoutMs: number, run: (signal: AbortSignal) => Promise<Response>): Promise<HttpResponse> {
+  return tracked(exchange(timeoutMs, run))
+}
+
+async function exchange(timeoutMs: number, run: (signal: AbortSignal) => Promise<Response>): Promise<HttpResponse> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
   try {

@@ -134,15 +134,22 @@ describe('navigator', () => {
   })
 
   it('stops page timers at unload', async () => {
-    const h = makeHarness(probes)
-    await h.app.start()
-    const a = await h.open<Probe>('good_detail')
-    let ticks = 0
-    a.timers.setInterval(() => ticks++, 10)
-    await h.app.nav.back()
-    await new Promise((r) => setTimeout(r, 40))
-    expect(ticks).toBe(0)
-    expect(a.timers.intervalCount).toBe(0)
+    vi.useFakeTimers()
+    try {
+      const h = makeHarness(probes)
+      await h.app.start()
+      const a = await h.open<Probe>('good_detail')
+      let ticks = 0
+      a.timers.setInterval(() => ticks++, 10)
+      await vi.advanceTimersByTimeAsync(10)
+      expect(ticks).toBe(1)
+      await h.app.nav.back()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(ticks).toBe(1)
+      expect(a.timers.intervalCount).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { issueToken } from '../../server/auth.ts'
-import { openBrowser, pageUrl, phoneContext, startServer, type RunningServer } from '../harness.ts'
+import { openBrowser, pageUrl, phoneContext, settled, startServer, type RunningServer } from '../harness.ts'
 
 let server: RunningServer
 let browser: Browser
@@ -61,52 +61,59 @@ it('backend HTML full of script tricks shows its text and runs nothing', async (
   }
 
   const ctx = await phoneContext(browser, { serviceWorkers: 'block' })
-  await ctx.addInitScript((t) => localStorage.setItem('login_token', t), token)
-  const page = await ctx.newPage()
-  const dialogs: string[] = []
-  page.on('dialog', (d) => {
-    dialogs.push(d.message())
-    void d.dismiss()
-  })
-  await page.goto(pageUrl(server, 'good_detail', { good_id: '9901' }))
-  const frame = page.locator('.page-frame.is-active')
-  const rich = frame.locator('.rich-text')
-  await expect.poll(() => rich.count(), { timeout: 10_000 }).toBe(3)
-  await rich.first().getByText('分隔').first().waitFor()
+  try {
+    await ctx.addInitScript((t) => localStorage.setItem('login_token', t), token)
+    const page = await ctx.newPage()
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    await page.goto(pageUrl(server, 'good_detail', { good_id: '9901' }))
+    const frame = page.locator('.page-frame.is-active')
+    const rich = frame.locator('.rich-text')
+    await expect.poll(() => rich.count(), { timeout: 10_000 }).toBe(3)
+    await rich.first().getByText('分隔').first().waitFor()
 
-  // poke everything a user could touch: tap every link, point at and focus every element
-  await rich.evaluateAll((blocks) => {
-    for (const block of blocks) {
-      for (const el of block.querySelectorAll<HTMLElement>('*')) {
-        el.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }))
-        el.focus?.()
-        if (el.tagName.toLowerCase() === 'a') el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
-      }
-    }
-  })
-  await page.waitForTimeout(800)
-
-  expect(dialogs).toEqual([])
-  expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined()
-  expect(page.url()).toMatch(/good_detail\?good_id=9901$/)
-  expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none')
-
-  const leftovers = await rich.evaluateAll((blocks) => {
-    const out: string[] = []
-    for (const block of blocks) {
-      for (const el of block.querySelectorAll('*')) {
-        const tag = el.tagName.toLowerCase()
-        if (['script', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'style', 'link', 'base', 'meta'].includes(tag)) out.push('<' + tag + '>')
-        for (const a of el.attributes) {
-          if (/^on/i.test(a.name)) out.push(`${tag}[${a.name}]`)
-          if (/^\s*javascript:/i.test(a.value)) out.push(`${tag}[${a.name}=${a.value}]`)
+    // poke everything a user could touch: tap every link, point at and focus every element
+    await rich.evaluateAll((blocks) => {
+      for (const block of blocks) {
+        for (const el of block.querySelectorAll<HTMLElement>('*')) {
+          el.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }))
+          el.focus?.()
+          if (el.tagName.toLowerCase() === 'a') el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
         }
       }
-    }
-    return out
-  })
-  expect(leftovers).toEqual([])
-  // harmless markup and the width fitting survive
-  await expect.poll(() => rich.first().locator('img').first().getAttribute('style')).toContain('max-width:100% !important')
-  await ctx.close()
+    })
+    // Whatever the pokes could set off has had its turn: every picture has loaded or failed (an
+    // onerror would have run with it), nothing is on its way, and two frames have passed.
+    await page.waitForFunction(() => [...document.querySelectorAll('.page-frame.is-active .rich-text img')].every((i) => (i as HTMLImageElement).complete))
+    await settled(page)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+
+    expect(dialogs).toEqual([])
+    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined()
+    expect(page.url()).toMatch(/good_detail\?good_id=9901$/)
+    expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none')
+
+    const leftovers = await rich.evaluateAll((blocks) => {
+      const out: string[] = []
+      for (const block of blocks) {
+        for (const el of block.querySelectorAll('*')) {
+          const tag = el.tagName.toLowerCase()
+          if (['script', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'style', 'link', 'base', 'meta'].includes(tag)) out.push('<' + tag + '>')
+          for (const a of el.attributes) {
+            if (/^on/i.test(a.name)) out.push(`${tag}[${a.name}]`)
+            if (/^\s*javascript:/i.test(a.value)) out.push(`${tag}[${a.name}=${a.value}]`)
+          }
+        }
+      }
+      return out
+    })
+    expect(leftovers).toEqual([])
+    // harmless markup and the width fitting survive
+    await expect.poll(() => rich.first().locator('img').first().getAttribute('style')).toContain('max-width:100% !important')
+  } finally {
+    await ctx.close()
+  }
 })
