@@ -11,15 +11,16 @@ export const browserClock: ClockFacility = {
   clearInterval: (h) => window.clearInterval(h as number),
 }
 
-function askPosition(): Promise<Position> {
-    return new Promise<Position>((resolve, reject) => {
-      if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
-      navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        (e) => reject(new Error(e.message || 'position unavailable')),
-        { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
-      )
-    })
+function askPosition(fresh = false): Promise<Position> {
+  return new Promise<Position>((resolve, reject) => {
+    if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject(new Error(e.message || 'position unavailable')),
+      // A fix up to a minute old is good enough to name the city; "nearest first" needs where the user is now.
+      { enableHighAccuracy: false, timeout: 10000, maximumAge: fresh ? 0 : 60000 },
+    )
+  })
 }
 
 /**
@@ -34,9 +35,10 @@ export function browserLocation(): LocationFacility & { warmUp(): void } {
       answer.catch(() => {})
       early = { at: Date.now(), answer }
     },
-    getPosition() {
+    getPosition(options) {
       const e = early
       early = undefined
+      if (options?.fresh) return askPosition(true)
       if (e && Date.now() - e.at < 5000) return e.answer
       return askPosition()
     },
