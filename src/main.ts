@@ -6,7 +6,7 @@ import { defaultRuntimeSettings, type RuntimeSettings } from './core/settings'
 import { createPage, loadCatalogue } from './shell/pages'
 import { makeHost } from './shell/frames'
 import { browserUi } from './shell/ui'
-import { openFromHash, syncHistory } from './shell/history'
+import { linkOf, syncHistory } from './shell/history'
 import { browserPlatform } from './platform/browser'
 
 const env = import.meta.env
@@ -44,10 +44,14 @@ window.addEventListener('pagehide', () => app.nav.suspend())
 const vue = createApp(App, { nav: app.nav })
 vue.mount('#app')
 
-void app.start().then(async () => {
-  syncHistory(app.nav)
-  await openFromHash(app.nav, initialHash)
+// A page opened by address paints first (its code is already on the way, see index.html); the home
+// tab is made beneath it once that page is on screen.
+const afterFirstPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+void app.start(linkOf(initialHash), () => {
   document.getElementById('splash')?.remove()
+  return afterFirstPaint()
+}).then(() => {
+  syncHistory(app.nav)
   // The other pages' table, once the first screen is up: the first tap elsewhere need not wait for it.
   const warm = () => void loadCatalogue().catch(() => {})
   if ('requestIdleCallback' in window) window.requestIdleCallback(warm, { timeout: 3000 })
