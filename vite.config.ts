@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { rpxPostcss } from './scripts/rpx-postcss.ts'
 import { installable, precompress } from './scripts/pwa.ts'
 
@@ -23,12 +24,13 @@ function serviceWorker(): Plugin {
 }
 
 // The home tab is the entry page: fetch its chunks alongside the main script instead of after it.
-// A page opened by address (a shared link) is painted first: a small script in the head reads the
-// address and asks for that page's chunks and styles at once, in the same wave as the main script,
-// rather than after the page table and the page's own code have been fetched one after another.
+// A page opened by address (a shared link) is painted first: a small module beside the main script
+// (its own file: the page's content policy allows no inline script) reads the address and asks for
+// that page's chunks and styles while the main script is still on its way, rather than after the
+// page table and the page's own code have been fetched one after another.
 function pagePreload(): Plugin {
   const home = /src\/(pages|views)\/discovery\/index\.(ts|vue)$/
-  const page = /src\/(?:pages|views)\/[^/]+\/([^/]+)\.(?:ts|vue)$/
+  const page = /src\/(?:pages|views)\/(?!components\/)[^/]+\/([^/]+)\.(?:ts|vue)$/
   const table = /src\/shell\/catalogue\.ts$/
   return {
     name: 'orvanta-page-preload',
@@ -62,20 +64,22 @@ function pagePreload(): Plugin {
         byName.set(m[1], [...(byName.get(m[1]) ?? []), c.fileName])
       }
       const tableFile = chunks.find((c) => c.facadeModuleId && table.test(c.facadeModuleId))?.fileName
-      const files: string[] = []
-      const indexOf = (f: string) => {
-        let i = files.indexOf(f)
-        if (i < 0) i = files.push(f) - 1
-        return i
-      }
-      const map: Record<string, number[]> = {}
+      const lists: Record<string, string[]> = {}
       for (const [name, roots] of byName) {
         const { js, css } = closure(tableFile ? [tableFile, ...roots] : roots)
-        const list = [...js].filter((f) => !homeFiles.js.has(f)).concat([...css].filter((f) => !homeFiles.css.has(f)))
-        map[name] = list.map(indexOf)
+        lists[name] = [...js].filter((f) => !homeFiles.js.has(f)).concat([...css].filter((f) => !homeFiles.css.has(f)))
       }
-      const script = `<script>(function(){var m=/^#\\/pages\\/index\\/(\\w+)/.exec(location.hash),f=${JSON.stringify(files)},t=${JSON.stringify(map)},l=m&&t[m[1]];` +
-        `if(l)l.forEach(function(i){var e=document.createElement('link'),c=/\\.css$/.test(f[i]);e.rel=c?'stylesheet':'modulepreload';e.crossOrigin='';e.href='./'+f[i];document.head.appendChild(e)})})()</script>`
+      // One small file per page, in a folder of this build; the module in the page head only names
+      // the one the address asks for, so a plain start fetches a few hundred bytes more, not the table.
+      const tag = createHash('sha256').update(JSON.stringify(lists)).digest('base64url').slice(0, 8).replace(/[^\w]/g, 'x')
+      for (const [name, list] of Object.entries(lists)) {
+        const code = `for(const f of ${JSON.stringify(list)}){const e=document.createElement('link'),c=f.endsWith('.css');e.rel=c?'stylesheet':'modulepreload';e.crossOrigin='';e.href='./'+f;document.head.appendChild(e)}\n`
+        this.emitFile({ type: 'asset', fileName: `assets/link-${tag}/${name}.js`, source: code })
+      }
+      const loader = `const m=/^#\\/pages\\/index\\/(\\w+)/.exec(location.hash);if(m&&m[1]!=='index')import('./link-${tag}/'+m[1]+'.js').catch(()=>{})\n`
+      const fileName = `assets/open-link-${tag}.js`
+      this.emitFile({ type: 'asset', fileName, source: loader })
+      const script = `<script type="module" async crossorigin src="./${fileName}"></script>`
       html.source = String(html.source).replace('</head>', `    ${script}\n    ${links.join('\n    ')}\n  </head>`)
     },
   }
@@ -83,7 +87,7 @@ function pagePreload(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), installable(), serviceWorker(), pagePreload(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), installable(), pagePreload(), serviceWorker(), precompress()],
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },

@@ -2,7 +2,8 @@ import { createApp, nextTick, reactive } from 'vue'
 import './shell/styles.css'
 import App from './shell/App.vue'
 import { createOrvantaApp } from './core/app'
-import { defaultRuntimeSettings, type RuntimeSettings } from './core/settings'
+import { AppSettings, defaultRuntimeSettings, type RuntimeSettings } from './core/settings'
+import { parsePagePath } from './core/navigator'
 import { createPage, loadCatalogue } from './shell/pages'
 import { makeHost } from './shell/frames'
 import { browserUi } from './shell/ui'
@@ -19,11 +20,14 @@ const settings: RuntimeSettings = {
 }
 
 const platform = browserPlatform(browserUi, settings)
-// The home tab, created first at every start, locates the device first of all: ask now, while
-// its code is still loading.
-const earlyLocation = platform.location as { warmUp?: () => void }
-earlyLocation.warmUp?.()
 const initialHash = location.hash
+const link = linkOf(initialHash)
+// The home tab, created first at a plain start, locates the device first of all: ask now, while
+// its code is still loading. Under a page opened by address the home tab comes later, and so does its question.
+if (!link || parsePagePath(link)?.record.path === AppSettings.entryPage) {
+  const earlyLocation = platform.location as { warmUp?: () => void }
+  earlyLocation.warmUp?.()
+}
 
 const app = createOrvantaApp(platform, settings, {
   createPage,
@@ -47,7 +51,7 @@ vue.mount('#app')
 // A page opened by address paints first (its code is already on the way, see index.html); the home
 // tab is made beneath it once that page is on screen.
 const afterFirstPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-void app.start(linkOf(initialHash), () => {
+void app.start(link, () => {
   document.getElementById('splash')?.remove()
   return afterFirstPaint()
 }).then(() => {
