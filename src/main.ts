@@ -9,6 +9,7 @@ import { makeHost } from './shell/frames'
 import { browserUi } from './shell/ui'
 import { linkOf, syncHistory } from './shell/history'
 import { browserPlatform } from './platform/browser'
+import type { Position } from './platform/types'
 
 const env = import.meta.env
 const settings: RuntimeSettings = {
@@ -25,8 +26,9 @@ const link = linkOf(initialHash)
 // The home tab, created first at a plain start, locates the device first of all: ask now, while
 // its code is still loading. Under a page opened by address the home tab comes later, and so does its question.
 if (!link || parsePagePath(link)?.record.path === AppSettings.entryPage) {
-  const earlyLocation = platform.location as { warmUp?: () => void }
-  earlyLocation.warmUp?.()
+  const position = (platform.location as { warmUp?: () => Promise<Position> }).warmUp?.()
+  // and the place it names, which the home tab's feed waits for
+  if (position) (platform.mapService as { placeEarly?: (p: Promise<Position>) => void }).placeEarly?.(position)
 }
 
 const app = createOrvantaApp(platform, settings, {
