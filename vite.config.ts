@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { rpxPostcss } from './scripts/rpx-postcss.ts'
 import { installable, precompress } from './scripts/pwa.ts'
 
@@ -23,34 +24,70 @@ function serviceWorker(): Plugin {
 }
 
 // The home tab is the entry page: fetch its chunks alongside the main script instead of after it.
-function homePreload(): Plugin {
+// A page opened by address (a shared link) is painted first: a small module beside the main script
+// (its own file: the page's content policy allows no inline script) reads the address and asks for
+// that page's chunks and styles while the main script is still on its way, rather than after the
+// page table and the page's own code have been fetched one after another.
+function pagePreload(): Plugin {
   const home = /src\/(pages|views)\/discovery\/index\.(ts|vue)$/
+  const page = /src\/(?:pages|views)\/(?!components\/)[^/]+\/([^/]+)\.(?:ts|vue)$/
+  const table = /src\/shell\/catalogue\.ts$/
   return {
-    name: 'orvanta-home-preload',
+    name: 'orvanta-page-preload',
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
       const html = bundle['index.html']
       if (!html || html.type !== 'asset') return
-      const js = new Set<string>()
-      const css = new Set<string>()
-      const add = (file: string) => {
-        const c = bundle[file]
-        if (!c || c.type !== 'chunk' || c.isEntry || js.has(file)) return
-        js.add(file)
-        for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
-        for (const i of c.imports) add(i)
+      const closure = (roots: string[]) => {
+        const js = new Set<string>()
+        const css = new Set<string>()
+        const add = (file: string) => {
+          const c = bundle[file]
+          if (!c || c.type !== 'chunk' || c.isEntry || js.has(file)) return
+          js.add(file)
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          for (const i of c.imports) add(i)
+        }
+        roots.forEach(add)
+        return { js, css }
       }
-      for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.facadeModuleId && home.test(c.facadeModuleId)) add(c.fileName)
-      const links = [...js].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).concat([...css].map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`))
-      html.source = String(html.source).replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const homeFiles = closure(chunks.filter((c) => c.facadeModuleId && home.test(c.facadeModuleId)).map((c) => c.fileName))
+      const links = [...homeFiles.js].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).concat([...homeFiles.css].map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`))
+
+      // page name -> its chunks (view model, view, what they import, the page table), less what the home tab brings
+      const byName = new Map<string, string[]>()
+      for (const c of chunks) {
+        const m = c.facadeModuleId ? page.exec(c.facadeModuleId) : null
+        if (!m || home.test(c.facadeModuleId!)) continue
+        byName.set(m[1], [...(byName.get(m[1]) ?? []), c.fileName])
+      }
+      const tableFile = chunks.find((c) => c.facadeModuleId && table.test(c.facadeModuleId))?.fileName
+      const lists: Record<string, string[]> = {}
+      for (const [name, roots] of byName) {
+        const { js, css } = closure(tableFile ? [tableFile, ...roots] : roots)
+        lists[name] = [...js].filter((f) => !homeFiles.js.has(f)).concat([...css].filter((f) => !homeFiles.css.has(f)))
+      }
+      // One small file per page, in a folder of this build; the module in the page head only names
+      // the one the address asks for, so a plain start fetches a few hundred bytes more, not the table.
+      const tag = createHash('sha256').update(JSON.stringify(lists)).digest('base64url').slice(0, 8).replace(/[^\w]/g, 'x')
+      for (const [name, list] of Object.entries(lists)) {
+        const code = `for(const f of ${JSON.stringify(list)}){const e=document.createElement('link'),c=f.endsWith('.css');e.rel=c?'stylesheet':'modulepreload';e.crossOrigin='';e.href='./'+f;document.head.appendChild(e)}\n`
+        this.emitFile({ type: 'asset', fileName: `assets/link-${tag}/${name}.js`, source: code })
+      }
+      const loader = `const m=/^#\\/pages\\/index\\/(\\w+)/.exec(location.hash);if(m&&m[1]!=='index')import('./link-${tag}/'+m[1]+'.js').catch(()=>{})\n`
+      const fileName = `assets/open-link-${tag}.js`
+      this.emitFile({ type: 'asset', fileName, source: loader })
+      const script = `<script type="module" async crossorigin src="./${fileName}"></script>`
+      html.source = String(html.source).replace('</head>', `    ${script}\n    ${links.join('\n    ')}\n  </head>`)
     },
   }
 }
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), installable(), serviceWorker(), homePreload(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), installable(), pagePreload(), serviceWorker(), precompress()],
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },

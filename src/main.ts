@@ -2,14 +2,16 @@ import { createApp, nextTick, reactive } from 'vue'
 import './shell/styles.css'
 import App from './shell/App.vue'
 import { createOrvantaApp } from './core/app'
-import { defaultRuntimeSettings, type RuntimeSettings } from './core/settings'
+import { AppSettings, defaultRuntimeSettings, type RuntimeSettings } from './core/settings'
+import { parsePagePath } from './core/navigator'
 import { createPage, loadCatalogue } from './shell/pages'
 import { makeHost } from './shell/frames'
 import { browserUi } from './shell/ui'
-import { openFromHash, syncHistory } from './shell/history'
+import { linkOf, syncHistory } from './shell/history'
 import { browserPlatform } from './platform/browser'
 import { markSettled } from './shell/settled'
 import { tracked } from './platform/browser/pending'
+import type { Position } from './platform/types'
 
 const env = import.meta.env
 const settings: RuntimeSettings = {
@@ -22,11 +24,15 @@ const settings: RuntimeSettings = {
 }
 
 const platform = browserPlatform(browserUi, settings)
-// The home tab, created first at every start, locates the device first of all: ask now, while
-// its code is still loading.
-const earlyLocation = platform.location as { warmUp?: () => void }
-earlyLocation.warmUp?.()
 const initialHash = location.hash
+const link = linkOf(initialHash)
+// The home tab, created first at a plain start, locates the device first of all: ask now, while
+// its code is still loading. Under a page opened by address the home tab comes later, and so does its question.
+if (!link || parsePagePath(link)?.record.path === AppSettings.entryPage) {
+  const position = (platform.location as { warmUp?: () => Promise<Position> }).warmUp?.()
+  // and the place it names, which the home tab's feed waits for
+  if (position) (platform.mapService as { placeEarly?: (p: Promise<Position>) => void }).placeEarly?.(position)
+}
 
 const app = createOrvantaApp(platform, settings, {
   // Loading a page's code counts as work on its way, like a request.
@@ -52,10 +58,14 @@ window.addEventListener('pagehide', () => app.nav.suspend())
 const vue = createApp(App, { nav: app.nav })
 vue.mount('#app')
 
-void app.start().then(async () => {
-  syncHistory(app.nav)
-  await openFromHash(app.nav, initialHash)
+// A page opened by address paints first (its code is already on the way, see index.html); the home
+// tab is made beneath it once that page is on screen.
+const afterFirstPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+void app.start(link, () => {
   document.getElementById('splash')?.remove()
+  return afterFirstPaint()
+}).then(() => {
+  syncHistory(app.nav)
   // The other pages' table, once the first screen is up: the first tap elsewhere need not wait for it.
   const warm = () => void loadCatalogue().catch(() => {})
   if ('requestIdleCallback' in window) window.requestIdleCallback(warm, { timeout: 3000 })

@@ -2,12 +2,16 @@
  * Lighthouse 12.2.3 (mobile form factor, default simulated throttling) on the built app, for the home
  * page, a deal's detail and the user centre as a visitor: lighthouse_<page>_<category> (0–100) and
  * lighthouse_<page>_lcp_ms, each the median of 3 runs, every run in a fresh Chromium profile.
+ * Two more roads: `index_granted`, the home page with the position granted (the happy path), and
+ * `good_detail_user`, a deal's detail opened by its address (a shared link) by a logged-in user.
  */
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { chromiumPath, pageUrl, startServer, type RunningServer } from '../../e2e/harness.ts'
+import puppeteer from 'puppeteer-core'
+import { chromiumPath, pageUrl, startServer, tokenFor, type RunningServer } from '../../e2e/harness.ts'
 
 const RUNS = 3
+const HERE = { latitude: 28.1966, longitude: 112.9823 }
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
 const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 // Chromium refuses to start its sandbox as root (CI containers); Playwright does the same for the e2e runs.
@@ -15,10 +19,21 @@ if (process.getuid?.() === 0) FLAGS.push('--no-sandbox')
 
 interface Run { scores: Record<string, number>; lcp: number; failing: string[] }
 
-async function once(url: string): Promise<Run> {
+/** How a road sets up the browser before Lighthouse loads the page. */
+interface Road { url: string; position?: { latitude: number; longitude: number }; token?: string }
+
+async function once(road: Road): Promise<Run> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: FLAGS })
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] })
+    const page = (await browser.pages())[0] ?? (await browser.newPage())
+    if (road.position) {
+      await browser.defaultBrowserContext().overridePermissions(new URL(road.url).origin, ['geolocation'])
+      await page.setGeolocation(road.position)
+    }
+    // Logged in: the token is in place before the app's code runs (Lighthouse clears storage first).
+    if (road.token) await page.evaluateOnNewDocument((t: string) => localStorage.setItem('login_token', t), road.token)
+    const result = await lighthouse(road.url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] }, undefined, page)
     if (!result) throw new Error('Lighthouse gave no result')
     const lhr = result.lhr
     if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`)
@@ -29,11 +44,16 @@ async function once(url: string): Promise<Run> {
       scores[c] = Math.round((cat?.score ?? 0) * 100)
       for (const ref of cat?.auditRefs ?? []) {
         const a = lhr.audits[ref.id]
-        if (ref.weight > 0 && a && a.score !== null && a.score < 1) failing.push(`${c}:${ref.id}=${a.score}`)
+        if (!(ref.weight > 0 && a && a.score !== null && a.score < 1)) continue
+        // Which elements, for the accessibility audits: the fix starts there.
+        const items = (a.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? []
+        const where = c === 'accessibility' ? items.map((i) => i.node?.selector).filter(Boolean).slice(0, 4).join('; ') : ''
+        failing.push(`${c}:${ref.id}=${a.score}${where ? ` [${where}]` : ''}`)
       }
     }
     return { scores, lcp: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN), failing }
   } finally {
+    await browser.disconnect()
     chrome.kill()
   }
 }
@@ -52,15 +72,20 @@ async function dealPath(server: RunningServer): Promise<Record<string, string>> 
 export async function bench(): Promise<Record<string, number>> {
   const server = await startServer()
   try {
-    const pages: Record<string, string> = {
-      index: pageUrl(server, 'index'),
-      good_detail: pageUrl(server, 'good_detail', await dealPath(server)),
-      my: pageUrl(server, 'my'),
+    const deal = pageUrl(server, 'good_detail', await dealPath(server))
+    const only = process.env.LIGHTHOUSE_PAGES?.split(',')
+    const pages: Record<string, Road> = {
+      index: { url: pageUrl(server, 'index') },
+      index_granted: { url: pageUrl(server, 'index'), position: HERE },
+      good_detail: { url: deal },
+      good_detail_user: { url: deal, token: tokenFor(server, '13800000001') },
+      my: { url: pageUrl(server, 'my') },
     }
     const out: Record<string, number> = {}
-    for (const [name, url] of Object.entries(pages)) {
+    for (const [name, road] of Object.entries(pages)) {
+      if (only && !only.includes(name)) continue
       const runs: Run[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await once(url))
+      for (let i = 0; i < RUNS; i++) runs.push(await once(road))
       for (const c of CATEGORIES) out[`lighthouse_${name}_${c.replace('-', '_')}`] = median(runs.map((r) => r.scores[c]))
       out[`lighthouse_${name}_lcp_ms`] = median(runs.map((r) => r.lcp))
       // What keeps a score below 100, for whoever reads the bench output.

@@ -1,7 +1,8 @@
 import type { Platform } from '../platform/types'
 import { BackendClient } from './backend'
-import { Navigator, type PageEntry } from './navigator'
+import { Navigator, parsePagePath, type PageEntry } from './navigator'
 import type { Page, PageHost } from './page'
+import { pageUi } from './page-ui'
 import type { PageRecord } from './registry'
 import { AppSettings, type RuntimeSettings } from './settings'
 import { LocalStore } from './store'
@@ -19,7 +20,13 @@ export interface OrvantaApp {
   api: BackendClient
   store: LocalStore
   nav: Navigator
-  start(): Promise<void>
+  /**
+   * Creates the entry page as first tab. Given the address of a page to open first (a shared link),
+   * that page is opened and painted first, and the entry tab made beneath it once it has rendered.
+   * `firstShown` runs once the first page has rendered (the splash can go); the entry tab beneath
+   * a linked page waits for it.
+   */
+  start(link?: string, firstShown?: () => Promise<void> | void): Promise<void>
 }
 
 const noHost: PageHost = {
@@ -51,7 +58,9 @@ export function createOrvantaApp(platform: Platform, settings: RuntimeSettings, 
     createPage: hooks.createPage,
     attach(page, entry) {
       const host = hooks.preparePage?.(page, entry) ?? noHost
-      page.attach({ platform, api, store, nav, settings, host, record: entry.record })
+      // The page's own view of the device: the same facilities, with a screen that only the page in front may use.
+      const own: Platform = Object.assign(Object.create(platform) as Platform, { ui: pageUi(platform.ui, nav, entry) })
+      page.attach({ platform: own, api, store, nav, settings, host, record: entry.record })
     },
     rendered: hooks.rendered,
     exit: () => platform.app.exit(),
@@ -63,9 +72,19 @@ export function createOrvantaApp(platform: Platform, settings: RuntimeSettings, 
   })
   return {
     platform, settings, api, store, nav,
-    async start() {
+    async start(link?: string, firstShown?: () => Promise<void> | void) {
       installUpdatePrompt(platform)
-      await nav.switchTab('/' + AppSettings.entryPage)
+      const entryPath = '/' + AppSettings.entryPage
+      const target = link ? parsePagePath(link) : undefined
+      if (!link || !target || target.record.path === AppSettings.entryPage) {
+        await nav.switchTab(entryPath)
+        if (link && target) await nav.open(link)
+        await firstShown?.()
+        return
+      }
+      await nav.open(link)
+      await firstShown?.()
+      await nav.addTab(entryPath)
     },
   }
 }

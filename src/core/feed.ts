@@ -93,6 +93,13 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
   private countdowns?: Countdowns
   /** Bumped by a variant that restarts its list while earlier pages may still be on the way. */
   protected feedGeneration = 0
+  /**
+   * While an emptied list waits for its first page, the shrunken page reads as "reached the
+   * bottom": asking page 2 then would race page 1. `awaitedReload` is the reload whose first page
+   * is awaited (0: none); the first load counts as one.
+   */
+  private reloadSeq = 1
+  private awaitedReload = 1
 
   /** What the page keeps of the configuration (the home page also takes the tab bar). */
   protected abstract takeConfig(config: ConfigData): void
@@ -112,13 +119,14 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
   }
 
   override onReachBottom(): void {
-    if (this.data.limit < FEED_PAGE_SIZE) return
+    if (this.awaitedReload !== 0 || this.data.limit < FEED_PAGE_SIZE) return
     this.data.page += 1
     void this.loadFeed(this.data.tab_current)
   }
 
   override onPullDownRefresh(): void {
     this.data.tab_data = []
+    this.reloading()
     this.timers.setTimeout(() => {
       const d = this.data
       d.tab_current = 0
@@ -139,6 +147,7 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
     d.list_loading = true
     d.page = 1
     d.limit = FEED_PAGE_SIZE
+    this.reloading()
     if (!this.configFresh) void this.loadConfig()
     // Without a place the feed cannot be asked for: find it first (the map service may have been down too).
     if (d.userposition === '定位失败' || d.userposition === '') void this.locate(d.tab_current)
@@ -152,6 +161,7 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
     d.tab_data = []
     d.list_loading = true
     d.page = 1
+    this.reloading()
     if (i === 1) void this.locate(1)
     else void this.loadFeed(i)
   }
@@ -164,6 +174,7 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
     d.tab_data = []
     d.list_loading = true
     d.page = 1
+    this.reloading()
     void this.loadFeed(0)
   }
 
@@ -184,11 +195,19 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
 
   // ---- steps ----
 
-  /** Finds the device, names its place, then loads the feed for tab `tab`. */
+  /** The list was emptied to be filled again from page 1: no further page until that one answers. */
+  protected reloading(): void {
+    this.awaitedReload = ++this.reloadSeq
+  }
+
+  /**
+   * Finds the device, names its place, then loads the feed for tab `tab`. "离我最近" orders by
+   * where the user is now, so it asks for a fresh fix rather than one from a minute ago.
+   */
   async locate(tab: number): Promise<void> {
     const d = this.data
     // without a position now, the one we had stands
-    const p = await devicePosition(this.platform)
+    const p = await devicePosition(this.platform, tab === 1)
     if (p) {
       d.latitude = p.latitude
       d.longitude = p.longitude
@@ -266,6 +285,8 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
   async loadFeed(tab: number): Promise<void> {
     const d = this.data
     const generation = this.feedGeneration
+    // Only the first page of the awaited reload ends the wait (a late page of the list before does not).
+    const reload = d.page === 1 ? this.reloadSeq : -1
     const r = await this.api.POST('index-get-coupon', {
       type: FEED_TYPES[tab] ?? FEED_TYPES[0],
       page: d.page,
@@ -285,6 +306,7 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
       d.limit = Number(r.data?.list_count ?? list.length)
       d.tab_data.push(...list)
       d.list_loading = false
+      if (reload === this.awaitedReload) this.awaitedReload = 0
       this.feedLoaded(d.limit)
       this.host.stopPullDownRefresh()
       this.trackCountdowns(list)

@@ -59,12 +59,22 @@ export class Navigator {
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
   private readonly listeners = new Set<() => void>()
+  /** A page being created to come to the front: its load handler runs before it is on the stack. */
+  private arriving: PageEntry | undefined
 
   constructor(private readonly options: NavigatorOptions) {}
 
   /** The page in front. */
   current(): PageEntry | undefined {
     return this.stack.length ? this.stack[this.stack.length - 1] : this.activeTab ? this.tabs.get(this.activeTab) : undefined
+  }
+
+  /**
+   * Whether a page is the one the user sees (or is being created to be): only that page may put a
+   * toast, a dialog or the loading indicator on the screen.
+   */
+  isFront(entry: PageEntry): boolean {
+    return entry === this.arriving || entry === this.current()
   }
 
   /** The page directly below the given page on the stack (the one that opened it). */
@@ -134,6 +144,27 @@ export class Navigator {
     })
   }
 
+  /**
+   * Creates a tab page in the tab layer without bringing it over the pages stacked there (a page
+   * opened by address stays in front and paints first); with no tab chosen yet it becomes the tab
+   * the stack returns to. A tab already made is left as it is.
+   */
+  addTab(path: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = parsePagePath(path)
+      if (!target || !target.record.isTabBar || this.tabs.has(target.record.name)) return
+      const front = this.stack.length === 0 && this.activeTab === undefined
+      const entry = await this.create(target.record, target.query, '', front)
+      if (!entry) return
+      this.tabs.set(target.record.name, entry)
+      this.activeTab ??= target.record.name
+      if (front) return this.present(entry)
+      this.notify()
+      await (this.options.rendered?.(entry) ?? Promise.resolve())
+      if (!entry.page.unloaded) entry.page.onReady?.()
+    })
+  }
+
   switchTab(path: string): Promise<void> {
     return this.enqueue(async () => {
       const target = parsePagePath(path)
@@ -177,7 +208,7 @@ export class Navigator {
     if (wasFront !== existing || Object.keys(query).length) existing.page.onShow?.()
   }
 
-  private async create(record: PageRecord, query: Query, queryText: string): Promise<PageEntry | undefined> {
+  private async create(record: PageRecord, query: Query, queryText: string, front = true): Promise<PageEntry | undefined> {
     let page: Page<object>
     try {
       page = await this.options.createPage(record)
@@ -193,7 +224,12 @@ export class Navigator {
       path: `/${record.path}${queryText ? '?' + queryText : ''}`,
     }
     this.options.attach(page, entry)
-    page.runLoad(query)
+    if (front) this.arriving = entry
+    try {
+      page.runLoad(query)
+    } finally {
+      if (this.arriving === entry) this.arriving = undefined
+    }
     return entry
   }
 

@@ -42,8 +42,19 @@ export class Paging<T> {
     return Number(this.d[this.fields.limit]) >= this.size
   }
 
+  private waitingFirst = false
+
+  /**
+   * The list was emptied and its page 1 has not come yet: the page shrank, which reads as reaching
+   * the bottom, and asking page 2 now would race page 1.
+   */
+  get reloading(): boolean {
+    return this.waitingFirst
+  }
+
   /** An empty list, back at page 1 with a full page assumed. */
   reset(): void {
+    this.waitingFirst = true
     this.d[this.fields.list] = []
     this.d[this.fields.page] = 1
     this.d[this.fields.limit] = this.size
@@ -61,6 +72,7 @@ export class Paging<T> {
     const rows = Array.isArray(reply?.list) ? reply.list : []
     const raw = Number(reply?.list_count)
     const count = Number.isFinite(raw) ? raw : rows.length
+    if (this.page === 1) this.waitingFirst = false
     this.d[this.fields.list] = [...this.list, ...rows]
     this.d[this.fields.limit] = count
     return count

@@ -7,10 +7,13 @@ import type { Platform, Position } from '../platform/types'
  */
 export const coord = (v: number | string) => (v === '' ? NaN : Number(v))
 
-/** The device's position, or undefined when it cannot be had (the caller keeps the one it held). */
-export async function devicePosition(platform: Platform): Promise<Position | undefined> {
+/**
+ * The device's position, or undefined when it cannot be had (the caller keeps the one it held).
+ * `fresh`: a new fix, not one the device remembers.
+ */
+export async function devicePosition(platform: Platform, fresh = false): Promise<Position | undefined> {
   try {
-    return await platform.location.getPosition()
+    return await platform.location.getPosition(fresh ? { fresh } : undefined)
   } catch {
     return undefined
   }

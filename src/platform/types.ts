@@ -51,8 +51,11 @@ export interface HttpFacility {
 export interface Position { latitude: number; longitude: number }
 
 export interface LocationFacility {
-  /** WGS84 device position; rejects when denied or unavailable. */
-  getPosition(): Promise<Position>
+  /**
+   * WGS84 device position; rejects when denied or unavailable. `fresh` asks for a new fix (no
+   * position the browser remembers from a moment ago).
+   */
+  getPosition(options?: { fresh?: boolean }): Promise<Position>
 }
 
 export interface MapViewFacility {

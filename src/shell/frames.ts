@@ -1,4 +1,4 @@
-import { reactive, markRaw } from 'vue'
+import { reactive, markRaw, type InjectionKey, type Ref } from 'vue'
 import type { PageEntry } from '../core/navigator'
 import type { PageHost } from '../core/page'
 
@@ -42,3 +42,6 @@ export function frameOf(id: number): FrameState {
 }
 
 export const rawScroller = (el: HTMLElement | null) => (el ? markRaw(el) : null)
+
+/** Given by each page's frame to its view: whether the page is the one on screen. */
+export const PAGE_ACTIVE: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page-active')

@@ -22,7 +22,14 @@ export function syncHistory(nav: Navigator): void {
       history.replaceState({ orvanta: 'base' }, '', hash)
     }
   }
-  history.replaceState({ orvanta: 'base' }, '', hashOf())
+  if (nav.stack.length > 0) {
+    // Started on a page opened by address: the tab layer beneath gets its own entry, so that back
+    // returns to it rather than leaving the app.
+    history.replaceState({ orvanta: 'base' }, '', '#/' + (nav.activeTab ? `pages/index/${nav.activeTab}` : 'pages/index/index'))
+    history.pushState({ orvanta: 'guard' }, '', hashOf())
+  } else {
+    history.replaceState({ orvanta: 'base' }, '', hashOf())
+  }
   nav.subscribe(update)
 
   window.addEventListener('popstate', (e) => {
@@ -42,9 +49,14 @@ export function syncHistory(nav: Navigator): void {
   })
 }
 
-/** Opens the page an address names (`#/pages/index/<name>?<query>`), above the home tab. */
-export async function openFromHash(nav: Navigator, hash: string): Promise<void> {
+/** The page path an address names (`#/pages/index/<name>?<query>`); undefined for none. */
+export function linkOf(hash: string): string | undefined {
   const path = hash.replace(/^#/, '')
-  if (!path || path === '/') return
-  await nav.open(path)
+  return !path || path === '/' ? undefined : path
+}
+
+/** Opens the page an address names, above the home tab. */
+export async function openFromHash(nav: Navigator, hash: string): Promise<void> {
+  const path = linkOf(hash)
+  if (path) await nav.open(path)
 }

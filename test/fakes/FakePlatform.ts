@@ -32,6 +32,8 @@ export class FakePlatform implements Platform {
   exited = 0
   position: Position | Error = { latitude: 28.228, longitude: 112.938 }
   positionCalls = 0
+  /** Whether each position request asked for a fresh fix. */
+  positionFresh: boolean[] = []
   store = new Map<string, StoredValue>()
   /**
    * Replies of the map service by method; default: a reverse geocode answer in 长沙. Tests set
@@ -88,8 +90,9 @@ export class FakePlatform implements Platform {
   }
 
   location = {
-    getPosition: async () => {
+    getPosition: async (options?: { fresh?: boolean }) => {
       this.positionCalls++
+      this.positionFresh.push(!!options?.fresh)
       if (this.position instanceof Error) throw this.position
       return this.position
     },

@@ -17,8 +17,14 @@ const PAGE_SIZE = 8
 /** The goods the user collected; newest pages appended while scrolling. */
 export default class MyCollectPage extends Page<MyCollectData> {
   data: MyCollectData = { list: [], pages: 1, limit: PAGE_SIZE, loadStatus: 'loadmore' }
+  /**
+   * An emptied list waiting for its page 1: the page shrinks, which reads as reaching the bottom;
+   * asking page 2 then would race page 1.
+   */
+  private reloading = false
 
   override onShow(): void {
+    this.reloading = true
     this.data.list = []
     this.data.pages = 1
     this.data.limit = PAGE_SIZE
@@ -30,6 +36,7 @@ export default class MyCollectPage extends Page<MyCollectData> {
   }
 
   override onReachBottom(): void {
+    if (this.reloading) return
     this.data.pages += 1
     if (this.data.limit >= PAGE_SIZE) {
       this.data.loadStatus = 'loading'
@@ -41,6 +48,7 @@ export default class MyCollectPage extends Page<MyCollectData> {
 
   /** Empties the list at once and asks for page 1 again half a second later. */
   reload(): void {
+    this.reloading = true
     this.data.list = []
     this.timers.setTimeout(() => {
       this.data.pages = 1
@@ -53,6 +61,7 @@ export default class MyCollectPage extends Page<MyCollectData> {
   async load(): Promise<void> {
     const page = this.data.pages
     const r = await this.api.POST('user-collect', { login_token: this.store.text('login_token'), page, limit: PAGE_SIZE })
+    if (page === 1) this.reloading = false
     if (r.code === 0) {
       const list = r.data?.list ?? []
       const count = Number(r.data?.list_count ?? list.length)

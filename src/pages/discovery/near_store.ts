@@ -53,6 +53,8 @@ export default class NearStorePage extends Page<NearStoreData> {
 
   /** Bumped on every reset of the list, so a reply to an older request does not land in the new list. */
   private listGen = 0
+  /** An emptied list waits for its page 1. */
+  private reloading = false
 
   override onLoad(): void {
     const host = this.settings.imageHost
@@ -71,7 +73,8 @@ export default class NearStorePage extends Page<NearStoreData> {
   }
 
   override onReachBottom(): void {
-    if (this.data.limit < STORE_PAGE_SIZE) return
+    // an emptied list shrinks the page, which is no reason to ask past the page 1 still on its way
+    if (this.reloading || this.data.limit < STORE_PAGE_SIZE) return
     this.data.page += 1
     void this.getStore(this.data.tab_current)
   }
@@ -87,6 +90,7 @@ export default class NearStorePage extends Page<NearStoreData> {
     d.limit = STORE_PAGE_SIZE
     d.store_list = []
     this.listGen++
+    this.reloading = true
     void this.getStore(tab)
   }
 
@@ -109,6 +113,7 @@ export default class NearStorePage extends Page<NearStoreData> {
     })
     this.host.stopPullDownRefresh()
     if (gen !== this.listGen) return
+    this.reloading = false
     if (r.code === 0) {
       const list = Array.isArray(r.data?.list) ? r.data.list : []
       this.data.store_list.push(...list)

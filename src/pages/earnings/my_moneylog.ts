@@ -52,6 +52,7 @@ export default class MyMoneylogPage extends Page<MoneyLogData> {
   }
 
   reachBottom(): void {
+    if (this.paging.reloading) return
     if (this.paging.more) {
       this.paging.advance()
       this.data.loadStatus = 'loading'

@@ -31,7 +31,7 @@ export default class MySharePage extends Page<MyShareData> {
   }
 
   override onReachBottom(): void {
-    if (!this.paging.more) return
+    if (this.paging.reloading || !this.paging.more) return
     this.paging.advance()
     void this.getfanslist()
   }

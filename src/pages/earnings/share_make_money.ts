@@ -110,6 +110,7 @@ export default class ShareMakeMoneyPage extends DealFeedPage<ShareMakeMoneyData>
 
   override onPullDownRefresh(): void {
     this.data.tab_data = []
+    this.reloading()
     this.timers.setTimeout(() => {
       const d = this.data
       d.tab_current = 0
@@ -137,6 +138,7 @@ export default class ShareMakeMoneyPage extends DealFeedPage<ShareMakeMoneyData>
     d.tab_data = []
     d.list_loading = true
     d.page = 1
+    this.reloading()
     void this.loadFeed(i)
   }
 
@@ -302,6 +304,7 @@ export default class ShareMakeMoneyPage extends DealFeedPage<ShareMakeMoneyData>
         this.store.set('currentcity', d.city)
         d.tab_data = []
         d.list_loading = true
+        this.reloading()
         void this.loadFeed(tab)
       } else {
         d.province = ''
@@ -343,6 +346,7 @@ export default class ShareMakeMoneyPage extends DealFeedPage<ShareMakeMoneyData>
     d.page = 1
     d.limit = FEED_PAGE_SIZE
     d.tab_data = []
+    this.reloading()
   }
 
   private takePlace(p: PlaceRecord): void {

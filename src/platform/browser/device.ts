@@ -1,3 +1,4 @@
+import type { ReverseGeocodeReply } from '../../api/map'
 import type {
   ClipboardFacility, DialerFacility, LocationFacility, MapViewFacility, MapServiceFacility, ShareFacility,
   ImageFacility, AppFacility, ClockFacility, HttpFacility, Position,
@@ -32,47 +33,74 @@ export const browserClock: ClockFacility = {
   clearInterval: (h) => window.clearInterval(h as number),
 }
 
-function askPosition(): Promise<Position> {
-    return tracked(new Promise<Position>((resolve, reject) => {
-      if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
-      navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        (e) => reject(new Error(e.message || 'position unavailable')),
-        { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
-      )
-    }))
+function askPosition(fresh = false): Promise<Position> {
+  return tracked(new Promise<Position>((resolve, reject) => {
+    if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject(new Error(e.message || 'position unavailable')),
+      // A fix up to a minute old is good enough to name the city; "nearest first" needs where the user is now.
+      { enableHighAccuracy: false, timeout: 10000, maximumAge: fresh ? 0 : 60000 },
+    )
+  }))
 }
 
 /**
  * Device position. The home page asks for it first thing, so start-up asks early (while the page's
  * code still loads) and the first request within a few seconds takes that answer.
  */
-export function browserLocation(): LocationFacility & { warmUp(): void } {
+export function browserLocation(): LocationFacility & { warmUp(): Promise<Position> } {
   let early: { at: number; answer: Promise<Position> } | undefined
   return {
     warmUp() {
       const answer = askPosition()
       answer.catch(() => {})
       early = { at: Date.now(), answer }
+      return answer
     },
-    getPosition() {
+    getPosition(options) {
       const e = early
       early = undefined
+      if (options?.fresh) return askPosition(true)
       if (e && Date.now() - e.at < 5000) return e.answer
       return askPosition()
     },
   }
 }
 
-/** The map service client over its web paths (/ws/...), on the map service address setting. */
-export function browserMapService(http: HttpFacility, base: string, key: string): MapServiceFacility {
+/**
+ * The map service client over its web paths (/ws/...), on the map service address setting.
+ * `placeEarly(position)`: the home tab names the place of the position asked at start-up first of
+ * all; ask the map service as soon as that position is known, and hand that answer to the first
+ * question for the same position (within a few seconds).
+ */
+export function browserMapService(http: HttpFacility, base: string, key: string): MapServiceFacility & { placeEarly(position: Promise<Position>): void } {
   const get = async (path: string, params: Record<string, string>) => {
     const qs = new URLSearchParams({ ...params, key }).toString()
     const res = await http.get(`${base}ws/${path}?${qs}`, 10000)
     return JSON.parse(res.text)
   }
+  const reverse = (p: Position, withPoi?: boolean) => get('geocoder/v1/', { location: `${p.latitude},${p.longitude}`, ...(withPoi ? { get_poi: '1' } : {}) })
+  let early: { at: number; place: Promise<{ p: Position; reply: Promise<ReverseGeocodeReply> }> } | undefined
   return {
-    reverseGeocode: (p, withPoi) => get('geocoder/v1/', { location: `${p.latitude},${p.longitude}`, ...(withPoi ? { get_poi: '1' } : {}) }),
+    placeEarly(position) {
+      const place = position.then((p) => {
+        const reply = reverse(p) as Promise<ReverseGeocodeReply>
+        reply.catch(() => {})
+        return { p, reply }
+      })
+      place.catch(() => {})
+      early = { at: Date.now(), place }
+    },
+    async reverseGeocode(p, withPoi) {
+      const e = early
+      early = undefined
+      if (e && !withPoi && Date.now() - e.at < 5000) {
+        const got = await e.place.catch(() => undefined)
+        if (got && got.p.latitude === p.latitude && got.p.longitude === p.longitude) return got.reply
+      }
+      return reverse(p, withPoi)
+    },
     geocode: (address) => get('geocoder/v1/', { address }),
     suggestion: (keyword, region) => get('place/v1/suggestion/', { keyword, region }),
   }

@@ -1,3 +1,5 @@
+import { nextTick } from 'vue'
+
 /**
  * Shared observers for long lists inside a page's own scroller: whether an element is within a few
  * screens of view (`watchNear`) and its size (`watchSize`). One observer per scroller, not per element.
@@ -53,39 +55,57 @@ export function watchSize(el: Element, cb: (height: number) => void): () => void
 }
 
 const queue: (() => void)[] = []
-let frame = 0
-let spent = false
+/** Time one frame may give to this work: a fast phone draws a whole page of cards at once, a slow one spreads it. */
+const SLICE_MS = 8
+/** When this frame's slice opened (the first item after the last paint); -1 while none is open. */
+let sliceStart = -1
+let ranThisFrame = false
+let draining = false
+/** What the last item took with its render: another one runs in this frame only if it should fit. */
+let lastCost = 0
 
 /**
- * Runs work one item per animation frame: groups of cards coming into view are drawn one at a time,
- * so no frame carries more than one group on a slow phone. The first item of a frame runs at once.
+ * Runs work (groups of cards coming into view) in slices of time: items run one after another,
+ * each followed by its render, while the next one should still fit in this frame's 8 ms; the
+ * rest waits until the frame has been painted. The first item of a frame always runs, at once.
  * Answers a cancel function.
  */
-export function oneAFrame(fn: () => void): () => void {
-  if (!spent) {
-    // Outside the frame callbacks: this work is painted in the coming frame, the next item in the one after.
-    spent = true
-    if (!frame) frame = requestAnimationFrame(() => { frame = requestAnimationFrame(run) })
-    fn()
-    return () => {}
-  }
+export function inSlices(fn: () => void): () => void {
   queue.push(fn)
-  if (!frame) frame = requestAnimationFrame(run)
+  void drain()
   return () => {
     const i = queue.indexOf(fn)
     if (i >= 0) queue.splice(i, 1)
   }
 }
 
-function run(): void {
-  frame = 0
-  spent = false
-  const next = queue.shift()
-  if (next) {
-    spent = true
-    next()
+function openSlice(): void {
+  sliceStart = performance.now()
+  ranThisFrame = false
+  // The slice ends with the paint of this frame: what is left goes on right after it.
+  requestAnimationFrame(() => setTimeout(() => {
+    sliceStart = -1
+    void drain()
+  }, 0))
+}
+
+async function drain(): Promise<void> {
+  if (draining) return
+  draining = true
+  try {
+    while (queue.length) {
+      if (sliceStart < 0) openSlice()
+      if (ranThisFrame && performance.now() - sliceStart + lastCost > SLICE_MS) return
+      ranThisFrame = true
+      const at = performance.now()
+      queue.shift()!()
+      // the item's render counts against the slice
+      await nextTick()
+      lastCost = performance.now() - at
+    }
+  } finally {
+    draining = false
   }
-  if (queue.length || spent) frame = requestAnimationFrame(run)
 }
 
 /** Whether `el` lies within two screens of its scroller's view right now. */

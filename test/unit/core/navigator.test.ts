@@ -172,3 +172,77 @@ describe('a page whose code cannot be loaded', () => {
     logged.mockRestore()
   })
 })
+
+describe('a page opened by address', () => {
+  it('is created and shown first; the home tab is made beneath it afterwards and shown on back', async () => {
+    const h = makeHarness(probes)
+    const order: string[] = []
+    await h.app.start('/pages/index/good_detail?good_id=7', () => { order.push(`shown:${h.app.nav.current()!.record.name}`) })
+    const detail = h.app.nav.current()!
+    expect(detail.record.name).toBe('good_detail')
+    expect(detail.query).toEqual({ good_id: '7' })
+    const home = h.app.nav.tabs.get('index')!
+    expect(h.app.nav.activeTab).toBe('index')
+    // the home tab loaded only after the linked page was on screen, and was never shown under it
+    expect(order).toEqual(['shown:good_detail'])
+    expect((home.page as Probe).log).toEqual(['load', 'ready'])
+    expect((detail.page as Probe).log).toEqual(['load', 'show', 'ready'])
+    await h.app.nav.systemBack()
+    expect(h.app.nav.current()).toBe(home)
+    expect((home.page as Probe).log).toEqual(['load', 'ready', 'show'])
+  })
+
+  it.each([
+    ['a tab page', '/pages/index/my', 'my'],
+    ['the home page itself', '/pages/index/index', 'index'],
+    ['an unknown page', '/pages/index/nowhere', 'index'],
+  ])('%s opens as the tab in front, the home tab kept', async (_, link, front) => {
+    const h = makeHarness(probes)
+    await h.app.start(link)
+    expect(h.app.nav.current()!.record.name).toBe(front)
+    expect(h.app.nav.stack).toHaveLength(0)
+    expect(h.app.nav.tabs.has('index')).toBe(true)
+  })
+})
+
+describe('the screen belongs to the page in front', () => {
+  it('a covered page shows no toast or loading; its dialog waits until it is in front again', async () => {
+    const h = makeHarness(probes)
+    await h.app.nav.switchTab('/pages/index/index')
+    const home = h.top<Probe>()
+    await h.open<Probe>('store')
+    home.ui.toast('请确认您的定位是否打开', 'none', 2000)
+    home.ui.showLoading('加载中')
+    const answer = home.ui.modal({ title: '提示', content: '是否切换当前城市' })
+    await h.flush()
+    expect(h.platform.toasts).toEqual([])
+    expect(h.platform.loading).toEqual([])
+    expect(h.platform.modals).toEqual([])
+    await h.app.nav.back()
+    await expect(answer).resolves.toMatchObject({ confirm: true })
+    expect(h.platform.modals).toEqual([{ title: '提示', content: '是否切换当前城市' }])
+    home.ui.toast('ok')
+    expect(h.platform.lastToast).toBe('ok')
+  })
+
+  it('a page closed before it came to the front again answers its dialog with cancel', async () => {
+    const h = makeHarness(probes)
+    await h.app.nav.switchTab('/pages/index/index')
+    const store = await h.open<Probe>('store')
+    await h.open<Probe>('login')
+    const answer = store.ui.modal({ title: '提示' })
+    await h.app.nav.switchTab('/pages/index/my')
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(h.platform.modals).toEqual([])
+  })
+
+  it('a page arriving may speak from its load handler', async () => {
+    class Speaks extends Probe {
+      override onLoad() { this.ui.toast('无效二维码!', 'error') }
+    }
+    const h = makeHarness({ ...probes, good_detail: Speaks })
+    await h.app.nav.switchTab('/pages/index/index')
+    await h.open('good_detail?scene=x')
+    expect(h.platform.lastToast).toBe('无效二维码!')
+  })
+})

@@ -140,6 +140,45 @@ describe('paging', () => {
   })
 })
 
+describe('a list being reloaded', () => {
+  it.each([
+    ['a tab change', (p: SelectionPage) => p.change_tab(2)],
+    ['"离我最近"', (p: SelectionPage) => p.change_tab(1)],
+    ['a category', (p: SelectionPage) => p.choose_cate(2)],
+    ['a pull-down', (p: SelectionPage) => p.onPullDownRefresh()],
+    ['"重新加载"', (p: SelectionPage) => p.retry_load()],
+  ])('after %s asks no page 2 before its page 1 has come', async (_, reload) => {
+    const { h, p } = await openHome<SelectionPage>({}, '/pages/index/selection')
+    const n = feedCalls(h).length
+    h.backend.delay('index-get-coupon', 300)
+    reload(p)
+    // emptying the list shrinks the page, which reads as the bottom: at once and while page 1 is on its way
+    p.onReachBottom()
+    await vi.advanceTimersByTimeAsync(200)
+    p.onReachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(feedCalls(h).slice(n).map((c) => c.form.page)).toEqual(['1'])
+    expect(p.data.tab_data.map((c) => c.hot_id)).toEqual(pageOf(8).list.map((c) => c.hot_id))
+    p.onReachBottom()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(feedCalls(h).slice(n).map((c) => c.form.page)).toEqual(['1', '2'])
+    expect(p.data.tab_data).toHaveLength(16)
+  })
+
+  it('a late page of the list before does not end the wait', async () => {
+    const { h, p } = await openHome<SelectionPage>({}, '/pages/index/selection')
+    h.backend.delay('index-get-coupon', 300)
+    p.onReachBottom()
+    await vi.advanceTimersByTimeAsync(100)
+    p.change_tab(3)
+    // page 2 of the old list lands now; the new page 1 is still on its way
+    await vi.advanceTimersByTimeAsync(250)
+    p.onReachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(feedCalls(h).map((c) => [c.form.type, c.form.page])).toEqual([['date_limit', '1'], ['date_limit', '2'], ['price', '1']])
+  })
+})
+
 describe('tabs and categories', () => {
   it('"离我最近" reads the position again before asking; other tabs do not', async () => {
     const { h, p } = await openHome()
@@ -154,6 +193,8 @@ describe('tabs and categories', () => {
     await h.flush()
     expect(h.platform.positionCalls).toBe(2)
     expect(h.backend.lastForm('index-get-coupon')).toMatchObject({ type: 'distance', lat: '28.1', lon: '113' })
+    // the load may take a fix from a moment ago; "离我最近" asks where the user is now
+    expect(h.platform.positionFresh).toEqual([false, true])
     // the first fix stays stored
     expect(h.platform.store.get('lat')).toBe(28.228)
   })

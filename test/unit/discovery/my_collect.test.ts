@@ -114,4 +114,26 @@ describe('collections', () => {
     expect(h.backend.callsTo('user-collect').map((c) => c.form.page)).toEqual(['1', '2', '2'])
     expect(p.data.list).toHaveLength(9)
   })
+
+  it.each([
+    ['coming back to the page', (p: MyCollectPage) => p.onShow()],
+    ['a pull-down', (p: MyCollectPage) => p.onPullDownRefresh()],
+  ])('after %s the emptied list asks no page 2 before its page 1 has come', async (_, reload) => {
+    const h = setup()
+    h.backend.on('user-collect', (form) => page(items((Number(form.page) - 1) * 8 + 1, 8)))
+    const p = await h.open<MyCollectPage>('my_collect')
+    h.backend.delay('user-collect', 300)
+    reload(p)
+    // the shrunken page reads as the bottom, at once and while page 1 is on its way
+    p.onReachBottom()
+    await vi.advanceTimersByTimeAsync(200)
+    p.onReachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.backend.callsTo('user-collect').map((c) => c.form.page)).toEqual(['1', '1'])
+    expect(p.data.list.map((c) => c.id)).toEqual(items(1, 8).map((c) => c.id))
+    p.onReachBottom()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(h.backend.callsTo('user-collect').map((c) => c.form.page)).toEqual(['1', '1', '2'])
+    expect(p.data.list).toHaveLength(16)
+  })
 })

@@ -91,6 +91,8 @@ describe('store', () => {
   it('store_type 2 carries the play count; store_playlog out of good standing shows the warning only', async () => {
     const { h, p } = await openStore('store?store_id=4', detail({ store_type: 2, play_count_num: 0, status: 3, store_warning: WARNING }))
     expect(p.data.store).toMatchObject({ store_type: 2, play_count_num: 0 })
+    // the warning shown on arrival is declined, so the store page stays in front
+    h.platform.modalAnswers.push(false)
     await vi.advanceTimersByTimeAsync(500)
     await h.flush()
     const shown = h.platform.modals.length

@@ -223,6 +223,7 @@ describe('the share sheet', () => {
     p.seterwcode()
     await h.flush()
     expect(h.top().ctx.record.name).toBe('login')
+    await h.app.nav.back()
     h.backend.once('good-share', { code: 2, msg: '商品不存在或已下架', data: null })
     await p.getsharecodeime()
     expect(h.platform.lastToast).toBe('商品不存在或已下架')

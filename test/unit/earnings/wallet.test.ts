@@ -23,6 +23,21 @@ async function openLog(first: MoneyLogEntry[]) {
 }
 
 describe('money log paging', () => {
+  it('a filter change empties the list and asks no page 2 before its page 1 has come', async () => {
+    const { h, p } = await openLog(rows(1, 12))
+    h.backend.on('user-moneylog', (form) => reply(rows(Number(form.page) * 100, 12)))
+    h.backend.delay('user-moneylog', 300)
+    p.setKind(1)
+    // the emptied list shrinks the page, which reads as the bottom
+    p.onReachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.backend.callsTo('user-moneylog').map((c) => c.form.page)).toEqual(['1', '1'])
+    p.onReachBottom()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.backend.callsTo('user-moneylog').map((c) => c.form.page)).toEqual(['1', '1', '2'])
+    expect(p.data.orderList).toHaveLength(24)
+  })
+
   it.each([
     // list_count of page 1, footer after it, what the next bottom event does
     [12, 'loadmore', 'asks page 2'],
