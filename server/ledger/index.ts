@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3'
 import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 
 /**
  * The one place that moves a user's money. Every change of a stored value is a `money_log` row
@@ -68,12 +69,7 @@ export class LedgerShort extends Error {
   }
 }
 
-export interface Balances {
-  money_fen: number
-  outline_money_fen: number
-  cash_money_fen: number
-  cash_out_fen: number
-}
+export type Balances = Pick<Row<'users'>, 'money_fen' | 'outline_money_fen' | 'cash_money_fen' | 'cash_out_fen'>
 
 type KindStatement<P extends unknown[], R = unknown> = Record<MoneyKind, Statement<P, R>>
 
