@@ -1,14 +1,9 @@
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { moveAll } from '../ledger/index.ts'
 
 /** A user a transfer may go to, as found by a phone number or an invite code. */
-export interface Recipient {
-  id: number
-  nickname: string
-  avatar: string
-  invite_code: string
-  mobile: string | null
-}
+export type Recipient = Pick<Row<'users'>, 'id' | 'nickname' | 'avatar' | 'invite_code' | 'mobile'>
 
 /** A refusal of a transfer: its message is the text to show. */
 export class TransferRefused extends Error {}
@@ -16,20 +11,12 @@ export class TransferRefused extends Error {}
 const MOBILE = /^1[3-9]\d{9}$/
 const INVITE = /^[A-Za-z0-9]{1,32}$/
 
-function prepare(db: Db) {
-  return {
-    byMobile: db.prepare('SELECT id, nickname, avatar, invite_code, mobile FROM users WHERE mobile = ? AND status = 1'),
-    byInvite: db.prepare('SELECT id, nickname, avatar, invite_code, mobile FROM users WHERE invite_code = ? AND status = 1'),
-    held: db.prepare('SELECT cash_money_fen AS fen, is_cash_change, status, nickname FROM users WHERE id = ?'),
-    record: db.prepare('INSERT INTO cash_transfers (from_user_id, to_user_id, amount_fen, created_at) VALUES (?, ?, ?, ?)'),
-  }
-}
-const cache = new WeakMap<Db, ReturnType<typeof prepare>>()
-const statements = (db: Db) => {
-  let s = cache.get(db)
-  if (!s) cache.set(db, (s = prepare(db)))
-  return s
-}
+const statements = preparedOnce((db) => ({
+  byMobile: db.prepare<[string], Recipient>('SELECT id, nickname, avatar, invite_code, mobile FROM users WHERE mobile = ? AND status = 1'),
+  byInvite: db.prepare<[string], Recipient>('SELECT id, nickname, avatar, invite_code, mobile FROM users WHERE invite_code = ? AND status = 1'),
+  held: db.prepare<[number], Pick<Row<'users'>, 'is_cash_change' | 'status' | 'nickname'> & { fen: number }>('SELECT cash_money_fen AS fen, is_cash_change, status, nickname FROM users WHERE id = ?'),
+  record: db.prepare<[number, number, number, number]>('INSERT INTO cash_transfers (from_user_id, to_user_id, amount_fen, created_at) VALUES (?, ?, ?, ?)'),
+}))
 
 /**
  * The active user behind a search text: a mainland mobile number, else an invite code (upper case,
@@ -38,14 +25,14 @@ const statements = (db: Db) => {
 export function findRecipient(db: Db, keywords: string): Recipient | undefined {
   const s = statements(db)
   const text = keywords.trim()
-  if (MOBILE.test(text)) return s.byMobile.get(text) as Recipient | undefined
-  if (INVITE.test(text)) return s.byInvite.get(text.toUpperCase()) as Recipient | undefined
+  if (MOBILE.test(text)) return s.byMobile.get(text)
+  if (INVITE.test(text)) return s.byInvite.get(text.toUpperCase())
   return undefined
 }
 
 /** Refuses a transfer the caller may not make to this recipient (before anything is shown or moved). */
 export function checkTransfer(db: Db, fromId: number, to: Recipient | undefined): Recipient {
-  const from = statements(db).held.get(fromId) as { is_cash_change: number } | undefined
+  const from = statements(db).held.get(fromId)
   if (!from || from.is_cash_change === 0) throw new TransferRefused('您的账户暂未开通抵扣券转移')
   if (!to) throw new TransferRefused('未找到该用户')
   if (to.id === fromId) throw new TransferRefused('不能转移给自己')
@@ -61,7 +48,7 @@ export function transferAll(db: Db, fromId: number, to: Recipient, now: number):
   const s = statements(db)
   return db.transaction((): number => {
     checkTransfer(db, fromId, to)
-    const from = s.held.get(fromId) as { fen: number; nickname: string }
+    const from = s.held.get(fromId)!
     if (from.fen <= 0) throw new TransferRefused('暂无可转移的抵扣券')
     moveAll(db, [
       { user_id: fromId, kind: 'cash_money', amount_fen: -from.fen, type: 'transfer_out', memo: `抵扣券转出（${to.nickname || to.invite_code}）` },

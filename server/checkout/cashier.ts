@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { fail, ok, type AuthedRequest } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { orderCoupons } from '../orders/coupons.ts'
@@ -8,13 +9,13 @@ import { newPrepayId, orderInfoFor } from './payment.ts'
 
 /** The cashier of an unpaid order: what is left to pay, the payment sheet, the state after paying. */
 
-interface OrderRow { id: number; order_no: string; user_id: number; status: number; pay_fen: number; expire_at: number; prepay_id: string | null }
+type OrderRow = Pick<Row<'orders'>, 'id' | 'order_no' | 'user_id' | 'status' | 'pay_fen' | 'expire_at' | 'prepay_id'>
 
 export function cashierStatements(db: Db) {
   return {
-    ownOrder: db.prepare('SELECT id, order_no, user_id, status, pay_fen, expire_at, prepay_id FROM orders WHERE id = ? AND user_id = ?'),
-    ownOrderByNo: db.prepare('SELECT id, order_no, user_id, status, pay_fen, expire_at, prepay_id FROM orders WHERE order_no = ? AND user_id = ?'),
-    setPrepay: db.prepare('UPDATE orders SET prepay_id = ? WHERE id = ?'),
+    ownOrder: db.prepare<[number, number], OrderRow>('SELECT id, order_no, user_id, status, pay_fen, expire_at, prepay_id FROM orders WHERE id = ? AND user_id = ?'),
+    ownOrderByNo: db.prepare<[string, number], OrderRow>('SELECT id, order_no, user_id, status, pay_fen, expire_at, prepay_id FROM orders WHERE order_no = ? AND user_id = ?'),
+    setPrepay: db.prepare<[string, number]>('UPDATE orders SET prepay_id = ? WHERE id = ?'),
   }
 }
 export type CashierStatements = ReturnType<typeof cashierStatements>
@@ -23,7 +24,7 @@ export type CashierStatements = ReturnType<typeof cashierStatements>
 function ownOrderNow(db: Db, st: CashierStatements, req: AuthedRequest, now: number): OrderRow | undefined {
   const orderId = idField(req.form, 'order_id', { label: '订单' })
   lapseOverdue(db, req.user.id, now)
-  return st.ownOrder.get(orderId, req.user.id) as OrderRow | undefined
+  return st.ownOrder.get(orderId, req.user.id)
 }
 
 /** `pay-order-init`: the amount and the seconds left of an unpaid order, or the state of one that is not. */
@@ -40,7 +41,7 @@ export function appWxPay(db: Db, st: CashierStatements, req: AuthedRequest) {
   const now = req.now()
   const orderNo = textField(req.form, 'order_no', { label: '订单号', max: 40 })
   lapseOverdue(db, req.user.id, now)
-  const o = st.ownOrderByNo.get(orderNo, req.user.id) as OrderRow | undefined
+  const o = st.ownOrderByNo.get(orderNo, req.user.id)
   if (!o) return fail('订单不存在')
   if (o.status === 1) return fail('订单已支付')
   if (o.status !== 0) return fail('订单已取消')

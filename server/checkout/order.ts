@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { PayOutlineData } from '../../contract/areas/checkout.ts'
 import type { Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { fail, ok, type AuthedRequest } from '../frame.ts'
 import { metresText, positionOf } from '../geo.ts'
 import { LedgerShort } from '../ledger/index.ts'
@@ -11,17 +12,17 @@ import { priceOrder, serviceFee, SERVICE_RATIO, type PricedOrder } from './prici
 
 /** The checkout: the priced lines with the user's money to deduct, the store check, placing the order. */
 
-interface StoreRow { id: number; title: string; address: string; address_detail: string; lat: number | null; lng: number | null; status: number }
-interface UserMoney { money_fen: number; outline_money_fen: number; cash_money_fen: number }
+type StoreRow = Pick<Row<'stores'>, 'id' | 'title' | 'address' | 'address_detail' | 'lat' | 'lng' | 'status'>
+type UserMoney = Pick<Row<'users'>, 'money_fen' | 'outline_money_fen' | 'cash_money_fen'>
 
 const TITLES = { cash: '抵扣券', outline: '消费金', yu: '余额' } as const
 const INVITE = /^[A-Za-z0-9]{1,32}$/
 
 export function checkoutStatements(db: Db) {
   return {
-    storeById: db.prepare('SELECT id, title, address, address_detail, lat, lng, status FROM stores WHERE id = ?'),
-    moneyOf: db.prepare('SELECT money_fen, outline_money_fen, cash_money_fen FROM users WHERE id = ?'),
-    userByInvite: db.prepare('SELECT id FROM users WHERE invite_code = ? AND status = 1'),
+    storeById: db.prepare<[number], StoreRow>('SELECT id, title, address, address_detail, lat, lng, status FROM stores WHERE id = ?'),
+    moneyOf: db.prepare<[number], UserMoney>('SELECT money_fen, outline_money_fen, cash_money_fen FROM users WHERE id = ?'),
+    userByInvite: db.prepare<[string], Pick<Row<'users'>, 'id'>>('SELECT id FROM users WHERE invite_code = ? AND status = 1'),
   }
 }
 export type CheckoutStatements = ReturnType<typeof checkoutStatements>
@@ -32,9 +33,9 @@ const linesField = (form: Record<string, string>): unknown => jsonField(form, 'p
 export function payOutline(db: Db, st: CheckoutStatements, req: AuthedRequest) {
   const p: PricedOrder | string = priceOrder(db, linesField(req.form), req.now())
   if (typeof p === 'string') throw new BadField('pay_data', p)
-  const store = st.storeById.get(p.store_id) as StoreRow | undefined
+  const store = st.storeById.get(p.store_id)
   const from = positionOf(req.form)
-  const u = st.moneyOf.get(req.user.id) as UserMoney
+  const u = st.moneyOf.get(req.user.id)!
   const data: PayOutlineData = {
     pay_data: p.lines.map((l) => ({
       one_money: fenToYuan(l.total_fen),
@@ -72,7 +73,7 @@ export function payOutline(db: Db, st: CheckoutStatements, req: AuthedRequest) {
 export function payCheckStore(st: CheckoutStatements, req: AuthedRequest) {
   const raw = (req.form.store_id ?? '').trim()
   if (!/^[1-9]\d{0,15}$/.test(raw)) return fail('店铺不存在')
-  const store = st.storeById.get(Number(raw)) as StoreRow | undefined
+  const store = st.storeById.get(Number(raw))
   if (!store) return fail('店铺不存在')
   if (store.status !== 1) return fail('店铺暂停营业')
   return ok(null)
@@ -104,7 +105,7 @@ export function payOutlinePayorder(db: Db, st: CheckoutStatements, req: AuthedRe
 
   let inviterId: number | null = null
   if (code && INVITE.test(code)) {
-    const inviter = st.userByInvite.get(code) as { id: number } | undefined
+    const inviter = st.userByInvite.get(code)
     if (inviter && inviter.id !== user.id) inviterId = inviter.id
   }
 

@@ -1,4 +1,5 @@
 import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { STORE_CLOSED, storeSelling } from '../stores/selling.ts'
 
 /**
@@ -72,14 +73,11 @@ export function lineInt(v: unknown, max = Number.MAX_SAFE_INTEGER): number | und
   return n <= max ? n : undefined
 }
 
-interface GoodRow {
-  id: number; store_id: number; good_type: number; title: string; desc: string; image: string; status: number
-  coupon_days: number; coupon_num: number
-}
-interface GgRow { id: number; title: string; hot_price_fen: number | null; vip_price_fen: number; original_price_fen: number; cash_limit_fen: number; kc: number }
+type GoodRow = Pick<Row<'goods'>, 'id' | 'store_id' | 'good_type' | 'title' | 'desc' | 'image' | 'status' | 'coupon_days' | 'coupon_num'>
+type GgRow = Pick<Row<'good_gg'>, 'id' | 'title' | 'hot_price_fen' | 'vip_price_fen' | 'original_price_fen' | 'cash_limit_fen' | 'kc'>
 
 /** The timing fields of a hot deal row. */
-export interface DealTimes { id: number; start_at: number; end_at: number; status: number; cycle_ms: number; open_ms: number; phase_ms: number }
+export type DealTimes = Pick<Row<'hot_deals'>, 'id' | 'start_at' | 'end_at' | 'status' | 'cycle_ms' | 'open_ms' | 'phase_ms'>
 
 export type DealPhase =
   | { state: 'open' }
@@ -111,13 +109,13 @@ export function dealCountdown(d: DealTimes, now: number): number {
 export const DEAL_TIME_COLUMNS = 'id, start_at, end_at, status, cycle_ms, open_ms, phase_ms'
 
 const statements = preparedOnce((db) => ({
-  listPrices: db.prepare(`SELECT p.good_id, p.hot_price_fen, p.vip_price_fen, p.original_price_fen,
+  listPrices: db.prepare<[string], Pick<GgRow, 'hot_price_fen' | 'vip_price_fen' | 'original_price_fen'> & { good_id: number; has_deal: number }>(`SELECT p.good_id, p.hot_price_fen, p.vip_price_fen, p.original_price_fen,
       EXISTS (SELECT 1 FROM hot_deals h WHERE h.good_id = p.good_id) AS has_deal
     FROM good_gg p WHERE p.good_id IN (SELECT value FROM json_each(?))
       AND p.id = (SELECT q.id FROM good_gg q WHERE q.good_id = p.good_id ORDER BY q.sort, q.id LIMIT 1)`),
-  deals: db.prepare(`SELECT ${DEAL_TIME_COLUMNS} FROM hot_deals WHERE good_id = ? ORDER BY id`),
-  good: db.prepare('SELECT id, store_id, good_type, title, "desc", image, status, coupon_days, coupon_num FROM goods WHERE id = ?'),
-  pkg: db.prepare('SELECT id, title, hot_price_fen, vip_price_fen, original_price_fen, cash_limit_fen, kc FROM good_gg WHERE id = ? AND good_id = ?'),
+  deals: db.prepare<[number], DealTimes>(`SELECT ${DEAL_TIME_COLUMNS} FROM hot_deals WHERE good_id = ? ORDER BY id`),
+  good: db.prepare<[number], GoodRow>('SELECT id, store_id, good_type, title, "desc", image, status, coupon_days, coupon_num FROM goods WHERE id = ?'),
+  pkg: db.prepare<[number, number], GgRow>('SELECT id, title, hot_price_fen, vip_price_fen, original_price_fen, cash_limit_fen, kc FROM good_gg WHERE id = ? AND good_id = ?'),
 }))
 
 /** Why a deal that is not open cannot be sold. */
@@ -140,7 +138,7 @@ export function listPrices(db: Db, goodIds: readonly number[]): Map<number, { pr
   const out = new Map<number, { price_fen: number; list_fen: number }>()
   if (goodIds.length === 0) return out
   const ids = [...new Set(goodIds)]
-  const rows = statements(db).listPrices.all(JSON.stringify(ids)) as { good_id: number; hot_price_fen: number | null; vip_price_fen: number; original_price_fen: number; has_deal: number }[]
+  const rows = statements(db).listPrices.all(JSON.stringify(ids))
   for (const r of rows) out.set(r.good_id, { price_fen: chargeFen(r, r.has_deal === 1), list_fen: r.original_price_fen })
   return out
 }
@@ -155,7 +153,7 @@ export const LIST_PRICE_SQL = `(SELECT CASE WHEN EXISTS (SELECT 1 FROM hot_deals
  * Answers null for a good that has no deal at all (sold at the member price), or a refusal text.
  */
 function dealFor(db: Db, goodId: number, hotId: number, now: number): DealTimes | null | string {
-  const deals = statements(db).deals.all(goodId) as DealTimes[]
+  const deals = statements(db).deals.all(goodId)
   if (hotId) {
     const d = deals.find((x) => x.id === hotId)
     if (!d) return '活动不存在'
@@ -182,9 +180,9 @@ export const dealPricer: LinePricer = {
     const num = raw.num === undefined ? 1 : lineInt(raw.num, MAX_NUM)
     if (!goodId || !ggId || hotId === undefined) return '商品信息有误'
     if (!num) return '购买数量有误'
-    const good = statements(db).good.get(goodId) as GoodRow | undefined
+    const good = statements(db).good.get(goodId)
     if (!good || good.status !== 1) return '商品已下架'
-    const gg = statements(db).pkg.get(ggId, goodId) as GgRow | undefined
+    const gg = statements(db).pkg.get(ggId, goodId)
     if (!gg) return '请选择正确的套餐'
     const deal = dealFor(db, goodId, hotId, now)
     if (typeof deal === 'string') return deal

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
 
 /** A payment to hand back in full: the provider returns it to where it came from. */
 export interface RefundRequest {
@@ -23,11 +23,16 @@ export interface PaymentProvider {
   refund(db: Db, r: RefundRequest, now: number): boolean
 }
 
+const statements = preparedOnce((db) => ({
+  insertRefund: db.prepare<[number, string, string, number, string, number]>(
+    'INSERT OR IGNORE INTO payment_refunds (order_id, order_no, prepay_id, amount_fen, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+}))
+
 /** The demo provider: a refund is recorded and done at once; GET /demo/pay/refunds lists them. */
 export const recordingProvider: PaymentProvider = {
   refund(db, r, now) {
-    const res = db.prepare('INSERT OR IGNORE INTO payment_refunds (order_id, order_no, prepay_id, amount_fen, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(r.order_id, r.order_no, r.prepay_id, r.amount_fen, r.reason, now)
+    const res = statements(db).insertRefund.run(r.order_id, r.order_no, r.prepay_id, r.amount_fen, r.reason, now)
     return res.changes === 1
   },
 }

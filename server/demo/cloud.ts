@@ -4,6 +4,7 @@ import { fail, ok } from '../frame.ts'
 import { hashToken } from '../auth.ts'
 import { recordGrant, recordPhoneCheck } from '../login/grants.ts'
 import { maskMobile } from '../mask.ts'
+import type { Row } from '../db/rows.ts'
 
 /*
  * The phone's own services, standing in for the real providers in demo mode: the messenger account
@@ -12,6 +13,9 @@ import { maskMobile } from '../mask.ts'
  */
 
 const CARRIER_TOKEN_TTL_MS = 2 * 60 * 1000
+
+type Account = Row<'demo_messenger_accounts'>
+type Sim = Row<'demo_sim_numbers'>
 
 function idOf(body: unknown): number {
   const id = Number((body as { id?: unknown } | null)?.id)
@@ -25,13 +29,13 @@ function textOf(body: unknown, name: string): string {
 const cloud: FastifyPluginAsync = async (app) => {
   const db = app.db
   const st = {
-    accounts: db.prepare('SELECT id, nickname, avatar, note FROM demo_messenger_accounts ORDER BY id'),
-    account: db.prepare('SELECT id, openid, unionid, nickname, avatar FROM demo_messenger_accounts WHERE id = ?'),
-    sims: db.prepare('SELECT id, mobile, note FROM demo_sim_numbers ORDER BY id'),
-    sim: db.prepare('SELECT id, mobile FROM demo_sim_numbers WHERE id = ?'),
-    putToken: db.prepare('INSERT INTO demo_carrier_tokens (token_hash, openid, mobile, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
-    token: db.prepare('SELECT openid, mobile FROM demo_carrier_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at >= ?'),
-    useToken: db.prepare('UPDATE demo_carrier_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
+    accounts: db.prepare<[], Pick<Account, 'id' | 'nickname' | 'avatar' | 'note'>>('SELECT id, nickname, avatar, note FROM demo_messenger_accounts ORDER BY id'),
+    account: db.prepare<[number], Pick<Account, 'id' | 'openid' | 'unionid' | 'nickname' | 'avatar'>>('SELECT id, openid, unionid, nickname, avatar FROM demo_messenger_accounts WHERE id = ?'),
+    sims: db.prepare<[], Sim>('SELECT id, mobile, note FROM demo_sim_numbers ORDER BY id'),
+    sim: db.prepare<[number], Pick<Sim, 'id' | 'mobile'>>('SELECT id, mobile FROM demo_sim_numbers WHERE id = ?'),
+    putToken: db.prepare<[string, string, string, number, number]>('INSERT INTO demo_carrier_tokens (token_hash, openid, mobile, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
+    token: db.prepare<[string, number], Pick<Row<'demo_carrier_tokens'>, 'openid' | 'mobile'>>('SELECT openid, mobile FROM demo_carrier_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at >= ?'),
+    useToken: db.prepare<[number, string]>('UPDATE demo_carrier_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
   }
   const noStore = { 'Cache-Control': 'no-store' }
 
@@ -39,7 +43,7 @@ const cloud: FastifyPluginAsync = async (app) => {
 
   // "允许" on the account sheet: the provider's answer to the app, and its word to the backend.
   app.post('/messenger/authorize', async (request, reply) => {
-    const a = st.account.get(idOf(request.body)) as { openid: string; unionid: string; nickname: string; avatar: string } | undefined
+    const a = st.account.get(idOf(request.body))
     if (!a) return reply.send(fail('演示账号不存在'))
     const code = recordGrant(db, a, app.settings.now())
     return reply.headers(noStore).send(ok({
@@ -49,12 +53,12 @@ const cloud: FastifyPluginAsync = async (app) => {
   })
 
   app.get('/univerify/numbers', async (_req, reply) => {
-    const sims = st.sims.all() as { id: number; mobile: string; note: string }[]
+    const sims = st.sims.all()
     return reply.headers(noStore).send(ok(sims.map((s) => ({ id: s.id, masked: maskMobile(s.mobile), note: s.note }))))
   })
 
   app.post('/univerify/authorize', async (request, reply) => {
-    const sim = st.sim.get(idOf(request.body)) as { id: number; mobile: string } | undefined
+    const sim = st.sim.get(idOf(request.body))
     if (!sim) return reply.send(fail('演示号码不存在'))
     const accessToken = randomBytes(24).toString('hex')
     const openid = `demo-carrier-${sim.id}`
@@ -69,7 +73,7 @@ const cloud: FastifyPluginAsync = async (app) => {
     const openid = textOf(request.body, 'openid')
     const now = app.settings.now()
     const hash = hashToken(accessToken)
-    const row = accessToken ? (st.token.get(hash, now) as { openid: string; mobile: string } | undefined) : undefined
+    const row = accessToken ? st.token.get(hash, now) : undefined
     if (!row || row.openid !== openid || st.useToken.run(now, hash).changes !== 1) return reply.send(fail('一键登录凭证无效'))
     recordPhoneCheck(db, row.mobile, now)
     return reply.headers(noStore).send(ok({ phoneNumber: row.mobile }))

@@ -1,10 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ORDER_TTL_MS, reserveStock } from '../orders/lifecycle.ts'
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { DEMO_UNPAID_MARK } from '../db/seed/15_living.ts'
 
 /** The demo unpaid order was placed this long before the server starts. */
 export const DEMO_UNPAID_AGE_MS = 5 * 60_000
+
+const statements = preparedOnce((db) => ({
+  demoOrder: db.prepare<[string], Pick<Row<'orders'>, 'id' | 'status'>>(`SELECT id, status FROM orders WHERE idempotency_key = ? AND status IN (0, 2)
+      AND cash_money_fen = 0 AND outline_money_fen = 0 AND yu_money_fen = 0`),
+  placeAgain: db.prepare<[number, number, number]>(
+    'UPDATE orders SET status = 0, refund_status = 0, created_at = ?, expire_at = ?, cancelled_at = NULL, prepay_id = NULL WHERE id = ?',
+  ),
+}))
 
 /**
  * A demo server keeps its sample city alive: on every start the demo customer's unpaid order is
@@ -13,14 +22,13 @@ export const DEMO_UNPAID_AGE_MS = 5 * 60_000
  */
 export function reviveDemoOrders(db: Db, now: number): void {
   const created = now - DEMO_UNPAID_AGE_MS
+  const st = statements(db)
   db.transaction(() => {
-    const o = db.prepare(`SELECT id, status FROM orders WHERE idempotency_key = ? AND status IN (0, 2)
-      AND cash_money_fen = 0 AND outline_money_fen = 0 AND yu_money_fen = 0`).get(DEMO_UNPAID_MARK) as { id: number; status: number } | undefined
+    const o = st.demoOrder.get(DEMO_UNPAID_MARK)
     if (!o) return
     // A lapsed order gave its stock back; placing it again takes it again (or leaves it lapsed).
     if (o.status === 2 && !reserveStock(db, o.id)) return
-    db.prepare('UPDATE orders SET status = 0, refund_status = 0, created_at = ?, expire_at = ?, cancelled_at = NULL, prepay_id = NULL WHERE id = ?')
-      .run(created, created + ORDER_TTL_MS, o.id)
+    st.placeAgain.run(created, created + ORDER_TTL_MS, o.id)
   })()
 }
 

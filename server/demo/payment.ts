@@ -3,6 +3,7 @@ import { signedPrepayId } from '../checkout/payment.ts'
 import { receivePayment } from '../orders/lifecycle.ts'
 import type { DemoPayConfirm, DemoPayPreview, DemoPayRefunds } from '../../contract/demo.ts'
 import { fenToYuan } from '../money.ts'
+import type { Row } from '../db/rows.ts'
 
 /**
  * POST /demo/pay/confirm: what the payment provider would tell us once the user paid. The demo
@@ -10,9 +11,9 @@ import { fenToYuan } from '../money.ts'
  * an order is settled once however often it is confirmed.
  */
 const demoPayment: FastifyPluginAsync = async (app) => {
-  const byPrepay = app.db.prepare('SELECT id, user_id, status, pay_fen FROM orders WHERE prepay_id = ?')
-  const refunds = app.db.prepare('SELECT order_no, amount_fen, reason, created_at FROM payment_refunds WHERE order_no = ? ORDER BY id')
-  const preview = app.db.prepare(`SELECT o.order_no, o.pay_fen, o.status, COALESCE((SELECT l.good_title FROM order_lines l WHERE l.order_id = o.id ORDER BY l.id LIMIT 1), '') AS title
+  const byPrepay = app.db.prepare<[string], Pick<Row<'orders'>, 'id' | 'user_id' | 'status' | 'pay_fen'>>('SELECT id, user_id, status, pay_fen FROM orders WHERE prepay_id = ?')
+  const refunds = app.db.prepare<[string], Pick<Row<'payment_refunds'>, 'order_no' | 'amount_fen' | 'reason' | 'created_at'>>('SELECT order_no, amount_fen, reason, created_at FROM payment_refunds WHERE order_no = ? ORDER BY id')
+  const preview = app.db.prepare<[string], Pick<Row<'orders'>, 'order_no' | 'pay_fen' | 'status'> & { title: string }>(`SELECT o.order_no, o.pay_fen, o.status, COALESCE((SELECT l.good_title FROM order_lines l WHERE l.order_id = o.id ORDER BY l.id LIMIT 1), '') AS title
     FROM orders o WHERE o.prepay_id = ?`)
 
   // What the sheet shows: the order behind signed parameters.
@@ -21,7 +22,7 @@ const demoPayment: FastifyPluginAsync = async (app) => {
     const body = request.body && typeof request.body === 'object' ? request.body : {}
     const prepayId = signedPrepayId(app.settings.paySecret, body)
     if (!prepayId) return reply.send({ code: 400, msg: '支付参数无效', data: null })
-    const o = preview.get(prepayId) as { order_no: string; pay_fen: number; title: string } | undefined
+    const o = preview.get(prepayId)
     if (!o) return reply.send({ code: 2, msg: '订单不存在', data: null })
     return reply.send({ code: 0, msg: 'ok', data: { order_no: o.order_no, title: o.title, amount: fenToYuan(o.pay_fen) } })
   })
@@ -32,7 +33,7 @@ const demoPayment: FastifyPluginAsync = async (app) => {
     const prepayId = signedPrepayId(app.settings.paySecret, body)
     if (!prepayId) return reply.send({ code: 400, msg: '支付参数无效', data: null })
     const now = app.settings.now()
-    const order = byPrepay.get(prepayId) as { id: number; user_id: number; status: number; pay_fen: number } | undefined
+    const order = byPrepay.get(prepayId)
     if (!order) return reply.send({ code: 2, msg: '订单不存在', data: null })
     // The sheet charged the amount it showed; whatever the order can no longer take goes back.
     const r = receivePayment(app.db, app.payProvider, { order_id: order.id, prepay_id: prepayId, amount_fen: order.pay_fen }, now)
@@ -46,7 +47,7 @@ const demoPayment: FastifyPluginAsync = async (app) => {
     reply.header('Cache-Control', 'no-store')
     const orderNo = typeof request.query.order_no === 'string' ? request.query.order_no.trim().slice(0, 40) : ''
     if (!orderNo) return reply.send({ code: 400, msg: '缺少订单号', data: null })
-    const rows = refunds.all(orderNo) as { order_no: string; amount_fen: number; reason: string; created_at: number }[]
+    const rows = refunds.all(orderNo)
     return reply.send({ code: 0, msg: 'ok', data: rows.map((x) => ({ order_no: x.order_no, amount: fenToYuan(x.amount_fen), reason: x.reason, at: x.created_at })) })
   })
 }

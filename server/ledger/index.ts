@@ -1,4 +1,6 @@
-import type { Db } from '../db/index.ts'
+import type { Statement } from 'better-sqlite3'
+import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 
 /**
  * The one place that moves a user's money. Every change of a stored value is a `money_log` row
@@ -67,48 +69,32 @@ export class LedgerShort extends Error {
   }
 }
 
-export interface Balances {
-  money_fen: number
-  outline_money_fen: number
-  cash_money_fen: number
-  cash_out_fen: number
-}
+export type Balances = Pick<Row<'users'>, 'money_fen' | 'outline_money_fen' | 'cash_money_fen' | 'cash_out_fen'>
 
-interface Statements {
-  add: Record<MoneyKind, { run(args: { fen: number; id: number }): { changes: number } }>
-  earn: { run(fen: number, userId: number): unknown }
-  value: Record<MoneyKind, { get(userId: number): unknown }>
-  log: { run(...args: unknown[]): unknown }
-  seenRef: { get(kind: string, ref: string): unknown }
-  balances: { get(userId: number): unknown }
-}
+type KindStatement<P extends unknown[], R = unknown> = Record<MoneyKind, Statement<P, R>>
 
 // Statements are prepared once per database handle.
-const prepared = new WeakMap<Db, Statements>()
-
-function statements(db: Db): Statements {
-  let s = prepared.get(db)
-  if (s) return s
-  const add = {} as Statements['add']
-  const value = {} as Statements['value']
+const statements = preparedOnce((db) => {
+  const add = {} as KindStatement<[{ fen: number; id: number }]>
+  const value = {} as KindStatement<[number], { v: number }>
   for (const kind of MONEY_KINDS) {
     const col = COLUMN[kind]
     // The guard keeps the value from going below zero even under a concurrent movement.
-    add[kind] = db.prepare(`UPDATE users SET ${col} = ${col} + @fen WHERE id = @id AND ${col} + @fen >= 0`)
-    value[kind] = db.prepare(`SELECT ${col} AS v FROM users WHERE id = ?`)
+    add[kind] = db.prepare<{ fen: number; id: number }>(`UPDATE users SET ${col} = ${col} + @fen WHERE id = @id AND ${col} + @fen >= 0`)
+    value[kind] = db.prepare<[number], { v: number }>(`SELECT ${col} AS v FROM users WHERE id = ?`)
   }
-  s = {
+  return {
     add,
     value,
-    earn: db.prepare('UPDATE users SET leiji_money_fen = leiji_money_fen + ? WHERE id = ?'),
-    log: db.prepare(`INSERT INTO money_log (user_id, kind, type, amount_fen, after_fen, memo, order_id, ref, created_at)
+    earn: db.prepare<[number, number]>('UPDATE users SET leiji_money_fen = leiji_money_fen + ? WHERE id = ?'),
+    log: db.prepare<[number, MoneyKind, MoveType, number, number, string, number | null, string | null, number]>(`INSERT INTO money_log (user_id, kind, type, amount_fen, after_fen, memo, order_id, ref, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-    seenRef: db.prepare('SELECT 1 FROM money_log WHERE kind = ? AND ref = ?'),
-    balances: db.prepare('SELECT money_fen, outline_money_fen, cash_money_fen, cash_out_fen FROM users WHERE id = ?'),
+    seenRef: db.prepare<[MoneyKind, string], 1>('SELECT 1 FROM money_log WHERE kind = ? AND ref = ?'),
+    balances: db.prepare<[number], Balances>('SELECT money_fen, outline_money_fen, cash_money_fen, cash_out_fen FROM users WHERE id = ?'),
+    held: db.prepare<[number, number], { kind: MoneyKind; held: number }>(`SELECT kind, -SUM(amount_fen) AS held FROM money_log WHERE user_id = ? AND order_id = ?
+      AND kind IN ('money', 'outline_money', 'cash_money') GROUP BY kind`),
   }
-  prepared.set(db, s)
-  return s
-}
+})
 
 /**
  * Moves money for one user: the column and its money-log row in one transaction (nested inside the
@@ -120,14 +106,14 @@ export function move(db: Db, m: Movement, now: number): { applied: boolean; afte
   const s = statements(db)
   return db.transaction(() => {
     if (m.ref && s.seenRef.get(m.kind, m.ref)) {
-      return { applied: false, after_fen: (s.value[m.kind].get(m.user_id) as { v: number }).v }
+      return { applied: false, after_fen: s.value[m.kind].get(m.user_id)!.v }
     }
     const r = s.add[m.kind].run({ fen: m.amount_fen, id: m.user_id })
     if (r.changes !== 1) {
       if (!s.value[m.kind].get(m.user_id)) throw new Error(`ledger: no user ${m.user_id}`)
       throw new LedgerShort(m.kind)
     }
-    const after = (s.value[m.kind].get(m.user_id) as { v: number }).v
+    const after = s.value[m.kind].get(m.user_id)!.v
     if (m.kind === 'cash_out' && EARNINGS.has(m.type)) s.earn.run(m.amount_fen, m.user_id)
     s.log.run(m.user_id, m.kind, m.type, m.amount_fen, after, m.memo ?? MOVE_TEXT[m.type], m.order_id ?? null, m.ref ?? null, now)
     return { applied: true, after_fen: after }
@@ -142,14 +128,13 @@ export function moveAll(db: Db, moves: readonly Movement[], now: number): void {
 }
 
 export function balances(db: Db, userId: number): Balances {
-  const row = statements(db).balances.get(userId) as Balances | undefined
+  const row = statements(db).balances.get(userId)
   return row ?? { money_fen: 0, outline_money_fen: 0, cash_money_fen: 0, cash_out_fen: 0 }
 }
 
 /** What an order still holds of each stored value: what was taken for it minus what came back. */
 export function heldByOrder(db: Db, userId: number, orderId: number): Partial<Record<MoneyKind, number>> {
-  const rows = db.prepare(`SELECT kind, -SUM(amount_fen) AS held FROM money_log WHERE user_id = ? AND order_id = ?
-    AND kind IN ('money', 'outline_money', 'cash_money') GROUP BY kind`).all(userId, orderId) as { kind: MoneyKind; held: number }[]
+  const rows = statements(db).held.all(userId, orderId)
   const out: Partial<Record<MoneyKind, number>> = {}
   for (const r of rows) if (r.held > 0) out[r.kind] = r.held
   return out

@@ -1,6 +1,7 @@
 import type { OrderCoupon } from '../../contract/areas/orders.ts'
 import { COUPON_STATE } from '../../contract/states.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { timeText } from '../time.ts'
 
 // Coupon states of user_coupons.state.
@@ -11,21 +12,7 @@ export const EXPIRED = COUPON_STATE.EXPIRED
 
 export const COUPON_TEXT: Record<number, string> = { [USABLE]: '待使用', [USED]: '已使用', [REFUNDED]: '已退款', [EXPIRED]: '已过期' }
 
-export interface CouponRow {
-  id: number
-  order_id: number
-  user_id: number
-  good_id: number | null
-  store_id: number | null
-  title: string
-  c_key: string
-  state: number
-  refundable: number
-  expire_at: number
-  used_at: number | null
-  hx_user_id: number | null
-  hx_detail: string
-}
+export type CouponRow = Row<'user_coupons'>
 
 /** A usable coupon past its date reads as expired. */
 export function couponState(c: Pick<CouponRow, 'state' | 'expire_at'>, now: number): number {
@@ -43,11 +30,11 @@ export function qrAddress(couponKey: string): string {
   return `/qr/coupon.png?k=${couponKey}`
 }
 
-const couponsOfOrder = preparedOnce((db) => db.prepare('SELECT * FROM user_coupons WHERE order_id = ? ORDER BY id'))
+const couponsOfOrder = preparedOnce((db) => db.prepare<[number], CouponRow>('SELECT * FROM user_coupons WHERE order_id = ? ORDER BY id'))
 
 /** Coupons of an order as the detail and the status poll report them. */
 export function orderCoupons(db: Db, orderId: number, now: number): OrderCoupon[] {
-  const rows = couponsOfOrder(db).all(orderId) as CouponRow[]
+  const rows = couponsOfOrder(db).all(orderId)
   return rows.map((c) => {
     const status = couponState(c, now)
     return {

@@ -1,6 +1,7 @@
 import { ORDER_STATUS_CLASS, type OrderCard, type OrderDetail } from '../../contract/areas/orders.ts'
 import { COUPON_STATE, ORDER_STATE, REFUND_STATE } from '../../contract/states.ts'
 import type { Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { fail, ok, type AuthedRequest } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { timeText } from '../time.ts'
@@ -9,28 +10,7 @@ import { orderCoupons, USABLE } from './coupons.ts'
 import { cancelUnpaid, lapseOverdue, refundCoupons } from './lifecycle.ts'
 
 /** The customer's own orders: the list by state, cancelling an unpaid one, the detail, a refund. */
-interface OrderRow {
-  id: number
-  order_no: string
-  user_id: number
-  store_id: number | null
-  good_id: number | null
-  hot_id: number | null
-  type: number
-  status: number
-  refund_status: number
-  total_fen: number
-  cash_money_fen: number
-  outline_money_fen: number
-  service_fen: number
-  yu_money_fen: number
-  pay_fen: number
-  pay_type: string
-  created_at: number
-  paid_at: number | null
-  expire_at: number
-  pay_returned_at: number | null
-}
+type OrderRow = Row<'orders'>
 
 /** A payment that reached an order after it was cancelled or lapsed went back to the payer. */
 export const PAY_RETURNED_TEXT = '已取消·支付已退回'
@@ -45,9 +25,16 @@ export function orderStatusText(o: Pick<OrderRow, 'status' | 'refund_status' | '
   return '已取消'
 }
 
+type ListRow = Pick<OrderRow, 'id' | 'order_no' | 'store_id' | 'status' | 'refund_status' | 'pay_returned_at' | 'expire_at' | 'type'> & {
+  store_logo: string; store_name: string; image: string; good_type: number; good_name: string; gg_title: string; good_desc: string
+}
+type DetailRow = OrderRow & Pick<Row<'stores'>, 'lat' | 'lng'> & {
+  store_name: string; address_detail: string; kefu_mobile: string; g_title: string; g_desc: string; g_image: string; g_is_tui: number
+}
+
 export function orderStatements(db: Db) {
   // The list's type 1 (orders paid in the app) holds deals and store menu orders alike.
-  const listStmt = (withStatus: boolean) => db.prepare(`SELECT o.id, o.order_no, o.store_id, o.status, o.refund_status, o.pay_returned_at, o.expire_at, o.type,
+  const listStmt = <P extends unknown[]>(withStatus: boolean) => db.prepare<P, ListRow>(`SELECT o.id, o.order_no, o.store_id, o.status, o.refund_status, o.pay_returned_at, o.expire_at, o.type,
       COALESCE(s.logo_image, '') AS store_logo, COALESCE(s.title, '') AS store_name,
       COALESCE(g.image, l.image, '') AS image, COALESCE(g.good_type, 1) AS good_type,
       COALESCE(g.title, l.good_title, '') AS good_name, COALESCE(l.gg_title, '') AS gg_title, COALESCE(g."desc", '') AS good_desc
@@ -57,20 +44,20 @@ export function orderStatements(db: Db) {
     LEFT JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE order_id = o.id)
     WHERE o.user_id = ? AND (CASE o.type WHEN 2 THEN 1 ELSE o.type END) = ? ${withStatus ? 'AND o.status IN (?, ?)' : ''}
     ORDER BY o.id DESC LIMIT ? OFFSET ?`)
-  const listAll = listStmt(false)
-  const listByStatus = listStmt(true)
+  const listAll = listStmt<[number, number, number, number]>(false)
+  const listByStatus = listStmt<[number, number, number, number, number, number]>(true)
 
   return {
     listAll,
     listByStatus,
-    ownOrder: db.prepare('SELECT * FROM orders WHERE id = ? AND user_id = ?'),
-    detail: db.prepare(`SELECT o.*, COALESCE(s.title, '') AS store_name, s.lat, s.lng, COALESCE(s.address_detail, '') AS address_detail,
+    ownOrder: db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?'),
+    detail: db.prepare<[number, number], DetailRow>(`SELECT o.*, COALESCE(s.title, '') AS store_name, s.lat, s.lng, COALESCE(s.address_detail, '') AS address_detail,
         COALESCE(s.kefu_mobile, '') AS kefu_mobile, COALESCE(g.title, '') AS g_title, COALESCE(g."desc", '') AS g_desc, COALESCE(g.image, '') AS g_image,
         COALESCE(g.is_tui, 0) AS g_is_tui
       FROM orders o LEFT JOIN stores s ON s.id = o.store_id LEFT JOIN goods g ON g.id = o.good_id
       WHERE o.id = ? AND o.user_id = ?`),
-    lines: db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id'),
-    refundable: db.prepare(`SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND state = ${COUPON_STATE.USABLE} AND refundable = 1 AND expire_at > ?`),
+    lines: db.prepare<[number], Row<'order_lines'>>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id'),
+    refundable: db.prepare<[number, number], { n: number }>(`SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND state = ${COUPON_STATE.USABLE} AND refundable = 1 AND expire_at > ?`),
   }
 }
 export type OrderStatements = ReturnType<typeof orderStatements>
@@ -85,8 +72,7 @@ export function orderList(db: Db, st: OrderStatements, req: AuthedRequest) {
   lapseOverdue(db, req.user.id, now)
   const offset = (page - 1) * limit
   // "已付款" also holds paid orders whose coupons are all used.
-  type Row = { id: number; order_no: string; store_id: number | null; type: number; status: number; refund_status: number; pay_returned_at: number | null; expire_at: number; store_logo: string; store_name: string; image: string; good_type: number; good_name: string; gg_title: string; good_desc: string }
-  const rows = (status === -1 ? st.listAll.all(req.user.id, type, limit, offset) : st.listByStatus.all(req.user.id, type, status, status === ORDER_STATE.PAID ? ORDER_STATE.COMPLETED : status, limit, offset)) as Row[]
+  const rows = status === -1 ? st.listAll.all(req.user.id, type, limit, offset) : st.listByStatus.all(req.user.id, type, status, status === ORDER_STATE.PAID ? ORDER_STATE.COMPLETED : status, limit, offset)
   const list: OrderCard[] = rows.map((r) => ({
     id: r.id,
     order_no: r.order_no,
@@ -108,7 +94,7 @@ export function orderList(db: Db, st: OrderStatements, req: AuthedRequest) {
 export function orderCancel(db: Db, st: OrderStatements, req: AuthedRequest) {
   const orderId = idField(req.form, 'order_id', { label: '订单' })
   const now = req.now()
-  const order = st.ownOrder.get(orderId, req.user.id) as OrderRow | undefined
+  const order = st.ownOrder.get(orderId, req.user.id)
   if (!order) return fail('订单不存在')
   if (order.status !== ORDER_STATE.UNPAID) return fail(order.status === ORDER_STATE.CANCELLED ? '订单已取消' : '订单已支付，无法取消')
   if (!cancelUnpaid(db, order, now, 'cancel')) return fail('订单状态已变化，请刷新')
@@ -121,13 +107,12 @@ export function orderDetail(db: Db, st: OrderStatements, req: AuthedRequest) {
   const orderNo = textField(req.form, 'order_no', { optional: true, max: 40 })
   const now = req.now()
   lapseOverdue(db, req.user.id, now)
-  type Row = OrderRow & { store_name: string; lat: number | null; lng: number | null; address_detail: string; kefu_mobile: string; g_title: string; g_desc: string; g_image: string; g_is_tui: number }
-  const o = st.detail.get(orderId, req.user.id) as Row | undefined
+  const o = st.detail.get(orderId, req.user.id)
   if (!o || (orderNo && orderNo !== o.order_no)) return fail('订单不存在')
-  const lines = st.lines.all(o.id) as { good_id: number | null; hot_id: number; good_gg_id: number | null; good_title: string; gg_title: string; image: string; num: number; price_fen: number; line_price_fen: number }[]
+  const lines = st.lines.all(o.id)
   const first = lines[0]
   const coupons = orderCoupons(db, o.id, now)
-  const refundable = st.refundable.get(o.id, now) as { n: number }
+  const refundable = st.refundable.get(o.id, now)!
   const isTui = o.status === 1 && o.g_is_tui === 1 && o.refund_status !== 1 && refundable.n > 0 ? 1 : 0
   const title = o.g_title || first?.good_title || ''
   const ggTitle = first?.gg_title ?? ''
@@ -165,7 +150,7 @@ export function orderRefund(db: Db, st: OrderStatements, req: AuthedRequest) {
   const orderId = idField(req.form, 'order_id', { label: '订单' })
   const now = req.now()
   return db.transaction(() => {
-    const o = st.detail.get(orderId, req.user.id) as (OrderRow & { g_is_tui: number }) | undefined
+    const o = st.detail.get(orderId, req.user.id)
     if (!o) return fail('订单不存在')
     if (o.status !== 1) return fail(o.status === 0 ? '订单未支付' : '该订单不能申请退款')
     if (o.g_is_tui !== 1) return fail('本商品不支持退款')

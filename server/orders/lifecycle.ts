@@ -1,5 +1,6 @@
 import type { PricedOrder } from '../checkout/pricing.ts'
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { newCouponKey, newOrderNo } from '../ids.ts'
 import { heldByOrder, move, moveAll, type MoneyKind, type Movement } from '../ledger/index.ts'
 import { ORDER_STATE, ORDER_TYPE, REFUND_STATE } from '../../contract/states.ts'
@@ -58,60 +59,56 @@ export interface CreatedOrder {
 /** A refusal of the lifecycle: its message is the text to show. */
 export class OrderRefused extends Error {}
 
+type Order = Row<'orders'>
+type Line = Row<'order_lines'>
+type Owned = Pick<Order, 'id' | 'user_id'>
+type Count = { n: number }
+
 // Statements are prepared once per database handle.
-function prepare(db: Db) {
-  return {
-    repeat: db.prepare(`SELECT id, order_no, status FROM orders WHERE user_id = ? AND idempotency_key LIKE ? AND created_at > ? AND status IN (${UNPAID}, ${PAID})
-      ORDER BY id DESC LIMIT 1`),
-    orderNoTaken: db.prepare('SELECT 1 FROM orders WHERE order_no = ?'),
-    insertOrder: db.prepare(`INSERT INTO orders (order_no, user_id, store_id, good_id, hot_id, type, status, total_fen, cash_money_fen, outline_money_fen,
-        service_fen, yu_money_fen, pay_fen, seat, is_hx, inviter_id, idempotency_key, created_at, expire_at)
-      VALUES (?, ?, ?, ?, ?, ?, ${UNPAID}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-    insertLine: db.prepare(`INSERT INTO order_lines (order_id, good_id, good_gg_id, hot_id, kind, good_title, gg_title, image, num, price_fen, line_price_fen)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-    reserve: db.prepare('UPDATE good_gg SET kc = kc - ? WHERE id = ? AND kc >= ?'),
-    restock: db.prepare('UPDATE good_gg SET kc = kc + ? WHERE id = ?'),
-    markPaid: db.prepare(`UPDATE orders SET status = ${PAID}, paid_at = ?, pay_type = ? WHERE id = ? AND status = ${UNPAID}`),
-    orderById: db.prepare('SELECT id, user_id, store_id, total_fen, status FROM orders WHERE id = ?'),
-    linesOf: db.prepare('SELECT id, kind, good_id, good_gg_id, hot_id, num, good_title, gg_title FROM order_lines WHERE order_id = ? ORDER BY id'),
-    goodOf: db.prepare('SELECT coupon_num, coupon_days, store_id, is_tui FROM goods WHERE id = ?'),
-    insertCoupon: db.prepare(`INSERT INTO user_coupons (order_id, user_id, good_id, store_id, title, c_key, state, refundable, expire_at, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`),
-    keyTaken: db.prepare('SELECT 1 FROM user_coupons WHERE c_key = ?'),
-    goodSold: db.prepare('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?'),
-    dealSold: db.prepare('UPDATE hot_deals SET sale_num = sale_num + ? WHERE id = ?'),
-    bought: db.prepare('UPDATE users SET sum_buy_money_fen = sum_buy_money_fen + ? WHERE id = ?'),
-    cancel: db.prepare(`UPDATE orders SET status = ${CANCELLED}, cancelled_at = ? WHERE id = ? AND status = ${UNPAID}`),
-    overdue: db.prepare(`SELECT id, user_id FROM orders WHERE user_id = ? AND status = ${UNPAID} AND expire_at <= ?`),
-    noticeOrder: db.prepare('SELECT id, user_id, order_no, status, expire_at, paid_at, prepay_id FROM orders WHERE id = ?'),
-    insertNotice: db.prepare('INSERT INTO payment_notices (order_id, prepay_id, amount_fen, outcome, created_at) VALUES (?, ?, ?, ?, ?)'),
-    markReturned: db.prepare('UPDATE orders SET pay_returned_at = ? WHERE id = ? AND pay_returned_at IS NULL'),
-    overdueAll: db.prepare(`SELECT id, user_id FROM orders WHERE status = ${UNPAID} AND expire_at <= ? ORDER BY expire_at LIMIT ?`),
-    unpaidCount: db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ${UNPAID} AND type <> ${PACK_ORDER}`),
-    unpaidUnits: db.prepare(`SELECT COALESCE(SUM(l.num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
-      WHERE o.user_id = ? AND o.status = ${UNPAID} AND l.kind = 'good' AND l.good_gg_id = ?`),
+const statements = preparedOnce((db) => ({
+  repeat: db.prepare<[number, string, number], Pick<Order, 'id' | 'order_no' | 'status'>>(`SELECT id, order_no, status FROM orders WHERE user_id = ? AND idempotency_key LIKE ? AND created_at > ? AND status IN (${UNPAID}, ${PAID})
+    ORDER BY id DESC LIMIT 1`),
+  orderNoTaken: db.prepare<[string], 1>('SELECT 1 FROM orders WHERE order_no = ?'),
+  insertOrder: db.prepare<[string, number, number, number | null, number | null, number, number, number, number, number, number, number, string, number, number | null, string, number, number]>(`INSERT INTO orders (order_no, user_id, store_id, good_id, hot_id, type, status, total_fen, cash_money_fen, outline_money_fen,
+      service_fen, yu_money_fen, pay_fen, seat, is_hx, inviter_id, idempotency_key, created_at, expire_at)
+    VALUES (?, ?, ?, ?, ?, ?, ${UNPAID}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+  insertLine: db.prepare<[number, number, number, number, string, string, string, string, number, number, number]>(`INSERT INTO order_lines (order_id, good_id, good_gg_id, hot_id, kind, good_title, gg_title, image, num, price_fen, line_price_fen)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+  reserve: db.prepare<[number, number, number]>('UPDATE good_gg SET kc = kc - ? WHERE id = ? AND kc >= ?'),
+  restock: db.prepare<[number, number]>('UPDATE good_gg SET kc = kc + ? WHERE id = ?'),
+  markPaid: db.prepare<[number, string, number]>(`UPDATE orders SET status = ${PAID}, paid_at = ?, pay_type = ? WHERE id = ? AND status = ${UNPAID}`),
+  orderById: db.prepare<[number], Pick<Order, 'id' | 'user_id' | 'store_id' | 'total_fen' | 'status'>>('SELECT id, user_id, store_id, total_fen, status FROM orders WHERE id = ?'),
+  linesOf: db.prepare<[number], Pick<Line, 'id' | 'kind' | 'good_id' | 'good_gg_id' | 'hot_id' | 'num' | 'good_title' | 'gg_title'>>('SELECT id, kind, good_id, good_gg_id, hot_id, num, good_title, gg_title FROM order_lines WHERE order_id = ? ORDER BY id'),
+  goodOf: db.prepare<[number], Pick<Row<'goods'>, 'coupon_num' | 'coupon_days' | 'store_id' | 'is_tui'>>('SELECT coupon_num, coupon_days, store_id, is_tui FROM goods WHERE id = ?'),
+  insertCoupon: db.prepare<[number, number, number, number, string, string, number, number, number]>(`INSERT INTO user_coupons (order_id, user_id, good_id, store_id, title, c_key, state, refundable, expire_at, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`),
+  keyTaken: db.prepare<[string], 1>('SELECT 1 FROM user_coupons WHERE c_key = ?'),
+  goodSold: db.prepare<[number, number]>('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?'),
+  dealSold: db.prepare<[number, number]>('UPDATE hot_deals SET sale_num = sale_num + ? WHERE id = ?'),
+  bought: db.prepare<[number, number]>('UPDATE users SET sum_buy_money_fen = sum_buy_money_fen + ? WHERE id = ?'),
+  cancel: db.prepare<[number, number]>(`UPDATE orders SET status = ${CANCELLED}, cancelled_at = ? WHERE id = ? AND status = ${UNPAID}`),
+  overdue: db.prepare<[number, number], Owned>(`SELECT id, user_id FROM orders WHERE user_id = ? AND status = ${UNPAID} AND expire_at <= ?`),
+  noticeOrder: db.prepare<[number], Pick<Order, 'id' | 'user_id' | 'order_no' | 'status' | 'expire_at' | 'paid_at' | 'prepay_id'>>('SELECT id, user_id, order_no, status, expire_at, paid_at, prepay_id FROM orders WHERE id = ?'),
+  insertNotice: db.prepare<[number, string, number, string, number]>('INSERT INTO payment_notices (order_id, prepay_id, amount_fen, outcome, created_at) VALUES (?, ?, ?, ?, ?)'),
+  markReturned: db.prepare<[number, number]>('UPDATE orders SET pay_returned_at = ? WHERE id = ? AND pay_returned_at IS NULL'),
+  overdueAll: db.prepare<[number, number], Owned>(`SELECT id, user_id FROM orders WHERE status = ${UNPAID} AND expire_at <= ? ORDER BY expire_at LIMIT ?`),
+  unpaidCount: db.prepare<[number], Count>(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ${UNPAID} AND type <> ${PACK_ORDER}`),
+  unpaidUnits: db.prepare<[number, number], Count>(`SELECT COALESCE(SUM(l.num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
+    WHERE o.user_id = ? AND o.status = ${UNPAID} AND l.kind = 'good' AND l.good_gg_id = ?`),
 
-    couponsOf: db.prepare('SELECT id, good_id, state, refundable, expire_at FROM user_coupons WHERE order_id = ? ORDER BY id'),
-    markRefunded: db.prepare('UPDATE user_coupons SET state = ?, refundable = 0 WHERE id = ? AND state = ?'),
-    orderAfterRefund: db.prepare(`UPDATE orders SET status = ?, refund_status = ${REFUND_STATE.REFUNDED}, refunded_at = ? WHERE id = ?`),
-    refundOrder: db.prepare('SELECT id, user_id, status, yu_money_fen, outline_money_fen, cash_money_fen FROM orders WHERE id = ?'),
-    markUsed: db.prepare('UPDATE user_coupons SET state = ?, used_at = ?, hx_user_id = ?, hx_detail = ?, refundable = 0 WHERE id = ? AND state = ?'),
-    openCoupons: db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND state = ?'),
-    complete: db.prepare('UPDATE orders SET status = 3, is_hx = 1 WHERE id = ? AND status = 1'),
-    packOrder: db.prepare(`SELECT o.user_id, p.face_fen, p.title FROM orders o JOIN cash_packs p ON p.id = o.cash_pack_id WHERE o.id = ? AND o.type = ${PACK_ORDER}`),
-    unpaidPacks: db.prepare(`SELECT id, user_id FROM orders WHERE user_id = ? AND type = ${PACK_ORDER} AND status = ${UNPAID}`),
-    insertPackOrder: db.prepare(`INSERT INTO orders (order_no, user_id, type, status, total_fen, yu_money_fen, pay_fen, cash_pack_id, created_at, expire_at)
-      VALUES (?, ?, ${PACK_ORDER}, ${UNPAID}, ?, ?, ?, ?, ?, ?)`),
-    insertPackLine: db.prepare(`INSERT INTO order_lines (order_id, kind, good_title, num, price_fen, line_price_fen) VALUES (?, 'cash', ?, 1, ?, ?)`),
-  }
-}
-const cache = new WeakMap<Db, ReturnType<typeof prepare>>()
-
-function statements(db: Db): ReturnType<typeof prepare> {
-  let s = cache.get(db)
-  if (!s) cache.set(db, (s = prepare(db)))
-  return s
-}
+  couponsOf: db.prepare<[number], Pick<Row<'user_coupons'>, 'id' | 'good_id' | 'state' | 'refundable' | 'expire_at'>>('SELECT id, good_id, state, refundable, expire_at FROM user_coupons WHERE order_id = ? ORDER BY id'),
+  markRefunded: db.prepare<[number, number, number]>('UPDATE user_coupons SET state = ?, refundable = 0 WHERE id = ? AND state = ?'),
+  orderAfterRefund: db.prepare<[number, number, number]>(`UPDATE orders SET status = ?, refund_status = ${REFUND_STATE.REFUNDED}, refunded_at = ? WHERE id = ?`),
+  refundOrder: db.prepare<[number], Pick<Order, 'id' | 'user_id' | 'status' | 'yu_money_fen' | 'outline_money_fen' | 'cash_money_fen'>>('SELECT id, user_id, status, yu_money_fen, outline_money_fen, cash_money_fen FROM orders WHERE id = ?'),
+  markUsed: db.prepare<[number, number, number, string, number, number]>('UPDATE user_coupons SET state = ?, used_at = ?, hx_user_id = ?, hx_detail = ?, refundable = 0 WHERE id = ? AND state = ?'),
+  openCoupons: db.prepare<[number, number], Count>('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND state = ?'),
+  complete: db.prepare<[number]>('UPDATE orders SET status = 3, is_hx = 1 WHERE id = ? AND status = 1'),
+  packOrder: db.prepare<[number], Pick<Order, 'user_id'> & Pick<Row<'cash_packs'>, 'face_fen' | 'title'>>(`SELECT o.user_id, p.face_fen, p.title FROM orders o JOIN cash_packs p ON p.id = o.cash_pack_id WHERE o.id = ? AND o.type = ${PACK_ORDER}`),
+  unpaidPacks: db.prepare<[number], Owned>(`SELECT id, user_id FROM orders WHERE user_id = ? AND type = ${PACK_ORDER} AND status = ${UNPAID}`),
+  insertPackOrder: db.prepare<[string, number, number, number, number, number, number, number]>(`INSERT INTO orders (order_no, user_id, type, status, total_fen, yu_money_fen, pay_fen, cash_pack_id, created_at, expire_at)
+    VALUES (?, ?, ${PACK_ORDER}, ${UNPAID}, ?, ?, ?, ?, ?, ?)`),
+  insertPackLine: db.prepare<[number, string, number, number]>(`INSERT INTO order_lines (order_id, kind, good_title, num, price_fen, line_price_fen) VALUES (?, 'cash', ?, 1, ?, ?)`),
+}))
 
 /** A fresh order number: the clock plus random digits, drawn again in the unlikely case it was taken. */
 function freshOrderNo(db: Db, now: number): string {
@@ -139,7 +136,7 @@ function freshCouponKey(db: Db): string {
 export function createOrder(db: Db, o: NewOrder, now: number): CreatedOrder {
   const s = statements(db)
   return db.transaction((): CreatedOrder => {
-    const repeat = s.repeat.get(o.user_id, o.intent + ':%', now - REPEAT_WINDOW_MS) as { id: number; order_no: string; status: number } | undefined
+    const repeat = s.repeat.get(o.user_id, o.intent + ':%', now - REPEAT_WINDOW_MS)
     if (repeat) return { id: repeat.id, order_no: repeat.order_no, is_pay: repeat.status === PAID ? 1 : 0 }
 
     const p = o.priced
@@ -172,10 +169,10 @@ export function createOrder(db: Db, o: NewOrder, now: number): CreatedOrder {
 function holdWithinCaps(db: Db, userId: number, p: PricedOrder, now: number): void {
   const s = statements(db)
   lapseOverdue(db, userId, now)
-  if ((s.unpaidCount.get(userId) as { n: number }).n >= MAX_UNPAID_ORDERS) throw new OrderRefused(TOO_MANY_UNPAID)
+  if (s.unpaidCount.get(userId)!.n >= MAX_UNPAID_ORDERS) throw new OrderRefused(TOO_MANY_UNPAID)
   for (const l of p.lines) {
     if (l.kind !== 'good' || !l.good_gg_id) continue
-    if ((s.unpaidUnits.get(userId, l.good_gg_id) as { n: number }).n + l.num > MAX_UNPAID_UNITS) throw new OrderRefused(TOO_MANY_UNITS)
+    if (s.unpaidUnits.get(userId, l.good_gg_id)!.n + l.num > MAX_UNPAID_UNITS) throw new OrderRefused(TOO_MANY_UNITS)
   }
 }
 
@@ -188,11 +185,11 @@ export function settleOrder(db: Db, orderId: number, now: number, payType: strin
   return db.transaction(() => {
     if (s.markPaid.run(now, payType, orderId).changes !== 1) return false
     if (creditPack(db, orderId, now)) return true
-    const order = s.orderById.get(orderId) as { id: number; user_id: number; total_fen: number }
-    const lines = s.linesOf.all(orderId) as { kind: string; good_id: number | null; hot_id: number; num: number; good_title: string; gg_title: string }[]
+    const order = s.orderById.get(orderId)!
+    const lines = s.linesOf.all(orderId)
     for (const l of lines) {
       if (l.kind !== 'good' || !l.good_id) continue
-      const g = s.goodOf.get(l.good_id) as { coupon_num: number; coupon_days: number; store_id: number; is_tui: number } | undefined
+      const g = s.goodOf.get(l.good_id)
       if (!g) continue
       const title = l.gg_title ? `${l.good_title}（${l.gg_title}）` : l.good_title
       for (let i = 0; i < l.num * Math.max(1, g.coupon_num); i++) {
@@ -211,7 +208,7 @@ export function reserveStock(db: Db, orderId: number): boolean {
   const s = statements(db)
   try {
     db.transaction(() => {
-      for (const l of s.linesOf.all(orderId) as { kind: string; good_gg_id: number | null; num: number }[]) {
+      for (const l of s.linesOf.all(orderId)) {
         if (l.kind === 'good' && l.good_gg_id && s.reserve.run(l.num, l.good_gg_id, l.num).changes !== 1) throw new OrderRefused('库存不足')
       }
     })()
@@ -225,7 +222,7 @@ export function reserveStock(db: Db, orderId: number): boolean {
 /** Gives back the stock an order reserved, `share` of each deal line (1 = all of it). */
 function restock(db: Db, orderId: number, units: (line: { num: number }) => number): void {
   const s = statements(db)
-  for (const l of s.linesOf.all(orderId) as { kind: string; good_gg_id: number | null; num: number }[]) {
+  for (const l of s.linesOf.all(orderId)) {
     const n = units(l)
     if (l.kind === 'good' && l.good_gg_id && n > 0) s.restock.run(n, l.good_gg_id)
   }
@@ -249,7 +246,7 @@ export function cancelUnpaid(db: Db, order: { id: number; user_id: number }, now
 /** A user's unpaid orders whose time ran out become cancelled (and give back what they took). */
 export function lapseOverdue(db: Db, userId: number, now: number): void {
   const s = statements(db)
-  for (const o of s.overdue.all(userId, now) as { id: number; user_id: number }[]) cancelUnpaid(db, o, now, 'lapse')
+  for (const o of s.overdue.all(userId, now)) cancelUnpaid(db, o, now, 'lapse')
 }
 
 export interface PaymentNotice {
@@ -274,15 +271,15 @@ const REFUND_REASON: Record<number, string> = { 1: '订单已支付', 2: '订单
 export function receivePayment(db: Db, provider: PaymentProvider, n: PaymentNotice, now: number): NoticeOutcome {
   const s = statements(db)
   return db.transaction((): NoticeOutcome => {
-    const order = s.noticeOrder.get(n.order_id) as { id: number; user_id: number; order_no: string; status: number; expire_at: number } | undefined
+    const order = s.noticeOrder.get(n.order_id)
     if (!order) throw new Error(`payment notice for unknown order ${n.order_id}`)
     if (order.status === 0 && order.expire_at <= now) cancelUnpaid(db, order, now, 'lapse')
     const record = (outcome: NoticeOutcome['outcome']): NoticeOutcome => {
       s.insertNotice.run(order.id, n.prepay_id, n.amount_fen, outcome, now)
-      return { outcome, status: (s.noticeOrder.get(order.id) as { status: number }).status }
+      return { outcome, status: s.noticeOrder.get(order.id)!.status }
     }
     if (settleOrder(db, order.id, now, '微信支付')) return record('settled')
-    const after = s.noticeOrder.get(order.id) as { status: number; paid_at: number | null; prepay_id: string | null }
+    const after = s.noticeOrder.get(order.id)!
     // The payment that paid the order, told again (providers repeat their notices): nothing to do.
     if (after.paid_at !== null && after.prepay_id === n.prepay_id) return record('repeat')
     const status = after.status
@@ -304,7 +301,7 @@ export function lapseAllOverdue(db: Db, now: number, batch = 500): number {
   const s = statements(db)
   let n = 0
   for (;;) {
-    const due = s.overdueAll.all(now, batch) as { id: number; user_id: number }[]
+    const due = s.overdueAll.all(now, batch)
     for (const o of due) if (cancelUnpaid(db, o, now, 'lapse')) n++
     if (due.length < batch) return n
   }
@@ -318,8 +315,8 @@ export function lapseAllOverdue(db: Db, now: number, batch = 500): number {
 export function refundCoupons(db: Db, orderId: number, now: number): number | string {
   const s = statements(db)
   return db.transaction((): number | string => {
-    const o = s.refundOrder.get(orderId) as { id: number; user_id: number; status: number; yu_money_fen: number; outline_money_fen: number; cash_money_fen: number }
-    const all = s.couponsOf.all(o.id) as { id: number; state: number; refundable: number; expire_at: number }[]
+    const o = s.refundOrder.get(orderId)!
+    const all = s.couponsOf.all(o.id)
     const back = all.filter((c) => c.state === USABLE && c.refundable === 1 && c.expire_at > now)
     if (!back.length) return '没有可退款的卡券'
     for (const c of back) if (s.markRefunded.run(REFUNDED, c.id, USABLE).changes !== 1) throw new Error('coupon changed during refund')
@@ -328,7 +325,7 @@ export function refundCoupons(db: Db, orderId: number, now: number): number | st
     moveAll(db, [give('money', o.yu_money_fen), give('outline_money', o.outline_money_fen), give('cash_money', o.cash_money_fen)], now)
     reverseCommission(db, o.id, back.length, now)
     // Stock comes back by whole units of the coupons refunded.
-    const perUnit = Math.max(1, Math.round(all.length / Math.max(1, (s.linesOf.all(o.id) as { num: number }[]).reduce((n, l) => n + l.num, 0))))
+    const perUnit = Math.max(1, Math.round(all.length / Math.max(1, s.linesOf.all(o.id).reduce((n, l) => n + l.num, 0))))
     restock(db, o.id, () => Math.floor(back.length / perUnit))
     // Coupons kept back (not refundable) stay usable; an order whose others were used is completed.
     const rest = all.filter((c) => !back.includes(c))
@@ -348,7 +345,7 @@ export function useCoupon(db: Db, c: { id: number; order_id: number }, staffId: 
   const s = statements(db)
   return db.transaction(() => {
     if (s.markUsed.run(USED, now, staffId, hxDetail, c.id, USABLE).changes !== 1) return false
-    if ((s.openCoupons.get(c.order_id, USABLE) as { n: number }).n === 0) s.complete.run(c.order_id)
+    if (s.openCoupons.get(c.order_id, USABLE)!.n === 0) s.complete.run(c.order_id)
     creditRedeemed(db, c.id, now)
     return true
   })()
@@ -372,7 +369,7 @@ export interface NewPackOrder {
 export function createPackOrder(db: Db, o: NewPackOrder, now: number): CreatedOrder {
   const s = statements(db)
   return db.transaction((): CreatedOrder => {
-    for (const old of s.unpaidPacks.all(o.user_id) as { id: number; user_id: number }[]) cancelUnpaid(db, old, now, 'cancel')
+    for (const old of s.unpaidPacks.all(o.user_id)) cancelUnpaid(db, old, now, 'cancel')
     const orderNo = freshOrderNo(db, now)
     const payFen = o.pack.price_fen - o.yu_fen
     const r = s.insertPackOrder.run(orderNo, o.user_id, o.pack.price_fen, o.yu_fen, payFen, o.pack.id, now, now + ORDER_TTL_MS)
@@ -389,7 +386,7 @@ export function createPackOrder(db: Db, o: NewPackOrder, now: number): CreatedOr
 
 /** A paid package purchase credits its coupons; the ref makes a repeated settlement credit nothing. */
 function creditPack(db: Db, orderId: number, now: number): boolean {
-  const p = statements(db).packOrder.get(orderId) as { user_id: number; face_fen: number; title: string } | undefined
+  const p = statements(db).packOrder.get(orderId)
   if (!p) return false
   if (p.face_fen > 0) {
     move(db, { user_id: p.user_id, kind: 'cash_money', amount_fen: p.face_fen, type: 'coupon_pack', memo: `抵扣券到账（${p.title}）`, order_id: orderId, ref: `cashbuy:${orderId}` }, now)

@@ -1,5 +1,6 @@
 import type { HxGroup, HxInitData, HxShowRow } from '../../contract/areas/orders.ts'
 import type { Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { fail, ok, type ApiResult, type AuthedRequest } from '../frame.ts'
 import { maskMobile } from '../mask.ts'
 import { timeText } from '../time.ts'
@@ -11,19 +12,19 @@ import { couponState, EXPIRED, REFUNDED, USABLE, USED, type CouponRow } from './
 
 export const KEY_PATTERN = /^[0-9a-f]{16,64}$/
 
-type Dish = { id: number; good_title: string; good_gg: string }
+type Dish = Pick<Row<'choice_options'>, 'id' | 'good_title' | 'good_gg'>
 type Menu = { id: number; title: string; sl: number; options: Dish[] }[]
 
 export function redeemStatements(db: Db) {
   return {
-    couponByKey: db.prepare('SELECT * FROM user_coupons WHERE c_key = ?'),
-    isStaff: db.prepare('SELECT 1 FROM store_staff WHERE user_id = ? AND store_id = ?'),
-    groupsOf: db.prepare('SELECT id, title, sl FROM choice_groups WHERE good_id = ? ORDER BY sort, id'),
-    optionsOf: db.prepare('SELECT id, good_title, good_gg FROM choice_options WHERE group_id = ? ORDER BY sort, id'),
-    person: db.prepare('SELECT nickname, avatar, mobile FROM users WHERE id = ?'),
-    orderStatus: db.prepare('SELECT status FROM orders WHERE id = ?'),
-    store: db.prepare('SELECT title, logo_image FROM stores WHERE id = ?'),
-    good: db.prepare('SELECT image, title FROM goods WHERE id = ?'),
+    couponByKey: db.prepare<[string], CouponRow>('SELECT * FROM user_coupons WHERE c_key = ?'),
+    isStaff: db.prepare<[number, number], 1>('SELECT 1 FROM store_staff WHERE user_id = ? AND store_id = ?'),
+    groupsOf: db.prepare<[number], Pick<Row<'choice_groups'>, 'id' | 'title' | 'sl'>>('SELECT id, title, sl FROM choice_groups WHERE good_id = ? ORDER BY sort, id'),
+    optionsOf: db.prepare<[number], Dish>('SELECT id, good_title, good_gg FROM choice_options WHERE group_id = ? ORDER BY sort, id'),
+    person: db.prepare<[number], Pick<Row<'users'>, 'nickname' | 'avatar' | 'mobile'>>('SELECT nickname, avatar, mobile FROM users WHERE id = ?'),
+    orderStatus: db.prepare<[number], Pick<Row<'orders'>, 'status'>>('SELECT status FROM orders WHERE id = ?'),
+    store: db.prepare<[number | null], Pick<Row<'stores'>, 'title' | 'logo_image'>>('SELECT title, logo_image FROM stores WHERE id = ?'),
+    good: db.prepare<[number], Pick<Row<'goods'>, 'image' | 'title'>>('SELECT image, title FROM goods WHERE id = ?'),
   }
 }
 export type RedeemStatements = ReturnType<typeof redeemStatements>
@@ -36,12 +37,12 @@ export function keyField(form: Record<string, string>): string {
 
 function menuOf(st: RedeemStatements, goodId: number | null): Menu {
   if (!goodId) return []
-  return (st.groupsOf.all(goodId) as { id: number; title: string; sl: number }[]).map((g) => ({ ...g, options: st.optionsOf.all(g.id) as Dish[] }))
+  return st.groupsOf.all(goodId).map((g) => ({ ...g, options: st.optionsOf.all(g.id) }))
 }
 
 /** The staff's own coupon, or the refusal: only the staff of the coupon's store may see or redeem it. */
 function staffCoupon(st: RedeemStatements, key: string, userId: number): CouponRow | ApiResult<never> {
-  const c = st.couponByKey.get(key) as CouponRow | undefined
+  const c = st.couponByKey.get(key)
   if (!c) return fail('卡券不存在')
   if (!c.store_id || !st.isStaff.get(userId, c.store_id)) return fail('您不是该门店的核销员，无法核销')
   return c
@@ -54,11 +55,11 @@ export function redeemInit(st: RedeemStatements, req: AuthedRequest): ApiResult<
   if (refused(c)) return c
   const now = req.now()
   const status = couponState(c, now)
-  const order = st.orderStatus.get(c.order_id) as { status: number }
-  const store = st.store.get(c.store_id) as { title: string; logo_image: string }
-  const good = c.good_id ? (st.good.get(c.good_id) as { image: string; title: string } | undefined) : undefined
-  const buyer = st.person.get(c.user_id) as { nickname: string; avatar: string; mobile: string | null }
-  const staff = st.person.get(c.hx_user_id ?? req.user.id) as { nickname: string; avatar: string }
+  const order = st.orderStatus.get(c.order_id)!
+  const store = st.store.get(c.store_id)!
+  const good = c.good_id ? st.good.get(c.good_id) : undefined
+  const buyer = st.person.get(c.user_id)!
+  const staff = st.person.get(c.hx_user_id ?? req.user.id)!
   const chosen = status === USED ? chosenText(c.hx_detail) : ''
   // An order that is not paid (or was refunded) shows its coupons as no longer usable.
   const shownStatus = status === USABLE && order.status !== 1 ? EXPIRED : status
@@ -98,7 +99,7 @@ export function redeem(db: Db, st: RedeemStatements, req: AuthedRequest): ApiRes
     if (status === USED) return fail('该卡券已核销')
     if (status === REFUNDED) return fail('该卡券已退款')
     if (status !== USABLE) return fail('该卡券已失效')
-    const order = st.orderStatus.get(c.order_id) as { status: number }
+    const order = st.orderStatus.get(c.order_id)!
     if (order.status !== 1) return fail('订单状态异常，无法核销')
     const picked = checkChoices(menuOf(st, c.good_id), sent)
     if (typeof picked === 'string') return fail(picked)

@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { esc, goodSvg } from '../img/svg.ts'
 import { fenToYuan } from '../money.ts'
 
@@ -29,29 +30,43 @@ const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', 'PingFang SC', sans-serif"
 /** Served under /share-code/<name>.png; names are random, so one sharer's codes cannot be listed. */
 export const SHARE_CODE_NAME = /^[a-f0-9]{32}$/
 
+type Prices = { hot_price_fen: number; original_price_fen: number }
+
+const statements = preparedOnce((db) => ({
+  kept: db.prepare<[number, number, number], Pick<Row<'share_codes'>, 'name' | 'digest'>>('SELECT name, digest FROM share_codes WHERE user_id = ? AND good_id = ? AND hot_id = ?'),
+  drop: db.prepare<[number, number, number]>('DELETE FROM share_codes WHERE user_id = ? AND good_id = ? AND hot_id = ?'),
+  insert: db.prepare<[string, number, number, number, string, Buffer, number]>(
+    'INSERT INTO share_codes (name, user_id, good_id, hot_id, digest, png, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ),
+  png: db.prepare<[string], Pick<Row<'share_codes'>, 'png'>>('SELECT png FROM share_codes WHERE name = ?'),
+  good: db.prepare<[number], Pick<Row<'goods'>, 'title' | 'image' | 'image_big'>>('SELECT title, image, image_big FROM goods WHERE id = ?'),
+  deal: db.prepare<[number, number], Prices>('SELECT hot_price_fen, original_price_fen FROM hot_deals WHERE id = ? AND good_id = ?'),
+  firstPkg: db.prepare<[number], Prices>(
+    'SELECT COALESCE(hot_price_fen, vip_price_fen) AS hot_price_fen, original_price_fen FROM good_gg WHERE good_id = ? ORDER BY sort, id LIMIT 1',
+  ),
+}))
+
 /**
  * The name of the sharer's share-code picture for a deal, drawn now when none is kept or what it
  * shows has changed since.
  */
 export async function shareCodeName(db: Db, c: ShareCodeContent, now: number): Promise<string> {
   const digest = createHash('sha256').update(JSON.stringify([c.link, c.title, c.price, c.originalPrice, c.image])).digest('hex')
-  const kept = db.prepare('SELECT name, digest FROM share_codes WHERE user_id = ? AND good_id = ? AND hot_id = ?').get(c.userId, c.goodId, c.hotId) as
-    | { name: string; digest: string }
-    | undefined
+  const st = statements(db)
+  const kept = st.kept.get(c.userId, c.goodId, c.hotId)
   if (kept?.digest === digest) return kept.name
   const png = await drawShareCode(c)
   const name = randomBytes(16).toString('hex')
   db.transaction(() => {
-    db.prepare('DELETE FROM share_codes WHERE user_id = ? AND good_id = ? AND hot_id = ?').run(c.userId, c.goodId, c.hotId)
-    db.prepare('INSERT INTO share_codes (name, user_id, good_id, hot_id, digest, png, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(name, c.userId, c.goodId, c.hotId, digest, png, now)
+    st.drop.run(c.userId, c.goodId, c.hotId)
+    st.insert.run(name, c.userId, c.goodId, c.hotId, digest, png, now)
   })()
   return name
 }
 
 export function shareCodePng(db: Db, name: string): Buffer | undefined {
   if (!SHARE_CODE_NAME.test(name)) return undefined
-  const row = db.prepare('SELECT png FROM share_codes WHERE name = ?').get(name) as { png: Buffer } | undefined
+  const row = statements(db).png.get(name)
   return row?.png
 }
 
@@ -118,15 +133,10 @@ export async function goodShareCode(
   s: { userId: number; inviteCode: string; goodId: number; hotId: number; dealId: number; origin: string },
   now: number,
 ): Promise<string> {
-  const g = db.prepare('SELECT title, image, image_big FROM goods WHERE id = ?').get(s.goodId) as { title: string; image: string; image_big: string }
-  const deal = db.prepare('SELECT hot_price_fen, original_price_fen FROM hot_deals WHERE id = ? AND good_id = ?').get(s.dealId, s.goodId) as
-    | { hot_price_fen: number; original_price_fen: number }
-    | undefined
-  const pkg = deal
-    ? undefined
-    : (db.prepare('SELECT COALESCE(hot_price_fen, vip_price_fen) AS hot_price_fen, original_price_fen FROM good_gg WHERE good_id = ? ORDER BY sort, id LIMIT 1').get(s.goodId) as
-        | { hot_price_fen: number; original_price_fen: number }
-        | undefined)
+  const st = statements(db)
+  const g = st.good.get(s.goodId)!
+  const deal = st.deal.get(s.dealId, s.goodId)
+  const pkg = deal ? undefined : st.firstPkg.get(s.goodId)
   const prices = deal ?? pkg ?? { hot_price_fen: 0, original_price_fen: 0 }
   const link = `${s.origin}/#/pages/index/good_detail?p_invite_code=${encodeURIComponent(s.inviteCode)}&good_id=${s.goodId}&hot_id=${s.hotId}`
   const name = await shareCodeName(db, {

@@ -1,4 +1,5 @@
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { balances, move } from '../ledger/index.ts'
 import { REFUNDED } from '../orders/coupons.ts'
 
@@ -16,28 +17,33 @@ import { REFUNDED } from '../orders/coupons.ts'
 const legacyRef = (orderId: number) => `commission:${orderId}`
 const couponRef = (couponId: number) => `commission:coupon:${couponId}`
 
-interface CouponSharer {
+type CouponSharer = Pick<Row<'user_coupons'>, 'order_id' | 'good_id'> & Pick<Row<'orders'>, 'user_id' | 'inviter_id'> & Pick<Row<'goods'>, 'title'> & {
   coupon_id: number
-  order_id: number
-  good_id: number | null
-  user_id: number
-  inviter_id: number | null
   share_fen: number
   per_unit: number
-  title: string
 }
+
+const statements = preparedOnce((db) => ({
+  sharer: db.prepare<[number], CouponSharer>(`SELECT c.id AS coupon_id, c.order_id, c.good_id, o.user_id, o.inviter_id, g.share_getmoney_fen AS share_fen,
+      MAX(1, g.coupon_num) AS per_unit, g.title
+    FROM user_coupons c JOIN orders o ON o.id = c.order_id JOIN goods g ON g.id = c.good_id WHERE c.id = ?`),
+  before: db.prepare<[number, number | null, number], { n: number }>('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND good_id = ? AND id < ?'),
+  credited: db.prepare<[string], Pick<Row<'money_log'>, 'user_id' | 'amount_fen'>>(`SELECT user_id, amount_fen FROM money_log WHERE kind = 'cash_out' AND ref = ?`),
+  coupons: db.prepare<[number, number], { n: number; back: number }>('SELECT COUNT(*) AS n, COALESCE(SUM(state = ?), 0) AS back FROM user_coupons WHERE order_id = ?'),
+  taken: db.prepare<[number, number], { s: number }>(`SELECT COALESCE(SUM(amount_fen), 0) AS s FROM money_log
+    WHERE user_id = ? AND kind = 'cash_out' AND type = 'commission_back' AND order_id = ?`),
+}))
 
 /**
  * What redeeming one coupon earns its order's sharer, in fen: the unit's commission split evenly over
  * the coupons a unit issues (the first ones carry the remainder), so a unit's coupons add up to it.
  */
 export function couponCommission(db: Db, couponId: number): { inviter: number; fen: number; order_id: number; title: string } | undefined {
-  const c = db.prepare(`SELECT c.id AS coupon_id, c.order_id, c.good_id, o.user_id, o.inviter_id, g.share_getmoney_fen AS share_fen,
-      MAX(1, g.coupon_num) AS per_unit, g.title
-    FROM user_coupons c JOIN orders o ON o.id = c.order_id JOIN goods g ON g.id = c.good_id WHERE c.id = ?`).get(couponId) as CouponSharer | undefined
+  const st = statements(db)
+  const c = st.sharer.get(couponId)
   if (!c || c.inviter_id === null || c.inviter_id === c.user_id || !(c.share_fen > 0)) return undefined
   // The coupon's place among its good's coupons in the order decides which part of a unit it carries.
-  const before = (db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND good_id = ? AND id < ?').get(c.order_id, c.good_id, c.coupon_id) as { n: number }).n
+  const before = st.before.get(c.order_id, c.good_id, c.coupon_id)!.n
   const i = before % c.per_unit
   const fen = Math.floor((c.share_fen * (i + 1)) / c.per_unit) - Math.floor((c.share_fen * i) / c.per_unit)
   if (fen <= 0) return undefined
@@ -51,7 +57,7 @@ export function couponCommission(db: Db, couponId: number): { inviter: number; f
 export function creditRedeemed(db: Db, couponId: number, now: number): number {
   const c = couponCommission(db, couponId)
   if (!c) return 0
-  if (db.prepare(`SELECT 1 FROM money_log WHERE kind = 'cash_out' AND ref = ?`).get(legacyRef(c.order_id))) return 0
+  if (statements(db).credited.get(legacyRef(c.order_id))) return 0
   const r = move(db, {
     user_id: c.inviter, kind: 'cash_out', amount_fen: c.fen, type: 'commission',
     memo: c.title ? `分享佣金：${c.title}` : undefined, order_id: c.order_id, ref: couponRef(couponId),
@@ -68,13 +74,11 @@ export function creditRedeemed(db: Db, couponId: number, now: number): number {
  */
 export function reverseCommission(db: Db, orderId: number, couponsRefunded: number, now: number): number {
   if (!(couponsRefunded > 0)) return 0
-  const credit = db.prepare(`SELECT user_id, amount_fen FROM money_log WHERE kind = 'cash_out' AND ref = ?`).get(legacyRef(orderId)) as
-    | { user_id: number; amount_fen: number }
-    | undefined
+  const st = statements(db)
+  const credit = st.credited.get(legacyRef(orderId))
   if (!credit) return 0
-  const coupons = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(state = ?), 0) AS back FROM user_coupons WHERE order_id = ?').get(REFUNDED, orderId) as { n: number; back: number }
-  const taken = -(db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) AS s FROM money_log
-    WHERE user_id = ? AND kind = 'cash_out' AND type = 'commission_back' AND order_id = ?`).get(credit.user_id, orderId) as { s: number }).s
+  const coupons = st.coupons.get(REFUNDED, orderId)!
+  const taken = -st.taken.get(credit.user_id, orderId)!.s
   const target = coupons.back >= coupons.n ? credit.amount_fen : Math.floor((credit.amount_fen * coupons.back) / Math.max(1, coupons.n))
   const fen = Math.min(target - taken, balances(db, credit.user_id).cash_out_fen)
   if (fen <= 0) return 0

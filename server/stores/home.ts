@@ -1,5 +1,6 @@
 import type { StoreDetailData, StoreHead, StoreMenuEntry, StoreWarning } from '../../contract/areas/stores.ts'
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { imgUrl } from '../img/index.ts'
 import { fenToYuan } from '../money.ts'
 import { dateText, dayStart } from '../time.ts'
@@ -12,22 +13,22 @@ export type StoreRole = 'owner' | 'staff'
 export const ROLE_TEXT: Record<StoreRole, string> = { owner: '店主', staff: '核销员' }
 const LEVEL_TEXT: Record<number, string> = { 1: '基础版', 2: '专业版', 3: '旗舰版' }
 
-export interface StoreRow {
-  id: number
-  title: string
-  logo_image: string
-  owner_user_id: number | null
-  review_status: number
-  store_type: number
-  store_level: number
-  expire_at: number | null
-  play_count: number
-}
+export type StoreRow = Pick<Row<'stores'>, 'id' | 'title' | 'logo_image' | 'owner_user_id' | 'review_status' | 'store_type' | 'store_level' | 'expire_at' | 'play_count'>
+
+const statements = preparedOnce((db) => ({
+  role: db.prepare<[number, number], { role: StoreRole }>('SELECT role FROM store_staff WHERE user_id = ? AND store_id = ?'),
+  redeemed: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM user_coupons WHERE store_id = ? AND state = 3 AND used_at >= ?'),
+  orders: db.prepare<[number, number], { n: number; fen: number }>('SELECT COUNT(*) AS n, COALESCE(SUM(total_fen), 0) AS fen FROM orders WHERE store_id = ? AND status IN (1, 3) AND paid_at >= ?'),
+  // Visitors, not visits: a user counts once, a phone without a login once (by its id).
+  visitors: db.prepare<[number, number], { n: number }>(`SELECT COUNT(DISTINCT CASE WHEN user_id IS NOT NULL THEN 'u' || user_id
+      WHEN device_id IS NOT NULL THEN 'd' || device_id ELSE 'v' || id END) AS n
+    FROM store_visits WHERE store_id = ? AND created_at >= ?`),
+}))
 
 /** The user's role at a store: its owner, a staff member, or nobody. */
 export function roleAt(db: Db, userId: number, store: Pick<StoreRow, 'id' | 'owner_user_id'>): StoreRole | null {
   if (store.owner_user_id === userId) return 'owner'
-  const row = db.prepare('SELECT role FROM store_staff WHERE user_id = ? AND store_id = ?').get(userId, store.id) as { role: StoreRole } | undefined
+  const row = statements(db).role.get(userId, store.id)
   return row?.role ?? null
 }
 
@@ -62,13 +63,10 @@ const warning = (title: string, content: string): StoreWarning => ({ title, cont
 /** Today's figures of a store, from its own coupons, orders and visits. */
 export function todayFigures(db: Db, storeId: number, now: number): { hx: number; orders: number; visits: number; turnover_fen: number } {
   const from = dayStart(now)
-  const hx = db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE store_id = ? AND state = 3 AND used_at >= ?').get(storeId, from) as { n: number }
-  const orders = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(total_fen), 0) AS fen FROM orders WHERE store_id = ? AND status IN (1, 3) AND paid_at >= ?')
-    .get(storeId, from) as { n: number; fen: number }
-  // Visitors, not visits: a user counts once, a phone without a login once (by its id).
-  const visits = db.prepare(`SELECT COUNT(DISTINCT CASE WHEN user_id IS NOT NULL THEN 'u' || user_id
-      WHEN device_id IS NOT NULL THEN 'd' || device_id ELSE 'v' || id END) AS n
-    FROM store_visits WHERE store_id = ? AND created_at >= ?`).get(storeId, from) as { n: number }
+  const st = statements(db)
+  const hx = st.redeemed.get(storeId, from)!
+  const orders = st.orders.get(storeId, from)!
+  const visits = st.visitors.get(storeId, from)!
   return { hx: hx.n, orders: orders.n, visits: visits.n, turnover_fen: orders.fen }
 }
 

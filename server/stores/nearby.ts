@@ -1,7 +1,8 @@
 import type { StoreCard, StoreOrder } from '../../contract/areas/stores.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { imgUrl } from '../img/index.ts'
-import { nearestFirst } from '../nearest.ts'
+import { nearestFirst, type Box } from '../nearest.ts'
 import { monthStart } from '../time.ts'
 import type { Point } from './position.ts'
 
@@ -20,7 +21,7 @@ const ORDER_BY: Record<Exclude<StoreOrder, 'distance'>, string> = {
 /** The store order: what "nearest" falls back to without a position. */
 const STORE_ORDER = 's.sort, s.id'
 
-interface CardRow { id: number; title: string; logo_image: string; address_detail: string; star: number; lat: number | null; lng: number | null; month_sale: number }
+type CardRow = Pick<Row<'stores'>, 'id' | 'title' | 'logo_image' | 'address_detail' | 'star' | 'lat' | 'lng'> & { month_sale: number }
 
 const cardOf = (r: CardRow): StoreCard => ({
   id: r.id,
@@ -34,11 +35,23 @@ const cardOf = (r: CardRow): StoreCard => ({
   map_icon: imgUrl('icon', 'nav'),
 })
 
-interface PlacedStore { id: number; lat: number; lng: number; sort: number }
-const inBox = preparedOnce((db) => db.prepare(`SELECT s.id, s.lat, s.lng, s.sort FROM stores_geo r JOIN stores s ON s.id = r.id
+// A store in the position index has a position.
+type PlacedStore = Pick<Row<'stores'>, 'id' | 'sort'> & { lat: number; lng: number }
+const inBox = preparedOnce((db) => db.prepare<Box, PlacedStore>(`SELECT s.id, s.lat, s.lng, s.sort FROM stores_geo r JOIN stores s ON s.id = r.id
   WHERE r.min_lat <= @maxLat AND r.max_lat >= @minLat AND r.min_lng <= @maxLng AND r.max_lng >= @minLng AND ${PUBLIC}`))
-const unplaced = preparedOnce((db) => db.prepare(`SELECT s.id FROM stores s WHERE ${PUBLIC} AND (s.lat IS NULL OR s.lng IS NULL)
+const unplaced = preparedOnce((db) => db.prepare<{ limit: number; offset: number }, number>(`SELECT s.id FROM stores s WHERE ${PUBLIC} AND (s.lat IS NULL OR s.lng IS NULL)
   ORDER BY ${STORE_ORDER} LIMIT @limit OFFSET @offset`).pluck())
+
+type Page = { limit: number; offset: number }
+const cards = preparedOnce((db) => {
+  const ordered = (by: string) =>
+    db.prepare<Page & { month: number }, CardRow>(`SELECT ${CARD_COLUMNS} FROM stores s WHERE ${PUBLIC} ORDER BY ${by} LIMIT @limit OFFSET @offset`)
+  return {
+    one: db.prepare<{ id: number; month: number }, CardRow>(`SELECT ${CARD_COLUMNS} FROM stores s WHERE s.id = @id`),
+    ordered: { default: ordered(ORDER_BY.default), welcome: ordered(ORDER_BY.welcome), distance: ordered(STORE_ORDER) } satisfies Record<StoreOrder, unknown>,
+    isPublic: db.prepare<[number], 1>(`SELECT 1 FROM stores s WHERE s.id = ? AND ${PUBLIC}`),
+  }
+})
 
 /** One page of the nearby list in the given ordering; "nearest" measures from `from` when known. */
 export function nearbyStores(db: Db, order: StoreOrder, from: Point | null, page: { limit: number; offset: number }, now: number): StoreCard[] {
@@ -47,22 +60,21 @@ export function nearbyStores(db: Db, order: StoreOrder, from: Point | null, page
     // Stores in a box around the user (the stores' position index), widened until the page is full,
     // in great-circle order; stores without a position come last, in the store order.
     const need = page.offset + page.limit
-    const { rows, placed } = nearestFirst(from, need, (box) => inBox(db).all(box) as PlacedStore[], (a, b) => a.sort - b.sort || a.id - b.id)
+    const { rows, placed } = nearestFirst(from, need, (box) => inBox(db).all(box), (a, b) => a.sort - b.sort || a.id - b.id)
     const ids = rows.slice(page.offset).map((r) => r.row.id)
     if (placed !== null && ids.length < page.limit) {
-      ids.push(...(unplaced(db).all({ limit: page.limit - ids.length, offset: Math.max(0, page.offset - placed) }) as number[]))
+      ids.push(...unplaced(db).all({ limit: page.limit - ids.length, offset: Math.max(0, page.offset - placed) }))
     }
     if (!ids.length) return []
-    const one = db.prepare(`SELECT ${CARD_COLUMNS} FROM stores s WHERE s.id = @id`)
-    return ids.map((id) => cardOf(one.get({ id, month }) as CardRow))
+    const one = cards(db).one
+    return ids.map((id) => cardOf(one.get({ id, month })!))
   }
-  const by = order === 'distance' ? STORE_ORDER : ORDER_BY[order]
-  const rows = db.prepare(`SELECT ${CARD_COLUMNS} FROM stores s WHERE ${PUBLIC} ORDER BY ${by} LIMIT @limit OFFSET @offset`)
-    .all({ month, limit: page.limit, offset: page.offset }) as CardRow[]
+  // "nearest" without a position falls back to the store order.
+  const rows = cards(db).ordered[order].all({ month, limit: page.limit, offset: page.offset })
   return rows.map(cardOf)
 }
 
 /** Whether a store may be shown to anyone (approved and open). */
 export function isPublicStore(db: Db, storeId: number): boolean {
-  return !!db.prepare(`SELECT 1 FROM stores s WHERE s.id = ? AND ${PUBLIC}`).get(storeId)
+  return !!cards(db).isPublic.get(storeId)
 }

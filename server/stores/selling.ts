@@ -9,7 +9,7 @@ export const storeSellingSql = (alias: string) => `${alias}.status = 1 AND ${ali
 export const STORE_CLOSED = '店铺暂停营业'
 
 const statements = preparedOnce((db) => ({
-  selling: db.prepare(`SELECT 1 FROM stores s WHERE s.id = ? AND ${storeSellingSql('s')}`),
+  selling: db.prepare<[number], 1>(`SELECT 1 FROM stores s WHERE s.id = ? AND ${storeSellingSql('s')}`),
 }))
 
 export function storeSelling(db: Db, storeId: number): boolean {

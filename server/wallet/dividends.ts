@@ -1,6 +1,7 @@
 import { maskMobile } from '../mask.ts'
 import type { DividendListData, DividendRow, FanRow, ShopRow, VoucherRow } from '../../contract/areas/wallet.ts'
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { move } from '../ledger/index.ts'
 import { fenToYuan } from '../money.ts'
 
@@ -25,16 +26,41 @@ export interface DividendQuery {
   limit: number
 }
 
+type Dividend = Row<'dividends'>
+type Voucher = Row<'dividend_vouchers'>
+
+const statements = preparedOnce((db) => ({
+  dividends: db.prepare<[number, string, string, number, number, number, number, number, number, number], Pick<Dividend, 'config_type' | 'status'> & { code: string }>(
+    `SELECT config_type, code, status FROM dividends
+    WHERE user_id = ? AND code IS NOT NULL AND (? = '' OR ytd = ?) AND (? = 0 OR config_type = ?)
+      AND (? = 0 OR (? = 1 AND status = 0) OR (? = 2 AND status <> 0))
+    ORDER BY ytd DESC, id DESC LIMIT ? OFFSET ?`),
+  figures: db.prepare<[number, number, number, number, number, number], { paid: number; paying: number }>(`SELECT
+      (SELECT COALESCE(SUM(v.bonus_fen), 0) FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id
+        WHERE d.user_id = ? AND d.code IS NOT NULL AND (? = 0 OR d.config_type = ?) AND v.status = 1) AS paid,
+      (SELECT COUNT(*) FROM dividends d WHERE d.user_id = ? AND d.code IS NOT NULL AND (? = 0 OR d.config_type = ?) AND d.status = 0) AS paying`),
+  voucher: db.prepare<[number], Pick<Voucher, 'id' | 'epithet' | 'status'> & Pick<Dividend, 'user_id' | 'config_type'>>(
+    `SELECT v.id, v.epithet, v.status, d.user_id, d.config_type FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id
+      WHERE v.id = ?`),
+  payVoucher: db.prepare<[number, number]>('UPDATE dividend_vouchers SET status = 1, bonus_fen = ? WHERE id = ?'),
+  vouchers: db.prepare<[string, number], Pick<Voucher, 'epithet' | 'ytd' | 'status' | 'bonus_fen'>>(
+    `SELECT v.epithet, v.ytd, v.status, v.bonus_fen FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id
+    WHERE d.code = ? AND d.user_id = ? ORDER BY v.sort, v.id`),
+  shops: db.prepare<[number, string, string, number, number], Pick<Row<'stores'>, 'title'> & Pick<Row<'shop_referrals'>, 'saleroom_fen'>>(
+    `SELECT s.title, r.saleroom_fen FROM shop_referrals r JOIN stores s ON s.id = r.store_id
+    WHERE r.user_id = ? AND (? = '' OR r.ymd = ?) ORDER BY r.saleroom_fen DESC, r.id LIMIT ? OFFSET ?`),
+  fans: db.prepare<[number, number, number], Pick<Row<'users'>, 'avatar' | 'nickname' | 'mobile' | 'usable_money_fen'> & { dividend_count: number }>(
+    `SELECT u.avatar, u.nickname, u.mobile, u.usable_money_fen,
+      (SELECT COUNT(*) FROM dividends d WHERE d.user_id = u.id AND d.code IS NOT NULL AND d.status = 0) AS dividend_count
+    FROM users u WHERE u.inviter_id = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`),
+}))
+
 /**
  * The user's dividends for the filters, and the summary of the kind: what its vouchers paid so far
  * and how many of its dividends are still paying out.
  */
 export function dividendList(db: Db, userId: number, q: DividendQuery): DividendListData {
-  const rows = db.prepare(`SELECT config_type, code, status FROM dividends
-    WHERE user_id = ? AND code IS NOT NULL AND (? = '' OR ytd = ?) AND (? = 0 OR config_type = ?)
-      AND (? = 0 OR (? = 1 AND status = 0) OR (? = 2 AND status <> 0))
-    ORDER BY ytd DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(userId, q.ytd, q.ytd, q.kind, q.kind, q.state, q.state, q.state, q.limit, (q.page - 1) * q.limit) as { config_type: number; code: string; status: number }[]
+  const rows = statements(db).dividends.all(userId, q.ytd, q.ytd, q.kind, q.kind, q.state, q.state, q.state, q.limit, (q.page - 1) * q.limit)
   const sum = dividendFigures(db, userId, q.kind)
   const [moneyTitle, shareTitle] = SUMMARY_TITLES[q.kind] ?? SUMMARY_TITLES[0]
   const list: DividendRow[] = rows.map((r) => ({ config_type: DIVIDEND_KIND_TEXT[r.config_type] ?? '红利分红', code: r.code, status: r.status }))
@@ -56,11 +82,7 @@ export function dividendList(db: Db, userId: number, q: DividendQuery): Dividend
  * 绩效份额), from one query so the two never disagree.
  */
 export function dividendFigures(db: Db, userId: number, kind: number): { paid: number; paying: number } {
-  return db.prepare(`SELECT
-      (SELECT COALESCE(SUM(v.bonus_fen), 0) FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id
-        WHERE d.user_id = ? AND d.code IS NOT NULL AND (? = 0 OR d.config_type = ?) AND v.status = 1) AS paid,
-      (SELECT COUNT(*) FROM dividends d WHERE d.user_id = ? AND d.code IS NOT NULL AND (? = 0 OR d.config_type = ?) AND d.status = 0) AS paying`)
-    .get(userId, kind, kind, userId, kind, kind) as { paid: number; paying: number }
+  return statements(db).figures.get(userId, kind, kind, userId, kind, kind)!
 }
 
 /** The money-log reference of a voucher's payout. */
@@ -72,11 +94,11 @@ export const voucherRef = (voucherId: number) => `dividend:${voucherId}`
  * paid pays nothing more. Answers whether it paid.
  */
 export function payVoucher(db: Db, voucherId: number, fen: number, now: number): boolean {
+  const st = statements(db)
   return db.transaction(() => {
-    const v = db.prepare(`SELECT v.id, v.epithet, v.status, d.user_id, d.config_type FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id
-      WHERE v.id = ?`).get(voucherId) as { id: number; epithet: string; status: number; user_id: number; config_type: number } | undefined
+    const v = st.voucher.get(voucherId)
     if (!v || v.status === 1 || !(fen > 0)) return false
-    db.prepare('UPDATE dividend_vouchers SET status = 1, bonus_fen = ? WHERE id = ?').run(fen, voucherId)
+    st.payVoucher.run(fen, voucherId)
     move(db, {
       user_id: v.user_id, kind: 'cash_out', amount_fen: fen, type: 'dividend',
       memo: `${DIVIDEND_KIND_TEXT[v.config_type] ?? '红利分红'} · ${v.epithet}`, ref: voucherRef(voucherId),
@@ -88,26 +110,20 @@ export function payVoucher(db: Db, voucherId: number, fen: number, now: number):
 /** The vouchers of one of the user's dividends; a code of another user's dividend finds nothing. */
 export function voucherList(db: Db, userId: number, code: string): VoucherRow[] {
   if (!code) return []
-  const rows = db.prepare(`SELECT v.epithet, v.ytd, v.status, v.bonus_fen FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id
-    WHERE d.code = ? AND d.user_id = ? ORDER BY v.sort, v.id`).all(code, userId) as { epithet: string; ytd: string; status: number; bonus_fen: number }[]
+  const rows = statements(db).vouchers.all(code, userId)
   return rows.map((r) => ({ epithet: r.epithet, ytd: r.ytd, status: r.status, bonus_money: fenToYuan(r.bonus_fen) }))
 }
 
 /** The merchants recommended through the user on a day ('YYYYMMDD'; '' for every day), largest contribution first. */
 export function recommendedShops(db: Db, userId: number, ymd: string, page: number, limit: number): ShopRow[] {
-  const rows = db.prepare(`SELECT s.title, r.saleroom_fen FROM shop_referrals r JOIN stores s ON s.id = r.store_id
-    WHERE r.user_id = ? AND (? = '' OR r.ymd = ?) ORDER BY r.saleroom_fen DESC, r.id LIMIT ? OFFSET ?`)
-    .all(userId, ymd, ymd, limit, (page - 1) * limit) as { title: string; saleroom_fen: number }[]
+  const rows = statements(db).shops.all(userId, ymd, ymd, limit, (page - 1) * limit)
   return rows.map((r) => ({ title: r.title, saleroom: fenToYuan(r.saleroom_fen) }))
 }
 
 
 /** The users the user invited, newest first, with their dividend shares still paying out and contribution value. */
 export function fansOf(db: Db, userId: number, page: number, limit: number): FanRow[] {
-  const rows = db.prepare(`SELECT u.avatar, u.nickname, u.mobile, u.usable_money_fen,
-      (SELECT COUNT(*) FROM dividends d WHERE d.user_id = u.id AND d.code IS NOT NULL AND d.status = 0) AS dividend_count
-    FROM users u WHERE u.inviter_id = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`)
-    .all(userId, limit, (page - 1) * limit) as { avatar: string; nickname: string; mobile: string | null; usable_money_fen: number; dividend_count: number }[]
+  const rows = statements(db).fans.all(userId, limit, (page - 1) * limit)
   return rows.map((r) => ({
     wx_avatar: r.avatar,
     nickname: r.nickname || maskMobile(r.mobile),

@@ -1,5 +1,6 @@
 import type { MoneyLogEntry } from '../../contract/areas/wallet.ts'
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { MOVE_TEXT, type MoneyKind, type MoveType } from '../ledger/index.ts'
 import { fenToYuan } from '../money.ts'
 import { timeText } from '../time.ts'
@@ -27,16 +28,9 @@ export function typesOf(filter: number): string[] | null {
   return Object.entries(MOVE_FILTER).filter(([, f]) => f === filter).map(([t]) => t)
 }
 
-interface LogRow {
-  id: number
-  kind: string
-  type: string
-  amount_fen: number
-  memo: string
-  order_id: number | null
+type LogRow = Pick<Row<'money_log'>, 'id' | 'kind' | 'type' | 'amount_fen' | 'memo' | 'order_id' | 'created_at'> & {
   order_no: string | null
   store_title: string | null
-  created_at: number
 }
 
 const ORDER_BY = {
@@ -44,15 +38,20 @@ const ORDER_BY = {
   amount: 'ABS(l.amount_fen) DESC, l.created_at DESC, l.id DESC',
 } as const
 
+// The order clause is one of two fixed texts; every value from the form is a parameter.
+const logPage = (db: Db, orderBy: string) =>
+  db.prepare<[number, number | null, string, number, number], LogRow>(`SELECT l.id, l.kind, l.type, l.amount_fen, l.memo, l.order_id, o.order_no, s.title AS store_title, l.created_at
+    FROM money_log l LEFT JOIN orders o ON o.id = l.order_id LEFT JOIN stores s ON s.id = o.store_id
+    WHERE l.user_id = ? AND (? IS NULL OR l.type IN (SELECT value FROM json_each(?)))
+    ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
+
+const statements = preparedOnce((db) => ({ byTime: logPage(db, ORDER_BY.time), byAmount: logPage(db, ORDER_BY.amount) }))
+
 /** One page of the user's movements, newest or largest first. */
 export function moneyLogPage(db: Db, userId: number, o: { filter: number; byAmount: boolean; page: number; limit: number }): MoneyLogEntry[] {
   const types = typesOf(o.filter)
-  // The order clause is one of two fixed texts; every value from the form is a parameter.
-  const rows = db.prepare(`SELECT l.id, l.kind, l.type, l.amount_fen, l.memo, l.order_id, o.order_no, s.title AS store_title, l.created_at
-    FROM money_log l LEFT JOIN orders o ON o.id = l.order_id LEFT JOIN stores s ON s.id = o.store_id
-    WHERE l.user_id = ? AND (? IS NULL OR l.type IN (SELECT value FROM json_each(?)))
-    ORDER BY ${o.byAmount ? ORDER_BY.amount : ORDER_BY.time} LIMIT ? OFFSET ?`)
-    .all(userId, types && 1, types ? JSON.stringify(types) : '[]', o.limit, (o.page - 1) * o.limit) as LogRow[]
+  const st = statements(db)
+  const rows = (o.byAmount ? st.byAmount : st.byTime).all(userId, types && 1, types ? JSON.stringify(types) : '[]', o.limit, (o.page - 1) * o.limit)
   return rows.map(entryOf)
 }
 
