@@ -1,5 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import { preparedOnce, type Db } from './db/index.ts'
+import type { Row } from './db/rows.ts'
 
 export const SMS_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
@@ -11,13 +12,13 @@ const HOUR = 3600_000
 const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest()
 
 const statements = preparedOnce((db) => ({
-  latest: db.prepare('SELECT id, code_hash, expires_at, attempts, used_at, created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1'),
-  insert: db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)'),
-  outbox: db.prepare('INSERT INTO sms_outbox (mobile, code, text, created_at) VALUES (?, ?, ?, ?)'),
-  use: db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?'),
-  miss: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
-  sentSince: db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?'),
-  lastOutbox: db.prepare('SELECT code, text, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1'),
+  latest: db.prepare<[string], Pick<Row<'sms_codes'>, 'id' | 'code_hash' | 'expires_at' | 'attempts' | 'used_at' | 'created_at'>>('SELECT id, code_hash, expires_at, attempts, used_at, created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1'),
+  insert: db.prepare<[string, string, number, number]>('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+  outbox: db.prepare<[string, string, string, number]>('INSERT INTO sms_outbox (mobile, code, text, created_at) VALUES (?, ?, ?, ?)'),
+  use: db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ?'),
+  miss: db.prepare<[number]>('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
+  sentSince: db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?'),
+  lastOutbox: db.prepare<[string], Pick<Row<'sms_outbox'>, 'code' | 'text' | 'created_at'>>('SELECT code, text, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1'),
 }))
 
 export type SendResult = { ok: true } | { ok: false; msg: string; limited?: true }
@@ -28,9 +29,9 @@ export type SendResult = { ok: true } | { ok: false; msg: string; limited?: true
  */
 export function sendSmsCode(db: Db, mobile: string, now: number, opts: { demo: boolean; perHour?: number }): SendResult {
   const st = statements(db)
-  const last = st.latest.get(mobile) as { created_at: number } | undefined
+  const last = st.latest.get(mobile)
   if (last && now - last.created_at < SMS_RESEND_MS) return { ok: false, msg: '验证码发送过于频繁，请稍后再试' }
-  if ((st.sentSince.get(mobile, now - HOUR) as { n: number }).n >= (opts.perHour ?? SMS_PER_NUMBER_HOUR)) return { ok: false, msg: '操作过于频繁，请稍后再试', limited: true }
+  if (st.sentSince.get(mobile, now - HOUR)!.n >= (opts.perHour ?? SMS_PER_NUMBER_HOUR)) return { ok: false, msg: '操作过于频繁，请稍后再试', limited: true }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   st.insert.run(mobile, hashCode(mobile, code).toString('hex'), now, now + SMS_TTL_MS)
   if (opts.demo) {
@@ -42,9 +43,7 @@ export function sendSmsCode(db: Db, mobile: string, now: number, opts: { demo: b
 /** Checks (and uses up) the latest code of the number; five wrong tries void it. */
 export function verifySmsCode(db: Db, mobile: string, code: string, now: number): boolean {
   const st = statements(db)
-  const row = st.latest.get(mobile) as
-    | { id: number; code_hash: string; expires_at: number; attempts: number; used_at: number | null }
-    | undefined
+  const row = st.latest.get(mobile)
   if (!row || row.used_at !== null || row.expires_at < now || row.attempts >= MAX_ATTEMPTS) return false
   const good = /^\d{6}$/.test(code) && timingSafeEqual(Buffer.from(row.code_hash, 'hex'), hashCode(mobile, code))
   if (good) st.use.run(now, row.id)
@@ -53,8 +52,6 @@ export function verifySmsCode(db: Db, mobile: string, code: string, now: number)
 }
 
 /** The last code "delivered" to the number (demo outbox). */
-export function lastOutboxCode(db: Db, mobile: string): { code: string; text: string; created_at: number } | undefined {
-  return statements(db).lastOutbox.get(mobile) as
-    | { code: string; text: string; created_at: number }
-    | undefined
+export function lastOutboxCode(db: Db, mobile: string): Pick<Row<'sms_outbox'>, 'code' | 'text' | 'created_at'> | undefined {
+  return statements(db).lastOutbox.get(mobile)
 }

@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import sharp, { type Metadata, type Sharp } from 'sharp'
 import { userByToken } from './auth.ts'
-import type { Db } from './db/index.ts'
+import { preparedOnce, type Db } from './db/index.ts'
+import type { Row } from './db/rows.ts'
 import { dayStart } from './time.ts'
 
 /** Image kinds we accept, told by their first bytes (never by the name or the declared type). */
@@ -139,7 +140,7 @@ export function checkSignature(secret: string, name: string, e: unknown, s: unkn
   return got.length === want.length && timingSafeEqual(got, want) ? expires : undefined
 }
 
-export interface UploadRow { id: number; name: string; user_id: number | null; mime: string; private: number }
+export type UploadRow = Pick<Row<'uploads'>, 'id' | 'name' | 'user_id' | 'mime' | 'private'>
 
 /**
  * The per-account day quota. Uploads still being decoded count too, so parallel requests cannot
@@ -150,12 +151,12 @@ export class UploadQuota {
   private readonly countStmt
 
   constructor(db: Db, readonly perDay = DAILY_UPLOADS) {
-    this.countStmt = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at >= ?')
+    this.countStmt = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at >= ?')
   }
 
   /** Takes a place for one upload, or answers false when today's are used up. */
   take(userId: number, now: number): boolean {
-    const used = (this.countStmt.get(userId, dayStart(now)) as { n: number }).n + (this.pending.get(userId) ?? 0)
+    const used = this.countStmt.get(userId, dayStart(now))!.n + (this.pending.get(userId) ?? 0)
     if (used >= this.perDay) return false
     this.pending.set(userId, (this.pending.get(userId) ?? 0) + 1)
     return true
@@ -172,6 +173,10 @@ export const QUOTA_MSG = `今日上传图片已达${DAILY_UPLOADS}张上限，�
 
 export interface SavedUpload { name: string; address: string; viewUrl: string }
 
+const uploadStatements = preparedOnce((db) => ({
+  insert: db.prepare<[string, number, string, number, number, number]>('INSERT INTO uploads (name, user_id, mime, size, private, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
+}))
+
 /**
  * The whole upload: quota, re-encoding, the file and its row. Documents (licences, identity cards)
  * are stored private: their address shows only to the uploader or through a signed address.
@@ -184,9 +189,7 @@ export async function saveUpload(
   try {
     const clean = await reencodeImage(input)
     const name = await storeUpload(opts.dir, clean.buffer, clean.ext)
-    opts.db
-      .prepare('INSERT INTO uploads (name, user_id, mime, size, private, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(name, opts.userId, clean.mime, clean.buffer.length, opts.private ? 1 : 0, opts.now)
+    uploadStatements(opts.db).insert.run(name, opts.userId, clean.mime, clean.buffer.length, opts.private ? 1 : 0, opts.now)
     const address = `/uploads/${name}`
     return { name, address, viewUrl: opts.private ? signedUploadUrl(opts.secret, name, opts.now) : address }
   } finally {
@@ -203,10 +206,10 @@ const bearer = (h: unknown): string | undefined => (typeof h === 'string' && /^B
  */
 export function uploadsPlugin(opts: { db: Db; dir: string; secret: string; now: () => number }): FastifyPluginAsync {
   return async (app) => {
-    const byName = opts.db.prepare('SELECT id, name, user_id, mime, private FROM uploads WHERE name = ?')
+    const byName = opts.db.prepare<[string], UploadRow>('SELECT id, name, user_id, mime, private FROM uploads WHERE name = ?')
     app.get<{ Params: { name: string }; Querystring: { e?: string; s?: string } }>('/uploads/:name', async (request, reply) => {
       const name = request.params.name
-      const row = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/.test(name) ? (byName.get(name) as UploadRow | undefined) : undefined
+      const row = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/.test(name) ? byName.get(name) : undefined
       const missing = () => reply.status(404).type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send('Not found')
       if (!row) return missing()
       let cache = 'public, max-age=604800'

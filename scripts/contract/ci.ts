@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { issueToken } from '../../server/auth.ts'
+import type { Row } from '../../server/db/rows.ts'
 import { checkContract, formatLine } from './check.ts'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -46,7 +47,7 @@ try {
     await new Promise((r) => setTimeout(r, 200))
   }
   const db = new Database(dbPath)
-  const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_CUSTOMER) as { id: number }
+  const { id } = db.prepare<[string], Pick<Row<'users'>, 'id'>>('SELECT id FROM users WHERE mobile = ?').get(DEMO_CUSTOMER)!
   const token = issueToken(db, id)
   db.close()
   const lines = await checkContract({ base, token })

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { Row } from './rows.ts'
 
 export type Db = Database.Database
 
@@ -46,9 +47,9 @@ export async function openDb(path: string, opts: OpenOptions = {}): Promise<Db> 
 /** Applies every migration not yet recorded; answers whether the database had none before. */
 export function migrate(db: Db): boolean {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: string }[]).map((r) => r.version))
+  const done = new Set(db.prepare<[], Pick<Row<'schema_migrations'>, 'version'>>('SELECT version FROM schema_migrations').all().map((r) => r.version))
   const isNew = done.size === 0
-  const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
+  const record = db.prepare<[string, number]>('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
   for (const file of listFiles(MIGRATIONS_DIR, /^\d{3}_[\w-]+\.sql$/)) {
     const version = file.replace(/\.sql$/, '')
     if (done.has(version)) continue

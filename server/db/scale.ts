@@ -1,5 +1,6 @@
 import type { Db } from './index.ts'
 import { afterBulkWrite } from './index.ts'
+import type { Row } from './rows.ts'
 import { imgUrl } from '../img/index.ts'
 import { move } from '../ledger/index.ts'
 import { createOrder, OrderRefused, settleOrder } from '../orders/lifecycle.ts'
@@ -14,24 +15,24 @@ import { priceOrder } from '../checkout/pricing.ts'
  * statistics are brought up to date at the end.
  */
 export async function scaleUp(db: Db, times: number, now: number): Promise<{ stores: number; goods: number; deals: number; orders: number }> {
-  const columns = (table: string) => (db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[]).filter((c) => c !== 'id')
+  const columns = (table: string) => db.prepare<[], string>(`SELECT name FROM pragma_table_info('${table}')`).pluck().all().filter((c) => c !== 'id')
   // A copy of one row (or of every row whose `by` column matches), some columns given anew.
   const copier = (table: string, by: string, given: readonly string[]) => {
     const cols = columns(table)
     const pick = cols.map((c) => (given.includes(c) ? `@${c}` : `"${c}"`)).join(', ')
-    return db.prepare(`INSERT INTO ${table} (${cols.map((c) => `"${c}"`).join(', ')}) SELECT ${pick} FROM ${table} WHERE "${by}" = @from ORDER BY id`)
+    return db.prepare<Record<string, string | number | null>>(`INSERT INTO ${table} (${cols.map((c) => `"${c}"`).join(', ')}) SELECT ${pick} FROM ${table} WHERE "${by}" = @from ORDER BY id`)
   }
   const copyStore = copier('stores', 'id', ['title', 'lat', 'lng', 'created_at'])
   const copyGood = copier('goods', 'id', ['store_id'])
   const copyPackages = copier('good_gg', 'good_id', ['good_id'])
   const copyDeals = copier('hot_deals', 'good_id', ['good_id'])
-  const baseStores = db.prepare('SELECT id, title, lat, lng FROM stores ORDER BY id').all() as { id: number; title: string; lat: number | null; lng: number | null }[]
-  const goodsOf = db.prepare('SELECT id FROM goods WHERE store_id = ? ORDER BY id').pluck()
+  const baseStores = db.prepare<[], Pick<Row<'stores'>, 'id' | 'title' | 'lat' | 'lng'>>('SELECT id, title, lat, lng FROM stores ORDER BY id').all()
+  const goodsOf = db.prepare<[number], Row<'goods'>['id']>('SELECT id FROM goods WHERE store_id = ? ORDER BY id').pluck()
   // Deals open all day (no flash sessions) that customers can buy in any round.
-  const buyable = db.prepare(`SELECT h.good_id, h.id AS hot_id, (SELECT p.id FROM good_gg p WHERE p.good_id = h.good_id ORDER BY p.sort, p.id LIMIT 1) AS gg_id
+  const buyable = db.prepare<{ now: number }, Pick<Row<'hot_deals'>, 'good_id'> & { hot_id: number; gg_id: number }>(`SELECT h.good_id, h.id AS hot_id, (SELECT p.id FROM good_gg p WHERE p.good_id = h.good_id ORDER BY p.sort, p.id LIMIT 1) AS gg_id
     FROM hot_deals h JOIN goods g ON g.id = h.good_id WHERE h.status = 1 AND h.cycle_ms = 0 AND h.start_at <= @now AND h.end_at > @now AND g.status = 1 ORDER BY h.id`)
-  const addUser = db.prepare('INSERT INTO users (mobile, nickname, avatar, invite_code, created_at) VALUES (?, ?, ?, ?, ?)')
-  const demoCustomer = db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get() as number | undefined
+  const addUser = db.prepare<[string, string, string, string, number]>('INSERT INTO users (mobile, nickname, avatar, invite_code, created_at) VALUES (?, ?, ?, ?, ?)')
+  const demoCustomer = db.prepare<[], Row<'users'>['id']>("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get()
 
   // A fixed sequence, so two databases of the same size are alike.
   let seed = 28
@@ -60,13 +61,13 @@ export async function scaleUp(db: Db, times: number, now: number): Promise<{ sto
         const lat = s.lat === null ? null : s.lat + (random() - 0.5) * 0.08
         const lng = s.lng === null ? null : s.lng + (random() - 0.5) * 0.08
         const storeId = Number(copyStore.run({ from: s.id, title: `${s.title} ${k + 1}号店`, lat, lng, created_at: now - k * MIN }).lastInsertRowid)
-        for (const goodId of goodsOf.all(s.id) as number[]) {
+        for (const goodId of goodsOf.all(s.id)) {
           const copy = Number(copyGood.run({ from: goodId, store_id: storeId }).lastInsertRowid)
           copyPackages.run({ from: goodId, good_id: copy })
           copyDeals.run({ from: goodId, good_id: copy })
         }
       }
-      const deals = buyable.all({ now }) as { good_id: number; hot_id: number; gg_id: number }[]
+      const deals = buyable.all({ now })
       const anyDeal = () => deals[Math.floor(random() * deals.length)]
       // Ten new customers, each topped up once and buying once, partly with the balance.
       for (let i = 0; i < 10; i++) {
@@ -86,6 +87,6 @@ export async function scaleUp(db: Db, times: number, now: number): Promise<{ sto
     })()
   }
   await afterBulkWrite(db)
-  const count = (t: string) => db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number
+  const count = (t: string) => db.prepare<[], number>(`SELECT COUNT(*) FROM ${t}`).pluck().get()!
   return { stores: count('stores'), goods: count('goods'), deals: count('hot_deals'), orders }
 }

@@ -1,5 +1,5 @@
 import type { Paged, ReviewStatus, StoreMembership } from '../../contract/desk.ts'
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
 import { membershipOf, type StoreRow } from '../stores/home.ts'
 import { audit } from './audit.ts'
 import type { DeskSession } from './session.ts'
@@ -22,14 +22,34 @@ function membershipRow(r: Row, now: number): StoreMembership {
 const SELECT = `SELECT s.id, s.title, s.logo_image, s.owner_user_id, s.review_status, s.store_type, s.store_level, s.expire_at, s.play_count,
   u.mobile AS owner_mobile FROM stores s LEFT JOIN users u ON u.id = s.owner_user_id`
 
+type ListArgs = { like: string; now: number; limit: number; offset: number }
+
+const statements = preparedOnce((db) => {
+  // The list with and without a search text are two statements.
+  const list = (search: string) => {
+    const where = `WHERE s.review_status = 1${search}`
+    return {
+      rows: db.prepare<ListArgs, Row>(`${SELECT} ${where}
+    ORDER BY CASE WHEN s.store_type = 1 THEN COALESCE(s.expire_at, 0) - @now ELSE s.play_count END, s.id LIMIT @limit OFFSET @offset`),
+      total: db.prepare<ListArgs, { n: number }>(`SELECT COUNT(*) AS n FROM stores s LEFT JOIN users u ON u.id = s.owner_user_id ${where}`),
+    }
+  }
+  return {
+    all: list(''),
+    search: list(` AND (s.title LIKE @like ESCAPE '\\' OR u.mobile LIKE @like ESCAPE '\\')`),
+    one: db.prepare<[number], Row>(`${SELECT} WHERE s.id = ?`),
+    extendPeriod: db.prepare<[number, number]>('UPDATE stores SET expire_at = ? WHERE id = ?'),
+    addPlays: db.prepare<[number, number]>('UPDATE stores SET play_count = MAX(play_count, 0) + ? WHERE id = ?'),
+  }
+})
+
 /** Approved stores, those whose membership has lapsed (or is about to) first; search by name or owner mobile. */
 export function listMemberships(db: Db, q: string, page: { page: number; limit: number }, now: number): Paged<StoreMembership> {
   const like = '%' + q.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-  const where = `WHERE s.review_status = 1${q ? ` AND (s.title LIKE @like ESCAPE '\\' OR u.mobile LIKE @like ESCAPE '\\')` : ''}`
+  const st = statements(db)[q ? 'search' : 'all']
   const args = { like, now, limit: page.limit, offset: (page.page - 1) * page.limit }
-  const rows = db.prepare(`${SELECT} ${where}
-    ORDER BY CASE WHEN s.store_type = 1 THEN COALESCE(s.expire_at, 0) - @now ELSE s.play_count END, s.id LIMIT @limit OFFSET @offset`).all(args) as Row[]
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM stores s LEFT JOIN users u ON u.id = s.owner_user_id ${where}`).get(args) as { n: number }).n
+  const rows = st.rows.all(args)
+  const total = st.total.get(args)!.n
   return { list: rows.map((r) => membershipRow(r, now)), total, page: page.page, limit: page.limit }
 }
 
@@ -41,18 +61,19 @@ export class MembershipError extends Error {}
  */
 export function extendMembership(db: Db, who: DeskSession['operator'], storeId: number, add: { months?: number; plays?: number }, now: number): StoreMembership {
   return db.transaction(() => {
-    const r = db.prepare(`${SELECT} WHERE s.id = ?`).get(storeId) as Row | undefined
+    const st = statements(db)
+    const r = st.one.get(storeId)
     if (!r) throw new MembershipError('店铺不存在')
     if (r.review_status !== 1) throw new MembershipError('店铺尚未通过审核')
     const before = { store_type: r.store_type, expire_at: r.expire_at, play_count: r.play_count }
     if (r.store_type === 1) {
       if (!add.months) throw new MembershipError('请选择续费时长')
-      db.prepare('UPDATE stores SET expire_at = ? WHERE id = ?').run(Math.max(now, r.expire_at ?? 0) + add.months * MONTH, storeId)
+      st.extendPeriod.run(Math.max(now, r.expire_at ?? 0) + add.months * MONTH, storeId)
     } else {
       if (!add.plays) throw new MembershipError('请填写增加的次数')
-      db.prepare('UPDATE stores SET play_count = MAX(play_count, 0) + ? WHERE id = ?').run(add.plays, storeId)
+      st.addPlays.run(add.plays, storeId)
     }
-    const after = db.prepare(`${SELECT} WHERE s.id = ?`).get(storeId) as Row
+    const after = st.one.get(storeId)!
     audit(db, who, {
       action: 'extend', target_kind: 'store', target_id: storeId, before,
       after: { store_type: after.store_type, expire_at: after.expire_at, play_count: after.play_count, ...add },

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import type { Operator } from './operators.ts'
 
 export const COOKIE = 'orvanta_desk'
@@ -7,6 +8,16 @@ export const COOKIE = 'orvanta_desk'
 export const SESSION_IDLE_MS = 2 * 3600_000
 export const SESSION_MAX_MS = 12 * 3600_000
 const TOUCH_EVERY_MS = 60_000
+
+const statements = preparedOnce((db) => ({
+  insert: db.prepare<[string, number, string, number, number]>('INSERT INTO desk_sessions (token_hash, operator_id, csrf, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)'),
+  holder: db.prepare<[string], Pick<Row<'desk_sessions'>, 'csrf' | 'created_at' | 'last_used_at'> & Pick<Row<'desk_operators'>, 'id' | 'name' | 'status'>>(
+    `SELECT s.csrf, s.created_at, s.last_used_at, o.id, o.name, o.status FROM desk_sessions s
+    JOIN desk_operators o ON o.id = s.operator_id WHERE s.token_hash = ?`,
+  ),
+  drop: db.prepare<[string]>('DELETE FROM desk_sessions WHERE token_hash = ?'),
+  touch: db.prepare<[number, string]>('UPDATE desk_sessions SET last_used_at = ? WHERE token_hash = ?'),
+}))
 
 const sha256 = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex')
 
@@ -16,7 +27,7 @@ export interface DeskSession { tokenHash: string; csrf: string; operator: Pick<O
 export function openSession(db: Db, operatorId: number, now: number): { token: string; csrf: string } {
   const token = randomBytes(32).toString('base64url')
   const csrf = randomBytes(24).toString('base64url')
-  db.prepare('INSERT INTO desk_sessions (token_hash, operator_id, csrf, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)').run(sha256(token), operatorId, csrf, now, now)
+  statements(db).insert.run(sha256(token), operatorId, csrf, now, now)
   return { token, csrf }
 }
 
@@ -24,20 +35,19 @@ export function openSession(db: Db, operatorId: number, now: number): { token: s
 export function sessionOf(db: Db, token: string | undefined, now: number): DeskSession | undefined {
   if (!token || token.length > 100) return undefined
   const hash = sha256(token)
-  const row = db.prepare(`SELECT s.csrf, s.created_at, s.last_used_at, o.id, o.name, o.status FROM desk_sessions s
-    JOIN desk_operators o ON o.id = s.operator_id WHERE s.token_hash = ?`).get(hash) as
-    { csrf: string; created_at: number; last_used_at: number; id: number; name: string; status: number } | undefined
+  const st = statements(db)
+  const row = st.holder.get(hash)
   if (!row) return undefined
   if (row.status !== 1 || now - row.last_used_at > SESSION_IDLE_MS || now - row.created_at > SESSION_MAX_MS) {
-    db.prepare('DELETE FROM desk_sessions WHERE token_hash = ?').run(hash)
+    st.drop.run(hash)
     return undefined
   }
-  if (now - row.last_used_at > TOUCH_EVERY_MS) db.prepare('UPDATE desk_sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+  if (now - row.last_used_at > TOUCH_EVERY_MS) st.touch.run(now, hash)
   return { tokenHash: hash, csrf: row.csrf, operator: { id: row.id, name: row.name } }
 }
 
 export function closeSession(db: Db, session: DeskSession): void {
-  db.prepare('DELETE FROM desk_sessions WHERE token_hash = ?').run(session.tokenHash)
+  statements(db).drop.run(session.tokenHash)
 }
 
 export function csrfMatches(session: DeskSession, sent: unknown): boolean {

@@ -1,6 +1,7 @@
 import type { CollectItem } from '../../contract/areas/detail.ts'
 import { listPrices } from '../checkout/pricing.ts'
 import type { Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { fail, ok, type AuthedRequest } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { enumField, idField, intField, pagingFields } from '../validate.ts'
@@ -8,14 +9,16 @@ import { goodOf, type DetailStatements } from './good.ts'
 
 /** The user's collection: collecting a good (and undoing it), its state, the list, removing entries. */
 
+type EntryRow = Pick<Row<'collections'>, 'good_id' | 'hot_id'> & Pick<Row<'goods'>, 'image' | 'good_type' | 'title' | 'desc'> & { price_fen: number; last_fen: number }
+
 export function collectStatements(db: Db) {
   return {
-    isCollected: db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND good_id = ?'),
-    add: db.prepare('INSERT INTO collections (user_id, good_id, hot_id, created_at) VALUES (?, ?, ?, ?)'),
-    remove: db.prepare('DELETE FROM collections WHERE user_id = ? AND good_id = ?'),
-    clear: db.prepare('DELETE FROM collections WHERE user_id = ?'),
+    isCollected: db.prepare<[number, number]>('SELECT 1 FROM collections WHERE user_id = ? AND good_id = ?'),
+    add: db.prepare<[number, number, number, number]>('INSERT INTO collections (user_id, good_id, hot_id, created_at) VALUES (?, ?, ?, ?)'),
+    remove: db.prepare<[number, number]>('DELETE FROM collections WHERE user_id = ? AND good_id = ?'),
+    clear: db.prepare<[number]>('DELETE FROM collections WHERE user_id = ?'),
     // The price shown for an entry is what the checkout charges for its first package.
-    list: db.prepare(`SELECT c.good_id, c.hot_id, g.image, g.good_type, g.title, g."desc",
+    list: db.prepare<[number, number, number], EntryRow>(`SELECT c.good_id, c.hot_id, g.image, g.good_type, g.title, g."desc",
         COALESCE(h.hot_price_fen, (SELECT COALESCE(p.hot_price_fen, p.vip_price_fen) FROM good_gg p WHERE p.good_id = g.id ORDER BY p.sort, p.id LIMIT 1), 0) AS price_fen,
         COALESCE(h.original_price_fen, (SELECT p.original_price_fen FROM good_gg p WHERE p.good_id = g.id ORDER BY p.sort, p.id LIMIT 1), 0) AS last_fen
       FROM collections c JOIN goods g ON g.id = c.good_id LEFT JOIN hot_deals h ON h.id = c.hot_id AND h.good_id = c.good_id
@@ -48,8 +51,7 @@ export function goodCollectStatus(st: CollectStatements, req: AuthedRequest) {
 /** `user-collect`: one page of the collection, newest first. */
 export function userCollect(db: Db, st: CollectStatements, req: AuthedRequest) {
   const { page, limit, offset } = pagingFields(req.form)
-  type Row = { good_id: number; hot_id: number; image: string; good_type: number; title: string; desc: string; price_fen: number; last_fen: number }
-  const rows = st.list.all(req.user.id, limit, offset) as Row[]
+  const rows = st.list.all(req.user.id, limit, offset)
   const prices = listPrices(db, rows.map((r) => r.good_id))
   const list = rows.map((r): CollectItem => ({
     // a user holds a good at most once, so the good names the entry

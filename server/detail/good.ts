@@ -1,6 +1,7 @@
 import type { GoodCard, GoodPackage, GoodRecord, GoodStore } from '../../contract/areas/detail.ts'
 import { DEAL_TIME_COLUMNS, dealCountdown, listPrices, type DealTimes } from '../checkout/pricing.ts'
 import type { Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { CODE, fail, ok, type ApiRequest, type AuthedRequest } from '../frame.ts'
 import { kmText, positionOf } from '../geo.ts'
 import { fenToYuan } from '../money.ts'
@@ -11,16 +12,14 @@ import { storeSellingSql } from '../stores/selling.ts'
 
 /** A good's detail page: the good with its deal and packages, sharing it, other deals near by, the unpaid-order check. */
 
-interface GoodRow {
-  id: number; store_id: number; good_type: number; title: string; subtitle: string; desc: string; images: string; list_image: string
-  tao_nei: string; content: string; use_know: string; sale_num: number
+type GoodRow = Pick<Row<'goods'>, 'id' | 'store_id' | 'good_type' | 'title' | 'subtitle' | 'desc' | 'images' | 'list_image' | 'tao_nei' | 'content' | 'use_know' | 'sale_num'> & {
   s_title: string; s_star: number; s_business: string; s_mobile: string; s_address: string; s_lat: number | null; s_lng: number | null
 }
-type DealRow = DealTimes & { discount: number }
-interface PackageRow {
-  id: number; title: string; hot_price_fen: number | null; vip_price_fen: number; original_price_fen: number
-  fan_outline_money_fen: number; cash_limit_fen: number; kc: number
-}
+type DealRow = DealTimes & Pick<Row<'hot_deals'>, 'discount'>
+type PackageRow = Pick<Row<'good_gg'>, 'id' | 'title' | 'hot_price_fen' | 'vip_price_fen' | 'original_price_fen' | 'fan_outline_money_fen' | 'cash_limit_fen' | 'kc'>
+type TuiRow = Pick<Row<'goods'>, 'id' | 'image' | 'title' | 'desc'> & Pick<Row<'stores'>, 'lat' | 'lng' | 'address_detail'>
+  & Pick<Row<'hot_deals'>, 'discount' | 'fan_money_fen' | 'fan_money_text' | 'hot_price_fen' | 'original_price_fen' | 'cash_limit_text'> & { hot_id: number }
+type TuiArgs = { now: number; good: number; lat: number; lng: number; k: number; limit: number; offset: number }
 
 const trimYuan = (fen: number) => fenToYuan(fen).replace(/\.00$/, '')
 
@@ -35,20 +34,20 @@ function parseImages(text: string): string[] {
 
 export function detailStatements(db: Db) {
   return {
-    good: db.prepare(`SELECT g.id, g.store_id, g.good_type, g.title, g.subtitle, g."desc", g.images, g.list_image, g.tao_nei, g.content,
+    good: db.prepare<[number], GoodRow>(`SELECT g.id, g.store_id, g.good_type, g.title, g.subtitle, g."desc", g.images, g.list_image, g.tao_nei, g.content,
         g.use_know, g.sale_num, s.title AS s_title, s.star AS s_star, s.business AS s_business, s.kefu_mobile AS s_mobile,
         s.address_detail AS s_address, s.lat AS s_lat, s.lng AS s_lng
       FROM goods g JOIN stores s ON s.id = g.store_id WHERE g.id = ? AND g.status = 1 AND ${storeSellingSql('s')}`),
-    dealById: db.prepare(`SELECT ${DEAL_TIME_COLUMNS}, discount FROM hot_deals WHERE id = ? AND good_id = ? AND status = 1`),
+    dealById: db.prepare<[number, number], DealRow>(`SELECT ${DEAL_TIME_COLUMNS}, discount FROM hot_deals WHERE id = ? AND good_id = ? AND status = 1`),
     // The deal the good is offered in now: running first, then the next to open, then the last one.
-    currentDeal: db.prepare(`SELECT ${DEAL_TIME_COLUMNS}, discount FROM hot_deals WHERE good_id = @good AND status = 1
+    currentDeal: db.prepare<{ good: number; now: number }, DealRow>(`SELECT ${DEAL_TIME_COLUMNS}, discount FROM hot_deals WHERE good_id = @good AND status = 1
       ORDER BY (start_at <= @now AND end_at > @now) DESC, (start_at > @now) DESC, end_at DESC, id DESC LIMIT 1`),
-    packages: db.prepare(`SELECT id, title, hot_price_fen, vip_price_fen, original_price_fen, fan_outline_money_fen, cash_limit_fen, kc
+    packages: db.prepare<[number], PackageRow>(`SELECT id, title, hot_price_fen, vip_price_fen, original_price_fen, fan_outline_money_fen, cash_limit_fen, kc
       FROM good_gg WHERE good_id = ? ORDER BY sort, id`),
-    collectCount: db.prepare('SELECT COUNT(*) AS n FROM collections WHERE good_id = ?'),
+    collectCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM collections WHERE good_id = ?'),
     // Other open or upcoming deals, nearest first: to the user when a position came, else to the
     // good's own store. The plane distance (longitude scaled by the latitude) orders well enough.
-    tui: db.prepare(`SELECT g.id, h.id AS hot_id, g.image, h.discount, h.fan_money_fen, h.fan_money_text, g.title, g."desc",
+    tui: db.prepare<TuiArgs, TuiRow>(`SELECT g.id, h.id AS hot_id, g.image, h.discount, h.fan_money_fen, h.fan_money_text, g.title, g."desc",
         s.lat, s.lng, s.address_detail, h.hot_price_fen, h.original_price_fen, h.cash_limit_text
       FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN stores s ON s.id = g.store_id
       WHERE h.status = 1 AND g.status = 1 AND ${storeSellingSql('s')} AND h.end_at > @now AND g.id <> @good
@@ -56,20 +55,20 @@ export function detailStatements(db: Db) {
       LIMIT @limit OFFSET @offset`),
     // An unpaid order whose time has not run out yet can still be paid at the cashier (a coupon
     // package purchase is paid on its own page, not there).
-    unpaid: db.prepare('SELECT id, order_no FROM orders WHERE user_id = ? AND status = 0 AND expire_at > ? AND type <> 4 ORDER BY id DESC LIMIT 1'),
+    unpaid: db.prepare<[number, number], Pick<Row<'orders'>, 'id' | 'order_no'>>('SELECT id, order_no FROM orders WHERE user_id = ? AND status = 0 AND expire_at > ? AND type <> 4 ORDER BY id DESC LIMIT 1'),
   }
 }
 export type DetailStatements = ReturnType<typeof detailStatements>
 
 /** The good on sale, or a refusal of the field. */
 export function goodOf(st: DetailStatements, id: number): GoodRow {
-  const row = st.good.get(id) as GoodRow | undefined
+  const row = st.good.get(id)
   if (!row) throw new BadField('good_id', '商品不存在或已下架')
   return row
 }
 
 function dealOf(st: DetailStatements, goodId: number, hotId: number, now: number): DealRow | undefined {
-  return ((hotId ? st.dealById.get(hotId, goodId) : undefined) ?? st.currentDeal.get({ good: goodId, now })) as DealRow | undefined
+  return (hotId ? st.dealById.get(hotId, goodId) : undefined) ?? st.currentDeal.get({ good: goodId, now })
 }
 
 /** `good-detail`: the good, its deal now and its packages, its store with the distance. */
@@ -80,7 +79,7 @@ export function goodDetail(st: DetailStatements, req: ApiRequest) {
   const now = req.now()
   const g = goodOf(st, goodId)
   const deal = dealOf(st, goodId, hotId, now)
-  const packages = (st.packages.all(goodId) as PackageRow[]).map((p): GoodPackage => ({
+  const packages = st.packages.all(goodId).map((p): GoodPackage => ({
     good_gg_id: p.id,
     title: p.title,
     // a good sold outside any deal has no deal price: the member price applies
@@ -114,7 +113,7 @@ export function goodDetail(st: DetailStatements, req: ApiRequest) {
     list_image: g.list_image || images[0] || '',
     djs_time: deal ? dealCountdown(deal, now) : 0,
     sale_num: g.sale_num,
-    collect_num: (st.collectCount.get(goodId) as { n: number }).n,
+    collect_num: st.collectCount.get(goodId)!.n,
     gg_data: packages,
     store_id: g.store_id,
     store_data: [store],
@@ -154,11 +153,7 @@ export function goodTuiList(db: Db, st: DetailStatements, req: ApiRequest) {
   const g = goodOf(st, goodId)
   const centre = from ?? (g.s_lat !== null && g.s_lng !== null ? { lat: g.s_lat, lng: g.s_lng } : { lat: 0, lng: 0 })
   const k = Math.cos((centre.lat * Math.PI) / 180) ** 2
-  type Row = {
-    id: number; hot_id: number; image: string; discount: number; fan_money_fen: number; fan_money_text: string; title: string; desc: string
-    lat: number | null; lng: number | null; address_detail: string; hot_price_fen: number; original_price_fen: number; cash_limit_text: string
-  }
-  const rows = st.tui.all({ now: req.now(), good: goodId, lat: centre.lat, lng: centre.lng, k, limit, offset }) as Row[]
+  const rows = st.tui.all({ now: req.now(), good: goodId, lat: centre.lat, lng: centre.lng, k, limit, offset })
   const prices = listPrices(db, rows.map((r) => r.id))
   const list = rows.map((r): GoodCard => ({
     id: r.id,
@@ -182,7 +177,7 @@ export function goodTuiList(db: Db, st: DetailStatements, req: ApiRequest) {
 
 /** `pay-check-user`: an unpaid order still open is named (code 1), so the cashier can offer it. */
 export function payCheckUser(st: DetailStatements, req: AuthedRequest) {
-  const o = st.unpaid.get(req.user.id, req.now()) as { id: number; order_no: string } | undefined
+  const o = st.unpaid.get(req.user.id, req.now())
   if (o) return fail('有待支付订单', CODE.UNPAID, { order_id: o.id, order_no: o.order_no })
   return ok(null)
 }

@@ -6,14 +6,14 @@ import type { Db } from '../db/index.ts'
  * The key must hold everything the rows depend on; `now` only matters to the second.
  */
 export function pageCache<T>(db: Db, max = 500) {
-  const ours = db.prepare('SELECT total_changes()').pluck()
+  const ours = db.prepare<[], number>('SELECT total_changes()').pluck()
   // Writes by another connection to the same file (tools, tests arranging data) show here.
-  const theirs = db.prepare('PRAGMA data_version').pluck()
+  const theirs = db.prepare<[], number>('PRAGMA data_version').pluck()
   let stamp = ''
   let pages = new Map<string, T>()
   return (key: string, now: number, read: () => T): T => {
     // Any write (orders, stock, a new deal) starts afresh.
-    const at = `${Math.floor(now / 1000)}|${ours.get() as number}|${theirs.get() as number}`
+    const at = `${Math.floor(now / 1000)}|${ours.get()}|${theirs.get()}`
     if (at !== stamp) {
       stamp = at
       pages = new Map()

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { preparedOnce } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 
 /**
  * The search index: one document per good in `search_docs` (trigrams, for words of three characters
@@ -28,20 +29,21 @@ export function gramsOf(texts: readonly string[]): Map<string, number> {
 }
 
 const statements = preparedOnce((db: Db) => ({
-  anyStale: db.prepare('SELECT 1 FROM search_stale LIMIT 1').pluck(),
-  stale: db.prepare('SELECT good_id FROM search_stale ORDER BY good_id LIMIT 2000').pluck(),
-  unmark: db.prepare('DELETE FROM search_stale WHERE good_id = ?'),
-  oldDoc: db.prepare('SELECT title, store, cate, descr FROM search_docs WHERE rowid = ?'),
-  dropDoc: db.prepare('DELETE FROM search_docs WHERE rowid = ?'),
-  dropGram: db.prepare('DELETE FROM search_grams WHERE gram = ? AND good_id = ?'),
-  setGram: db.prepare('INSERT OR REPLACE INTO search_grams (gram, good_id, mask) VALUES (?, ?, ?)'),
-  addDoc: db.prepare('INSERT INTO search_docs (rowid, title, store, cate, descr) VALUES (?, ?, ?, ?, ?)'),
+  anyStale: db.prepare<[]>('SELECT 1 FROM search_stale LIMIT 1').pluck(),
+  stale: db.prepare<[], Row<'search_stale'>['good_id']>('SELECT good_id FROM search_stale ORDER BY good_id LIMIT 2000').pluck(),
+  unmark: db.prepare<[number]>('DELETE FROM search_stale WHERE good_id = ?'),
+  oldDoc: db.prepare<[number], Doc>('SELECT title, store, cate, descr FROM search_docs WHERE rowid = ?'),
+  dropDoc: db.prepare<[number]>('DELETE FROM search_docs WHERE rowid = ?'),
+  dropGram: db.prepare<[string, number]>('DELETE FROM search_grams WHERE gram = ? AND good_id = ?'),
+  setGram: db.prepare<[string, number, number]>('INSERT OR REPLACE INTO search_grams (gram, good_id, mask) VALUES (?, ?, ?)'),
+  addDoc: db.prepare<[number, string, string, string, string]>('INSERT INTO search_docs (rowid, title, store, cate, descr) VALUES (?, ?, ?, ?, ?)'),
   // Blank-separated so that no piece spans two texts without a blank in it (words never hold one).
-  newDoc: db.prepare(`SELECT g.title, COALESCE(s.title, '') AS store, COALESCE(c.title, '') || ' ' || COALESCE(c.keywords, '') AS cate,
+  newDoc: db.prepare<[number], Doc>(`SELECT g.title, COALESCE(s.title, '') AS store, COALESCE(c.title, '') || ' ' || COALESCE(c.keywords, '') AS cate,
       g."desc" || ' ' || g.subtitle AS descr
     FROM goods g LEFT JOIN stores s ON s.id = g.store_id LEFT JOIN categories c ON c.id = g.cate_id WHERE g.id = ?`),
 }))
 
+// The documents' table is virtual and its columns carry no types: the texts are written here, always as strings.
 type Doc = { title: string; store: string; cate: string; descr: string }
 const textsOf = (d: Doc) => [d.title, d.store, d.cate, d.descr]
 
@@ -51,11 +53,11 @@ export function refreshSearchIndex(db: Db): void {
   if (!s.anyStale.get()) return
   db.transaction(() => {
     for (;;) {
-      const ids = s.stale.all() as number[]
+      const ids = s.stale.all()
       if (!ids.length) break
       for (const id of ids) {
-        const old = s.oldDoc.get(id) as Doc | undefined
-        const doc = s.newDoc.get(id) as Doc | undefined
+        const old = s.oldDoc.get(id)
+        const doc = s.newDoc.get(id)
         const before = old ? gramsOf(textsOf(old)) : new Map<string, number>()
         const after = doc ? gramsOf(textsOf(doc)) : new Map<string, number>()
         for (const g of before.keys()) if (!after.has(g)) s.dropGram.run(g, id)

@@ -5,6 +5,7 @@ import { fail, ok, type ApiRequest, type AuthedRequest } from '../frame.ts'
 import { newInviteCode } from '../ids.ts'
 import { imgUrl } from '../img/index.ts'
 import { textField } from '../validate.ts'
+import type { Row } from '../db/rows.ts'
 import { newSecret, type GrantRow } from './grants.ts'
 
 /** Accounts as the login routes see them: finding and creating users, tickets of the authentication service. */
@@ -28,32 +29,32 @@ export const MSG = {
 
 export function loginStatements(db: Db) {
   return {
-    grantByCode: db.prepare('SELECT id, openid, unionid, nickname, avatar, inviter_code FROM messenger_grants WHERE code_hash = ? AND used_at IS NULL AND expires_at >= ?'),
-    grantInviter: db.prepare('UPDATE messenger_grants SET inviter_code = ? WHERE id = ?'),
-    useGrant: db.prepare('UPDATE messenger_grants SET used_at = ? WHERE id = ? AND used_at IS NULL'),
-    phoneCheck: db.prepare('SELECT id FROM phone_checks WHERE mobile = ? AND used_at IS NULL AND expires_at >= ? ORDER BY id DESC LIMIT 1'),
-    usePhoneCheck: db.prepare('UPDATE phone_checks SET used_at = ? WHERE id = ?'),
-    userByMobile: db.prepare('SELECT * FROM users WHERE mobile = ?'),
-    userByOpenid: db.prepare('SELECT * FROM users WHERE openid = ?'),
-    userById: db.prepare('SELECT * FROM users WHERE id = ?'),
-    inviter: db.prepare('SELECT id FROM users WHERE (invite_code = ? OR mobile = ?) AND status = 1 LIMIT 1'),
-    codeTaken: db.prepare('SELECT 1 FROM users WHERE invite_code = ?'),
-    insertUser: db.prepare('INSERT INTO users (mobile, nickname, avatar, invite_code, inviter_id, openid, unionid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
-    setAvatar: db.prepare('UPDATE users SET avatar = ? WHERE id = ?'),
-    setMobile: db.prepare('UPDATE users SET mobile = ? WHERE id = ?'),
-    bindWx: db.prepare(`UPDATE users SET openid = ?, unionid = ?, nickname = CASE WHEN ? <> '' THEN ? ELSE nickname END,
+    grantByCode: db.prepare<[string, number], GrantRow>('SELECT id, openid, unionid, nickname, avatar, inviter_code FROM messenger_grants WHERE code_hash = ? AND used_at IS NULL AND expires_at >= ?'),
+    grantInviter: db.prepare<[string, number]>('UPDATE messenger_grants SET inviter_code = ? WHERE id = ?'),
+    useGrant: db.prepare<[number, number]>('UPDATE messenger_grants SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+    phoneCheck: db.prepare<[string, number], Pick<Row<'phone_checks'>, 'id'>>('SELECT id FROM phone_checks WHERE mobile = ? AND used_at IS NULL AND expires_at >= ? ORDER BY id DESC LIMIT 1'),
+    usePhoneCheck: db.prepare<[number, number]>('UPDATE phone_checks SET used_at = ? WHERE id = ?'),
+    userByMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?'),
+    userByOpenid: db.prepare<[string], UserRow>('SELECT * FROM users WHERE openid = ?'),
+    userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+    inviter: db.prepare<[string, string], Pick<UserRow, 'id'>>('SELECT id FROM users WHERE (invite_code = ? OR mobile = ?) AND status = 1 LIMIT 1'),
+    codeTaken: db.prepare<[string]>('SELECT 1 FROM users WHERE invite_code = ?'),
+    insertUser: db.prepare<[string | null, string, string, string, number | null, string | null, string | null, number]>('INSERT INTO users (mobile, nickname, avatar, invite_code, inviter_id, openid, unionid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
+    setAvatar: db.prepare<[string, number]>('UPDATE users SET avatar = ? WHERE id = ?'),
+    setMobile: db.prepare<[string, number]>('UPDATE users SET mobile = ? WHERE id = ?'),
+    bindWx: db.prepare<[string, string | null, string, string, string, string, number]>(`UPDATE users SET openid = ?, unionid = ?, nickname = CASE WHEN ? <> '' THEN ? ELSE nickname END,
       avatar = CASE WHEN ? <> '' THEN ? ELSE avatar END WHERE id = ?`),
-    unionTaken: db.prepare('SELECT id FROM users WHERE unionid = ?'),
-    insertTicket: db.prepare('INSERT INTO auth_tickets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
-    ticket: db.prepare('SELECT user_id FROM auth_tickets WHERE token_hash = ? AND used_at IS NULL AND expires_at >= ?'),
-    useTicket: db.prepare('UPDATE auth_tickets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
+    unionTaken: db.prepare<[string], Pick<UserRow, 'id'>>('SELECT id FROM users WHERE unionid = ?'),
+    insertTicket: db.prepare<[string, number, number, number]>('INSERT INTO auth_tickets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+    ticket: db.prepare<[string, number], Pick<Row<'auth_tickets'>, 'user_id'>>('SELECT user_id FROM auth_tickets WHERE token_hash = ? AND used_at IS NULL AND expires_at >= ?'),
+    useTicket: db.prepare<[number, string]>('UPDATE auth_tickets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
   }
 }
 export type LoginStatements = ReturnType<typeof loginStatements>
 
-export const userByMobile = (st: LoginStatements, m: string) => st.userByMobile.get(m) as UserRow | undefined
-export const userByOpenid = (st: LoginStatements, o: string) => st.userByOpenid.get(o) as UserRow | undefined
-export const userById = (st: LoginStatements, id: number) => st.userById.get(id) as UserRow
+export const userByMobile = (st: LoginStatements, m: string) => st.userByMobile.get(m)
+export const userByOpenid = (st: LoginStatements, o: string) => st.userByOpenid.get(o)
+export const userById = (st: LoginStatements, id: number) => st.userById.get(id)!
 
 /** The inviter code a shared link left on the phone; one no code could be is dropped, never refused. */
 export const capturedInviter = (form: Record<string, string>) => {
@@ -67,7 +68,7 @@ export const displayName = (u: Pick<UserRow, 'nickname' | 'mobile'>) => u.nickna
 /** The user an inviter code names: their invite code or their number. */
 function inviterOf(st: LoginStatements, code: string): number | null {
   if (!code) return null
-  const row = st.inviter.get(code, code) as { id: number } | undefined
+  const row = st.inviter.get(code, code)
   return row?.id ?? null
 }
 
@@ -104,7 +105,7 @@ export const authReply = (u: UserRow, token: string, nickname: string): AuthLogi
 export function grantFor(st: LoginStatements, form: Record<string, string>, field: string, now: number): GrantRow | undefined {
   const code = textField(form, field, { label: '微信授权', optional: true, max: 128 })
   if (!code) return undefined
-  const grant = st.grantByCode.get(hashToken(code), now) as GrantRow | undefined
+  const grant = st.grantByCode.get(hashToken(code), now)
   const openid = (form.openid ?? '').trim()
   if (grant && openid && openid !== grant.openid) return undefined
   return grant
@@ -122,7 +123,7 @@ export function ticketLogin(db: Db, st: LoginStatements, req: ApiRequest) {
   if (textField(req.form, 'biz_id', { optional: true, max: 16 }) !== BIZ_ID) return fail('业务编号不正确')
   const now = req.now()
   const hash = hashToken(token)
-  const row = st.ticket.get(hash, now) as { user_id: number } | undefined
+  const row = st.ticket.get(hash, now)
   if (!row || st.useTicket.run(now, hash).changes !== 1) return fail(MSG.ticketGone)
   const u = userById(st, row.user_id)
   if (u.status !== 1) return fail(MSG.blocked)

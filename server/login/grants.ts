@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { hashToken } from '../auth.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 
 /**
  * What the login providers' stand-ins vouch for: a messenger grant (found later only by its
@@ -17,15 +18,12 @@ export const newSecret = () => randomBytes(32).toString('hex')
 
 export interface MessengerProfile { openid: string; unionid: string; nickname: string; avatar: string }
 
-export interface GrantRow extends MessengerProfile {
-  id: number
-  inviter_code: string
-}
+export type GrantRow = Pick<Row<'messenger_grants'>, 'id' | 'openid' | 'unionid' | 'nickname' | 'avatar' | 'inviter_code'>
 
 const statements = preparedOnce((db) => ({
-  grant: db.prepare(`INSERT INTO messenger_grants (code_hash, openid, unionid, nickname, avatar, created_at, expires_at)
+  grant: db.prepare<[string, string, string, string, string, number, number]>(`INSERT INTO messenger_grants (code_hash, openid, unionid, nickname, avatar, created_at, expires_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`),
-  phoneCheck: db.prepare('INSERT INTO phone_checks (mobile, created_at, expires_at) VALUES (?, ?, ?)'),
+  phoneCheck: db.prepare<[string, number, number]>('INSERT INTO phone_checks (mobile, created_at, expires_at) VALUES (?, ?, ?)'),
 }))
 
 /** Records that the messenger provider vouched for an account; answers its one-time login code. */

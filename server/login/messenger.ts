@@ -34,7 +34,7 @@ export function xcxLogin(db: Db, st: LoginStatements, req: ApiRequest) {
   const code = textField(req.form, 'code', { label: '微信授权', max: 128 })
   const inviter = capturedInviter(req.form)
   const now = req.now()
-  const grant = st.grantByCode.get(hashToken(code), now) as GrantRow | undefined
+  const grant = st.grantByCode.get(hashToken(code), now)
   if (!grant) return fail(MSG.grantGone)
   return messengerLogin(db, st, grant, inviter, now)
 }
@@ -48,7 +48,7 @@ export function bindingWx(db: Db, st: LoginStatements, req: AuthedRequest) {
   if (u.openid && u.openid !== grant.openid) return fail(MSG.hasOtherWx)
   const owner = userByOpenid(st, grant.openid)
   if (owner && owner.id !== u.id) return fail(MSG.wxTaken)
-  const unionOwner = grant.unionid ? (st.unionTaken.get(grant.unionid) as { id: number } | undefined) : undefined
+  const unionOwner = grant.unionid ? st.unionTaken.get(grant.unionid) : undefined
   if (unionOwner && unionOwner.id !== u.id) return fail(MSG.wxTaken)
   db.transaction(() => {
     st.bindWx.run(grant.openid, grant.unionid || null, grant.nickname, grant.nickname, grant.avatar, grant.avatar, u.id)

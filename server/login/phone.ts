@@ -80,7 +80,7 @@ export function univerifyLogin(db: Db, st: LoginStatements, req: ApiRequest) {
   const mobile = mobileField(req.form)
   const inviteCode = textField(req.form, 'code', { optional: true, max: 32 })
   const now = req.now()
-  const check = st.phoneCheck.get(mobile, now) as { id: number } | undefined
+  const check = st.phoneCheck.get(mobile, now)
   if (!check) return fail(MSG.checkGone)
   const existing = userByMobile(st, mobile)
   if (existing && existing.status !== 1) return fail(MSG.blocked)

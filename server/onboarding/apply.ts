@@ -1,6 +1,7 @@
 import { areaList } from '@vant/area-data'
 import { STORE_TYPES } from '../../contract/areas/onboarding.ts'
-import type { Db } from '../db/index.ts'
+import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { imgUrl } from '../img/index.ts'
 import { uploadNameOf } from '../upload.ts'
 import { BadField, enumField, mobileField, textField } from '../validate.ts'
@@ -12,6 +13,21 @@ const TYPE_CATEGORY: Record<(typeof STORE_TYPES)[number], string> = {
 }
 
 const CHINESE_NAME = /^[\u4e00-\u9fa5]+$/
+
+const statements = preparedOnce((db) => ({
+  ownUpload: db.prepare<[string, number]>('SELECT name FROM uploads WHERE name = ? AND user_id = ?'),
+  openApplication: db.prepare<[number, string]>('SELECT id FROM store_applications WHERE user_id = ? AND status = 0 AND shop_name = ?'),
+  category: db.prepare<[string], Pick<Row<'categories'>, 'id'>>('SELECT id FROM categories WHERE title = ?'),
+  insertStore: db.prepare<[string, number | null, string, string, string, string, string, number, number]>(
+    `INSERT INTO stores (title, cate_id, address, address_detail, province, city, district, owner_user_id, status, review_status, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`,
+  ),
+  setLogo: db.prepare<[string, number]>('UPDATE stores SET logo_image = ? WHERE id = ?'),
+  insertApplication: db.prepare<[number, string, string, number | null, string, string, string, string, string, string, string, string, number, number]>(
+    `INSERT INTO store_applications (user_id, shop_name, shop_type, cate_id, province, city, district, address, contact_name, contact_phone,
+      images, id_images, status, store_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+  ),
+}))
 
 /**
  * Whether province, city and district name one district of the region picker's data. The app
@@ -58,7 +74,7 @@ export function readApplication(db: Db, userId: number, form: Record<string, str
   const userMobile = (form.user_mobile ?? '').trim()
   if (userMobile !== '' && !/^1[3-9]\d{9}$/.test(userMobile)) throw new BadField('user_mobile', '账号手机号格式不正确')
 
-  const own = db.prepare('SELECT name FROM uploads WHERE name = ? AND user_id = ?')
+  const own = statements(db).ownUpload
   // Only the applicant's own uploads: an address of someone else's picture (or of anything else)
   // would hand their document to the reviewers as ours.
   const photo = (field: string, label: string, value: string): string => {
@@ -97,22 +113,16 @@ export class DuplicateApplication extends Error {}
  */
 export function fileApplication(db: Db, userId: number, a: Application, now: number): { storeId: number; applyId: number } {
   return db.transaction(() => {
-    const open = db.prepare('SELECT id FROM store_applications WHERE user_id = ? AND status = 0 AND shop_name = ?').get(userId, a.storeName)
-    if (open) throw new DuplicateApplication('该门店的入驻申请正在审核中，请勿重复提交')
-    const cate = db.prepare('SELECT id FROM categories WHERE title = ?').get(TYPE_CATEGORY[a.type]) as { id: number } | undefined
+    const st = statements(db)
+    if (st.openApplication.get(userId, a.storeName)) throw new DuplicateApplication('该门店的入驻申请正在审核中，请勿重复提交')
+    const cate = st.category.get(TYPE_CATEGORY[a.type])
     const storeId = Number(
-      db
-        .prepare(`INSERT INTO stores (title, cate_id, address, address_detail, province, city, district, owner_user_id, status, review_status, created_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`)
-        .run(a.storeName, cate?.id ?? null, a.address, a.province + (a.city === a.province ? '' : a.city) + a.county + a.address, a.province, a.city, a.county, userId, now)
+      st.insertStore.run(a.storeName, cate?.id ?? null, a.address, a.province + (a.city === a.province ? '' : a.city) + a.county + a.address, a.province, a.city, a.county, userId, now)
         .lastInsertRowid,
     )
-    db.prepare('UPDATE stores SET logo_image = ? WHERE id = ?').run(imgUrl('logo', `apply-${storeId}`, a.storeName), storeId)
+    st.setLogo.run(imgUrl('logo', `apply-${storeId}`, a.storeName), storeId)
     const applyId = Number(
-      db
-        .prepare(`INSERT INTO store_applications (user_id, shop_name, shop_type, cate_id, province, city, district, address, contact_name, contact_phone,
-          images, id_images, status, store_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`)
-        .run(userId, a.storeName, a.type, cate?.id ?? null, a.province, a.city, a.county, a.address, a.contact, a.phone,
+      st.insertApplication.run(userId, a.storeName, a.type, cate?.id ?? null, a.province, a.city, a.county, a.address, a.contact, a.phone,
           JSON.stringify(a.images), JSON.stringify(a.idImages), storeId, now)
         .lastInsertRowid,
     )

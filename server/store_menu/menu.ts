@@ -1,28 +1,29 @@
 import type { FoodSpec, MenuFood, MenuGroup, StoreVisitData } from '../../contract/areas/store_menu.ts'
 import { lineInt, MAX_NUM, type LinePricer } from '../checkout/pricing.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
 import { fenToYuan } from '../money.ts'
 
 /** A store's menu: as the menu page shows it, and as basket lines are priced from it. */
 
 const statements = preparedOnce((db) => ({
-  cates: db.prepare('SELECT id, title FROM menu_categories WHERE store_id = ? ORDER BY sort, id'),
-  foods: db.prepare('SELECT id, menu_cate_id, title, icon, synopsis, price_fen, original_price_fen FROM foods WHERE store_id = ? AND status = 1 ORDER BY sort, id'),
-  specs: db.prepare(`SELECT s.id, s.food_id, s.synopsis, s.price_fen, s.original_price_fen FROM food_specs s JOIN foods f ON f.id = s.food_id
+  cates: db.prepare<[number], Pick<Row<'menu_categories'>, 'id' | 'title'>>('SELECT id, title FROM menu_categories WHERE store_id = ? ORDER BY sort, id'),
+  foods: db.prepare<[number], FoodRow>('SELECT id, menu_cate_id, title, icon, synopsis, price_fen, original_price_fen FROM foods WHERE store_id = ? AND status = 1 ORDER BY sort, id'),
+  specs: db.prepare<[number], SpecRow>(`SELECT s.id, s.food_id, s.synopsis, s.price_fen, s.original_price_fen FROM food_specs s JOIN foods f ON f.id = s.food_id
     WHERE f.store_id = ? AND f.status = 1 ORDER BY s.sort, s.id`),
-  foodLine: db.prepare(`SELECT f.id, f.store_id, f.title, f.icon, f.status, s.id AS spec_id, s.synopsis AS spec_synopsis, s.price_fen, s.original_price_fen
+  foodLine: db.prepare<[number, number], FoodLineRow>(`SELECT f.id, f.store_id, f.title, f.icon, f.status, s.id AS spec_id, s.synopsis AS spec_synopsis, s.price_fen, s.original_price_fen
     FROM foods f JOIN food_specs s ON s.food_id = f.id WHERE f.id = ? AND s.id = ?`),
 }))
 
-interface FoodRow { id: number; menu_cate_id: number; title: string; icon: string; synopsis: string; price_fen: number; original_price_fen: number }
-interface SpecRow { id: number; food_id: number; synopsis: string; price_fen: number; original_price_fen: number }
+type FoodRow = Pick<Row<'foods'>, 'id' | 'menu_cate_id' | 'title' | 'icon' | 'synopsis' | 'price_fen' | 'original_price_fen'>
+type SpecRow = Pick<Row<'food_specs'>, 'id' | 'food_id' | 'synopsis' | 'price_fen' | 'original_price_fen'>
 
 /** The menu of a store as the menu page shows it: categories in order, one goods group each. */
 export function storeMenu(db: Db, storeId: number): Pick<StoreVisitData, 'cate' | 'good'> {
   const st = statements(db)
-  const cates = st.cates.all(storeId) as { id: number; title: string }[]
-  const foods = st.foods.all(storeId) as FoodRow[]
-  const specs = st.specs.all(storeId) as SpecRow[]
+  const cates = st.cates.all(storeId)
+  const foods = st.foods.all(storeId)
+  const specs = st.specs.all(storeId)
   const specsOf = new Map<number, FoodSpec[]>()
   for (const s of specs) {
     const list = specsOf.get(s.food_id) ?? []
@@ -52,7 +53,8 @@ export function storeMenu(db: Db, storeId: number): Pick<StoreVisitData, 'cate' 
   return { cate: cates.map((c) => ({ id: c.id, title: c.title })), good: cates.map((c) => groups.get(c.id)!) }
 }
 
-interface FoodLineRow { id: number; store_id: number; title: string; icon: string; status: number; spec_id: number; spec_synopsis: string; price_fen: number; original_price_fen: number }
+type FoodLineRow = Pick<Row<'foods'>, 'id' | 'store_id' | 'title' | 'icon' | 'status'> & Pick<Row<'food_specs'>, 'price_fen' | 'original_price_fen'>
+  & { spec_id: number; spec_synopsis: string }
 
 /**
  * Basket lines of a store's menu (they carry the store as `sid`). The food and its specification are
@@ -68,7 +70,7 @@ export const foodPricer: LinePricer = {
     const num = raw.num === undefined ? 1 : lineInt(raw.num, MAX_NUM)
     if (!foodId || !specId || !sid) return '商品信息有误'
     if (!num) return '购买数量有误'
-    const row = statements(db).foodLine.get(foodId, specId) as FoodLineRow | undefined
+    const row = statements(db).foodLine.get(foodId, specId)
     if (!row || row.store_id !== sid) return '商品信息有误'
     if (row.status !== 1) return '菜品已下架'
     return {

@@ -1,4 +1,5 @@
 import type { Db } from '../index.ts'
+import type { Row } from '../rows.ts'
 import { imgUrl } from '../../img/index.ts'
 import { newCouponKey, newOrderNo } from '../../ids.ts'
 import { move } from '../../ledger/index.ts'
@@ -75,13 +76,14 @@ export function seed(db: Db, now: number): void {
 
   // The merchant owns the four food stores; the staff member redeems coupons there.
   const staff = db.prepare('INSERT INTO store_staff (user_id, store_id, role, created_at) VALUES (?, ?, ?, ?)')
+  const own = db.prepare<[number]>('UPDATE stores SET owner_user_id = 2 WHERE id = ?')
   for (const storeId of [1, 2, 3, 4]) {
-    db.prepare('UPDATE stores SET owner_user_id = 2 WHERE id = ?').run(storeId)
+    own.run(storeId)
     staff.run(2, storeId, 'owner', now - 50 * DAY)
     staff.run(3, storeId, 'staff', now - 40 * DAY)
   }
 
-  const goodOf = db.prepare(`SELECT g.id, g.title, g."desc", g.store_id, g.image, gg.id AS gg_id, gg.title AS gg_title,
+  const goodOf = db.prepare<[number], Pick<Row<'goods'>, 'id' | 'title' | 'desc' | 'store_id' | 'image'> & { gg_id: number; gg_title: string; price: number; line: number }>(`SELECT g.id, g.title, g."desc", g.store_id, g.image, gg.id AS gg_id, gg.title AS gg_title,
     COALESCE(gg.hot_price_fen, gg.vip_price_fen) AS price, gg.original_price_fen AS line FROM goods g JOIN good_gg gg ON gg.good_id = g.id
     WHERE g.id = ? ORDER BY gg.sort LIMIT 1`)
   const order = db.prepare(`INSERT INTO orders (order_no, user_id, store_id, good_id, hot_id, type, status, refund_status, total_fen, cash_money_fen,
@@ -103,7 +105,7 @@ export function seed(db: Db, now: number): void {
     { good: 63, num: 1, status: 2, refund: 2, age: 12 * DAY },
   ]
   for (const p of plans) {
-    const g = goodOf.get(p.good) as { id: number; title: string; desc: string; store_id: number; image: string; gg_id: number; gg_title: string; price: number; line: number }
+    const g = goodOf.get(p.good)!
     const created = now - p.age
     const total = g.price * p.num
     const cash = p.cash ?? 0

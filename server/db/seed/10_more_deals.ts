@@ -1,4 +1,5 @@
 import type { Db } from '../index.ts'
+import type { Row } from '../rows.ts'
 import { CATEGORIES } from './00_city.ts'
 import { flashSession } from './01_goods.ts'
 
@@ -8,32 +9,16 @@ const DISCOUNTS = [7.2, 6.6, 8.2, 5.8, 7.8, 6.9, 8.6, 6.2]
 export const EXTRA_PER_CATEGORY = 16
 const DAY = 86400_000
 
-interface GoodRow {
-  id: number
-  store_id: number
-  cate_id: number
-  good_type: number
-  title: string
-  subtitle: string
-  desc: string
-  image: string
-  image_big: string
-  list_image: string
-  images: string
-  tao_nei: string
-  content: string
-  use_know: string
-  sale_num: number
-  is_tui: number
-}
+type GoodRow = Pick<Row<'goods'>, 'id' | 'store_id' | 'cate_id' | 'good_type' | 'title' | 'subtitle' | 'desc' | 'image' | 'image_big' | 'list_image' | 'images'
+  | 'tao_nei' | 'content' | 'use_know' | 'sale_num' | 'is_tui'>
 
 export function seed(db: Db, now: number): void {
-  const base = db.prepare(`SELECT id, store_id, cate_id, good_type, title, subtitle, "desc", image, image_big, list_image, images, tao_nei,
+  const base = db.prepare<[number, number], GoodRow>(`SELECT id, store_id, cate_id, good_type, title, subtitle, "desc", image, image_big, list_image, images, tao_nei,
     content, use_know, sale_num, is_tui FROM goods WHERE cate_id = ? ORDER BY id LIMIT ?`)
   const good = db.prepare(`INSERT INTO goods (store_id, cate_id, good_type, title, subtitle, "desc", image, image_big, list_image, images,
     tao_nei, content, use_know, sale_num, share_getmoney_fen, coupon_days, is_tui, sort, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 90, ?, ?, ?)`)
-  const specsOf = db.prepare('SELECT title, hot_price_fen, vip_price_fen, original_price_fen, fan_outline_money_fen, cash_limit_fen, kc, sort FROM good_gg WHERE good_id = ? ORDER BY sort, id')
+  const specsOf = db.prepare<[number], Omit<Row<'good_gg'>, 'id' | 'good_id'>>('SELECT title, hot_price_fen, vip_price_fen, original_price_fen, fan_outline_money_fen, cash_limit_fen, kc, sort FROM good_gg WHERE good_id = ? ORDER BY sort, id')
   const spec = db.prepare(`INSERT INTO good_gg (good_id, title, hot_price_fen, vip_price_fen, original_price_fen, fan_outline_money_fen, cash_limit_fen, kc, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const hot = db.prepare(`INSERT INTO hot_deals (good_id, hot_price_fen, original_price_fen, discount, fan_money_fen, fan_money_text, cash_limit_text,
@@ -41,7 +26,7 @@ export function seed(db: Db, now: number): void {
 
   let n = 0
   for (const cate of CATEGORIES) {
-    const rows = base.all(cate.id, EXTRA_PER_CATEGORY) as GoodRow[]
+    const rows = base.all(cate.id, EXTRA_PER_CATEGORY)
     const used = new Set<string>()
     rows.forEach((g, k) => {
       n++
@@ -50,7 +35,7 @@ export function seed(db: Db, now: number): void {
       const title = `${name}·${promo}`
       used.add(title)
       const discount = DISCOUNTS[n % DISCOUNTS.length]
-      const specs = specsOf.all(g.id) as { title: string; hot_price_fen: number | null; vip_price_fen: number; original_price_fen: number; fan_outline_money_fen: number; cash_limit_fen: number; kc: number; sort: number }[]
+      const specs = specsOf.all(g.id)
       const originalFen = specs[0]?.original_price_fen ?? 10000
       const hotFen = Math.max(100, Math.round((originalFen * discount) / 100) * 10)
       // Pictures in another colour: the picture's name picks its palette.
