@@ -1,4 +1,4 @@
-import type { CollectItem } from '../../contract/areas/detail.ts'
+import type { CollectItem } from '../../contract/areas/discovery.ts'
 import { listPrices } from '../checkout/pricing.ts'
 import type { Db } from '../db/index.ts'
 import { fail, ok, type AuthedRequest } from '../frame.ts'

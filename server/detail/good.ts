@@ -1,4 +1,4 @@
-import type { GoodCard, GoodPackage, GoodRecord, GoodStore } from '../../contract/areas/detail.ts'
+import type { GoodCard, GoodPackage, GoodRecord, GoodStore } from '../../contract/areas/discovery.ts'
 import { DEAL_TIME_COLUMNS, dealCountdown, listPrices, type DealTimes } from '../checkout/pricing.ts'
 import type { Db } from '../db/index.ts'
 import { CODE, fail, ok, type ApiRequest, type AuthedRequest } from '../frame.ts'

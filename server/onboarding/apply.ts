@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data'
-import { STORE_TYPES } from '../../contract/areas/onboarding.ts'
+import { STORE_TYPES } from '../../contract/areas/merchant.ts'
 import type { Db } from '../db/index.ts'
 import { imgUrl } from '../img/index.ts'
 import { uploadNameOf } from '../upload.ts'

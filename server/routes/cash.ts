@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { CashBuyListData } from '../../contract/areas/cash.ts'
+import type { CashBuyListData } from '../../contract/areas/checkout.ts'
 import { checkTransfer, findRecipient, transferAll, TransferRefused } from '../cash/transfer.ts'
 import { directPayFor, newPrepayId } from '../checkout/payment.ts'
 import { fail, ok } from '../frame.ts'

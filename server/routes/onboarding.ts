@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { STORE_TYPES } from '../../contract/areas/onboarding.ts'
+import { STORE_TYPES } from '../../contract/areas/merchant.ts'
 import { fail, ok } from '../frame.ts'
 import { DuplicateApplication, fileApplication, readApplication } from '../onboarding/apply.ts'
 import { COOPERATION_OK_MSG, fileCooperation } from '../onboarding/cooperation.ts'

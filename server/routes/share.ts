@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { RegionRecord, StoreRegions } from '../../contract/areas/share.ts'
+import type { RegionRecord, StoreRegions } from '../../contract/areas/discovery.ts'
 import { ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { shareCodePng } from '../share/code.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { StoreCate, StoreOrder } from '../../contract/areas/stores.ts'
+import type { StoreCate, StoreOrder } from '../../contract/areas/discovery.ts'
 import { fail, ok } from '../frame.ts'
 import { storeQrPath } from '../store_menu/code.ts'
 import { holderIncome, holdingsOf, isHolder, myStores } from '../stores/holders.ts'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { ContributionData, UserInfo } from '../../contract/areas/user.ts'
+import type { ContributionData, UserInfo } from '../../contract/areas/account.ts'
 import { ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { dividendFigures } from '../wallet/dividends.ts'

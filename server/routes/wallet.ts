@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { WithdrawData } from '../../contract/areas/wallet.ts'
+import type { WithdrawData } from '../../contract/areas/earnings.ts'
 import { ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { BadField, enumField, intField, textField } from '../validate.ts'

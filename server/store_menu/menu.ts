@@ -1,4 +1,4 @@
-import type { FoodSpec, MenuFood, MenuGroup, StoreVisitData } from '../../contract/areas/store_menu.ts'
+import type { FoodSpec, MenuFood, MenuGroup, StoreVisitData } from '../../contract/areas/checkout.ts'
 import { lineInt, MAX_NUM, type LinePricer } from '../checkout/pricing.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
 import { fenToYuan } from '../money.ts'

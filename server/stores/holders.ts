@@ -1,4 +1,4 @@
-import type { HolderIncome, MyStoreRow, Shareholding } from '../../contract/areas/stores.ts'
+import type { HolderIncome, MyStoreRow, Shareholding } from '../../contract/areas/earnings.ts'
 import type { Db } from '../db/index.ts'
 import { fenToYuan } from '../money.ts'
 import { timeText } from '../time.ts'

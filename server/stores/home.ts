@@ -1,4 +1,4 @@
-import type { StoreDetailData, StoreHead, StoreMenuEntry, StoreWarning } from '../../contract/areas/stores.ts'
+import type { StoreDetailData, StoreHead, StoreMenuEntry, StoreWarning } from '../../contract/areas/discovery.ts'
 import type { Db } from '../db/index.ts'
 import { imgUrl } from '../img/index.ts'
 import { fenToYuan } from '../money.ts'

@@ -1,4 +1,4 @@
-import type { StoreCard, StoreOrder } from '../../contract/areas/stores.ts'
+import type { StoreCard, StoreOrder } from '../../contract/areas/discovery.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
 import { imgUrl } from '../img/index.ts'
 import { nearestFirst } from '../nearest.ts'

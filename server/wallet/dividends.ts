@@ -1,5 +1,5 @@
 import { maskMobile } from '../mask.ts'
-import type { DividendListData, DividendRow, FanRow, ShopRow, VoucherRow } from '../../contract/areas/wallet.ts'
+import type { DividendListData, DividendRow, FanRow, ShopRow, VoucherRow } from '../../contract/areas/earnings.ts'
 import type { Db } from '../db/index.ts'
 import { move } from '../ledger/index.ts'
 import { fenToYuan } from '../money.ts'

@@ -1,4 +1,4 @@
-import type { MoneyLogEntry } from '../../contract/areas/wallet.ts'
+import type { MoneyLogEntry } from '../../contract/areas/earnings.ts'
 import type { Db } from '../db/index.ts'
 import { MOVE_TEXT, type MoneyKind, type MoveType } from '../ledger/index.ts'
 import { fenToYuan } from '../money.ts'

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
 import { freshApp, post } from '../frame/helpers.ts'
-import type { GoodRecord } from '../../../src/api/areas/detail.ts'
+import type { GoodRecord } from '../../../src/api/areas/discovery.ts'
 import type { ApiPath } from '../../../src/api/index.ts'
 
 const NOW = Date.UTC(2026, 5, 1, 4, 0, 0)

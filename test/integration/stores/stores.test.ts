@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
 import { distanceM } from '../../../server/map/gazetteer.ts'
-import type { StoreCard, StoreDetailData } from '../../../src/api/areas/stores.ts'
+import type { StoreCard, StoreDetailData } from '../../../src/api/areas/discovery.ts'
 import type { ApiPath } from '../../../src/api/index.ts'
 import { freshApp, post } from '../frame/helpers.ts'
 

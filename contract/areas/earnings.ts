@@ -1,6 +1,6 @@
 import { f } from '../form.ts'
 import { path, ref } from '../path.ts'
-import { Paged, Type, type Static } from '../schema.ts'
+import { Paged, type Static, Type } from '../schema.ts'
 
 /** One movement of the user's money. `price` is signed yuan text: a payout is negative. */
 export const MoneyLogEntry = Type.Object({
@@ -68,6 +68,45 @@ export const FanRow = Type.Object({
 })
 export type FanRow = Static<typeof FanRow>
 
+/** A shareholding of the user. */
+export const Shareholding = Type.Object({
+  store_id: Type.Number(),
+  shareholde_grade_text: Type.String(),
+  store: Type.Object({ logo_image: Type.String(), title: Type.String(), address_detail: Type.String() }),
+})
+export type Shareholding = Static<typeof Shareholding>
+
+/** One income record of a shareholder in one store. */
+export const HolderIncome = Type.Object({
+  id: Type.Number(),
+  type_title: Type.String(),
+  type_text: Type.String(),
+  createtime_text: Type.String(),
+  fen_money: Type.String(),
+  order_type_text: Type.String(),
+})
+export type HolderIncome = Static<typeof HolderIncome>
+
+/** A store the user owns or works at, with its state. */
+export const MyStoreRow = Type.Object({
+  id: Type.Number(),
+  logo_image: Type.String(),
+  title: Type.String(),
+  /** the user's role, as text */
+  jue: Type.String(),
+  address: Type.String(),
+  /** 1 = open */
+  status: Type.Number(),
+  status_text: Type.String(),
+  /** a style text for the state label */
+  status_text_color: Type.String(),
+  /** STORE_REVIEW: 0 under review, 1 approved, 2 refused */
+  review_status: Type.Number(),
+  /** why the store was refused (review_status 2), else "" */
+  review_reason: Type.Optional(Type.String()),
+})
+export type MyStoreRow = Static<typeof MyStoreRow>
+
 export const paths = {
   'user-moneylog': path({
     ops: ['POST'], access: 'user', readOnly: true, summary: "a page of the caller's money log",
@@ -102,5 +141,24 @@ export const paths = {
     form: { login_token: f.token(), page: f.int(), limit: f.int() },
     data: Paged(FanRow),
     example: { page: 1, limit: 8 },
+  }),
+  'storeholder-store': path({
+    ops: ['POSTS'], access: 'user', readOnly: true, summary: "the caller's shareholdings",
+    form: { login_token: f.token() }, data: Type.Array(Shareholding), example: {},
+  }),
+  'storeholder-list': path({
+    ops: ['POST'], access: 'user', readOnly: true, summary: "a page of the caller's income from one shareholding",
+    form: { login_token: f.token(), store_id: f.text({ max: 64 }), shareholde_grade: f.int(), page: f.int(), limit: f.int() },
+    data: Type.Object({ list: Type.Array(HolderIncome), count: Type.Number(), page: Type.Number(), limit: Type.Number() }),
+    example: { store_id: ref('storeholder-store', '0.store_id'), shareholde_grade: 1, page: 1, limit: 8 },
+  }),
+  'store-list': path({
+    ops: ['POST'], access: 'user', readOnly: true, summary: 'the stores the caller owns or works at',
+    form: { login_token: f.token() }, data: Type.Object({ store: Type.Array(MyStoreRow), staff_store: Type.Array(MyStoreRow) }), example: {},
+  }),
+  /** The notice lines of share to earn ("王**抢购成功，节省了20.00元"). */
+  'index-buy-userlist': path({
+    ops: ['POSTS'], access: 'visitor', readOnly: true, summary: 'notice lines of recent purchases',
+    form: {}, data: Type.Object({ list: Type.Array(Type.String()) }), example: {},
   }),
 }

@@ -1,5 +1,5 @@
-// The wallet area of the backend contract (contract/areas/wallet.ts), and the money log's filters.
-export type * from '../../../contract/areas/wallet'
+// The earnings area of the backend contract (contract/areas/earnings.ts), and the money log's filters.
+export type * from '../../../contract/areas/earnings'
 
 /** The money log's kind filter: label and the `type` sent. */
 export const MONEYLOG_KINDS = [
