@@ -1,5 +1,5 @@
 import { preparedOnce, type Db } from '../db/index.ts'
-import { STORE_CLOSED, storeSelling } from '../stores/selling.ts'
+import { STORE_CLOSED, storeSelling } from '../discovery/selling.ts'
 
 /**
  * Order lines priced on the server. The app's prices are never trusted: every line is looked up

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { CashBuyListData } from '../../contract/areas/checkout.ts'
-import { checkTransfer, findRecipient, transferAll, TransferRefused } from '../cash/transfer.ts'
+import { checkTransfer, findRecipient, transferAll, TransferRefused } from '../checkout/transfer.ts'
 import { directPayFor, newPrepayId } from '../checkout/payment.ts'
 import { fail, ok } from '../frame.ts'
 import { balances, LedgerShort } from '../ledger/index.ts'

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { collectStatements, goodCollect, goodCollectStatus, userCollect, userCollectDelete } from '../detail/collect.ts'
-import { detailStatements, goodDetail, goodShare, goodTuiList, payCheckUser } from '../detail/good.ts'
+import { collectStatements, goodCollect, goodCollectStatus, userCollect, userCollectDelete } from '../discovery/collect.ts'
+import { detailStatements, goodDetail, goodShare, goodTuiList, payCheckUser } from '../discovery/good.ts'
 
 /** The good detail page and the user's collection. */
 const plugin: FastifyPluginAsync = async (app) => {

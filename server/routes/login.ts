@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { loginStatements, ticketLogin, userData } from '../login/accounts.ts'
-import { appWxLogin, bindingWx, xcxLogin } from '../login/messenger.ts'
-import { loginSms, smsLogin, univerifyLogin, verifyMobile } from '../login/phone.ts'
+import { loginStatements, ticketLogin, userData } from '../account/accounts.ts'
+import { appWxLogin, bindingWx, xcxLogin } from '../account/messenger.ts'
+import { loginSms, smsLogin, univerifyLogin, verifyMobile } from '../account/phone.ts'
 
 /** The agreement tick of the login page. */
 const tick = (on: boolean) => `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${on

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { STORE_TYPES } from '../../contract/areas/merchant.ts'
 import { fail, ok } from '../frame.ts'
-import { DuplicateApplication, fileApplication, readApplication } from '../onboarding/apply.ts'
-import { COOPERATION_OK_MSG, fileCooperation } from '../onboarding/cooperation.ts'
+import { DuplicateApplication, fileApplication, readApplication } from '../merchant/apply.ts'
+import { COOPERATION_OK_MSG, fileCooperation } from '../merchant/cooperation.ts'
 
 export const APPLY_OK_MSG = '提交成功，请等待业务经理联系'
 

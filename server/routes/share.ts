@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { RegionRecord, StoreRegions } from '../../contract/areas/discovery.ts'
 import { ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
-import { shareCodePng } from '../share/code.ts'
+import { shareCodePng } from '../earnings/shareCode.ts'
 
 /** "王**": the first character of a name, the rest hidden. */
 export function maskName(name: string): string {

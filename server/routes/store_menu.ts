@@ -5,8 +5,8 @@ import { CODE, fail, ok } from '../frame.ts'
 import { dayStart } from '../time.ts'
 import { idField, textField } from '../validate.ts'
 import { publicOrigin } from '../origin.ts'
-import { storeCodeLink, storeQrPath, type StoreCode } from '../store_menu/code.ts'
-import { foodPricer, storeMenu } from '../store_menu/menu.ts'
+import { storeCodeLink, storeQrPath, type StoreCode } from '../checkout/storeCode.ts'
+import { foodPricer, storeMenu } from '../checkout/menu.ts'
 
 /** The phone's own id the app may send with a visit: random letters and digits, nothing else is kept. */
 const DEVICE_ID = /^[\w-]{8,64}$/

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { StoreCate, StoreOrder } from '../../contract/areas/discovery.ts'
 import { fail, ok } from '../frame.ts'
-import { storeQrPath } from '../store_menu/code.ts'
-import { holderIncome, holdingsOf, isHolder, myStores } from '../stores/holders.ts'
-import { roleAt, storeHome, type StoreRow } from '../stores/home.ts'
-import { isPublicStore, nearbyStores } from '../stores/nearby.ts'
-import { lastPosition } from '../stores/position.ts'
+import { storeQrPath } from '../checkout/storeCode.ts'
+import { holderIncome, holdingsOf, isHolder, myStores } from '../earnings/holders.ts'
+import { roleAt, storeHome, type StoreRow } from '../discovery/storeHome.ts'
+import { isPublicStore, nearbyStores } from '../discovery/nearby.ts'
+import { lastPosition } from '../discovery/position.ts'
 import { enumField, idField, intField, pagingFields } from '../validate.ts'
 
 const ORDERS: readonly StoreOrder[] = ['distance', 'default', 'welcome']

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { ContributionData, UserInfo } from '../../contract/areas/account.ts'
 import { ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
-import { dividendFigures } from '../wallet/dividends.ts'
+import { dividendFigures } from '../earnings/dividends.ts'
 
 /** Shown by the user centre when an account may not transfer deduction coupons. */
 export const CASH_CHANGE_BLOCKED_MSG = '您的账户暂未开通抵扣券转移，请联系客服'

@@ -3,8 +3,8 @@ import type { WithdrawData } from '../../contract/areas/earnings.ts'
 import { ok } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { BadField, enumField, intField, textField } from '../validate.ts'
-import { dividendList, fansOf, recommendedShops, voucherList } from '../wallet/dividends.ts'
-import { MONEYLOG_FILTERS, moneyLogPage } from '../wallet/moneylog.ts'
+import { dividendList, fansOf, recommendedShops, voucherList } from '../earnings/dividends.ts'
+import { MONEYLOG_FILTERS, moneyLogPage } from '../earnings/moneylog.ts'
 
 /** Shown on the withdrawal page when an account may not withdraw and no reason of its own is stored. */
 export const WITHDRAW_BLOCKED_MSG = '您的账户暂未开通提现，请联系客服'

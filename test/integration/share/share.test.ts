@@ -6,7 +6,7 @@ import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
 import { move } from '../../../server/ledger/index.ts'
 import { settleOrder, useCoupon } from '../../../server/orders/lifecycle.ts'
-import { couponCommission } from '../../../server/share/commission.ts'
+import { couponCommission } from '../../../server/earnings/commission.ts'
 import type { ApiPath, ApiReply, DataOf } from '../../../src/api/index.ts'
 
 const SHARER = 1 // 张小凡, invite code ZXF001

@@ -2,7 +2,7 @@ import type { HolderIncome, MyStoreRow, Shareholding } from '../../contract/area
 import type { Db } from '../db/index.ts'
 import { fenToYuan } from '../money.ts'
 import { timeText } from '../time.ts'
-import { ROLE_TEXT, type StoreRole } from './home.ts'
+import { ROLE_TEXT, type StoreRole } from '../discovery/storeHome.ts'
 
 /** Ledger rows of a shareholder's income: kind and type, and the ref naming store, month and holder. */
 export const HOLDER_INCOME = { kind: 'cash_out', type: 'holder_income' } as const

@@ -1,5 +1,5 @@
 import type { FoodSpec, MenuFood, MenuGroup, StoreVisitData } from '../../contract/areas/checkout.ts'
-import { lineInt, MAX_NUM, type LinePricer } from '../checkout/pricing.ts'
+import { lineInt, MAX_NUM, type LinePricer } from './pricing.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
 import { fenToYuan } from '../money.ts'
 

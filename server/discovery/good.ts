@@ -5,9 +5,9 @@ import { CODE, fail, ok, type ApiRequest, type AuthedRequest } from '../frame.ts
 import { kmText, positionOf } from '../geo.ts'
 import { fenToYuan } from '../money.ts'
 import { publicOrigin } from '../origin.ts'
-import { goodShareCode } from '../share/code.ts'
+import { goodShareCode } from '../earnings/shareCode.ts'
 import { BadField, idField, intField, pagingFields } from '../validate.ts'
-import { storeSellingSql } from '../stores/selling.ts'
+import { storeSellingSql } from './selling.ts'
 
 /** A good's detail page: the good with its deal and packages, sharing it, other deals near by, the unpaid-order check. */
 
