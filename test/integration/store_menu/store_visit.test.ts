@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
-import { storeCodeLink, storeQrPath } from '../../../server/routes/store_menu.ts'
+import { storeCodeLink, storeQrPath } from '../../../server/checkout/storeCode.ts'
 import { freshApp, post } from '../frame/helpers.ts'
 
 let app: FastifyInstance

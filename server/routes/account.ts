@@ -1,14 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { loginStatements, ticketLogin, userData } from '../account/accounts.ts'
+import { tick, sendTick } from '../account/tick.ts'
+import { contributionData, myUserinfo } from '../account/user.ts'
 import { appWxLogin, bindingWx, xcxLogin } from '../account/messenger.ts'
 import { loginSms, smsLogin, univerifyLogin, verifyMobile } from '../account/phone.ts'
 
-/** The agreement tick of the login page. */
-const tick = (on: boolean) => `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${on
-  ? '<circle cx="24" cy="24" r="21" fill="#FF4F0D"/><path d="M14 24.5l7 7 13-14" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>'
-  : '<circle cx="24" cy="24" r="19.5" fill="#fff" stroke="#C8CCD4" stroke-width="3"/>'}</svg>`
-
-/** Logging in: messenger account, SMS code, carrier one-tap, the authentication service's ticket. */
+/** The account: logging in (messenger account, SMS code, carrier one-tap, the authentication service's ticket) and the user centre's record. */
 const plugin: FastifyPluginAsync = async (app) => {
   const db = app.db
   const st = loginStatements(db)
@@ -22,10 +19,12 @@ const plugin: FastifyPluginAsync = async (app) => {
   app.api('zare_v2/auth/xcx-user', { limit: 'login' }, (req) => ticketLogin(db, st, req))
   app.api('binding-wx', { auth: true, limit: 'login' }, (req) => bindingWx(db, st, req))
 
+  app.api('my-userinfo', { auth: true }, (req) => myUserinfo(req))
+  app.api('v_2/share-dividend/git-contribution-data', { auth: true }, (req) => contributionData(req))
+
   for (const [name, on] of [['agree', false], ['agree-on', true]] as const) {
     const svg = tick(on)
-    app.get(`/img/login/${name}.svg`, async (_req, reply) =>
-      reply.type('image/svg+xml; charset=utf-8').header('Cache-Control', 'public, max-age=604800').header('X-Content-Type-Options', 'nosniff').send(svg))
+    app.get(`/img/login/${name}.svg`, async (_req, reply) => sendTick(svg, reply))
   }
 }
 export default plugin
