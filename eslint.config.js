@@ -30,4 +30,18 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  {
+    // A route file only registers its paths; statements and SQL live in the area's modules (server/<area>/).
+    files: ['server/routes/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='prepare']", message: 'Prepare statements in server/<area>/, not in a route file.' },
+        { selector: String.raw`Literal[value=/^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i]`, message: 'SQL belongs in server/<area>/, not in a route file.' },
+        { selector: String.raw`TemplateLiteral > TemplateElement:first-child[value.raw=/^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i]`, message: 'SQL belongs in server/<area>/, not in a route file.' },
+      ],
+      // No route imports another route file.
+      'no-restricted-imports': ['error', { patterns: [{ group: ['./*', '../routes/*'], message: 'A route file imports no other route file.' }] }],
+    },
+  },
 )

@@ -6,20 +6,13 @@
  */
 import type { Static } from 'typebox'
 import { paths as account } from './areas/account.ts'
-import { paths as cash } from './areas/cash.ts'
 import { paths as checkout } from './areas/checkout.ts'
 import { paths as core } from './areas/core.ts'
-import { paths as detail } from './areas/detail.ts'
 import { paths as discovery } from './areas/discovery.ts'
-import { paths as onboarding } from './areas/onboarding.ts'
+import { paths as earnings } from './areas/earnings.ts'
+import { paths as merchant } from './areas/merchant.ts'
 import { paths as orders } from './areas/orders.ts'
 import { paths as school } from './areas/school.ts'
-import { paths as share } from './areas/share.ts'
-import { paths as store_menu } from './areas/store_menu.ts'
-import { paths as stores } from './areas/stores.ts'
-import { paths as upload } from './areas/upload.ts'
-import { paths as user } from './areas/user.ts'
-import { paths as wallet } from './areas/wallet.ts'
 import { OPERATION_PREFIX, type Operation } from './operations.ts'
 import type { PathDef } from './path.ts'
 
@@ -30,8 +23,7 @@ export { Envelope, Paged, type ApiReply, type PagedList, type Yuan } from './sch
 
 /** Every path, area by area. A new area's `paths` joins this list. */
 export const CONTRACT = {
-  ...core, ...discovery, ...share, ...detail, ...stores, ...checkout, ...cash, ...orders, ...store_menu,
-  ...account, ...user, ...wallet, ...onboarding, ...upload, ...school,
+  ...core, ...discovery, ...checkout, ...orders, ...account, ...earnings, ...merchant, ...school,
 } as const satisfies Record<string, PathDef>
 
 export type ApiPath = keyof typeof CONTRACT

@@ -1,6 +1,6 @@
 import { f } from '../form.ts'
 import { path } from '../path.ts'
-import { Type, type Static } from '../schema.ts'
+import { Num, type Static, Type } from '../schema.ts'
 
 /** The user's profile as the login replies carry it. */
 export const UserProfile = Type.Object({ avatar: Type.String(), nickname: Type.String(), invite_code: Type.String() })
@@ -27,6 +27,38 @@ export type MessengerIdentityForm = Static<typeof MessengerIdentityForm>
 
 const mobile = f.text({ max: 32 })
 const inviteCode = f.text({ max: 64 })
+
+/** The logged-in user's record as the user centre reads it. Money fields are yuan (text or number). */
+export const UserInfo = Type.Object({
+  id: Type.Optional(Type.Number()),
+  avatar: Type.String(),
+  nickname: Type.String(),
+  mobile: Type.Optional(Type.String()),
+  invite_code: Type.String(),
+  /** address of the agent badge image, or empty */
+  quellora_agent_icon: Type.String(),
+  grade: Type.Optional(Type.Number()),
+  shareholde_grade: Type.Optional(Type.Number()),
+  yu_money: Num,
+  outline_money: Type.Optional(Num),
+  cash_money: Type.Optional(Num),
+  leiji_money: Type.Optional(Num),
+  cash_out_money: Type.Optional(Num),
+  /** 0: this account may not transfer deduction coupons */
+  is_cash_change: Type.Optional(Num),
+  is_cash_change_msg: Type.Optional(Type.String()),
+})
+export type UserInfo = Static<typeof UserInfo>
+
+/** The contribution record: the contribution value, the two shares and the current dividend. */
+export const ContributionData = Type.Object({
+  sum_buy_money: Num,
+  usable_money: Num,
+  my_performance: Num,
+  my_bonus: Num,
+  my_consumption: Num,
+})
+export type ContributionData = Static<typeof ContributionData>
 
 export const paths = {
   'app-wx-login': path({
@@ -83,5 +115,13 @@ export const paths = {
       mobile,
     },
     data: Type.Object({ is_binding: Type.Optional(Type.Number()), login_token: Type.Optional(Type.String()) }),
+  }),
+  'my-userinfo': path({
+    ops: ['POSTS'], access: 'user', readOnly: true, summary: "the caller's record for the user centre",
+    form: { login_token: Type.Optional(f.token()) }, data: UserInfo, example: {},
+  }),
+  'v_2/share-dividend/git-contribution-data': path({
+    ops: ['vPOSTS'], access: 'user', readOnly: true, summary: "the caller's contribution value and shares",
+    form: { login_token: f.token() }, data: ContributionData, example: {},
   }),
 }

@@ -1,6 +1,6 @@
 import { f } from '../form.ts'
 import { path, ref } from '../path.ts'
-import { Num, Type, Yuan, type Static } from '../schema.ts'
+import { Num, type Static, Type, Yuan } from '../schema.ts'
 
 export type { Yuan }
 import { OrderCoupon } from './orders.ts'
@@ -88,6 +88,67 @@ const orderId = f.text({ max: 64 })
 /** The order list's example asks for unpaid orders. */
 const unpaidOrder = ref('order-list', 'list.0.id')
 
+/** A deduction-coupon package on sale: `give_money` is the saving, shown as "省…元". */
+export const CashPack = Type.Object({ id: Num, title: Type.String(), price: Yuan, give_money: Yuan })
+export type CashPack = Static<typeof CashPack>
+
+export const CashBuyListData = Type.Object({
+  list: Type.Array(CashPack),
+  /** the balance the user may set against a price */
+  user_money: Yuan,
+  /** the rules as HTML */
+  cash_rule: Type.String(),
+})
+export type CashBuyListData = Static<typeof CashBuyListData>
+
+/** `is_pay` 1: the balance paid it all; 0: the direct-form payment fields and the order to watch. */
+export const CashBuyData = Type.Object({
+  is_pay: Type.Number(),
+  order_id: Type.Optional(Num),
+  timeStamp: Type.Optional(Type.String()),
+  nonceStr: Type.Optional(Type.String()),
+  package: Type.Optional(Type.String()),
+  signType: Type.Optional(Type.String()),
+  paySign: Type.Optional(Type.String()),
+})
+export type CashBuyData = Static<typeof CashBuyData>
+
+/** The user found for a transfer: never their phone number. */
+export const CashChangeUser = Type.Object({ wx_avatar: Type.String(), quellora_xcx_nickname: Type.String(), invite_code: Type.String() })
+export type CashChangeUser = Static<typeof CashChangeUser>
+
+/** A specification of a menu food. */
+export const FoodSpec = Type.Object({ good_gg_id: Type.Number(), synopsis: Type.String(), price: Type.String(), originalprice: Type.String() })
+export type FoodSpec = Static<typeof FoodSpec>
+
+/** One food of a store's menu. `count` is 0 from the backend; the menu page keeps it up to date. */
+export const MenuFood = Type.Object({
+  id: Type.Number(),
+  icon: Type.String(),
+  title: Type.String(),
+  synopsis: Type.String(),
+  price: Type.String(),
+  originalprice: Type.String(),
+  count: Type.Number(),
+  gg_num: Type.Number(),
+  gg_data: Type.Array(FoodSpec),
+  /** the size option (规格) a plain food is sold under */
+  good_gg_id: Type.Number(),
+})
+export type MenuFood = Static<typeof MenuFood>
+
+/** The foods of one menu category, in the order of `cate`. */
+export const MenuGroup = Type.Object({ name: Type.String(), foods: Type.Array(MenuFood) })
+export type MenuGroup = Static<typeof MenuGroup>
+
+export const StoreVisitData = Type.Object({
+  banner_list: Type.Array(Type.String()),
+  store: Type.Object({ id: Type.Number(), title: Type.String(), logo_image: Type.String() }),
+  cate: Type.Array(Type.Object({ id: Type.Number(), title: Type.String() })),
+  good: Type.Array(MenuGroup),
+})
+export type StoreVisitData = Static<typeof StoreVisitData>
+
 export const paths = {
   'pay-outline': path({
     ops: ['POST'], access: 'user', readOnly: true, summary: "the prices of the lines and the caller's stored values",
@@ -131,5 +192,34 @@ export const paths = {
     ops: ['POSTS'], access: 'user', readOnly: true, summary: "an order's state and coupons (the cashier's poll)",
     form: { login_token: f.token(), order_id: orderId, order_no: Type.Optional(f.text({ max: 64 })) }, data: PayOrderStatusData,
     example: { order_id: unpaidOrder },
+  }),
+  'cash-buy-list': path({
+    ops: ['POST'], access: 'user', readOnly: true, summary: 'deduction-coupon packages on sale',
+    form: { login_token: f.token() }, data: CashBuyListData, example: {},
+  }),
+  'cash-buy': path({
+    ops: ['POST'], access: 'user', summary: 'buys a package, setting some balance against its price',
+    form: { login_token: f.token(), cashvip_id: f.num(), buy_user_money: f.num() }, data: CashBuyData,
+  }),
+  'cash-buy-order': path({
+    ops: ['POSTS'], access: 'user', readOnly: true, summary: 'whether a package purchase is paid',
+    form: { login_token: f.token(), order_id: f.num() }, data: Type.Object({ is_pay: Type.Number() }),
+  }),
+  'cash-change-init': path({
+    ops: ['POST'], access: 'user', readOnly: true, summary: 'finds the user a transfer goes to',
+    form: { login_token: f.token(), user_keywords: f.text({ max: 64 }) }, data: CashChangeUser,
+  }),
+  'cash-change-do': path({
+    ops: ['POST'], access: 'user', summary: "moves all the caller's deduction coupons to another user",
+    form: { login_token: f.token(), user_keywords: f.text({ max: 64 }) },
+    data: Type.Union([Type.Object({ amount: Yuan }), Type.Null()]),
+  }),
+  'outline-store-visit': path({
+    ops: ['POST'], access: 'user', readOnly: true, summary: "a store's menu",
+    // device_id: the phone's own random id (kept by the app), so a visitor who is not logged in
+    // counts once among the store's visitors of the day.
+    form: { login_token: f.token(), store_id: f.text({ max: 64 }), location: f.text({ max: 200 }), device_id: Type.Optional(f.text({ max: 64 })) },
+    data: StoreVisitData,
+    example: { store_id: ref('outline-get-store', 'list.0.id'), location: '' },
   }),
 }

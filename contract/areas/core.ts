@@ -1,6 +1,6 @@
 import { f } from '../form.ts'
 import { path } from '../path.ts'
-import { Num, Type, type Static } from '../schema.ts'
+import { type ApiReply, Num, type Static, Type } from '../schema.ts'
 
 /** One entry of the tab bar as the backend delivers it, ready for the tab-bar control. */
 export const TabBarEntry = Type.Object({ text: Type.String(), iconPath: Type.String(), selectedIconPath: Type.String(), pagePath: Type.String() })
@@ -22,9 +22,19 @@ export const ConfigData = Type.Object({
 })
 export type ConfigData = Static<typeof ConfigData>
 
+/** The upload reply carries, beside `data`, an address that shows a private picture for a while. */
+export interface UploadReply extends ApiReply<string> {
+  view_url?: string
+}
+
 export const paths = {
   'index-get-config': path({
     ops: ['POSTS'], access: 'visitor', readOnly: true, summary: 'tab bar, categories and user-centre menus',
     form: { login_token: Type.Optional(f.token()) }, data: ConfigData, example: {},
+  }),
+  /** Multipart: the image in the part "file"; `data` is the stored image's address. */
+  'upload-img': path({
+    ops: ['UPLOAD'], access: 'user', summary: 'stores one image (multipart, part "file")',
+    form: { login_token: f.token() }, data: Type.String(),
   }),
 }

@@ -1,6 +1,6 @@
 import { preparedOnce, type Db } from '../db/index.ts'
 import type { Row } from '../db/rows.ts'
-import { STORE_CLOSED, storeSelling } from '../stores/selling.ts'
+import { STORE_CLOSED, storeSelling } from '../discovery/selling.ts'
 
 /**
  * Order lines priced on the server. The app's prices are never trusted: every line is looked up

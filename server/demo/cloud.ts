@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../frame.ts'
 import { hashToken } from '../auth.ts'
-import { recordGrant, recordPhoneCheck } from '../login/grants.ts'
+import { recordGrant, recordPhoneCheck } from '../account/grants.ts'
 import { maskMobile } from '../mask.ts'
 import type { Row } from '../db/rows.ts'
 

@@ -1,6 +1,6 @@
 import type { Paged, ReviewStatus, StoreMembership } from '../../contract/desk.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
-import { membershipOf, type StoreRow } from '../stores/home.ts'
+import { membershipOf, type StoreRow } from '../discovery/storeHome.ts'
 import { audit } from './audit.ts'
 import type { DeskSession } from './session.ts'
 

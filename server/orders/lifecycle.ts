@@ -5,7 +5,7 @@ import { newCouponKey, newOrderNo } from '../ids.ts'
 import { heldByOrder, move, moveAll, type MoneyKind, type Movement } from '../ledger/index.ts'
 import { ORDER_STATE, ORDER_TYPE, REFUND_STATE } from '../../contract/states.ts'
 import { REFUNDED, USABLE, USED } from './coupons.ts'
-import { creditRedeemed, reverseCommission } from '../share/commission.ts'
+import { creditRedeemed, reverseCommission } from '../earnings/commission.ts'
 import type { PaymentProvider } from '../checkout/provider.ts'
 
 /**

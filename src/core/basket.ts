@@ -1,4 +1,4 @@
-import type { MenuFood, MenuGroup } from '../api/areas/store_menu'
+import type { MenuFood, MenuGroup } from '../api/areas/checkout'
 import { round2 } from './money'
 import type { LocalStore } from './store'
 

@@ -28,7 +28,7 @@ describe('areas', () => {
   const areas = listedAreas()
 
   it('README lists the areas', () => {
-    expect(areas).toEqual(['account', 'checkout', 'discovery', 'earnings', 'merchant', 'orders', 'school', 'desk'])
+    expect(areas).toEqual(['account', 'checkout', 'discovery', 'earnings', 'merchant', 'orders', 'school', 'core', 'desk'])
   })
 
   // The app finds a page by its file name alone: a second page of the same name in another area
@@ -52,6 +52,7 @@ describe('areas', () => {
 
   it.each([
     ['test/unit', ['core']],
+    ['test/integration', ['frame', 'ledger']],
     ['e2e', ['frame']],
   ])('%s is foldered by the same areas', (dir, own) => {
     expect(dirsIn(dir).filter((d) => !areas.includes(d) && !own.includes(d))).toEqual([])

@@ -1,6 +1,6 @@
 import type { Db } from '../index.ts'
 import { imgUrl } from '../../img/index.ts'
-import { HOLDER_INCOME, holderRef } from '../../stores/holders.ts'
+import { HOLDER_INCOME, holderRef } from '../../earnings/holders.ts'
 import { move } from '../../ledger/index.ts'
 import { dayStart, monthKey, monthStart } from '../../time.ts'
 

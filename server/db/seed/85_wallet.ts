@@ -1,6 +1,6 @@
 import type { Db } from '../index.ts'
 import { dayKey, localTime, monthAfter } from '../../time.ts'
-import { payVoucher } from '../../wallet/dividends.ts'
+import { payVoucher } from '../../earnings/dividends.ts'
 
 const DAY = 86400_000
 const HOUR = 3600_000

@@ -1,5 +1,5 @@
 import type { ConfigData, MenuEntry, TabBarEntry } from '../../api/areas/core'
-import type { ContributionData, UserInfo } from '../../api/areas/user'
+import type { ContributionData, UserInfo } from '../../api/areas/account'
 import { chinaDay, daysInMonth } from '../../core/calendar'
 import { round2 } from '../../core/money'
 import { failsPage, loadConfig, type NetState } from '../../core/offline'

@@ -1,5 +1,5 @@
 import { deviceId } from '../../core/device'
-import type { FoodSpec, MenuGroup, StoreVisitData } from '../../api/areas/store_menu'
+import type { FoodSpec, MenuGroup, StoreVisitData } from '../../api/areas/checkout'
 import {
   FULL_TEXT, MIN_TEXT, addSpec, clearBasket, dropItem, droppedText, emptyAfterOrder, foodAt, isFull, minusOne, plusOne,
   removeSaved, restoreBasket, saveBasket, savedBasketOf, type BasketItem,

@@ -1,4 +1,4 @@
-import type { CashPack } from '../../api/areas/cash'
+import type { CashPack } from '../../api/areas/checkout'
 import type { ShareCard } from '../../platform/types'
 import { round2, toNumber } from '../../core/money'
 import { withSharerCode } from '../../core/invite'

@@ -1,4 +1,4 @@
-import type { CashChangeUser } from '../../api/areas/cash'
+import type { CashChangeUser } from '../../api/areas/checkout'
 import { Page } from '../../core/page'
 
 export interface CashChangeData {

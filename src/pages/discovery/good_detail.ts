@@ -1,4 +1,4 @@
-import type { GoodCard, GoodPackage, GoodRecord, GoodStore } from '../../api/areas/detail'
+import type { GoodCard, GoodPackage, GoodRecord, GoodStore } from '../../api/areas/discovery'
 import { showsDiscount } from '../../core/badge'
 import { decodeScene } from '../../core/invite'
 import { Page, type Query } from '../../core/page'

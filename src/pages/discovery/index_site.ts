@@ -1,4 +1,4 @@
-import type { PlaceRecord, RegionRecord, StoreRegions } from '../../api/areas/share'
+import type { PlaceRecord, RegionRecord, StoreRegions } from '../../api/areas/discovery'
 import type { ReverseGeocodeReply, ReverseGeocodeResult, SuggestionReply } from '../../api/map'
 import { Page, type Query } from '../../core/page'
 import { coord, devicePosition, placeAt } from '../../core/place'

@@ -1,4 +1,4 @@
-import type { CollectItem } from '../../api/areas/detail'
+import type { CollectItem } from '../../api/areas/discovery'
 import { Page } from '../../core/page'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'

@@ -1,4 +1,4 @@
-import type { StoreCard, StoreCate, StoreOrder } from '../../api/areas/stores'
+import type { StoreCard, StoreCate, StoreOrder } from '../../api/areas/discovery'
 import { Page } from '../../core/page'
 
 export const STORE_PAGE_SIZE = 8

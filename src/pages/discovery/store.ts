@@ -1,4 +1,4 @@
-import type { StoreHead, StoreMenuEntry, StoreUser } from '../../api/areas/stores'
+import type { StoreHead, StoreMenuEntry, StoreUser } from '../../api/areas/discovery'
 import { Page, type Query } from '../../core/page'
 
 export interface StoreData {

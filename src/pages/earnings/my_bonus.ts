@@ -1,4 +1,4 @@
-import type { DividendRow } from '../../api/areas/wallet'
+import type { DividendRow } from '../../api/areas/earnings'
 import { monthKey, monthText, chinaDay, type DayParts } from '../../core/calendar'
 import { Page, type Query } from '../../core/page'
 

@@ -1,4 +1,4 @@
-import type { VoucherRow } from '../../api/areas/wallet'
+import type { VoucherRow } from '../../api/areas/earnings'
 import { Page, type Query } from '../../core/page'
 
 // Readable on white (4.5:1).

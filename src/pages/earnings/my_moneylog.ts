@@ -1,4 +1,4 @@
-import { MONEYLOG_KINDS, MONEYLOG_ORDERS, type MoneyLogEntry } from '../../api/areas/wallet'
+import { MONEYLOG_KINDS, MONEYLOG_ORDERS, type MoneyLogEntry } from '../../api/areas/earnings'
 import { Page } from '../../core/page'
 import { Paging } from '../../core/paged'
 

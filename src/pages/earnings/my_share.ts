@@ -1,4 +1,4 @@
-import type { FanRow } from '../../api/areas/wallet'
+import type { FanRow } from '../../api/areas/earnings'
 import { Page } from '../../core/page'
 import { Paging } from '../../core/paged'
 

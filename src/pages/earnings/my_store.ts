@@ -1,4 +1,4 @@
-import type { MyStoreRow } from '../../api/areas/stores'
+import type { MyStoreRow } from '../../api/areas/earnings'
 import { Page } from '../../core/page'
 
 export interface MyStoreData {

@@ -1,4 +1,4 @@
-import type { ShopRow } from '../../api/areas/wallet'
+import type { ShopRow } from '../../api/areas/earnings'
 import { dayKey, dayText, chinaDay, type DayParts } from '../../core/calendar'
 import { Page } from '../../core/page'
 import { Paging } from '../../core/paged'

@@ -1,4 +1,4 @@
-import type { Shareholding } from '../../api/areas/stores'
+import type { Shareholding } from '../../api/areas/earnings'
 import { Page } from '../../core/page'
 
 export interface StockholderStoreData {

@@ -1,4 +1,4 @@
-import type { HolderIncome } from '../../api/areas/stores'
+import type { HolderIncome } from '../../api/areas/earnings'
 import { Page, type Query } from '../../core/page'
 
 export const INCOME_PAGE_SIZE = 12

@@ -1,4 +1,4 @@
-import { AGREEMENT_FORM_TYPE } from '../../api/areas/onboarding'
+import { AGREEMENT_FORM_TYPE } from '../../api/areas/merchant'
 import { Page, type Query } from '../../core/page'
 import { formatRichText } from '../../core/richtext'
 

@@ -1,5 +1,5 @@
-import { STORE_TYPES, type UploadReply } from '../../api/areas/onboarding'
-import '../../api/areas/upload'
+import { STORE_TYPES, type UploadReply } from '../../api/areas/merchant'
+import '../../api/areas/core'
 import { parseReply } from '../../core/backend'
 import { Page } from '../../core/page'
 import type { ChosenImage } from '../../platform/types'

@@ -5,7 +5,7 @@ import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
 import { scaleUp } from '../../../server/db/scale.ts'
 import { distanceM } from '../../../server/geo.ts'
-import { nearbyStores } from '../../../server/stores/nearby.ts'
+import { nearbyStores } from '../../../server/discovery/nearby.ts'
 import { post } from '../frame/helpers.ts'
 
 // The catalogue ×10, with a few rows the indexes must get right: a store under review and a closed

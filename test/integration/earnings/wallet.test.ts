@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
-import { TX_DESC, WITHDRAW_BLOCKED_MSG } from '../../../server/routes/wallet.ts'
-import { payVoucher } from '../../../server/wallet/dividends.ts'
-import type { MoneyLogEntry } from '../../../src/api/areas/wallet.ts'
+import { TX_DESC, WITHDRAW_BLOCKED_MSG } from '../../../server/earnings/wallet.ts'
+import { payVoucher } from '../../../server/earnings/dividends.ts'
+import type { MoneyLogEntry } from '../../../src/api/areas/earnings.ts'
 import { freshApp, post } from '../frame/helpers.ts'
 
 const CUSTOMER = 1

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CashPack } from '../../../src/api/areas/cash'
+import type { CashPack } from '../../../src/api/areas/checkout'
 import BuyMoneycouponPage from '../../../src/pages/checkout/buy_moneycoupon'
 import BuysMoneycouponPage from '../../../src/pages/checkout/buys_moneycoupon'
 import { inviterForCheckout } from '../../../src/core/invite'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { GoodCard, GoodPackage, GoodRecord } from '../../../src/api/areas/detail'
+import type { GoodCard, GoodPackage, GoodRecord } from '../../../src/api/areas/discovery'
 import { BlankPage } from '../../../src/core/page'
 import GoodDetailPage, { activeSection, firstQueryValue } from '../../../src/pages/discovery/good_detail'
 import { makeHarness } from '../../fakes/harness'

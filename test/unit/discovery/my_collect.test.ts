@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CollectItem } from '../../../src/api/areas/detail'
+import type { CollectItem } from '../../../src/api/areas/discovery'
 import { BlankPage } from '../../../src/core/page'
 import MyCollectPage from '../../../src/pages/discovery/my_collect'
 import { makeHarness } from '../../fakes/harness'

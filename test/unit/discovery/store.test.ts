@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { StoreDetailData } from '../../../src/api/areas/stores'
+import type { StoreDetailData } from '../../../src/api/areas/discovery'
 import StorePage from '../../../src/pages/discovery/store'
 import { makeHarness } from '../../fakes/harness'
 

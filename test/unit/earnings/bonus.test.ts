@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DividendRow, VoucherRow } from '../../../src/api/areas/wallet'
+import type { DividendRow, VoucherRow } from '../../../src/api/areas/earnings'
 import MyBonusPage from '../../../src/pages/earnings/my_bonus'
 import MyBonusListPage from '../../../src/pages/earnings/my_bonus_list'
 import { makeHarness } from '../../fakes/harness'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FanRow, ShopRow } from '../../../src/api/areas/wallet'
+import type { FanRow, ShopRow } from '../../../src/api/areas/earnings'
 import MyFansPage from '../../../src/pages/earnings/my_fans'
 import MySharePage from '../../../src/pages/earnings/my_share'
 import MyUserShopPage from '../../../src/pages/earnings/my_user_shop'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MoneyLogEntry } from '../../../src/api/areas/wallet'
+import type { MoneyLogEntry } from '../../../src/api/areas/earnings'
 import { BlankPage } from '../../../src/core/page'
 import MyMoneylogPage from '../../../src/pages/earnings/my_moneylog'
 import MyTxPage, { amountOver } from '../../../src/pages/earnings/my_tx'

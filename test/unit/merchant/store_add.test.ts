@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiReply } from '../../../src/api'
-import { STORE_TYPES } from '../../../src/api/areas/onboarding'
+import { STORE_TYPES } from '../../../src/api/areas/merchant'
 import StoreAddPage, { UPLOAD_FAILED, type PhotoRecord } from '../../../src/pages/merchant/store_add'
 import { makeHarness } from '../../fakes/harness'
 

@@ -1,0 +1,90 @@
+import type { CashBuyListData } from '../../contract/areas/checkout.ts'
+import { preparedOnce } from '../db/index.ts'
+import type { Row } from '../db/rows.ts'
+import { fail, ok, type AuthedRequest } from '../frame.ts'
+import { balances, LedgerShort } from '../ledger/index.ts'
+import { fenToYuan } from '../money.ts'
+import { createPackOrder, lapseOverdue, PACK_ORDER } from '../orders/lifecycle.ts'
+import { idField, moneyField, textField } from '../validate.ts'
+import { directPayFor, newPrepayId } from './payment.ts'
+import { checkTransfer, findRecipient, transferAll, TransferRefused } from './transfer.ts'
+
+/** Deduction coupons: the packages on sale, buying one, its payment status, and transfers. */
+
+type PackRow = Pick<Row<'cash_packs'>, 'id' | 'title' | 'price_fen' | 'face_fen'>
+
+const statements = preparedOnce((db) => ({
+  packs: db.prepare<[], PackRow>('SELECT id, title, price_fen, face_fen FROM cash_packs WHERE status = 1 ORDER BY sort, id'),
+  packById: db.prepare<[number], PackRow>('SELECT id, title, price_fen, face_fen FROM cash_packs WHERE id = ? AND status = 1'),
+  rules: db.prepare<[], Pick<Row<'cash_rules'>, 'html'>>('SELECT html FROM cash_rules WHERE id = 1'),
+  ownPackOrder: db.prepare<[number, number], Pick<Row<'orders'>, 'id' | 'status'>>(`SELECT id, status FROM orders WHERE id = ? AND user_id = ? AND type = ${PACK_ORDER}`),
+  setPrepay: db.prepare<[string, number]>('UPDATE orders SET prepay_id = ? WHERE id = ?'),
+  heldByPending: db.prepare<[number, number], { fen: number }>(
+    `SELECT COALESCE(SUM(yu_money_fen), 0) AS fen FROM orders WHERE user_id = ? AND type = ${PACK_ORDER} AND status = 0 AND expire_at > ?`,
+  ),
+}))
+
+export function cashBuyList(req: AuthedRequest) {
+  const st = statements(req.db)
+  const data: CashBuyListData = {
+    list: st.packs.all().map((p) => ({ id: p.id, title: p.title, price: fenToYuan(p.price_fen), give_money: fenToYuan(Math.max(0, p.face_fen - p.price_fen)) })),
+    // Balance held by a purchase still awaiting payment counts: a new purchase gives it back first.
+    user_money: fenToYuan(balances(req.db, req.user.id).money_fen + st.heldByPending.get(req.user.id, req.now())!.fen),
+    cash_rule: st.rules.get()?.html ?? '',
+  }
+  return ok(data)
+}
+
+export function cashBuy(req: AuthedRequest) {
+  const db = req.db
+  const st = statements(db)
+  const now = req.now()
+  const pack = st.packById.get(idField(req.form, 'cashvip_id', { label: '套餐' }))
+  if (!pack) return fail('套餐不存在')
+  const yu = moneyField(req.form, 'buy_user_money', { def: 0, label: '余额' })
+  if (yu > pack.price_fen) return fail('余额抵扣超出套餐价格')
+  // Balance held by an abandoned purchase comes back before it is counted.
+  lapseOverdue(db, req.user.id, now)
+  try {
+    const o = createPackOrder(db, { user_id: req.user.id, pack: { id: pack.id, title: pack.title, price_fen: pack.price_fen }, yu_fen: yu }, now)
+    if (o.is_pay) return ok({ is_pay: 1, order_id: o.id }, '支付成功')
+    const prepay = newPrepayId()
+    st.setPrepay.run(prepay, o.id)
+    return ok({ is_pay: 0, order_id: o.id, ...directPayFor(req.settings.paySecret, prepay, now) })
+  } catch (err) {
+    if (err instanceof LedgerShort) return fail(err.message)
+    throw err
+  }
+}
+
+export function cashBuyOrder(req: AuthedRequest) {
+  const orderId = idField(req.form, 'order_id', { label: '订单' })
+  lapseOverdue(req.db, req.user.id, req.now())
+  const o = statements(req.db).ownPackOrder.get(orderId, req.user.id)
+  if (!o) return fail('订单不存在')
+  return ok({ is_pay: o.status === 1 ? 1 : 0 })
+}
+
+const keywordsOf = (form: Record<string, string>) => textField(form, 'user_keywords', { label: '内容', max: 32 })
+
+export function cashChangeInit(req: AuthedRequest) {
+  try {
+    const to = checkTransfer(req.db, req.user.id, findRecipient(req.db, keywordsOf(req.form)))
+    // Name, avatar and invite code only: a phone number never leaves for someone else's screen.
+    return ok({ wx_avatar: to.avatar, quellora_xcx_nickname: to.nickname, invite_code: to.invite_code })
+  } catch (err) {
+    if (err instanceof TransferRefused) return fail(err.message)
+    throw err
+  }
+}
+
+export function cashChangeDo(req: AuthedRequest) {
+  try {
+    const to = checkTransfer(req.db, req.user.id, findRecipient(req.db, keywordsOf(req.form)))
+    const fen = transferAll(req.db, req.user.id, to, req.now())
+    return ok({ amount: fenToYuan(fen) }, `转移成功，已转出抵扣券￥${fenToYuan(fen)}`)
+  } catch (err) {
+    if (err instanceof TransferRefused) return fail(err.message)
+    throw err
+  }
+}

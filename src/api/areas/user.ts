@@ -1,2 +1,0 @@
-// The user area of the backend contract (contract/areas/user.ts).
-export type * from '../../../contract/areas/user'
