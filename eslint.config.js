@@ -31,6 +31,23 @@ export default tseslint.config(
     },
   },
   {
+    // Query results are typed by their statements (db.prepare<Params, Row>, rows from server/db/rows.ts), never cast.
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TSAsExpression > CallExpression.expression[callee.property.name=/^(get|all|iterate)$/]",
+          message: 'Type the statement (db.prepare<Params, Row>) instead of casting its result.',
+        },
+        {
+          selector: "TSAsExpression > ChainExpression.expression > CallExpression[callee.property.name=/^(get|all|iterate)$/]",
+          message: 'Type the statement (db.prepare<Params, Row>) instead of casting its result.',
+        },
+      ],
+    },
+  },
+  {
     // A route file only registers its paths; statements and SQL live in the area's modules (server/<area>/).
     files: ['server/routes/**/*.ts'],
     rules: {

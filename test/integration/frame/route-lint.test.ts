@@ -22,3 +22,15 @@ describe('the lint of server/routes/', () => {
     expect(await messages("export const q = 'SELECT 1'\n", 'server/discovery/probe.ts')).toEqual([])
   })
 })
+
+describe('the lint of query results', () => {
+  const eslint = new ESLint()
+  const messages = async (code: string) => (await eslint.lintText(code, { filePath: 'server/orders/probe.ts' }))[0].messages.map((m) => m.ruleId)
+
+  it('refuses a cast of a statement result and lets a typed statement through', async () => {
+    const st = 'declare const st: { get(...a: unknown[]): unknown; all(...a: unknown[]): unknown[] }\n'
+    expect(await messages(st + 'export const row = st.get(1) as { id: number }\n')).toContain('no-restricted-syntax')
+    expect(await messages(st + 'export const rows = st.all() as { id: number }[]\n')).toContain('no-restricted-syntax')
+    expect(await messages(st + 'export const row = st.get(1)\n')).toEqual([])
+  })
+})
