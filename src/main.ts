@@ -65,7 +65,7 @@ void app.start(link, () => {
   document.getElementById('splash')?.remove()
   return afterFirstPaint()
 }).then(() => {
-  syncHistory(app.nav)
+  syncHistory(app.nav, initialHash)
   // The other pages' table, once the first screen is up: the first tap elsewhere need not wait for it.
   const warm = () => void loadCatalogue().catch(() => {})
   if ('requestIdleCallback' in window) window.requestIdleCallback(warm, { timeout: 3000 })

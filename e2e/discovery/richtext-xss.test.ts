@@ -87,6 +87,8 @@ it('backend HTML full of script tricks shows its text and runs nothing', async (
     })
     // Whatever the pokes could set off has had its turn: every picture has loaded or failed (an
     // onerror would have run with it), nothing is on its way, and two frames have passed.
+    // (pictures of the rich text load lazily: ask for every one now, so each gets its turn)
+    await page.evaluate(() => document.querySelectorAll<HTMLImageElement>('.page-frame.is-active .rich-text img').forEach((i) => (i.loading = 'eager')))
     await page.waitForFunction(() => [...document.querySelectorAll('.page-frame.is-active .rich-text img')].every((i) => (i as HTMLImageElement).complete))
     await settled(page)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))

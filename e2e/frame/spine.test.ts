@@ -21,7 +21,10 @@ it('opens a page by its address above the home tab, and the browser back button 
   const page = await context.newPage()
   await page.goto(`${server.url}/#/pages/index/good_detail?good_id=7&hot_id=3`)
   await expect.poll(() => activeTitle(page).innerText(), { timeout: 15_000 }).toBe('商品详情')
-  expect(await page.locator('.page-frame[data-page="index"]').count()).toBe(1)
+  // the home tab is made beneath the linked page once that page is on screen
+  await expect.poll(() => page.locator('.page-frame[data-page="index"]').count()).toBe(1)
+  // and the back button is the app's once the history has its entry for the tab layer
+  await page.waitForFunction(() => (history.state as { orvanta?: string } | null)?.orvanta === 'guard')
   expect(new URL(page.url()).hash).toBe('#/pages/index/good_detail?good_id=7&hot_id=3')
 
   await page.goBack()

@@ -5,7 +5,10 @@ import type { Navigator } from '../core/navigator'
  * Two history entries at most: the tab layer's, and one guard entry while pages are stacked on it.
  * Back on the guard closes the top page; back on the tab layer leaves the app, as on a phone.
  */
-export function syncHistory(nav: Navigator): void {
+export function syncHistory(nav: Navigator, startHash?: string): void {
+  // An address typed (or set by a link) while the first page was still coming up had no one to
+  // hear it: open it once the history is set up.
+  const typedMeanwhile = startHash !== undefined && location.hash !== startHash ? location.hash : undefined
   let skipPop = false
   const onGuard = () => (history.state as { orvanta?: string } | null)?.orvanta === 'guard'
   const hashOf = () => '#' + (nav.current()?.path ?? '/pages/index/index')
@@ -47,6 +50,7 @@ export function syncHistory(nav: Navigator): void {
     if (nav.stack.length > 0) void nav.systemBack()
     else history.replaceState({ orvanta: 'base' }, '', hashOf())
   })
+  if (typedMeanwhile) void openFromHash(nav, typedMeanwhile)
 }
 
 /** The page path an address names (`#/pages/index/<name>?<query>`); undefined for none. */
