@@ -7,7 +7,7 @@ export type StoreKey =
   | 'user_store_order' | 'bindingwx' | 'wx_shen_fuc' | 'user_token'
   // the last good reply of index-get-config, for the tab bar and menus while the backend is unreachable
   | 'last_config'
-  // the delivery addresses the user saved, per account (see core/addresses)
+  // the delivery addresses the user saved, per account (see models/addresses)
   | 'delivery_addresses'
   // this phone's random id for the stores' visitor counts (see core/device)
   | 'device_id'

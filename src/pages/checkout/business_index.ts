@@ -3,7 +3,7 @@ import type { FoodSpec, MenuGroup, StoreVisitData } from '../../api/areas/checko
 import {
   FULL_TEXT, MIN_TEXT, addSpec, clearBasket, dropItem, droppedText, emptyAfterOrder, foodAt, isFull, minusOne, plusOne,
   removeSaved, restoreBasket, saveBasket, savedBasketOf, type BasketItem,
-} from '../../core/basket'
+} from '../../models/basket'
 import { decodeScene, withSharerCode } from '../../core/invite'
 import { Page, type Query, type ShareSource } from '../../core/page'
 import type { ShareCard } from '../../platform/types'

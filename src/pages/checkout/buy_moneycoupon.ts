@@ -3,7 +3,7 @@ import type { ShareCard } from '../../platform/types'
 import { round2, toNumber } from '../../core/money'
 import { withSharerCode } from '../../core/invite'
 import { Page, type Query } from '../../core/page'
-import { handOff } from '../../core/payment'
+import { handOff } from '../../models/payment'
 import { formatRichText } from '../../core/richtext'
 
 /** The balance row of the confirmation sheet. */

@@ -1,6 +1,6 @@
 import { ORDER_STATE } from '../../../contract/states'
 import { Page, type Query } from '../../core/page'
-import { handOff } from '../../core/payment'
+import { handOff } from '../../models/payment'
 
 export interface PayMethod { logo: string; title: string; desc: string; checked: boolean; disabled: boolean; type: 'wxpay' }
 

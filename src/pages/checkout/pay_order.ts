@@ -1,5 +1,5 @@
 import type { PayOutlineData } from '../../api/areas/checkout'
-import { CheckoutModel, initialCheckoutData, type CheckoutData } from '../../core/checkout'
+import { CheckoutModel, initialCheckoutData, type CheckoutData } from '../../models/checkout'
 import type { Query } from '../../core/page'
 
 /** The most a stepper offers before the backend has told the stock. */

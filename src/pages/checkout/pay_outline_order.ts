@@ -1,6 +1,6 @@
 import type { PayOutlineData } from '../../api/areas/checkout'
-import { addressBook, addressEntries, type AddressEntry } from '../../core/addresses'
-import { CheckoutModel, initialCheckoutData, usableLabel, type CheckoutData, type FeeRule } from '../../core/checkout'
+import { addressBook, addressEntries, type AddressEntry } from '../../models/addresses'
+import { CheckoutModel, initialCheckoutData, usableLabel, type CheckoutData, type FeeRule } from '../../models/checkout'
 import { isZero, toNumber } from '../../core/money'
 import type { Query } from '../../core/page'
 

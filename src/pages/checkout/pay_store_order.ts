@@ -1,6 +1,6 @@
 import type { PayOutlineData } from '../../api/areas/checkout'
-import type { BasketItem } from '../../core/basket'
-import { CheckoutModel, initialCheckoutData, parsePayData, safeDecode, type CheckoutData } from '../../core/checkout'
+import type { BasketItem } from '../../models/basket'
+import { CheckoutModel, initialCheckoutData, parsePayData, safeDecode, type CheckoutData } from '../../models/checkout'
 import { inviterForCheckout } from '../../core/invite'
 import { round2, type Amount } from '../../core/money'
 import type { Query } from '../../core/page'

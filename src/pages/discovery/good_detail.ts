@@ -1,5 +1,5 @@
 import type { GoodCard, GoodPackage, GoodRecord, GoodStore } from '../../api/areas/discovery'
-import { showsDiscount } from '../../core/badge'
+import { showsDiscount } from '../../models/badge'
 import { decodeScene } from '../../core/invite'
 import { Page, type Query } from '../../core/page'
 import { formatRichText } from '../../core/richtext'

@@ -1,5 +1,5 @@
 import type { ConfigData, TabBarEntry } from '../../api/areas/core'
-import { DealFeedPage, initialFeedData, type FeedData } from '../../core/feed'
+import { DealFeedPage, initialFeedData, type FeedData } from '../../models/feed'
 
 export interface IndexData extends FeedData {
   list: TabBarEntry[]

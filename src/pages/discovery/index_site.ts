@@ -1,7 +1,7 @@
 import type { PlaceRecord, RegionRecord, StoreRegions } from '../../api/areas/discovery'
 import type { ReverseGeocodeReply, ReverseGeocodeResult, SuggestionReply } from '../../api/map'
 import { Page, type Query } from '../../core/page'
-import { coord, devicePosition, placeAt } from '../../core/place'
+import { coord, devicePosition, placeAt } from '../../models/place'
 
 export type { PlaceRecord, RegionRecord }
 

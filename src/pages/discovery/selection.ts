@@ -1,5 +1,5 @@
 import type { ConfigData } from '../../api/areas/core'
-import { DealFeedPage, initialFeedData, type FeedData } from '../../core/feed'
+import { DealFeedPage, initialFeedData, type FeedData } from '../../models/feed'
 
 /** The curated selection: the same deal feed as the home page, in a plain frame with large cards. */
 export default class SelectionPage extends DealFeedPage<FeedData> {

@@ -1,6 +1,6 @@
 import { MONEYLOG_KINDS, MONEYLOG_ORDERS, type MoneyLogEntry } from '../../api/areas/earnings'
 import { Page } from '../../core/page'
-import { Paging } from '../../core/paged'
+import { Paging } from '../../models/paged'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 

@@ -1,6 +1,6 @@
 import type { FanRow } from '../../api/areas/earnings'
 import { Page } from '../../core/page'
-import { Paging } from '../../core/paged'
+import { Paging } from '../../models/paged'
 
 export interface MyShareData {
   /** the user, shown as the inviter of the fans below */

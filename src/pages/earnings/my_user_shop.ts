@@ -1,7 +1,7 @@
 import type { ShopRow } from '../../api/areas/earnings'
 import { dayKey, dayText, chinaDay, type DayParts } from '../../core/calendar'
 import { Page } from '../../core/page'
-import { Paging } from '../../core/paged'
+import { Paging } from '../../models/paged'
 
 export interface MyUserShopData {
   fanslist: ShopRow[]

@@ -1,7 +1,7 @@
 import type { ConfigData } from '../../api/areas/core'
 import type { ReverseGeocodeResult } from '../../api/map'
 import type { PlaceRecord } from '../../api/areas/discovery'
-import { DealFeedPage, FEED_PAGE_SIZE, FEED_TYPES, initialFeedData, type DealCard, type FeedData } from '../../core/feed'
+import { DealFeedPage, FEED_PAGE_SIZE, FEED_TYPES, initialFeedData, type DealCard, type FeedData } from '../../models/feed'
 import { sharerCode } from '../../core/invite'
 import type { Query, ShareSource } from '../../core/page'
 import type { ShareCard } from '../../platform/types'

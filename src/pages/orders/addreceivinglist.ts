@@ -1,4 +1,4 @@
-import { addressBook, saveAddress, type SampleAddress } from '../../core/addresses'
+import { addressBook, saveAddress, type SampleAddress } from '../../models/addresses'
 import type { Query } from '../../core/page'
 import { SamplePage } from '../../core/sample-page'
 

@@ -1,4 +1,4 @@
-import { addressBook, addressEntries, removeAddress, type AddressEntry } from '../../core/addresses'
+import { addressBook, addressEntries, removeAddress, type AddressEntry } from '../../models/addresses'
 import type { Page } from '../../core/page'
 import type { Query } from '../../core/page'
 import { SamplePage } from '../../core/sample-page'

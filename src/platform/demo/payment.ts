@@ -1,6 +1,6 @@
 import type { PaymentFacility, PaymentParams } from '../types'
 import type { RuntimeSettings } from '../../core/settings'
-import { DIRECT_FIELDS } from '../../core/payment'
+import { DIRECT_FIELDS } from '../../models/payment'
 import { injectStyle } from './style'
 import type { DemoPayPreview, DemoReply } from '../../api/demo'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MenuGroup, StoreVisitData } from '../../../src/api/areas/checkout'
-import type { SavedBasket } from '../../../src/core/basket'
+import type { SavedBasket } from '../../../src/models/basket'
 import BusinessIndexPage from '../../../src/pages/checkout/business_index'
 import { makeHarness, type Harness } from '../../fakes/harness'
 

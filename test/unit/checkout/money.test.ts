@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { deduct, initialCheckoutData, priceRows } from '../../../src/core/checkout'
+import { deduct, initialCheckoutData, priceRows } from '../../../src/models/checkout'
 import { round2, shortest, toNumber } from '../../../src/core/money'
 
 describe('money', () => {

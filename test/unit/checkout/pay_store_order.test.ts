@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { BasketItem } from '../../../src/core/basket'
+import type { BasketItem } from '../../../src/models/basket'
 import PayStoreOrderPage from '../../../src/pages/checkout/pay_store_order'
 import { checkoutPath } from '../../../src/pages/checkout/business_index'
 import { makeHarness, type Harness } from '../../fakes/harness'

@@ -3,10 +3,10 @@ import type { GeocodeReply, ReverseGeocodeResult } from '../api/map'
 import type { DealCard, FeedType } from '../api/areas/discovery'
 import { Countdowns, tickerFor } from './countdown'
 export { showsDiscount } from './badge'
-import { failsPage, loadConfig, type NetState } from './offline'
-import { Page, type Query } from './page'
+import { failsPage, loadConfig, type NetState } from '../core/offline'
+import { Page, type Query } from '../core/page'
 import { devicePosition, placeAt } from './place'
-import { safeDecode } from './uri'
+import { safeDecode } from '../core/uri'
 
 export type { DealCard }
 

@@ -1,4 +1,4 @@
-import type { LocalStore } from './store'
+import type { LocalStore } from '../core/store'
 
 /**
  * Delivery addresses. The ones a user saves are kept on the phone per account; while an account

@@ -1,6 +1,6 @@
 import type { MenuFood, MenuGroup } from '../api/areas/checkout'
-import { round2 } from './money'
-import type { LocalStore } from './store'
+import { round2 } from '../core/money'
+import type { LocalStore } from '../core/store'
 
 /** One line of a store basket; also the order line the store order checkout sends. */
 export interface BasketItem {

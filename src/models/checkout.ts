@@ -1,9 +1,9 @@
 import type { ApiReply } from '../api'
 import type { CheckoutStore, PayOrderCreated, PayOutlineData } from '../api/areas/checkout'
-import { inviterForCheckout } from './invite'
-import { isZero, round2, toNumber, type Amount } from './money'
-import { Page, type Query } from './page'
-import { safeDecode } from './uri'
+import { inviterForCheckout } from '../core/invite'
+import { isZero, round2, toNumber, type Amount } from '../core/money'
+import { Page, type Query } from '../core/page'
+import { safeDecode } from '../core/uri'
 
 /**
  * One order line. Deal checkouts send one; store orders send basket lines, which carry more fields
