@@ -37,11 +37,11 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "TSAsExpression > CallExpression.expression[callee.property.name=/^(get|all|iterate)$/]",
+          selector: 'TSAsExpression > CallExpression.expression[callee.property.name=/^(get|all|iterate)$/]',
           message: 'Type the statement (db.prepare<Params, Row>) instead of casting its result.',
         },
         {
-          selector: "TSAsExpression > ChainExpression.expression > CallExpression[callee.property.name=/^(get|all|iterate)$/]",
+          selector: 'TSAsExpression > ChainExpression.expression > CallExpression[callee.property.name=/^(get|all|iterate)$/]',
           message: 'Type the statement (db.prepare<Params, Row>) instead of casting its result.',
         },
       ],
@@ -55,7 +55,10 @@ export default tseslint.config(
         'error',
         { selector: "CallExpression[callee.property.name='prepare']", message: 'Prepare statements in server/<area>/, not in a route file.' },
         { selector: String.raw`Literal[value=/^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i]`, message: 'SQL belongs in server/<area>/, not in a route file.' },
-        { selector: String.raw`TemplateLiteral > TemplateElement:first-child[value.raw=/^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i]`, message: 'SQL belongs in server/<area>/, not in a route file.' },
+        {
+          selector: String.raw`TemplateLiteral > TemplateElement:first-child[value.raw=/^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i]`,
+          message: 'SQL belongs in server/<area>/, not in a route file.',
+        },
       ],
       // No route imports another route file.
       'no-restricted-imports': ['error', { patterns: [{ group: ['./*', '../routes/*'], message: 'A route file imports no other route file.' }] }],

@@ -54,7 +54,9 @@ function pagePreload(): Plugin {
       }
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
       const homeFiles = closure(chunks.filter((c) => c.facadeModuleId && home.test(c.facadeModuleId)).map((c) => c.fileName))
-      const links = [...homeFiles.js].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`).concat([...homeFiles.css].map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`))
+      const links = [...homeFiles.js]
+        .map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`)
+        .concat([...homeFiles.css].map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`))
 
       // page name -> its chunks (view model, view, what they import, the page table), less what the home tab brings
       const byName = new Map<string, string[]>()
@@ -92,5 +94,14 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 800, manifest: true },
-  server: { proxy: { '/api': 'http://localhost:8080', '/ws': 'http://localhost:8080', '/demo': 'http://localhost:8080', '/img': 'http://localhost:8080', '/poster': 'http://localhost:8080', '/media': 'http://localhost:8080' } },
+  server: {
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/ws': 'http://localhost:8080',
+      '/demo': 'http://localhost:8080',
+      '/img': 'http://localhost:8080',
+      '/poster': 'http://localhost:8080',
+      '/media': 'http://localhost:8080',
+    },
+  },
 })

@@ -12,8 +12,14 @@ export default defineConfig({
       {
         resolve: { alias },
         test: {
-          name: 'e2e', include: ['e2e/**/*.test.ts'], environment: 'node', setupFiles: ['e2e/setup.ts'],
-          testTimeout: 90000, hookTimeout: 90000, fileParallelism: true, maxWorkers: 4,
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['e2e/setup.ts'],
+          testTimeout: 90000,
+          hookTimeout: 90000,
+          fileParallelism: true,
+          maxWorkers: 4,
           // the accessibility tour runs its pages side by side
           maxConcurrency: 5,
         },

@@ -7,9 +7,16 @@ export const DESK_CODE = { OK: 0, FAIL: 2, BAD_FIELD: 400, NO_SESSION: 401, CSRF
 /** Header that carries the session's CSRF token on every change. */
 export const CSRF_HEADER = 'x-desk-csrf'
 
-export interface DeskReply<D> { code: number; msg: string; data: D }
+export interface DeskReply<D> {
+  code: number
+  msg: string
+  data: D
+}
 
-export interface DeskMe { operator: { id: number; name: string }; csrf: string }
+export interface DeskMe {
+  operator: { id: number; name: string }
+  csrf: string
+}
 
 /** 0 under review, 1 approved, 2 refused. */
 export type ReviewStatus = 0 | 1 | 2
@@ -90,4 +97,9 @@ export const ACTION_TEXT: Record<string, string> = {
   coop: '处理合作申请',
 }
 
-export interface Paged<T> { list: T[]; total: number; page: number; limit: number }
+export interface Paged<T> {
+  list: T[]
+  total: number
+  page: number
+  limit: number
+}

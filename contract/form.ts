@@ -16,7 +16,12 @@ interface FieldOpts {
   description?: string
 }
 const field = <T>(def: number, o: FieldOpts = {}) =>
-  Type.Unsafe<T>({ type: 'string', maxLength: o.max ?? def, ...(o.pattern ? { pattern: o.pattern } : {}), ...(o.description ? { description: o.description } : {}) })
+  Type.Unsafe<T>({
+    type: 'string',
+    maxLength: o.max ?? def,
+    ...(o.pattern ? { pattern: o.pattern } : {}),
+    ...(o.description ? { description: o.description } : {}),
+  })
 
 export const f = {
   /** The login token from the login replies ('' for a visitor). */

@@ -23,7 +23,14 @@ export { Envelope, Paged, type ApiReply, type PagedList, type Yuan } from './sch
 
 /** Every path, area by area. A new area's `paths` joins this list. */
 export const CONTRACT = {
-  ...core, ...discovery, ...checkout, ...orders, ...account, ...earnings, ...merchant, ...school,
+  ...core,
+  ...discovery,
+  ...checkout,
+  ...orders,
+  ...account,
+  ...earnings,
+  ...merchant,
+  ...school,
 } as const satisfies Record<string, PathDef>
 
 export type ApiPath = keyof typeof CONTRACT

@@ -3,10 +3,17 @@
  * suggestion. The reference backend's stand-in answers the same shapes.
  */
 
-export interface LatLng { lat: number; lng: number }
+export interface LatLng {
+  lat: number
+  lng: number
+}
 
 /** `status` 0 is success; any other status carries only `message` (e.g. 347 "查询无结果", 311 "key格式错误"). */
-export interface MapEnvelope { status: number; message: string; request_id?: string }
+export interface MapEnvelope {
+  status: number
+  message: string
+  request_id?: string
+}
 
 export interface MapAdInfo {
   nation?: string
@@ -38,7 +45,9 @@ export interface ReverseGeocodeResult {
   poi_count?: number
   pois?: MapPoi[]
 }
-export interface ReverseGeocodeReply extends MapEnvelope { result?: ReverseGeocodeResult }
+export interface ReverseGeocodeReply extends MapEnvelope {
+  result?: ReverseGeocodeResult
+}
 
 export interface GeocodeResult {
   title: string
@@ -50,7 +59,9 @@ export interface GeocodeResult {
   reliability: number
   level: number
 }
-export interface GeocodeReply extends MapEnvelope { result?: GeocodeResult }
+export interface GeocodeReply extends MapEnvelope {
+  result?: GeocodeResult
+}
 
 export interface Suggestion {
   id: string
@@ -64,4 +75,7 @@ export interface Suggestion {
   city: string
   district: string
 }
-export interface SuggestionReply extends MapEnvelope { count?: number; data?: Suggestion[] }
+export interface SuggestionReply extends MapEnvelope {
+  count?: number
+  data?: Suggestion[]
+}

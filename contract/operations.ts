@@ -6,5 +6,10 @@ export type Operation = 'POST' | 'POSTS' | 'vPOST' | 'vPOSTS' | 'APPPOST' | 'UPL
 
 /** Which URL prefix an operation uses: `share` = api/share/, `api` = api/. */
 export const OPERATION_PREFIX: Record<Operation, 'share' | 'api'> = {
-  POST: 'share', POSTS: 'share', vPOST: 'api', vPOSTS: 'api', APPPOST: 'api', UPLOAD: 'share',
+  POST: 'share',
+  POSTS: 'share',
+  vPOST: 'api',
+  vPOSTS: 'api',
+  APPPOST: 'api',
+  UPLOAD: 'share',
 }

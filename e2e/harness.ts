@@ -122,7 +122,15 @@ export function chromiumPath(): string {
 export function openBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -212,10 +220,14 @@ export function tokenFor(server: RunningServer, user: number | string): string {
  * (e.g. the home tab the app shows first at every start).
  */
 export async function settled(page: Page, opts: { names?: string[]; except?: string[]; timeout?: number } = {}): Promise<string> {
-  const handle = await page.waitForFunction(({ names, except }) => {
-    const name = document.documentElement.getAttribute('data-settled')
-    if (!name || (names && !names.includes(name)) || except?.includes(name)) return false
-    return name
-  }, { names: opts.names, except: opts.except }, { timeout: opts.timeout ?? 15_000, polling: 'raf' })
+  const handle = await page.waitForFunction(
+    ({ names, except }) => {
+      const name = document.documentElement.getAttribute('data-settled')
+      if (!name || (names && !names.includes(name)) || except?.includes(name)) return false
+      return name
+    },
+    { names: opts.names, except: opts.except },
+    { timeout: opts.timeout ?? 15_000, polling: 'raf' },
+  )
   return (await handle.jsonValue()) as string
 }

@@ -54,7 +54,8 @@ async function main(): Promise<number> {
       const op = await addOperator(db, name, await readPassword(), Date.now())
       console.log(`operator ${op.name} added (id ${op.id})`)
     } else if (command === 'list') {
-      for (const op of listOperators(db)) console.log([op.id, op.name, op.status === 1 ? 'active' : 'disabled', fmt(op.created_at), fmt(op.disabled_at)].join('\t'))
+      for (const op of listOperators(db))
+        console.log([op.id, op.name, op.status === 1 ? 'active' : 'disabled', fmt(op.created_at), fmt(op.disabled_at)].join('\t'))
     } else if (command === 'disable' && name) {
       if (!disableOperator(db, name, Date.now())) throw new OperatorError(`no active operator named ${name}`)
       console.log(`operator ${name} disabled; their sessions are ended`)

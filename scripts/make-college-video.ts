@@ -10,7 +10,10 @@ import { resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 
 const out = resolve(process.argv[2] ?? 'server/school/media/college-intro.webm')
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--autoplay-policy=no-user-gesture-required'] })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--autoplay-policy=no-user-gesture-required'],
+})
 const page = await browser.newPage()
 await page.setContent('<canvas id="c" width="480" height="270"></canvas>')
 // Plain script text: the page runs it as written (a bundler's helpers do not exist there).

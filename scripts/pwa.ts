@@ -18,7 +18,9 @@ export function markSvg(size: number, maskable = false): string {
   const c = size / 2
   const r = size * (maskable ? 0.2 : 0.27)
   const w = size * (maskable ? 0.085 : 0.11)
-  const bg = maskable ? `<rect width="${size}" height="${size}" fill="${BRAND}"/>` : `<rect width="${size}" height="${size}" rx="${size * 0.22}" fill="${BRAND}"/>`
+  const bg = maskable
+    ? `<rect width="${size}" height="${size}" fill="${BRAND}"/>`
+    : `<rect width="${size}" height="${size}" rx="${size * 0.22}" fill="${BRAND}"/>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${bg}<circle cx="${c}" cy="${c}" r="${r}" fill="none" stroke="#fff" stroke-width="${w}"/></svg>`
 }
 
@@ -40,7 +42,9 @@ export function installable(): Plugin {
     async generateBundle(_options, bundle) {
       const files: Record<string, string> = {}
       for (const icon of ICONS) {
-        const source = await sharp(Buffer.from(markSvg(icon.size, icon.maskable))).png({ compressionLevel: 9 }).toBuffer()
+        const source = await sharp(Buffer.from(markSvg(icon.size, icon.maskable)))
+          .png({ compressionLevel: 9 })
+          .toBuffer()
         files[icon.name] = this.getFileName(this.emitFile({ type: 'asset', name: icon.name, source }))
       }
       const manifest = {
@@ -93,7 +97,10 @@ export function precompress(minBytes = 1024): Plugin {
           if (st.isDirectory()) walk(p)
           else if (TEXT.test(name) && st.size >= minBytes) {
             const body = readFileSync(p)
-            writeFileSync(p + '.br', brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }))
+            writeFileSync(
+              p + '.br',
+              brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+            )
             writeFileSync(p + '.gz', gzipSync(body, { level: 9 }))
           }
         }

@@ -15,4 +15,6 @@ const started = Date.now()
 const db = await openDb(path)
 const done = await scaleUp(db, times, Date.now())
 db.close()
-console.log(`${path}: ×${times}, ${done.stores} stores, ${done.goods} goods, ${done.deals} deals, ${done.orders} new orders in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+console.log(
+  `${path}: ×${times}, ${done.stores} stores, ${done.goods} goods, ${done.deals} deals, ${done.orders} new orders in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+)

@@ -126,7 +126,9 @@ const HEADERS = {
 /** Default exports of every .ts file in a folder, in file-name order. */
 async function loadPlugins(dir: string): Promise<FastifyPluginAsync[]> {
   if (!existsSync(dir)) return []
-  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.startsWith('_')).sort()
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts') && !f.startsWith('_'))
+    .sort()
   const plugins: FastifyPluginAsync[] = []
   for (const f of files) {
     const mod = (await import(pathToFileURL(join(dir, f)).href)) as { default?: FastifyPluginAsync }

@@ -1,7 +1,10 @@
 import { BadField } from './validate.ts'
 
 /** A position in WGS84 degrees. */
-export interface Point { lat: number; lng: number }
+export interface Point {
+  lat: number
+  lng: number
+}
 
 /** Great-circle distance in metres. */
 export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {

@@ -50,7 +50,10 @@ export const LIMIT_CODE = 429
 export const LIMIT_MSG = '操作过于频繁，请稍后再试'
 
 type Check = (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>
-interface Compiled { rule: Rule; check: Check }
+interface Compiled {
+  rule: Rule
+  check: Check
+}
 
 // The form and the account of the request being counted, for rules keyed by them.
 const forms = new WeakMap<FastifyRequest, Record<string, string>>()

@@ -7,7 +7,12 @@ const WORLD_M = Math.PI * EARTH_M
 const FIRST_RADIUS_M = 500
 
 /** Bounds in degrees of a box holding every point within `radiusM` of `from` on the sphere. */
-export interface Box { minLat: number; maxLat: number; minLng: number; maxLng: number }
+export interface Box {
+  minLat: number
+  maxLat: number
+  minLng: number
+  maxLng: number
+}
 
 export function boxAround(from: Point, radiusM: number): Box {
   const rad = Math.PI / 180
@@ -28,7 +33,10 @@ export function boxAround(from: Point, radiusM: number): Box {
   return { minLat: minLat / rad - slack, maxLat: maxLat / rad + slack, minLng: wraps ? -180 : minLng, maxLng: wraps ? 180 : maxLng }
 }
 
-export interface Placed { lat: number; lng: number }
+export interface Placed {
+  lat: number
+  lng: number
+}
 
 /**
  * The first `count` rows by great-circle distance from `from`, ties in the order `tie` gives, read
@@ -36,8 +44,12 @@ export interface Placed { lat: number; lng: number }
  * it holds enough rows within its radius. Answers the rows with their distances and, when the box
  * had to take in the whole earth, how many rows have a position at all (rows without one follow them).
  */
-export function nearestFirst<T extends Placed>(from: Point, count: number, inBox: (box: Box) => T[], tie: (a: T, b: T) => number):
-  { rows: { row: T; m: number }[]; placed: number | null } {
+export function nearestFirst<T extends Placed>(
+  from: Point,
+  count: number,
+  inBox: (box: Box) => T[],
+  tie: (a: T, b: T) => number,
+): { rows: { row: T; m: number }[]; placed: number | null } {
   let radius = FIRST_RADIUS_M
   for (;;) {
     const whole = radius >= WORLD_M

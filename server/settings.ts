@@ -49,12 +49,18 @@ export function trustProxyFromEnv(value: string | undefined): Settings['trustPro
   const v = (value ?? '').trim()
   if (v === '' || v === '0' || v.toLowerCase() === 'false') return false
   if (/^\d+$/.test(v)) throw new Error(`TRUST_PROXY=${v}: give the front end's addresses or ranges (e.g. 10.0.0.0/8), not a hop count`)
-  return v.split(',').map((a) => a.trim()).filter(Boolean)
+  return v
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
 }
 
 /** Addresses only this machine can reach. */
 export function isLocalHost(host: string): boolean {
-  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
   return h === 'localhost' || h === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) || h === '::ffff:127.0.0.1'
 }
 

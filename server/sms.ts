@@ -12,13 +12,17 @@ const HOUR = 3600_000
 const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest()
 
 const statements = preparedOnce((db) => ({
-  latest: db.prepare<[string], Pick<Row<'sms_codes'>, 'id' | 'code_hash' | 'expires_at' | 'attempts' | 'used_at' | 'created_at'>>('SELECT id, code_hash, expires_at, attempts, used_at, created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1'),
+  latest: db.prepare<[string], Pick<Row<'sms_codes'>, 'id' | 'code_hash' | 'expires_at' | 'attempts' | 'used_at' | 'created_at'>>(
+    'SELECT id, code_hash, expires_at, attempts, used_at, created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+  ),
   insert: db.prepare<[string, string, number, number]>('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)'),
   outbox: db.prepare<[string, string, string, number]>('INSERT INTO sms_outbox (mobile, code, text, created_at) VALUES (?, ?, ?, ?)'),
   use: db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ?'),
   miss: db.prepare<[number]>('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
   sentSince: db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?'),
-  lastOutbox: db.prepare<[string], Pick<Row<'sms_outbox'>, 'code' | 'text' | 'created_at'>>('SELECT code, text, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1'),
+  lastOutbox: db.prepare<[string], Pick<Row<'sms_outbox'>, 'code' | 'text' | 'created_at'>>(
+    'SELECT code, text, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1',
+  ),
 }))
 
 export type SendResult = { ok: true } | { ok: false; msg: string; limited?: true }

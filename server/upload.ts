@@ -13,7 +13,8 @@ export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefin
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' }
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
   if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif' }
-  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { ext: 'webp', mime: 'image/webp' }
   return undefined
 }
 
@@ -43,7 +44,10 @@ sharp.cache(false)
 class Gate {
   private running = 0
   private waiting: (() => void)[] = []
-  constructor(private readonly jobs: number, private readonly queue: number) {}
+  constructor(
+    private readonly jobs: number,
+    private readonly queue: number,
+  ) {}
 
   async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running >= this.jobs) {
@@ -64,7 +68,11 @@ class Gate {
 }
 export const imageGate = new Gate(IMAGE_JOBS, IMAGE_QUEUE)
 
-export interface CleanImage { buffer: Buffer; ext: string; mime: string }
+export interface CleanImage {
+  buffer: Buffer
+  ext: string
+  mime: string
+}
 
 /**
  * Decodes the picture and encodes it anew: only pixels survive. Whatever rode along after or
@@ -150,7 +158,10 @@ export class UploadQuota {
   private pending = new Map<number, number>()
   private readonly countStmt
 
-  constructor(db: Db, readonly perDay = DAILY_UPLOADS) {
+  constructor(
+    db: Db,
+    readonly perDay = DAILY_UPLOADS,
+  ) {
     this.countStmt = db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at >= ?')
   }
 
@@ -171,10 +182,16 @@ export class UploadQuota {
 
 export const QUOTA_MSG = `今日上传图片已达${DAILY_UPLOADS}张上限，请明天再试`
 
-export interface SavedUpload { name: string; address: string; viewUrl: string }
+export interface SavedUpload {
+  name: string
+  address: string
+  viewUrl: string
+}
 
 const uploadStatements = preparedOnce((db) => ({
-  insert: db.prepare<[string, number, string, number, number, number]>('INSERT INTO uploads (name, user_id, mime, size, private, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
+  insert: db.prepare<[string, number, string, number, number, number]>(
+    'INSERT INTO uploads (name, user_id, mime, size, private, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
 }))
 
 /**

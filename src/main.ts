@@ -41,10 +41,16 @@ const app = createOrvantaApp(platform, settings, {
     page.data = reactive(page.data)
     return makeHost(entry)
   },
-  rendered: (entry) => nextTick().then(() => new Promise<void>((r) => requestAnimationFrame(() => {
-    settled.rendered(entry)
-    r()
-  }))),
+  rendered: (entry) =>
+    nextTick().then(
+      () =>
+        new Promise<void>((r) =>
+          requestAnimationFrame(() => {
+            settled.rendered(entry)
+            r()
+          }),
+        ),
+    ),
 })
 const settled = markSettled(app.nav)
 
@@ -61,18 +67,22 @@ vue.mount('#app')
 // A page opened by address paints first (its code is already on the way, see index.html); the home
 // tab is made beneath it once that page is on screen.
 const afterFirstPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-void app.start(link, () => {
-  document.getElementById('splash')?.remove()
-  return afterFirstPaint()
-}).then(() => {
-  syncHistory(app.nav, initialHash)
-  // The other pages' table, once the first screen is up: the first tap elsewhere need not wait for it.
-  const warm = () => void loadCatalogue().catch(() => {})
-  if ('requestIdleCallback' in window) window.requestIdleCallback(warm, { timeout: 3000 })
-  else setTimeout(warm, 1000)
-})
+void app
+  .start(link, () => {
+    document.getElementById('splash')?.remove()
+    return afterFirstPaint()
+  })
+  .then(() => {
+    syncHistory(app.nav, initialHash)
+    // The other pages' table, once the first screen is up: the first tap elsewhere need not wait for it.
+    const warm = () => void loadCatalogue().catch(() => {})
+    if ('requestIdleCallback' in window) window.requestIdleCallback(warm, { timeout: 3000 })
+    else setTimeout(warm, 1000)
+  })
 
 declare global {
-  interface Window { __orvanta?: typeof app }
+  interface Window {
+    __orvanta?: typeof app
+  }
 }
 if (env.DEV || env.VITE_EXPOSE_APP) window.__orvanta = app

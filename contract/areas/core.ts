@@ -29,12 +29,20 @@ export interface UploadReply extends ApiReply<string> {
 
 export const paths = {
   'index-get-config': path({
-    ops: ['POSTS'], access: 'visitor', readOnly: true, summary: 'tab bar, categories and user-centre menus',
-    form: { login_token: Type.Optional(f.token()) }, data: ConfigData, example: {},
+    ops: ['POSTS'],
+    access: 'visitor',
+    readOnly: true,
+    summary: 'tab bar, categories and user-centre menus',
+    form: { login_token: Type.Optional(f.token()) },
+    data: ConfigData,
+    example: {},
   }),
   /** Multipart: the image in the part "file"; `data` is the stored image's address. */
   'upload-img': path({
-    ops: ['UPLOAD'], access: 'user', summary: 'stores one image (multipart, part "file")',
-    form: { login_token: f.token() }, data: Type.String(),
+    ops: ['UPLOAD'],
+    access: 'user',
+    summary: 'stores one image (multipart, part "file")',
+    form: { login_token: f.token() },
+    data: Type.String(),
   }),
 }

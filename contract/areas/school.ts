@@ -61,11 +61,19 @@ const ArticleList = Type.Object({ articles: Type.Array(ArticleSummary), total: T
 
 export const paths = {
   'school/invitation-code': path({
-    ops: ['vPOST'], access: 'user', readOnly: true, summary: 'the invitation poster, rules and app share record',
-    form: { login_token: f.token() }, data: InvitationData, example: {},
+    ops: ['vPOST'],
+    access: 'user',
+    readOnly: true,
+    summary: 'the invitation poster, rules and app share record',
+    form: { login_token: f.token() },
+    data: InvitationData,
+    example: {},
   }),
   'school/index': path({
-    ops: ['vPOST'], access: 'visitor', readOnly: true, summary: 'the college head: title, banners and categories',
+    ops: ['vPOST'],
+    access: 'visitor',
+    readOnly: true,
+    summary: 'the college head: title, banners and categories',
     form: { login_token: f.token() },
     data: Type.Object({
       config: Type.Object({ title: Type.String() }),
@@ -75,11 +83,19 @@ export const paths = {
     example: {},
   }),
   'school/recommend-articles': path({
-    ops: ['vPOST'], access: 'visitor', readOnly: true, summary: 'a page of recommended articles',
-    form: { login_token: f.token(), page: f.num() }, data: ArticleList, example: { page: 1 },
+    ops: ['vPOST'],
+    access: 'visitor',
+    readOnly: true,
+    summary: 'a page of recommended articles',
+    form: { login_token: f.token(), page: f.num() },
+    data: ArticleList,
+    example: { page: 1 },
   }),
   'school/articles': path({
-    ops: ['vPOST'], access: 'visitor', readOnly: true, summary: 'a page of articles of a category or a search',
+    ops: ['vPOST'],
+    access: 'visitor',
+    readOnly: true,
+    summary: 'a page of articles of a category or a search',
     form: {
       login_token: Type.Optional(f.token()),
       page: Type.Optional(f.num()),
@@ -90,12 +106,16 @@ export const paths = {
     example: { page: 1 },
   }),
   'school/article': path({
-    ops: ['vPOST'], access: 'visitor', summary: 'an article (counts a view)',
+    ops: ['vPOST'],
+    access: 'visitor',
+    summary: 'an article (counts a view)',
     form: { login_token: f.token(), article_id: f.num() },
     data: Type.Object({ article: ArticleRecord, share_info: Type.Object({ APP_DOWNLOAD_LOGO: Type.String() }) }),
   }),
   'school/article-action': path({
-    ops: ['vPOST'], access: 'visitor', summary: 'likes or shares an article',
+    ops: ['vPOST'],
+    access: 'visitor',
+    summary: 'likes or shares an article',
     form: { login_token: f.token(), article_id: f.num(), action: f.oneOf(['like', 'share'] as const) },
     data: Type.Object({ likes: Type.Boolean(), likes_total: Type.Optional(Type.Number()), article_share: Type.Optional(Type.Number()) }),
   }),

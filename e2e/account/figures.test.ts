@@ -18,7 +18,7 @@ const onPage = (page: Page, name: string) => expect.poll(() => active(page).getA
 const back = (page: Page) => active(page).locator('.app-navbar__back').click()
 const cell = (page: Page, label: string) => active(page).locator('.my-account__cell', { hasText: label })
 
-it('the user centre\'s figures equal the pages they open, and its menus lead a shareholder and agent to their pages', async () => {
+it("the user centre's figures equal the pages they open, and its menus lead a shareholder and agent to their pages", async () => {
   const ctx = await phoneContext(browser, { serviceWorkers: 'block' })
   await ctx.addInitScript((t) => localStorage.setItem('login_token', t), tokenFor(server, 1))
   const page = await ctx.newPage()
@@ -54,7 +54,9 @@ it('the user centre\'s figures equal the pages they open, and its menus lead a s
   const cashOut = withDb(server, (db) => (db.prepare('SELECT cash_out_fen AS f FROM users WHERE id = 1').get() as { f: number }).f)
   await cell(page, '现金余额').click()
   await onPage(page, 'my_tx')
-  await active(page).getByText(`当前佣金${(cashOut / 100).toFixed(2)}元，`).waitFor()
+  await active(page)
+    .getByText(`当前佣金${(cashOut / 100).toFixed(2)}元，`)
+    .waitFor()
   await back(page)
   await onPage(page, 'my')
 

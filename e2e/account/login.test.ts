@@ -23,7 +23,8 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const userOf = (mobile: string) => {
   const db = new Database(server.dbPath, { readonly: true })
   try {
-    return db.prepare('SELECT id, openid, inviter_id FROM users WHERE mobile = ?').get(mobile) as { id: number; openid: string | null; inviter_id: number | null } | undefined
+    return db.prepare('SELECT id, openid, inviter_id FROM users WHERE mobile = ?').get(mobile) as
+      { id: number; openid: string | null; inviter_id: number | null } | undefined
   } finally {
     db.close()
   }
@@ -70,11 +71,23 @@ it('from the home search box: messenger account without a phone, SMS code from t
   await expect.poll(() => activeName(page), { timeout: 10_000 }).toBe('index')
   expect(await stacked(page)).toBe(0)
   expect(api.of('app-wx-login')[0].form).toMatchObject({ openid: 'demo-openid-new', unionid: 'demo-unionid-new', p_invite_code: '' })
-  expect(api.of('412/zare_v2/auth/login')[0].form).toMatchObject({ mobile, sms_code: outbox.data.code, countryCode: '86', openid: 'demo-openid-new', nickname: '林小雨' })
+  expect(api.of('412/zare_v2/auth/login')[0].form).toMatchObject({
+    mobile,
+    sms_code: outbox.data.code,
+    countryCode: '86',
+    openid: 'demo-openid-new',
+    nickname: '林小雨',
+  })
   expect(api.of('zare_v2/auth/xcx-user')[0].form.biz_id).toBe('412')
   expect(await stored(page, 'nickname')).toBe('林小雨')
   const token = await stored(page, 'login_token')
-  const me = await (await fetch(`${server.url}/api/share/get-userdata`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `login_token=${token}` })).json()
+  const me = await (
+    await fetch(`${server.url}/api/share/get-userdata`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `login_token=${token}`,
+    })
+  ).json()
   expect(me.data).toMatchObject({ nickname: '林小雨', invite_code: 'LXY005' })
   // the messenger-only account got the phone number
   expect(userOf(mobile)).toMatchObject({ id: 5, openid: 'demo-openid-new' })
@@ -119,7 +132,9 @@ it('one-tap login, the name in settings, logout, and the login page on the next 
   expect(api.of('mobile-login/univerify-login-two')[0].form).toEqual({ mobile: '13800000001', code: '' })
   expect(await stored(page, 'mobile')).toBe('13800000001')
 
-  await page.evaluate(() => { location.hash = '#/pages/index/set' })
+  await page.evaluate(() => {
+    location.hash = '#/pages/index/set'
+  })
   await expect.poll(() => activeName(page), { timeout: 10_000 }).toBe('set')
   await active(page).getByText('张小凡').waitFor()
   await active(page).getByText('退出登录').click()

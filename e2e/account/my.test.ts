@@ -25,7 +25,10 @@ it('a visitor taps the cash balance, logs in on the login page, sees their heade
   const my = active(page)
   await my.getByText('未登录/注册').waitFor()
   // The bar wears the brand orange (its white title needs at least 3:1); the page the user centre's orange.
-  expect(await my.locator('.app-navbar').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])).toEqual(['rgb(255, 79, 13)', 'rgb(255, 255, 255)'])
+  expect(await my.locator('.app-navbar').evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])).toEqual([
+    'rgb(255, 79, 13)',
+    'rgb(255, 255, 255)',
+  ])
   await my.getByText('我的订单').waitFor()
   expect(api.of('my-userinfo')).toHaveLength(0)
 

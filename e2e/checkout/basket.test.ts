@@ -22,7 +22,12 @@ const tokenFor = (userId: number) => seededToken(server, userId)
 /** Opens a page of the app the way a typed or scanned address does. */
 async function go(page: Page, name: string, query: Record<string, string>) {
   const url = pageUrl(server, name, query)
-  await page.evaluate((hash) => { location.hash = hash }, url.slice(url.indexOf('#')))
+  await page.evaluate(
+    (hash) => {
+      location.hash = hash
+    },
+    url.slice(url.indexOf('#')),
+  )
 }
 
 const active = (page: Page) => page.locator('.page-frame.is-active')
@@ -30,7 +35,12 @@ const footer = (page: Page) => active(page).locator('.bi-bar')
 
 it('keeps a basket per store across leaving, other stores and a reload, then orders it', async () => {
   const ctx = await phoneContext(browser)
-  await ctx.addInitScript((t) => { if (!sessionStorage.getItem('seeded')) { localStorage.setItem('login_token', t); sessionStorage.setItem('seeded', '1') } }, tokenFor(BUYER))
+  await ctx.addInitScript((t) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('login_token', t)
+      sessionStorage.setItem('seeded', '1')
+    }
+  }, tokenFor(BUYER))
   const page = await ctx.newPage()
   const api = recordApi(page)
 

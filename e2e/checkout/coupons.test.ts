@@ -24,7 +24,11 @@ async function loggedIn(mobile: string): Promise<Page> {
   return ctx.newPage()
 }
 const active = (page: Page, name: string) => page.locator(`.page-frame.is-active[data-page="${name}"]`)
-const held = (mobile: string) => withDb(server, (db) => db.prepare('SELECT money_fen, cash_money_fen FROM users WHERE mobile = ?').get(mobile) as { money_fen: number; cash_money_fen: number })
+const held = (mobile: string) =>
+  withDb(
+    server,
+    (db) => db.prepare('SELECT money_fen, cash_money_fen FROM users WHERE mobile = ?').get(mobile) as { money_fen: number; cash_money_fen: number },
+  )
 
 it('a cancelled payment gives the balance back at once and the sheet keeps the package chosen', async () => {
   const page = await loggedIn(CUSTOMER)
@@ -68,7 +72,14 @@ it('buys a package partly with the balance, pays the rest in the demo sheet, che
   await buy.locator('.cb-bar .cb-btn').click()
 
   const confirm = page.locator('.cb-pop', { hasText: '确认兑换' })
-  await expect.poll(() => confirm.locator('.cb-yu').innerText({ timeout: 5000 }).then((t) => t.split(/\n+/))).toEqual(['余额(￥268.50) 可减￥268.50', '已减￥268.50'])
+  await expect
+    .poll(() =>
+      confirm
+        .locator('.cb-yu')
+        .innerText({ timeout: 5000 })
+        .then((t) => t.split(/\n+/)),
+    )
+    .toEqual(['余额(￥268.50) 可减￥268.50', '已减￥268.50'])
   await confirm.locator('.cb-btn', { hasText: '￥721.50' }).click()
 
   const sheet = page.locator('.dpay-mask')
@@ -85,9 +96,16 @@ it('buys a package partly with the balance, pays the rest in the demo sheet, che
   expect(held(CUSTOMER)).toEqual({ money_fen: 0, cash_money_fen: 5000 + 120000 })
 
   // a deal's checkout now offers the larger coupon figure
-  const deal = withDb(server, (db) => db.prepare(`SELECT g.id AS good_id, gg.id AS good_gg_id, h.id AS hot_id, g.good_type, g.title FROM hot_deals h
-    JOIN goods g ON g.id = h.good_id JOIN good_gg gg ON gg.good_id = g.id WHERE h.start_at <= ? AND h.end_at > ? ORDER BY h.id, gg.id LIMIT 1`).get(Date.now(), Date.now()) as
-    { good_id: number; good_gg_id: number; hot_id: number; good_type: number; title: string })
+  const deal = withDb(
+    server,
+    (db) =>
+      db
+        .prepare(
+          `SELECT g.id AS good_id, gg.id AS good_gg_id, h.id AS hot_id, g.good_type, g.title FROM hot_deals h
+    JOIN goods g ON g.id = h.good_id JOIN good_gg gg ON gg.good_id = g.id WHERE h.start_at <= ? AND h.end_at > ? ORDER BY h.id, gg.id LIMIT 1`,
+        )
+        .get(Date.now(), Date.now()) as { good_id: number; good_gg_id: number; hot_id: number; good_type: number; title: string },
+  )
   const line = { good_id: deal.good_id, good_gg_id: deal.good_gg_id, hot_id: deal.hot_id, num: 1, good_title: deal.title }
   await page.goto(pageUrl(server, 'pay_order', { good_type: String(deal.good_type), pay_data: JSON.stringify([line]), i_code: '' }))
   const co = active(page, 'pay_order')

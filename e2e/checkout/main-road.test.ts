@@ -21,7 +21,23 @@ afterAll(async () => {
 
 const withDb = <T>(fn: (db: Database.Database) => T): T => withServerDb(server, fn)
 const userId = (mobile: string) => withDb((db) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id)
-const orders = (uid: number) => withDb((db) => db.prepare('SELECT id, status, pay_fen, cash_money_fen, outline_money_fen, yu_money_fen, (SELECT COUNT(*) FROM user_coupons c WHERE c.order_id = o.id) AS coupons FROM orders o WHERE user_id = ? ORDER BY id').all(uid) as { id: number; status: number; pay_fen: number; cash_money_fen: number; outline_money_fen: number; yu_money_fen: number; coupons: number }[])
+const orders = (uid: number) =>
+  withDb(
+    (db) =>
+      db
+        .prepare(
+          'SELECT id, status, pay_fen, cash_money_fen, outline_money_fen, yu_money_fen, (SELECT COUNT(*) FROM user_coupons c WHERE c.order_id = o.id) AS coupons FROM orders o WHERE user_id = ? ORDER BY id',
+        )
+        .all(uid) as {
+        id: number
+        status: number
+        pay_fen: number
+        cash_money_fen: number
+        outline_money_fen: number
+        yu_money_fen: number
+        coupons: number
+      }[],
+  )
 
 async function loggedIn(mobile: string): Promise<Page> {
   const token = withDb((db) => issueToken(db, userId(mobile)))
@@ -82,7 +98,14 @@ it('a balance covering the price ends in "支付成功" with no cashier', async 
   const page = await loggedIn(RICH_MOBILE)
   const api = recordApi(page)
   // another deal that is open now (not a flash sale, which may be between sessions)
-  const goodId = withDb((db) => (db.prepare('SELECT good_id FROM hot_deals WHERE id = good_id AND good_id > 1 AND start_at <= ? AND end_at > ? AND cycle_ms = 0 ORDER BY id LIMIT 1').get(Date.now(), Date.now()) as { good_id: number }).good_id)
+  const goodId = withDb(
+    (db) =>
+      (
+        db
+          .prepare('SELECT good_id FROM hot_deals WHERE id = good_id AND good_id > 1 AND start_at <= ? AND end_at > ? AND cycle_ms = 0 ORDER BY id LIMIT 1')
+          .get(Date.now(), Date.now()) as { good_id: number }
+      ).good_id,
+  )
   await buy(page, goodId)
   const co = active(page, 'pay_order')
 

@@ -23,7 +23,12 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'orvanta-desk-'))
   for (const [i, background] of ['#d9472b', '#2b7bd9', '#2bd97b', '#d9b62b', '#8a2bd9'].entries()) {
     const path = join(dir, `p${i}.jpg`)
-    writeFileSync(path, await sharp({ create: { width: 320, height: 200, channels: 3, background } }).jpeg().toBuffer())
+    writeFileSync(
+      path,
+      await sharp({ create: { width: 320, height: 200, channels: 3, background } })
+        .jpeg()
+        .toBuffer(),
+    )
     photos.push(path)
   }
 })
@@ -141,10 +146,19 @@ it('a merchant applies, an operator approves at the desk, the merchant opens the
   await Promise.all([phone.close(), office.close(), customerPhone.close()])
 })
 
-it('every desk screen passes the accessibility check at phone and desktop widths, under the app\'s CSP', async () => {
-  withDb(server, (db) => db.prepare("INSERT INTO coop_requests (user_id, type, mobile, note, state, created_at, updated_at) VALUES (1, 'store_add', '13912345678', '想入驻', 0, ?, ?)").run(Date.now(), Date.now()))
+it("every desk screen passes the accessibility check at phone and desktop widths, under the app's CSP", async () => {
+  withDb(server, (db) =>
+    db
+      .prepare(
+        "INSERT INTO coop_requests (user_id, type, mobile, note, state, created_at, updated_at) VALUES (1, 'store_add', '13912345678', '想入驻', 0, ?, ?)",
+      )
+      .run(Date.now(), Date.now()),
+  )
   const problems: string[] = []
-  for (const [width, height] of [[375, 812], [1280, 860]]) {
+  for (const [width, height] of [
+    [375, 812],
+    [1280, 860],
+  ]) {
     const ctx = await browser.newContext({ viewport: { width, height }, locale: 'zh-CN', reducedMotion: 'reduce' })
     const page = await ctx.newPage()
     const csp = cspReports(page)
@@ -154,7 +168,13 @@ it('every desk screen passes the accessibility check at phone and desktop widths
       await page.waitForLoadState('networkidle').catch(() => {})
       const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
       for (const v of result.violations) {
-        if (v.impact === 'serious' || v.impact === 'critical') problems.push(`${width} ${screen}: ${v.id} ${v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')}`)
+        if (v.impact === 'serious' || v.impact === 'critical')
+          problems.push(
+            `${width} ${screen}: ${v.id} ${v.nodes
+              .slice(0, 3)
+              .map((n) => n.target.join(' '))
+              .join(' | ')}`,
+          )
       }
     }
     await page.getByLabel('账号').waitFor()
@@ -167,7 +187,11 @@ it('every desk screen passes the accessibility check at phone and desktop widths
     await page.locator('.app-row').first().click()
     await page.getByRole('button', { name: '返回列表' }).waitFor()
     await check('application')
-    for (const [tab, ready, screen] of [['店铺会员', '.store', 'stores'], ['合作申请', '.coop', 'cooperation'], ['操作记录', '.audit-row, .empty', 'audit']] as const) {
+    for (const [tab, ready, screen] of [
+      ['店铺会员', '.store', 'stores'],
+      ['合作申请', '.coop', 'cooperation'],
+      ['操作记录', '.audit-row, .empty', 'audit'],
+    ] as const) {
       await page.getByRole('button', { name: tab }).click()
       await page.locator(ready).first().waitFor()
       await check(screen)

@@ -44,7 +44,13 @@ it('a shared good-detail link paints the deal first, shows no toast of the home 
   await ctx.addInitScript(watch)
   const page = await ctx.newPage()
   const api = recordApi(page)
-  const card = await (await fetch(`${server.url}/api/share/index-get-coupon`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&limit=8' })).json() as { data: { list: { good_id: number; hot_id: number; title: string }[] } }
+  const card = (await (
+    await fetch(`${server.url}/api/share/index-get-coupon`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'page=1&limit=8',
+    })
+  ).json()) as { data: { list: { good_id: number; hot_id: number; title: string }[] } }
   const deal = card.data.list[0]
   await page.goto(pageUrl(server, 'good_detail', { good_id: String(deal.good_id), hot_id: String(deal.hot_id) }))
 

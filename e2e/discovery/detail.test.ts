@@ -33,7 +33,12 @@ async function loggedIn(userId: number, extra: Parameters<typeof phoneContext>[1
 
 const active = (page: Page) => page.locator('.page-frame.is-active')
 const packagePrice = (goodId: number, sort: number) =>
-  withDb((db) => db.prepare('SELECT COALESCE(hot_price_fen, vip_price_fen) AS fen FROM good_gg WHERE good_id = ? ORDER BY sort, id LIMIT 1 OFFSET ?').get(goodId, sort) as { fen: number }).fen
+  withDb(
+    (db) =>
+      db
+        .prepare('SELECT COALESCE(hot_price_fen, vip_price_fen) AS fen FROM good_gg WHERE good_id = ? ORDER BY sort, id LIMIT 1 OFFSET ?')
+        .get(goodId, sort) as { fen: number },
+  ).fen
 
 it('a deal from the home feed: second package, checkout hand-off, collect, find and remove it in the collection', async () => {
   const { ctx, page } = await loggedIn(COLLECTOR, { geolocation: 长沙, permissions: ['geolocation'] })
@@ -83,7 +88,7 @@ it('a deal from the home feed: second package, checkout hand-off, collect, find 
   const list = active(page)
   const entry = list.locator('.mc-item', { hasText: title })
   await entry.waitFor({ timeout: 10_000 })
-  await expect.poll(() => list.locator('.mc-count').textContent()).toBe('共1条')
+  await expect.poll(() => list.locator('.mc-count').innerText()).toBe('共1条')
   await entry.locator('.mc-item__remove').click()
   const dialog = page.locator('.app-dialog')
   await dialog.getByText('确认清空改收藏?').waitFor()
@@ -98,8 +103,14 @@ it('a user with an unpaid order sees "有待支付订单" on "立即抢购" and 
   const order = withDb((db) => {
     const now = Date.now()
     const no = 'OVE2E' + now
-    const id = Number(db.prepare(`INSERT INTO orders (order_no, user_id, good_id, hot_id, type, status, total_fen, pay_fen, created_at, expire_at)
-      VALUES (?, ?, 3, 3, 1, 0, 9900, 9900, ?, ?)`).run(no, DEBTOR, now, now + 15 * 60_000).lastInsertRowid)
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (order_no, user_id, good_id, hot_id, type, status, total_fen, pay_fen, created_at, expire_at)
+      VALUES (?, ?, 3, 3, 1, 0, 9900, 9900, ?, ?)`,
+        )
+        .run(no, DEBTOR, now, now + 15 * 60_000).lastInsertRowid,
+    )
     return { id, no }
   })
   const { ctx, page } = await loggedIn(DEBTOR)
@@ -121,7 +132,7 @@ it('a user with an unpaid order sees "有待支付订单" on "立即抢购" and 
   await ctx.close()
 })
 
-it('a shared deal link copied on one browser captures the sharer\'s code on another', async () => {
+it("a shared deal link copied on one browser captures the sharer's code on another", async () => {
   const { ctx, page } = await loggedIn(SHARER, { permissions: ['clipboard-read', 'clipboard-write'] })
   // no Web Share here: the link is copied
   await ctx.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined, configurable: true }))

@@ -22,7 +22,7 @@ const PAYLOADS = [
   '<img src="x" onerror="window.__xss = \'img-onerror\'">',
   '<IMG SRC=x ONERROR=alert(2)>',
   '<img src="x" style="width:1px" onerror="alert(3)">',
-  '<img src=x alt=\'style="\' onerror="window.__xss=\'format-trick\'">',
+  "<img src=x alt='style=\"' onerror=\"window.__xss='format-trick'\">",
   '<svg onload="window.__xss = \'svg-onload\'"><circle r="4"/></svg>',
   '<svg><script>window.__xss = "svg-script"</script></svg>',
   '<svg><a xlink:href="javascript:window.__xss=\'svg-link\'"><text x="4" y="14">svg链接</text></a></svg>',
@@ -53,8 +53,10 @@ it('backend HTML full of script tricks shows its text and runs nothing', async (
   try {
     // logged in, so the page stays put (a visitor is sent to the login page)
     token = issueToken(db, 6)
-    db.prepare(`INSERT INTO goods (id, store_id, cate_id, title, tao_nei, content, use_know, images, created_at)
-      VALUES (9901, 1, 1, '安全测试商品', ?, ?, ?, '[]', ?)`).run(html, html, html, Date.now())
+    db.prepare(
+      `INSERT INTO goods (id, store_id, cate_id, title, tao_nei, content, use_know, images, created_at)
+      VALUES (9901, 1, 1, '安全测试商品', ?, ?, ?, '[]', ?)`,
+    ).run(html, html, html, Date.now())
     db.prepare(`INSERT INTO good_gg (good_id, title, hot_price_fen, vip_price_fen, original_price_fen, kc) VALUES (9901, '标准套餐', 990, 1000, 2000, 5)`).run()
   } finally {
     db.close()

@@ -22,7 +22,7 @@ async function loggedIn(mobile: string): Promise<Page> {
 }
 const active = (page: Page) => page.locator('.page-frame.is-active')
 
-it('the owner opens my stores, then a store\'s home page with the figures of the backend', async () => {
+it("the owner opens my stores, then a store's home page with the figures of the backend", async () => {
   const page = await loggedIn('13800000002')
   const api = recordApi(page)
   await page.goto(pageUrl(server, 'my_store'))
@@ -56,7 +56,7 @@ it('the owner opens my stores, then a store\'s home page with the figures of the
   await page.context().close()
 })
 
-it('the customer orders nearby stores by popularity, opens a store\'s menu and comes back to the nearest first', async () => {
+it("the customer orders nearby stores by popularity, opens a store's menu and comes back to the nearest first", async () => {
   const page = await loggedIn('13800000001')
   const api = recordApi(page)
   await page.goto(pageUrl(server, 'near_store'))

@@ -23,19 +23,24 @@ async function phone(login?: { mobile: string; code: string }): Promise<{ ctx: B
   await ctx.addInitScript(() => {
     const w = window as unknown as { __shares: ShareData[] }
     w.__shares = []
-    navigator.share = async (d?: ShareData) => { w.__shares.push(d ?? {}) }
+    navigator.share = async (d?: ShareData) => {
+      w.__shares.push(d ?? {})
+    }
   })
   if (login) {
-    await ctx.addInitScript(([t, code]) => {
-      localStorage.setItem('login_token', t)
-      localStorage.setItem('my_invite_code', code)
-    }, [tokenFor(server, login.mobile), login.code])
+    await ctx.addInitScript(
+      ([t, code]) => {
+        localStorage.setItem('login_token', t)
+        localStorage.setItem('my_invite_code', code)
+      },
+      [tokenFor(server, login.mobile), login.code],
+    )
   }
   return { ctx, page: await ctx.newPage() }
 }
 const shares = (page: Page) => page.evaluate(() => (window as unknown as { __shares: ShareData[] }).__shares)
 
-it('a fresh phone opens the poster link and signs up by one-tap without typing a code: she is among 张小凡\'s fans', async () => {
+it("a fresh phone opens the poster link and signs up by one-tap without typing a code: she is among 张小凡's fans", async () => {
   const { ctx, page } = await phone()
   const api = recordApi(page)
   await page.goto(server.url + '/#/pages/index/index?p_invite_code=ZXF001')
@@ -79,12 +84,14 @@ it('a fresh phone opens the poster link and signs up by one-tap without typing a
   await sharer.page.goto(pageUrl(server, 'my_share'))
   expect(JSON.stringify(await (await fans).json())).toContain('139****0088')
   await active(sharer.page).getByText('139****0088').first().waitFor({ timeout: 10_000 })
-  const inviter = withDb(server, (db) => db.prepare('SELECT i.invite_code AS code FROM users u JOIN users i ON i.id = u.inviter_id WHERE u.mobile = ?').get('13900000088')) as { code: string }
+  const inviter = withDb(server, (db) =>
+    db.prepare('SELECT i.invite_code AS code FROM users u JOIN users i ON i.id = u.inviter_id WHERE u.mobile = ?').get('13900000088'),
+  ) as { code: string }
   expect(inviter.code).toBe('ZXF001')
   await sharer.ctx.close()
 })
 
-it('the coupon centre\'s and the invitation tab\'s share links carry the sharer\'s own code, not her inviter\'s', async () => {
+it("the coupon centre's and the invitation tab's share links carry the sharer's own code, not her inviter's", async () => {
   const { ctx, page } = await phone({ mobile: '13800000001', code: 'ZXF001' })
   // She came in through someone else's link earlier.
   await ctx.addInitScript(() => localStorage.setItem('p_invite_code', 'LDZ002,1700000000000'))

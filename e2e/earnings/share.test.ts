@@ -28,13 +28,20 @@ const active = (page: Page, name: string) => page.locator(`.page-frame.is-active
 
 /** An open deal with a commission, stock and a title no other good has, to find it by searching. */
 function shareableDeal(): { good_id: number; hot_id: number; title: string; share_fen: number } {
-  return withDb((db) => db.prepare(`SELECT g.id AS good_id, h.id AS hot_id, g.title, g.share_getmoney_fen AS share_fen
+  return withDb(
+    (db) =>
+      db
+        .prepare(
+          `SELECT g.id AS good_id, h.id AS hot_id, g.title, g.share_getmoney_fen AS share_fen
     FROM hot_deals h JOIN goods g ON g.id = h.good_id
     WHERE h.status = 1 AND h.start_at <= ? AND h.end_at > ? + 3600000 AND g.share_getmoney_fen > 0 AND g.coupon_num = 1 AND g.good_type = 1
       AND (SELECT COUNT(*) FROM goods x WHERE instr(x.title, g.title) > 0) = 1
       AND (SELECT MIN(kc) FROM good_gg WHERE good_id = g.id) >= 5
       AND h.cycle_ms = 0 AND g.store_id IN (SELECT store_id FROM store_staff WHERE user_id = ?) AND NOT EXISTS (SELECT 1 FROM choice_groups c WHERE c.good_id = g.id)
-    ORDER BY g.id LIMIT 1`).get(Date.now(), Date.now(), STAFF_ID) as { good_id: number; hot_id: number; title: string; share_fen: number })
+    ORDER BY g.id LIMIT 1`,
+        )
+        .get(Date.now(), Date.now(), STAFF_ID) as { good_id: number; hot_id: number; title: string; share_fen: number },
+  )
 }
 
 it('shares a deal from share to earn; a friend buys through the link; the sharer earns the commission once the coupon is redeemed', async () => {
@@ -44,10 +51,13 @@ it('shares a deal from share to earn; a friend buys through the link; the sharer
   const ctxA = await phoneContext(browser, { serviceWorkers: 'block', geolocation: 长沙, permissions: ['geolocation'] })
   const token = withDb((db) => issueToken(db, SHARER.id))
   // What a login leaves on the phone.
-  await ctxA.addInitScript(([t, code]) => {
-    localStorage.setItem('login_token', t)
-    localStorage.setItem('my_invite_code', code)
-  }, [token, SHARER.invite])
+  await ctxA.addInitScript(
+    ([t, code]) => {
+      localStorage.setItem('login_token', t)
+      localStorage.setItem('my_invite_code', code)
+    },
+    [token, SHARER.invite],
+  )
   const a = await ctxA.newPage()
   const apiA = recordApi(a)
   await a.goto(pageUrl(server, 'share_make_money'))
@@ -105,7 +115,9 @@ it('shares a deal from share to earn; a friend buys through the link; the sharer
   await checkout.locator('.cb__btn').click({ timeout: 15_000 })
   const paySheet = b.locator('.dpay-mask')
   const paidAtOnce = b.locator('.app-toast', { hasText: '支付成功' })
-  await expect.poll(async () => (await paySheet.isVisible()) || (await paidAtOnce.isVisible()) || (await active(b, 'pay_no').isVisible()), { timeout: 15_000 }).toBe(true)
+  await expect
+    .poll(async () => (await paySheet.isVisible()) || (await paidAtOnce.isVisible()) || (await active(b, 'pay_no').isVisible()), { timeout: 15_000 })
+    .toBe(true)
   if (!(await paidAtOnce.isVisible())) {
     if (!(await paySheet.isVisible())) await active(b, 'pay_no').locator('.pn-btn').click()
     await paySheet.locator('.dpay-btn--yes', { hasText: '确认支付' }).click({ timeout: 10_000 })
@@ -115,16 +127,22 @@ it('shares a deal from share to earn; a friend buys through the link; the sharer
   await ctxB.close()
 
   // ---- paid: nothing yet; the store redeems the coupon: the sharer's money log holds the commission, once ----
-  const order = withDb((db) => db.prepare('SELECT id, status, inviter_id FROM orders WHERE user_id = ? AND good_id = ? ORDER BY id DESC LIMIT 1').get(BUYER_ID, deal.good_id)) as { id: number; status: number; inviter_id: number }
+  const order = withDb((db) =>
+    db.prepare('SELECT id, status, inviter_id FROM orders WHERE user_id = ? AND good_id = ? ORDER BY id DESC LIMIT 1').get(BUYER_ID, deal.good_id),
+  ) as { id: number; status: number; inviter_id: number }
   expect(order).toMatchObject({ status: 1, inviter_id: SHARER.id })
   const rows = () => withDb((db) => db.prepare("SELECT user_id, kind, type, amount_fen FROM money_log WHERE order_id = ? AND kind = 'cash_out'").all(order.id))
   expect(rows()).toEqual([])
   const key = withDb((db) => (db.prepare('SELECT c_key FROM user_coupons WHERE order_id = ?').get(order.id) as { c_key: string }).c_key)
   const staffToken = tokenFor(server, STAFF_ID)
-  const redeem = async (): Promise<{ code: number; msg: string }> => (await fetch(`${server.url}/api/share/usercoupon-hx`, {
-    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ login_token: staffToken, coupon_key: key, hx_detail: '[]' }).toString(),
-  })).json()
+  const redeem = async (): Promise<{ code: number; msg: string }> =>
+    (
+      await fetch(`${server.url}/api/share/usercoupon-hx`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ login_token: staffToken, coupon_key: key, hx_detail: '[]' }).toString(),
+      })
+    ).json()
   expect(await redeem()).toMatchObject({ code: 0 })
   expect(await redeem()).toMatchObject({ msg: '该卡券已核销' })
   expect(rows()).toEqual([{ user_id: SHARER.id, kind: 'cash_out', type: 'commission', amount_fen: deal.share_fen }])

@@ -18,7 +18,7 @@ const activeName = (page: Page) => active(page).getAttribute('data-page')
 const onPage = (page: Page, name: string) => expect.poll(() => activeName(page), { timeout: 10_000 }).toBe(name)
 const back = (page: Page) => active(page).locator('.app-navbar__back').click()
 
-it('from the user centre: withdrawal figure, the money log with filters and paging, a dividend\'s vouchers', async () => {
+it("from the user centre: withdrawal figure, the money log with filters and paging, a dividend's vouchers", async () => {
   const ctx = await phoneContext(browser, { serviceWorkers: 'block' })
   await ctx.addInitScript((t) => localStorage.setItem('login_token', t), tokenFor(server, 1))
   const page = await ctx.newPage()

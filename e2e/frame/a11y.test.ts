@@ -26,7 +26,9 @@ function pagesWithContent(): string[] {
   const views = new Set<string>()
   const walk = (dir: string) => {
     for (const e of readdirSync(dir, { withFileTypes: true })) {
-      if (e.isDirectory()) { if (e.name !== 'components') walk(join(dir, e.name)) } else if (e.name.endsWith('.vue')) views.add(e.name.slice(0, -4))
+      if (e.isDirectory()) {
+        if (e.name !== 'components') walk(join(dir, e.name))
+      } else if (e.name.endsWith('.vue')) views.add(e.name.slice(0, -4))
     }
   }
   walk(join(ROOT, 'src', 'views'))
@@ -35,7 +37,10 @@ function pagesWithContent(): string[] {
 
 /** Pages that show little without what a tap on another page would hand them. */
 function sampleQueries(): Record<string, Record<string, string>> {
-  const deal = withDb(server, (db) => db.prepare('SELECT h.id AS hot_id, h.good_id FROM hot_deals h ORDER BY h.id LIMIT 1').get() as { hot_id: number; good_id: number })
+  const deal = withDb(
+    server,
+    (db) => db.prepare('SELECT h.id AS hot_id, h.good_id FROM hot_deals h ORDER BY h.id LIMIT 1').get() as { hot_id: number; good_id: number },
+  )
   return {
     good_detail: { good_id: String(deal.good_id), hot_id: String(deal.hot_id) },
     business_index: { sid: '1' },
@@ -55,20 +60,27 @@ async function audit(name: string, token: string | null): Promise<string[]> {
     const shown = await settled(page, name === 'index' ? {} : { except: ['index'] })
     await page.locator(`.page-frame.is-active[data-page="${shown}"]`).waitFor()
     // …the pictures and fonts are in, and no fade-in is measured half way (colours nobody sees).
-    await page.waitForFunction(() => {
-      // (a lazy picture below the screen is not asked for until scrolled to)
-      const pictures = [...document.querySelectorAll('.page-frame.is-active img')].filter((p) => {
-        const box = p.getBoundingClientRect()
-        return (p as HTMLImageElement).loading !== 'lazy' || (box.bottom > 0 && box.top < innerHeight)
-      }) as HTMLImageElement[]
-      const moving = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity && a.playState === 'running')
-      return document.fonts.status === 'loaded' && pictures.every((p) => p.complete) && moving.length === 0
-    }, undefined, { timeout: 15_000, polling: 'raf' })
+    await page.waitForFunction(
+      () => {
+        // (a lazy picture below the screen is not asked for until scrolled to)
+        const pictures = [...document.querySelectorAll('.page-frame.is-active img')].filter((p) => {
+          const box = p.getBoundingClientRect()
+          return (p as HTMLImageElement).loading !== 'lazy' || (box.bottom > 0 && box.top < innerHeight)
+        }) as HTMLImageElement[]
+        const moving = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity && a.playState === 'running')
+        return document.fonts.status === 'loaded' && pictures.every((p) => p.complete) && moving.length === 0
+      },
+      undefined,
+      { timeout: 15_000, polling: 'raf' },
+    )
     const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
     const problems: string[] = []
     for (const v of result.violations) {
       if (v.impact !== 'serious' && v.impact !== 'critical') continue
-      const where = v.nodes.slice(0, 3).map((n) => n.target.join(' ')).join(' | ')
+      const where = v.nodes
+        .slice(0, 3)
+        .map((n) => n.target.join(' '))
+        .join(' | ')
       const why = v.nodes[0]?.any[0]?.message ?? v.help
       problems.push(`${name}: ${v.id} (${v.nodes.length}) ${where} — ${why}`)
     }

@@ -23,7 +23,9 @@ async function watched(ctx: BrowserContext): Promise<{ page: Page; problems: str
   const page = await ctx.newPage()
   const problems: string[] = []
   page.on('pageerror', (e) => problems.push('pageerror: ' + e.message))
-  page.on('console', (m) => { if (m.type() === 'error' && /Content Security Policy|TypeError/.test(m.text())) problems.push(m.text()) })
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy|TypeError/.test(m.text())) problems.push(m.text())
+  })
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy: ${e.violatedDirective} ${e.blockedURI}`))
   })
@@ -34,7 +36,9 @@ async function watched(ctx: BrowserContext): Promise<{ page: Page; problems: str
 async function withStored(page: Page, values: Record<string, string>, name: string, query: Record<string, string> = {}) {
   await page.goto(pageUrl(server, 'index'))
   await page.locator(`${active} [data-deal-card]`).first().waitFor({ timeout: 15_000 })
-  await page.evaluate((v) => { for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x) }, values)
+  await page.evaluate((v) => {
+    for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x)
+  }, values)
   await page.goto('about:blank')
   await page.goto(pageUrl(server, name, query))
 }
@@ -81,7 +85,10 @@ it('a dish in the basket survives a reload of the menu page', async () => {
   const ctx = await phoneContext(browser)
   const { page, problems } = await watched(ctx)
   await withStored(page, { login_token: tokenFor(server, 4) }, 'business_index', { sid: '1' })
-  const food = page.locator(`${active} .bi-food`).filter({ has: page.locator('.bi-qty__btn--plus') }).first()
+  const food = page
+    .locator(`${active} .bi-food`)
+    .filter({ has: page.locator('.bi-qty__btn--plus') })
+    .first()
   await food.waitFor({ timeout: 15_000 })
   const name = await food.getAttribute('data-food')
   await food.locator('.bi-qty__btn--plus').click()
@@ -107,8 +114,13 @@ it('with the backend stopped after a first visit: the tab bar, the failed state,
     await page.locator(`${active} .app-tabbar__item`).first().waitFor()
     // The worker installs only once the first screen is up and the phone is idle, which takes its
     // time on a busy machine: wait for it to take the page over, not for a set time.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => navigator.serviceWorker.controller ? undefined
-      : new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true }))))
+    await page.evaluate(() =>
+      navigator.serviceWorker.ready.then(() =>
+        navigator.serviceWorker.controller
+          ? undefined
+          : new Promise<void>((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(), { once: true })),
+      ),
+    )
 
     await own.stop()
     await page.reload()

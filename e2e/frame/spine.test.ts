@@ -75,13 +75,16 @@ it('reaches every page of the registry by its path, with its title', async () =>
   await context.close()
 })
 
-it('the share menu of a page hands over the default card with the user\'s own invite code', async () => {
+it("the share menu of a page hands over the default card with the user's own invite code", async () => {
   const context = await phoneContext(browser, { permissions: ['clipboard-read', 'clipboard-write'] })
   // Logged in: the withdrawal page sends a visitor on to the login page.
-  await context.addInitScript((t) => {
-    localStorage.setItem('my_invite_code', 'ZXF001')
-    localStorage.setItem('login_token', t)
-  }, tokenFor(server, 1))
+  await context.addInitScript(
+    (t) => {
+      localStorage.setItem('my_invite_code', 'ZXF001')
+      localStorage.setItem('login_token', t)
+    },
+    tokenFor(server, 1),
+  )
   const page = await context.newPage()
   await page.goto(`${server.url}/#/pages/index/my_tx`)
   const frame = page.locator('.page-frame.is-active[data-page="my_tx"]')

@@ -22,7 +22,15 @@ beforeAll(async () => {
   for (const [name, background] of Object.entries(colours)) {
     const img = sharp({ create: { width: 320, height: 200, channels: 3, background } })
     const path = join(dir, `${name}.${name === 'licence' ? 'png' : 'jpg'}`)
-    writeFileSync(path, name === 'licence' ? await img.png().toBuffer() : await img.jpeg().withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '28/1 13/1 40/1' } }).toBuffer())
+    writeFileSync(
+      path,
+      name === 'licence'
+        ? await img.png().toBuffer()
+        : await img
+            .jpeg()
+            .withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '28/1 13/1 40/1' } })
+            .toBuffer(),
+    )
     files[name] = path
   }
 })
@@ -88,7 +96,11 @@ it('a merchant fills both steps with real photos, submits, lands on home, and fi
   await form.getByText('请填写真实信息，便于业务经理联系到您').waitFor()
   await form.getByPlaceholder('请输入联系人姓名').fill('张小凡')
   await form.getByPlaceholder('请输入联系电话').fill('13912345678')
-  for (const [box, file] of [['店铺招牌', 'sign'], ['行业服务许可证', 'licence'], ['营业执照', 'business']] as const) {
+  for (const [box, file] of [
+    ['店铺招牌', 'sign'],
+    ['行业服务许可证', 'licence'],
+    ['营业执照', 'business'],
+  ] as const) {
     await chooseFiles(page, form.getByRole('button', { name: `上传${box}` }), [files[file]])
     await shown(form.getByRole('img', { name: box }))
   }
@@ -115,8 +127,15 @@ it('a merchant fills both steps with real photos, submits, lands on home, and fi
   expect(sent).toHaveLength(1)
   expect(sent[0].prefix).toBe('share')
   expect(sent[0].form).toMatchObject({
-    store_name: '麓山小面馆', name: '张小凡', province: '湖南省', city: '长沙市', county: '岳麓区',
-    store_business_type: '美食荟萃', mobile: '13912345678', address_detail: '麓山南路88号', user_mobile: '13800000001',
+    store_name: '麓山小面馆',
+    name: '张小凡',
+    province: '湖南省',
+    city: '长沙市',
+    county: '岳麓区',
+    store_business_type: '美食荟萃',
+    mobile: '13912345678',
+    address_detail: '麓山南路88号',
+    user_mobile: '13800000001',
   })
   const addresses = [sent[0].form.store_logo, sent[0].form.store_licence, sent[0].form.business_licence, ...sent[0].form.legal_idcard_image.split(',')]
   for (const a of addresses) expect(a).toMatch(/^\/uploads\/[0-9a-f]{32}\.(jpg|png)$/)

@@ -18,7 +18,7 @@ afterAll(async () => {
   await server?.stop()
 })
 
-it('an address chosen in the list opened with type=5 becomes the home page\'s place and its deals', async () => {
+it("an address chosen in the list opened with type=5 becomes the home page's place and its deals", async () => {
   const ctx = await phoneContext(browser, { geolocation: HERE, permissions: ['geolocation'] })
   const page = await ctx.newPage()
   const api = recordApi(page)
@@ -33,7 +33,9 @@ it('an address chosen in the list opened with type=5 becomes the home page\'s pl
   const line = (await first.locator('.rl-item__site').textContent())!.trim()
   expect(line).toContain('五一广场')
 
-  const around = page.waitForResponse((r) => r.url().endsWith('/index-get-coupon') && new URLSearchParams(r.request().postData() ?? '').get('lat') === '28.1966')
+  const around = page.waitForResponse(
+    (r) => r.url().endsWith('/index-get-coupon') && new URLSearchParams(r.request().postData() ?? '').get('lat') === '28.1966',
+  )
   await first.locator('.rl-item__main').click()
   await page.locator(`${active}[data-page="index"] .home-bar__place-text`, { hasText: line }).waitFor()
   expect(geocoded).toEqual([line])

@@ -33,7 +33,12 @@ async function pixels(el: Locator): Promise<{ data: Uint8ClampedArray; grey: Uin
 
 function readBarcode(p: { grey: Uint8ClampedArray; width: number; height: number }): string {
   const reader = new MultiFormatReader()
-  reader.setHints(new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]], [DecodeHintType.TRY_HARDER, true]]))
+  reader.setHints(
+    new Map<DecodeHintType, unknown>([
+      [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]],
+      [DecodeHintType.TRY_HARDER, true],
+    ]),
+  )
   return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(p.grey, p.width, p.height)))).getText()
 }
 
@@ -61,7 +66,15 @@ it('buys two of a deal, pays, and the order shows two coupons whose barcode and 
   await active(page, 'my_order').waitFor({ timeout: 10_000 })
   expect(JSON.parse(api.of('pay-outline-payorder')[0].form.pay_data)[0]).toMatchObject({ good_id: 1, num: 2 })
 
-  const order = withDb(server, (db) => db.prepare('SELECT id, order_no, total_fen FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(uid) as { id: number; order_no: string; total_fen: number })
+  const order = withDb(
+    server,
+    (db) =>
+      db.prepare('SELECT id, order_no, total_fen FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(uid) as {
+        id: number
+        order_no: string
+        total_fen: number
+      },
+  )
   expect(order.total_fen).toBe(Math.round(Number(one) * 200))
   await page.goto(pageUrl(server, 'my_orderdetail', { id: String(order.id), no: order.order_no }))
   const od = active(page, 'my_orderdetail')

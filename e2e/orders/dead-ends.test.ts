@@ -20,18 +20,27 @@ async function phone(mobile?: string): Promise<{ ctx: BrowserContext; page: Page
   const ctx = await phoneContext(browser, { serviceWorkers: 'block' })
   if (mobile) {
     const code = withDb(server, (db) => (db.prepare('SELECT invite_code FROM users WHERE mobile = ?').get(mobile) as { invite_code: string }).invite_code)
-    await ctx.addInitScript(([t, c]) => {
-      localStorage.setItem('login_token', t)
-      localStorage.setItem('my_invite_code', c)
-    }, [tokenFor(server, mobile), code])
+    await ctx.addInitScript(
+      ([t, c]) => {
+        localStorage.setItem('login_token', t)
+        localStorage.setItem('my_invite_code', c)
+      },
+      [tokenFor(server, mobile), code],
+    )
   }
   return { ctx, page: await ctx.newPage() }
 }
 
 it('an address saved in the form is listed after a reload, and the chosen one comes back to the offline payment page', async () => {
   const { ctx, page } = await phone('13800000001')
-  const line = withDb(server, (db) => db.prepare(`SELECT g.id AS good_id, gg.id AS good_gg_id, h.id AS hot_id FROM goods g
-    JOIN good_gg gg ON gg.good_id = g.id JOIN hot_deals h ON h.good_id = g.id WHERE h.status = 1 ORDER BY g.id LIMIT 1`).get()) as object
+  const line = withDb(server, (db) =>
+    db
+      .prepare(
+        `SELECT g.id AS good_id, gg.id AS good_gg_id, h.id AS hot_id FROM goods g
+    JOIN good_gg gg ON gg.good_id = g.id JOIN hot_deals h ON h.good_id = g.id WHERE h.status = 1 ORDER BY g.id LIMIT 1`,
+      )
+      .get(),
+  ) as object
   await page.goto(pageUrl(server, 'pay_outline_order', { pay_data: JSON.stringify([{ ...line, num: 1 }]), good_type: '1' }))
   const pay = frame(page, 'pay_outline_order')
   await pay.locator('.poo-site').click()
@@ -70,7 +79,9 @@ it('dead ends of stores and the map end in a state a user can leave', async () =
   const storeId = withDb(server, (db) => (db.prepare('SELECT id FROM stores ORDER BY id LIMIT 1').get() as { id: number }).id)
   await page.goto(pageUrl(server, 'my'))
   await frame(page, 'my').waitFor()
-  await page.evaluate((id) => { location.hash = `#/pages/index/store?store_id=${id}` }, storeId)
+  await page.evaluate((id) => {
+    location.hash = `#/pages/index/store?store_id=${id}`
+  }, storeId)
   const store = frame(page, 'store')
   await store.locator('.sh-refused', { hasText: '无权查看该店铺' }).waitFor({ timeout: 10_000 })
   expect(await store.getByText('充值中心').count()).toBe(0)
@@ -78,7 +89,9 @@ it('dead ends of stores and the map end in a state a user can leave', async () =
   await frame(page, 'my').waitFor()
 
   // the store menu opened the way the mall's goods used to open it (no store id): why, and the way back
-  await page.evaluate(() => { location.hash = '#/pages/index/business_index?id=1' })
+  await page.evaluate(() => {
+    location.hash = '#/pages/index/business_index?id=1'
+  })
   const menu = frame(page, 'business_index')
   await menu.locator('.bi-failed', { hasText: '店铺不存在或已关闭' }).waitFor()
   await menu.locator('.bi-failed__back').click()

@@ -32,14 +32,18 @@ async function loggedIn(userId: number): Promise<Page> {
 function newestOrder(userId: number): { id: number; order_no: string; status: number; c_key: string; title: string } {
   const db = new Database(server.dbPath, { readonly: true })
   try {
-    return db.prepare(`SELECT o.id, o.order_no, o.status, c.c_key, c.title FROM orders o JOIN user_coupons c ON c.order_id = o.id
-      WHERE o.user_id = ? ORDER BY o.id DESC, c.id LIMIT 1`).get(userId) as never
+    return db
+      .prepare(
+        `SELECT o.id, o.order_no, o.status, c.c_key, c.title FROM orders o JOIN user_coupons c ON c.order_id = o.id
+      WHERE o.user_id = ? ORDER BY o.id DESC, c.id LIMIT 1`,
+      )
+      .get(userId) as never
   } finally {
     db.close()
   }
 }
 
-it('buy and pay a deal, show its codes; staff scan and redeem; the buyer\'s page notices', async () => {
+it("buy and pay a deal, show its codes; staff scan and redeem; the buyer's page notices", async () => {
   const buyer = await loggedIn(BUYER)
   const buyerApi = recordApi(buyer)
 

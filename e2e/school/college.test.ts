@@ -66,7 +66,9 @@ it('the college tab from the tab bar, a category, an article liked once, and bac
   await likeButton.tap()
   await page.getByText('点赞成功').waitFor()
   await expect.poll(() => likeButton.innerText()).toBe(String(before + 1))
-  expect(api.of('school/article-action')).toEqual([expect.objectContaining({ prefix: 'api', form: { login_token: token, article_id: expect.any(String), action: 'like' } })])
+  expect(api.of('school/article-action')).toEqual([
+    expect.objectContaining({ prefix: 'api', form: { login_token: token, article_id: expect.any(String), action: 'like' } }),
+  ])
 
   await article.getByRole('button', { name: '返回' }).tap()
   await expect.poll(() => activeName(page), { timeout: 10_000 }).toBe('articleslist')
@@ -86,7 +88,7 @@ it('a video article plays in an inline player with controls', async () => {
   await ctx.close()
 })
 
-it('the invitation tab shows the user\'s poster, whose QR code opens their invite link', async () => {
+it("the invitation tab shows the user's poster, whose QR code opens their invite link", async () => {
   const { ctx, page, token } = await loggedInPage()
   const api = recordApi(page)
   await page.goto(pageUrl(server, 'index'))

@@ -20,8 +20,13 @@ const DELAY_MS = 150
 
 /** What the probe notes in the page, read back by the measures. */
 interface BenchNotes {
-  firstCard: number; replyAt: number; painted: { n: number; at: number }[]; intervals: Set<number>
-  longFrames: number[]; countFrames: boolean; noLoaf?: boolean
+  firstCard: number
+  replyAt: number
+  painted: { n: number; at: number }[]
+  intervals: Set<number>
+  longFrames: number[]
+  countFrames: boolean
+  noLoaf?: boolean
 }
 type BenchWindow = Window & { __bench: BenchNotes; __feedCards: () => number }
 
@@ -73,11 +78,13 @@ export function probe(): void {
     const n = w.__feedCards()
     if (n === last) return
     last = n
-    requestAnimationFrame(() => setTimeout(() => {
-      const at = performance.now()
-      if (!w.__bench.firstCard && n > 0) w.__bench.firstCard = at
-      w.__bench.painted.push({ n, at })
-    }, 0))
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const at = performance.now()
+        if (!w.__bench.firstCard && n > 0) w.__bench.firstCard = at
+        w.__bench.painted.push({ n, at })
+      }, 0),
+    )
   }).observe(document, { childList: true, subtree: true })
 }
 
@@ -104,7 +111,13 @@ async function coldLoad(browser: Browser, server: RunningServer): Promise<number
 async function endlessFeed(ctx: BrowserContext, server: RunningServer): Promise<{ count: number }> {
   const sent = { count: 0 }
   let next = 1
-  const real = await (await fetch(`${server.url}/api/share/index-get-coupon`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&limit=8' })).json()
+  const real = await (
+    await fetch(`${server.url}/api/share/index-get-coupon`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'page=1&limit=8',
+    })
+  ).json()
   const base = real.data.list as Record<string, unknown>[]
   await ctx.route('**/api/share/index-get-coupon', async (route) => {
     const list = base.map((c, i) => ({ ...c, hot_id: 100000 + next + i, djs_time: (next + i) % 5 === 0 ? 3600 + next + i : 0 }))
@@ -115,7 +128,11 @@ async function endlessFeed(ctx: BrowserContext, server: RunningServer): Promise<
   return sent
 }
 
-async function bigFeed(browser: Browser, server: RunningServer, cpu = 1): Promise<{ appendMs: number; floorMs: number; intervals: number; longFrames: number[]; requestsPerPage: number; noLoaf: boolean }> {
+async function bigFeed(
+  browser: Browser,
+  server: RunningServer,
+  cpu = 1,
+): Promise<{ appendMs: number; floorMs: number; intervals: number; longFrames: number[]; requestsPerPage: number; noLoaf: boolean }> {
   const ctx = await phoneContext(browser, { geolocation: HERE, permissions: ['geolocation'], serviceWorkers: 'block' })
   try {
     const requests = await endlessFeed(ctx, server)
@@ -125,10 +142,11 @@ async function bigFeed(browser: Browser, server: RunningServer, cpu = 1): Promis
     await page.goto(pageUrl(server, 'index'))
     const count = () => page.evaluate(() => (window as unknown as BenchWindow).__feedCards() as number)
     await page.waitForFunction(() => (window as unknown as BenchWindow).__feedCards() > 0)
-    const toBottom = () => page.evaluate(() => {
-      const el = document.querySelector('.page-frame.is-active .page-frame__body') as HTMLElement
-      el.scrollTop = el.scrollHeight
-    })
+    const toBottom = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('.page-frame.is-active .page-frame__body') as HTMLElement
+        el.scrollTop = el.scrollHeight
+      })
     // One request per scroll to the bottom: jump there, let everything settle, count what was sent.
     let requestsPerPage = 0
     if (cpu > 1) {
@@ -143,7 +161,9 @@ async function bigFeed(browser: Browser, server: RunningServer, cpu = 1): Promis
       }
     }
     // Scroll down to 400 cards as a thumb would, a screen at a time each frame (bounded).
-    await page.evaluate(() => { (window as unknown as BenchWindow).__bench.countFrames = true })
+    await page.evaluate(() => {
+      ;(window as unknown as BenchWindow).__bench.countFrames = true
+    })
     // (A string: the bundler would wrap a named inner function in a helper the page lacks.)
     await page.evaluate(`new Promise((done) => {
       const el = document.querySelector('.page-frame.is-active .page-frame__body')
@@ -156,7 +176,11 @@ async function bigFeed(browser: Browser, server: RunningServer, cpu = 1): Promis
       }
       requestAnimationFrame(step)
     })`)
-    const longFrames = await page.evaluate(() => { const b = (window as unknown as BenchWindow).__bench; b.countFrames = false; return b.longFrames as number[] })
+    const longFrames = await page.evaluate(() => {
+      const b = (window as unknown as BenchWindow).__bench
+      b.countFrames = false
+      return b.longFrames as number[]
+    })
     await page.waitForTimeout(300)
     const shown = await count()
     const intervals = await page.evaluate(() => (window as unknown as BenchWindow).__bench.intervals.size as number)
@@ -164,25 +188,34 @@ async function bigFeed(browser: Browser, server: RunningServer, cpu = 1): Promis
     const samples: number[] = []
     for (let i = 0; i < 5; i++) {
       const before = await count()
-      await page.evaluate(() => { (window as unknown as BenchWindow).__bench.painted = [] })
+      await page.evaluate(() => {
+        ;(window as unknown as BenchWindow).__bench.painted = []
+      })
       await toBottom()
       await page.waitForFunction((n) => (window as unknown as BenchWindow).__bench.painted.some((p) => p.n > n), before, { timeout: 10_000 })
-      samples.push(await page.evaluate((n) => {
-        const b = (window as unknown as BenchWindow).__bench
-        return b.painted.find((p) => p.n > n)!.at - b.replyAt
-      }, before))
+      samples.push(
+        await page.evaluate((n) => {
+          const b = (window as unknown as BenchWindow).__bench
+          return b.painted.find((p) => p.n > n)!.at - b.replyAt
+        }, before),
+      )
     }
     // For scale: the same measure for a trivial change (one word added to the bar) at 400 cards —
     // the wait for the next frame plus an almost empty frame, which no append can beat.
     const floor: number[] = []
     for (let i = 0; i < 9; i++) {
-      floor.push(await page.evaluate(() => new Promise<number>((done) => {
-        const t = performance.now()
-        const word = document.createElement('span')
-        word.textContent = ' '
-        document.querySelector('.page-frame.is-active .home-bar__title')?.appendChild(word)
-        requestAnimationFrame(() => setTimeout(() => done(performance.now() - t), 0))
-      })))
+      floor.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((done) => {
+              const t = performance.now()
+              const word = document.createElement('span')
+              word.textContent = ' '
+              document.querySelector('.page-frame.is-active .home-bar__title')?.appendChild(word)
+              requestAnimationFrame(() => setTimeout(() => done(performance.now() - t), 0))
+            }),
+        ),
+      )
       await page.waitForTimeout(50)
     }
     if (shown < 400) throw new Error(`only ${shown} cards shown`)
@@ -209,8 +242,13 @@ export async function bench(): Promise<Record<string, number>> {
     if (slow.noLoaf) throw new Error('this Chromium reports no long animation frames')
     if (slow.longFrames.length) console.error(`[feed] frames over 50 ms at 4×: ${slow.longFrames.join(' ')}`)
     return {
-      first_card_ms: median(loads), feed_400_append_ms: appendMs, feed_400_frame_floor_ms: floorMs, timers_with_400_cards: intervals,
-      frames_over_50ms_400: slow.longFrames.length, feed_requests_per_page: slow.requestsPerPage, feed_400_append_4x_ms: slow.appendMs,
+      first_card_ms: median(loads),
+      feed_400_append_ms: appendMs,
+      feed_400_frame_floor_ms: floorMs,
+      timers_with_400_cards: intervals,
+      frames_over_50ms_400: slow.longFrames.length,
+      feed_requests_per_page: slow.requestsPerPage,
+      feed_400_append_4x_ms: slow.appendMs,
     }
   } finally {
     await browser.close()

@@ -13,14 +13,30 @@ import { chromiumPath, pageUrl, startServer, tokenFor, type RunningServer } from
 const RUNS = 3
 const HERE = { latitude: 28.1966, longitude: 112.9823 }
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
-const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 // Chromium refuses to start its sandbox as root (CI containers); Playwright does the same for the e2e runs.
 if (process.getuid?.() === 0) FLAGS.push('--no-sandbox')
 
-interface Run { scores: Record<string, number>; lcp: number; failing: string[] }
+interface Run {
+  scores: Record<string, number>
+  lcp: number
+  failing: string[]
+}
 
 /** How a road sets up the browser before Lighthouse loads the page. */
-interface Road { url: string; position?: { latitude: number; longitude: number }; token?: string }
+interface Road {
+  url: string
+  position?: { latitude: number; longitude: number }
+  token?: string
+}
 
 async function once(road: Road): Promise<Run> {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: FLAGS })
@@ -47,7 +63,14 @@ async function once(road: Road): Promise<Run> {
         if (!(ref.weight > 0 && a && a.score !== null && a.score < 1)) continue
         // Which elements, for the accessibility audits: the fix starts there.
         const items = (a.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? []
-        const where = c === 'accessibility' ? items.map((i) => i.node?.selector).filter(Boolean).slice(0, 4).join('; ') : ''
+        const where =
+          c === 'accessibility'
+            ? items
+                .map((i) => i.node?.selector)
+                .filter(Boolean)
+                .slice(0, 4)
+                .join('; ')
+            : ''
         failing.push(`${c}:${ref.id}=${a.score}${where ? ` [${where}]` : ''}`)
       }
     }
@@ -64,7 +87,11 @@ function median(xs: number[]): number {
 }
 
 async function dealPath(server: RunningServer): Promise<Record<string, string>> {
-  const r = await fetch(`${server.url}/api/share/index-get-coupon`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'page=1&limit=8' })
+  const r = await fetch(`${server.url}/api/share/index-get-coupon`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'page=1&limit=8',
+  })
   const card = (await r.json()).data.list[0] as { good_id: number; hot_id: number }
   return { good_id: String(card.good_id), hot_id: String(card.hot_id) }
 }

@@ -42,10 +42,20 @@ export async function bench(): Promise<Record<string, number | string>> {
     await autocannon({ url: configUrl, method: 'POST', connections: 10, amount: 500 })
     const config = await load({ url: configUrl, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: '' })
     const couponUrl = `${server.url}/api/share/index-get-coupon`
-    const feedPage = { url: couponUrl, method: 'POST' as const, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'type=date_limit&page=1&limit=8&cate_id=0' }
+    const feedPage = {
+      url: couponUrl,
+      method: 'POST' as const,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'type=date_limit&page=1&limit=8&cate_id=0',
+    }
     await autocannon({ ...feedPage, connections: 10, amount: 500 })
     const coupon = await load(feedPage)
-    const searchPage = { url: `${server.url}/api/share/search-get-data`, method: 'POST' as const, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `keywords=${encodeURIComponent('鱼')}&page=1&limit=8` }
+    const searchPage = {
+      url: `${server.url}/api/share/search-get-data`,
+      method: 'POST' as const,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `keywords=${encodeURIComponent('鱼')}&page=1&limit=8`,
+    }
     await autocannon({ ...searchPage, connections: 10, amount: 500 })
     const search = await load(searchPage)
     const stat = await load({ url: `${server.url}/${file}` })

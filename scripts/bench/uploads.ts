@@ -16,8 +16,12 @@ const UPLOADERS = ['13800000001', '13800000002', '13800000003']
 /** A 7000 × 7000 PNG (49 megapixels) that is small on the wire: a few stripes of colour. */
 async function bigPng(): Promise<Buffer> {
   const w = 7000
-  const stripes = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${w}">${Array.from({ length: 20 }, (_, i) =>
-    `<rect x="0" y="${i * 350}" width="${w}" height="350" fill="hsl(${i * 18},70%,55%)"/>`).join('')}</svg>`)
+  const stripes = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${w}">${Array.from(
+      { length: 20 },
+      (_, i) => `<rect x="0" y="${i * 350}" width="${w}" height="350" fill="hsl(${i * 18},70%,55%)"/>`,
+    ).join('')}</svg>`,
+  )
   return sharp(stripes, { limitInputPixels: false }).png({ compressionLevel: 9, palette: true }).toBuffer()
 }
 

@@ -36,7 +36,10 @@ function pick(data: unknown, at: string): unknown {
 }
 
 function describe(errors: Iterable<{ instancePath: string; message: string }>): string {
-  return [...errors].slice(0, 3).map((e) => `${e.instancePath || '/'} ${e.message}`).join('; ')
+  return [...errors]
+    .slice(0, 3)
+    .map((e) => `${e.instancePath || '/'} ${e.message}`)
+    .join('; ')
 }
 
 /** The read-only paths, each after the paths its example takes values from. */

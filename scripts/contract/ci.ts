@@ -41,7 +41,10 @@ try {
   const deadline = Date.now() + 60_000
   for (;;) {
     if (child.exitCode !== null) throw new Error('the backend did not start')
-    const up = await fetch(`${base}/api/share/index-get-config`, { method: 'POST' }).then((r) => r.ok, () => false)
+    const up = await fetch(`${base}/api/share/index-get-config`, { method: 'POST' }).then(
+      (r) => r.ok,
+      () => false,
+    )
     if (up) break
     if (Date.now() > deadline) throw new Error('the backend did not answer within 60 s')
     await new Promise((r) => setTimeout(r, 200))

@@ -22,7 +22,15 @@ export function openApiDocument(): Record<string, unknown> {
     const form = plain(def.form) as { properties?: Record<string, unknown> }
     const upload = def.ops.includes('UPLOAD' as never)
     const content = upload
-      ? { 'multipart/form-data': { schema: { ...form, properties: { ...form.properties, file: { type: 'string', contentMediaType: 'image/*' } }, required: [...((form as { required?: string[] }).required ?? []), 'file'] } } }
+      ? {
+          'multipart/form-data': {
+            schema: {
+              ...form,
+              properties: { ...form.properties, file: { type: 'string', contentMediaType: 'image/*' } },
+              required: [...((form as { required?: string[] }).required ?? []), 'file'],
+            },
+          },
+        }
       : { 'application/x-www-form-urlencoded': { schema: form } }
     paths[urlOf(path)] = {
       post: {
@@ -41,7 +49,11 @@ export function openApiDocument(): Record<string, unknown> {
             description: 'The envelope: code 0 success (other codes carry msg for the user and data null unless named)',
             content: {
               'application/json': {
-                schema: { type: 'object', required: ['code', 'msg', 'data'], properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: plain(def.data) } },
+                schema: {
+                  type: 'object',
+                  required: ['code', 'msg', 'data'],
+                  properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: plain(def.data) },
+                },
               },
             },
           },

@@ -8,7 +8,13 @@ import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { migrate } from '../../server/db/index.ts'
 
-interface Column { name: string; type: string; notnull: number; pk: number; dflt_value: string | null }
+interface Column {
+  name: string
+  type: string
+  notnull: number
+  pk: number
+  dflt_value: string | null
+}
 
 const TS_OF: [RegExp, string][] = [
   [/INT/i, 'number'],
@@ -33,10 +39,7 @@ export function rowsSource(): string {
     )
     .all()
     .map((t) => t.name)
-  const out: string[] = [
-    '// Written by `npm run db:rows` from the migrations; do not edit by hand.',
-    '',
-  ]
+  const out: string[] = ['// Written by `npm run db:rows` from the migrations; do not edit by hand.', '']
   const names: string[] = []
   for (const table of tables) {
     const cols = db.prepare<[string], Column>('SELECT * FROM pragma_table_info(?)').all(table)
@@ -50,7 +53,16 @@ export function rowsSource(): string {
     }
     out.push('}', '')
   }
-  out.push('/** Every table by name. */', 'export interface Tables {', ...names, '}', '', '/** The row of a table. */', 'export type Row<T extends keyof Tables> = Tables[T]', '')
+  out.push(
+    '/** Every table by name. */',
+    'export interface Tables {',
+    ...names,
+    '}',
+    '',
+    '/** The row of a table. */',
+    'export type Row<T extends keyof Tables> = Tables[T]',
+    '',
+  )
   db.close()
   return out.join('\n')
 }

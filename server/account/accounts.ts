@@ -29,24 +29,34 @@ export const MSG = {
 
 export function loginStatements(db: Db) {
   return {
-    grantByCode: db.prepare<[string, number], GrantRow>('SELECT id, openid, unionid, nickname, avatar, inviter_code FROM messenger_grants WHERE code_hash = ? AND used_at IS NULL AND expires_at >= ?'),
+    grantByCode: db.prepare<[string, number], GrantRow>(
+      'SELECT id, openid, unionid, nickname, avatar, inviter_code FROM messenger_grants WHERE code_hash = ? AND used_at IS NULL AND expires_at >= ?',
+    ),
     grantInviter: db.prepare<[string, number]>('UPDATE messenger_grants SET inviter_code = ? WHERE id = ?'),
     useGrant: db.prepare<[number, number]>('UPDATE messenger_grants SET used_at = ? WHERE id = ? AND used_at IS NULL'),
-    phoneCheck: db.prepare<[string, number], Pick<Row<'phone_checks'>, 'id'>>('SELECT id FROM phone_checks WHERE mobile = ? AND used_at IS NULL AND expires_at >= ? ORDER BY id DESC LIMIT 1'),
+    phoneCheck: db.prepare<[string, number], Pick<Row<'phone_checks'>, 'id'>>(
+      'SELECT id FROM phone_checks WHERE mobile = ? AND used_at IS NULL AND expires_at >= ? ORDER BY id DESC LIMIT 1',
+    ),
     usePhoneCheck: db.prepare<[number, number]>('UPDATE phone_checks SET used_at = ? WHERE id = ?'),
     userByMobile: db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?'),
     userByOpenid: db.prepare<[string], UserRow>('SELECT * FROM users WHERE openid = ?'),
     userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
     inviter: db.prepare<[string, string], Pick<UserRow, 'id'>>('SELECT id FROM users WHERE (invite_code = ? OR mobile = ?) AND status = 1 LIMIT 1'),
     codeTaken: db.prepare<[string]>('SELECT 1 FROM users WHERE invite_code = ?'),
-    insertUser: db.prepare<[string | null, string, string, string, number | null, string | null, string | null, number]>('INSERT INTO users (mobile, nickname, avatar, invite_code, inviter_id, openid, unionid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
+    insertUser: db.prepare<[string | null, string, string, string, number | null, string | null, string | null, number]>(
+      'INSERT INTO users (mobile, nickname, avatar, invite_code, inviter_id, openid, unionid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
     setAvatar: db.prepare<[string, number]>('UPDATE users SET avatar = ? WHERE id = ?'),
     setMobile: db.prepare<[string, number]>('UPDATE users SET mobile = ? WHERE id = ?'),
-    bindWx: db.prepare<[string, string | null, string, string, string, string, number]>(`UPDATE users SET openid = ?, unionid = ?, nickname = CASE WHEN ? <> '' THEN ? ELSE nickname END,
+    bindWx: db.prepare<
+      [string, string | null, string, string, string, string, number]
+    >(`UPDATE users SET openid = ?, unionid = ?, nickname = CASE WHEN ? <> '' THEN ? ELSE nickname END,
       avatar = CASE WHEN ? <> '' THEN ? ELSE avatar END WHERE id = ?`),
     unionTaken: db.prepare<[string], Pick<UserRow, 'id'>>('SELECT id FROM users WHERE unionid = ?'),
     insertTicket: db.prepare<[string, number, number, number]>('INSERT INTO auth_tickets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
-    ticket: db.prepare<[string, number], Pick<Row<'auth_tickets'>, 'user_id'>>('SELECT user_id FROM auth_tickets WHERE token_hash = ? AND used_at IS NULL AND expires_at >= ?'),
+    ticket: db.prepare<[string, number], Pick<Row<'auth_tickets'>, 'user_id'>>(
+      'SELECT user_id FROM auth_tickets WHERE token_hash = ? AND used_at IS NULL AND expires_at >= ?',
+    ),
     useTicket: db.prepare<[number, string]>('UPDATE auth_tickets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
   }
 }
@@ -82,7 +92,10 @@ export function createUser(
 ): UserRow {
   let code = newInviteCode()
   for (let i = 0; i < 20 && st.codeTaken.get(code); i++) code = newInviteCode()
-  const id = Number(st.insertUser.run(u.mobile, u.nickname ?? '', u.avatar ?? '', code, inviterOf(st, u.inviter), u.openid || null, freeUnionid(st, u.unionid), now).lastInsertRowid)
+  const id = Number(
+    st.insertUser.run(u.mobile, u.nickname ?? '', u.avatar ?? '', code, inviterOf(st, u.inviter), u.openid || null, freeUnionid(st, u.unionid), now)
+      .lastInsertRowid,
+  )
   if (!u.avatar) st.setAvatar.run(imgUrl('avatar', `u${id}`), id)
   return userById(st, id)
 }
@@ -95,7 +108,11 @@ export function issueTicket(st: LoginStatements, userId: number, now: number): s
 }
 
 export const authReply = (u: UserRow, token: string, nickname: string): AuthLoginData => ({
-  avatar: u.avatar, nickname, token, invite_code: u.invite_code, mobile: u.mobile ?? '',
+  avatar: u.avatar,
+  nickname,
+  token,
+  invite_code: u.invite_code,
+  mobile: u.mobile ?? '',
 })
 
 /**

@@ -15,13 +15,19 @@ export const PHONE_CHECK_TTL_MS = 10 * 60 * 1000
 /** A fresh 256-bit secret as hex: one-time codes and tickets. */
 export const newSecret = () => randomBytes(32).toString('hex')
 
-
-export interface MessengerProfile { openid: string; unionid: string; nickname: string; avatar: string }
+export interface MessengerProfile {
+  openid: string
+  unionid: string
+  nickname: string
+  avatar: string
+}
 
 export type GrantRow = Pick<Row<'messenger_grants'>, 'id' | 'openid' | 'unionid' | 'nickname' | 'avatar' | 'inviter_code'>
 
 const statements = preparedOnce((db) => ({
-  grant: db.prepare<[string, string, string, string, string, number, number]>(`INSERT INTO messenger_grants (code_hash, openid, unionid, nickname, avatar, created_at, expires_at)
+  grant: db.prepare<
+    [string, string, string, string, string, number, number]
+  >(`INSERT INTO messenger_grants (code_hash, openid, unionid, nickname, avatar, created_at, expires_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`),
   phoneCheck: db.prepare<[string, number, number]>('INSERT INTO phone_checks (mobile, created_at, expires_at) VALUES (?, ?, ?)'),
 }))

@@ -5,7 +5,18 @@ import { LIMIT_CODE } from '../limits.ts'
 import { sendSmsCode, SMS_PER_NUMBER_HOUR, verifySmsCode } from '../sms.ts'
 import { enumField, mobileField, textField } from '../validate.ts'
 import {
-  authReply, capturedInviter, createUser, displayName, freeUnionid, grantFor, issueTicket, MSG, userById, userByMobile, userByOpenid, type LoginStatements,
+  authReply,
+  capturedInviter,
+  createUser,
+  displayName,
+  freeUnionid,
+  grantFor,
+  issueTicket,
+  MSG,
+  userById,
+  userByMobile,
+  userByOpenid,
+  type LoginStatements,
 } from './accounts.ts'
 
 /** Logins by phone number: an SMS code, or the carrier's confirmation of the phone's own number. */
@@ -48,15 +59,31 @@ export function smsLogin(db: Db, st: LoginStatements, req: ApiRequest) {
   const user = db.transaction(() => {
     let u: UserRow
     if (!existing) {
-      u = createUser(st, {
-        mobile, openid: grant?.openid, unionid: grant?.unionid, nickname: grant?.nickname, avatar: grant?.avatar,
-        inviter: inviteCode || capturedInviter(f) || grant?.inviter_code || '',
-      }, now)
+      u = createUser(
+        st,
+        {
+          mobile,
+          openid: grant?.openid,
+          unionid: grant?.unionid,
+          nickname: grant?.nickname,
+          avatar: grant?.avatar,
+          inviter: inviteCode || capturedInviter(f) || grant?.inviter_code || '',
+        },
+        now,
+      )
     } else {
       u = existing
       if (!u.mobile) st.setMobile.run(mobile, u.id)
       if (grant && !u.openid) {
-        st.bindWx.run(grant.openid, freeUnionid(st, grant.unionid), u.nickname ? '' : grant.nickname, grant.nickname, u.avatar ? '' : grant.avatar, grant.avatar, u.id)
+        st.bindWx.run(
+          grant.openid,
+          freeUnionid(st, grant.unionid),
+          u.nickname ? '' : grant.nickname,
+          grant.nickname,
+          u.avatar ? '' : grant.avatar,
+          grant.avatar,
+          u.id,
+        )
       }
       u = userById(st, u.id)
     }

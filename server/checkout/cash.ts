@@ -17,7 +17,9 @@ const statements = preparedOnce((db) => ({
   packs: db.prepare<[], PackRow>('SELECT id, title, price_fen, face_fen FROM cash_packs WHERE status = 1 ORDER BY sort, id'),
   packById: db.prepare<[number], PackRow>('SELECT id, title, price_fen, face_fen FROM cash_packs WHERE id = ? AND status = 1'),
   rules: db.prepare<[], Pick<Row<'cash_rules'>, 'html'>>('SELECT html FROM cash_rules WHERE id = 1'),
-  ownPackOrder: db.prepare<[number, number], Pick<Row<'orders'>, 'id' | 'status'>>(`SELECT id, status FROM orders WHERE id = ? AND user_id = ? AND type = ${PACK_ORDER}`),
+  ownPackOrder: db.prepare<[number, number], Pick<Row<'orders'>, 'id' | 'status'>>(
+    `SELECT id, status FROM orders WHERE id = ? AND user_id = ? AND type = ${PACK_ORDER}`,
+  ),
   setPrepay: db.prepare<[string, number]>('UPDATE orders SET prepay_id = ? WHERE id = ?'),
   heldByPending: db.prepare<[number, number], { fen: number }>(
     `SELECT COALESCE(SUM(yu_money_fen), 0) AS fen FROM orders WHERE user_id = ? AND type = ${PACK_ORDER} AND status = 0 AND expire_at > ?`,
@@ -27,7 +29,9 @@ const statements = preparedOnce((db) => ({
 export function cashBuyList(req: AuthedRequest) {
   const st = statements(req.db)
   const data: CashBuyListData = {
-    list: st.packs.all().map((p) => ({ id: p.id, title: p.title, price: fenToYuan(p.price_fen), give_money: fenToYuan(Math.max(0, p.face_fen - p.price_fen)) })),
+    list: st.packs
+      .all()
+      .map((p) => ({ id: p.id, title: p.title, price: fenToYuan(p.price_fen), give_money: fenToYuan(Math.max(0, p.face_fen - p.price_fen)) })),
     // Balance held by a purchase still awaiting payment counts: a new purchase gives it back first.
     user_money: fenToYuan(balances(req.db, req.user.id).money_fen + st.heldByPending.get(req.user.id, req.now())!.fen),
     cash_rule: st.rules.get()?.html ?? '',

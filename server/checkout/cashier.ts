@@ -13,8 +13,12 @@ type OrderRow = Pick<Row<'orders'>, 'id' | 'order_no' | 'user_id' | 'status' | '
 
 export function cashierStatements(db: Db) {
   return {
-    ownOrder: db.prepare<[number, number], OrderRow>('SELECT id, order_no, user_id, status, pay_fen, expire_at, prepay_id FROM orders WHERE id = ? AND user_id = ?'),
-    ownOrderByNo: db.prepare<[string, number], OrderRow>('SELECT id, order_no, user_id, status, pay_fen, expire_at, prepay_id FROM orders WHERE order_no = ? AND user_id = ?'),
+    ownOrder: db.prepare<[number, number], OrderRow>(
+      'SELECT id, order_no, user_id, status, pay_fen, expire_at, prepay_id FROM orders WHERE id = ? AND user_id = ?',
+    ),
+    ownOrderByNo: db.prepare<[string, number], OrderRow>(
+      'SELECT id, order_no, user_id, status, pay_fen, expire_at, prepay_id FROM orders WHERE order_no = ? AND user_id = ?',
+    ),
     setPrepay: db.prepare<[string, number]>('UPDATE orders SET prepay_id = ? WHERE id = ?'),
   }
 }

@@ -8,10 +8,15 @@ import { fenToYuan } from '../money.ts'
 
 const statements = preparedOnce((db) => ({
   cates: db.prepare<[number], Pick<Row<'menu_categories'>, 'id' | 'title'>>('SELECT id, title FROM menu_categories WHERE store_id = ? ORDER BY sort, id'),
-  foods: db.prepare<[number], FoodRow>('SELECT id, menu_cate_id, title, icon, synopsis, price_fen, original_price_fen FROM foods WHERE store_id = ? AND status = 1 ORDER BY sort, id'),
+  foods: db.prepare<[number], FoodRow>(
+    'SELECT id, menu_cate_id, title, icon, synopsis, price_fen, original_price_fen FROM foods WHERE store_id = ? AND status = 1 ORDER BY sort, id',
+  ),
   specs: db.prepare<[number], SpecRow>(`SELECT s.id, s.food_id, s.synopsis, s.price_fen, s.original_price_fen FROM food_specs s JOIN foods f ON f.id = s.food_id
     WHERE f.store_id = ? AND f.status = 1 ORDER BY s.sort, s.id`),
-  foodLine: db.prepare<[number, number], FoodLineRow>(`SELECT f.id, f.store_id, f.title, f.icon, f.status, s.id AS spec_id, s.synopsis AS spec_synopsis, s.price_fen, s.original_price_fen
+  foodLine: db.prepare<
+    [number, number],
+    FoodLineRow
+  >(`SELECT f.id, f.store_id, f.title, f.icon, f.status, s.id AS spec_id, s.synopsis AS spec_synopsis, s.price_fen, s.original_price_fen
     FROM foods f JOIN food_specs s ON s.food_id = f.id WHERE f.id = ? AND s.id = ?`),
 }))
 
@@ -53,8 +58,8 @@ export function storeMenu(db: Db, storeId: number): Pick<StoreVisitData, 'cate' 
   return { cate: cates.map((c) => ({ id: c.id, title: c.title })), good: cates.map((c) => groups.get(c.id)!) }
 }
 
-type FoodLineRow = Pick<Row<'foods'>, 'id' | 'store_id' | 'title' | 'icon' | 'status'> & Pick<Row<'food_specs'>, 'price_fen' | 'original_price_fen'>
-  & { spec_id: number; spec_synopsis: string }
+type FoodLineRow = Pick<Row<'foods'>, 'id' | 'store_id' | 'title' | 'icon' | 'status'> &
+  Pick<Row<'food_specs'>, 'price_fen' | 'original_price_fen'> & { spec_id: number; spec_synopsis: string }
 
 /**
  * Basket lines of a store's menu (they carry the store as `sid`). The food and its specification are

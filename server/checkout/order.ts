@@ -41,7 +41,10 @@ export function payOutline(db: Db, st: CheckoutStatements, req: AuthedRequest) {
       one_money: fenToYuan(l.total_fen),
       all_money: fenToYuan(l.total_fen),
       good: { good_name: l.good_name, good_desc: l.good_desc, store_id: l.store_id },
-      good_id: l.good_id, good_gg_id: l.good_gg_id, hot_id: l.hot_id, num: l.num,
+      good_id: l.good_id,
+      good_gg_id: l.good_gg_id,
+      hot_id: l.hot_id,
+      num: l.num,
       price: fenToYuan(l.unit_fen),
       ...(l.stock !== undefined ? { kc: l.stock } : {}),
     })),
@@ -109,13 +112,28 @@ export function payOutlinePayorder(db: Db, st: CheckoutStatements, req: AuthedRe
     if (inviter && inviter.id !== user.id) inviterId = inviter.id
   }
 
-  const key = createHash('sha256').update(JSON.stringify([p.lines.map((l) => [l.kind, l.good_id, l.good_gg_id, l.hot_id, l.num]), cash, outline, yu, seat, isHx, inviterId])).digest('hex')
+  const key = createHash('sha256')
+    .update(JSON.stringify([p.lines.map((l) => [l.kind, l.good_id, l.good_gg_id, l.hot_id, l.num]), cash, outline, yu, seat, isHx, inviterId]))
+    .digest('hex')
 
   try {
-    const o = createOrder(db, {
-      user_id: user.id, priced: p, cash_fen: cash, outline_fen: outline, service_fen: fee, yu_fen: yu, pay_fen: payFen,
-      seat, is_hx: isHx, inviter_id: inviterId, intent: key,
-    }, now)
+    const o = createOrder(
+      db,
+      {
+        user_id: user.id,
+        priced: p,
+        cash_fen: cash,
+        outline_fen: outline,
+        service_fen: fee,
+        yu_fen: yu,
+        pay_fen: payFen,
+        seat,
+        is_hx: isHx,
+        inviter_id: inviterId,
+        intent: key,
+      },
+      now,
+    )
     return ok({ is_pay: o.is_pay, order_id: o.id, order_no: o.order_no }, o.is_pay ? '支付成功' : 'ok')
   } catch (err) {
     if (err instanceof LedgerShort || err instanceof OrderRefused) return fail(err.message)

@@ -10,7 +10,10 @@ export type OrderInfo = WxPayOrderInfo
 
 /** Signs the order-info fields (all but `sign`) in name order: HMAC-SHA256, upper-case hex. */
 export function signOrderInfo(secret: string, fields: Omit<OrderInfo, 'sign'>): string {
-  const text = (Object.keys(fields) as (keyof typeof fields)[]).sort().map((k) => `${k}=${fields[k]}`).join('&')
+  const text = (Object.keys(fields) as (keyof typeof fields)[])
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
   return createHmac('sha256', secret).update(text).digest('hex').toUpperCase()
 }
 
@@ -62,7 +65,12 @@ function signDirect(secret: string, f: Omit<DirectPay, 'paySign'>): string {
 
 /** Payment parameters of the direct form for a prepay id. */
 export function directPayFor(secret: string, prepayId: string, now: number): DirectPay {
-  const fields = { timeStamp: String(Math.floor(now / 1000)), nonceStr: randomBytes(16).toString('hex'), package: `prepay_id=${prepayId}`, signType: DIRECT_SIGN_TYPE }
+  const fields = {
+    timeStamp: String(Math.floor(now / 1000)),
+    nonceStr: randomBytes(16).toString('hex'),
+    package: `prepay_id=${prepayId}`,
+    signType: DIRECT_SIGN_TYPE,
+  }
   return { ...fields, paySign: signDirect(secret, fields) }
 }
 

@@ -79,11 +79,7 @@ type GgRow = Pick<Row<'good_gg'>, 'id' | 'title' | 'hot_price_fen' | 'vip_price_
 /** The timing fields of a hot deal row. */
 export type DealTimes = Pick<Row<'hot_deals'>, 'id' | 'start_at' | 'end_at' | 'status' | 'cycle_ms' | 'open_ms' | 'phase_ms'>
 
-export type DealPhase =
-  | { state: 'open' }
-  | { state: 'soon'; opens_at: number }
-  | { state: 'ended' }
-  | { state: 'off' }
+export type DealPhase = { state: 'open' } | { state: 'soon'; opens_at: number } | { state: 'ended' } | { state: 'off' }
 
 /** Where a deal stands at `now`: open, opening later (its next session), over, or switched off. */
 export function dealPhase(d: DealTimes, now: number): DealPhase {
@@ -109,13 +105,18 @@ export function dealCountdown(d: DealTimes, now: number): number {
 export const DEAL_TIME_COLUMNS = 'id, start_at, end_at, status, cycle_ms, open_ms, phase_ms'
 
 const statements = preparedOnce((db) => ({
-  listPrices: db.prepare<[string], Pick<GgRow, 'hot_price_fen' | 'vip_price_fen' | 'original_price_fen'> & { good_id: number; has_deal: number }>(`SELECT p.good_id, p.hot_price_fen, p.vip_price_fen, p.original_price_fen,
+  listPrices: db.prepare<
+    [string],
+    Pick<GgRow, 'hot_price_fen' | 'vip_price_fen' | 'original_price_fen'> & { good_id: number; has_deal: number }
+  >(`SELECT p.good_id, p.hot_price_fen, p.vip_price_fen, p.original_price_fen,
       EXISTS (SELECT 1 FROM hot_deals h WHERE h.good_id = p.good_id) AS has_deal
     FROM good_gg p WHERE p.good_id IN (SELECT value FROM json_each(?))
       AND p.id = (SELECT q.id FROM good_gg q WHERE q.good_id = p.good_id ORDER BY q.sort, q.id LIMIT 1)`),
   deals: db.prepare<[number], DealTimes>(`SELECT ${DEAL_TIME_COLUMNS} FROM hot_deals WHERE good_id = ? ORDER BY id`),
   good: db.prepare<[number], GoodRow>('SELECT id, store_id, good_type, title, "desc", image, status, coupon_days, coupon_num FROM goods WHERE id = ?'),
-  pkg: db.prepare<[number, number], GgRow>('SELECT id, title, hot_price_fen, vip_price_fen, original_price_fen, cash_limit_fen, kc FROM good_gg WHERE id = ? AND good_id = ?'),
+  pkg: db.prepare<[number, number], GgRow>(
+    'SELECT id, title, hot_price_fen, vip_price_fen, original_price_fen, cash_limit_fen, kc FROM good_gg WHERE id = ? AND good_id = ?',
+  ),
 }))
 
 /** Why a deal that is not open cannot be sold. */
@@ -244,7 +245,10 @@ export function priceOrder(db: Db, lines: unknown, now: number): PricedOrder | s
   const orderType = out[0].order_type
   if (out.some((l) => l.order_type !== orderType)) return '商品信息有误'
   const total = out.reduce((s, l) => s + l.total_fen, 0)
-  const cashMax = Math.min(total, out.reduce((s, l) => s + l.cash_limit_fen, 0))
+  const cashMax = Math.min(
+    total,
+    out.reduce((s, l) => s + l.cash_limit_fen, 0),
+  )
   return { lines: out, total_fen: total, cash_max_fen: cashMax, store_id: storeId, line_type: out[0].line_type, order_type: orderType }
 }
 

@@ -14,7 +14,9 @@ const INVITE = /^[A-Za-z0-9]{1,32}$/
 const statements = preparedOnce((db) => ({
   byMobile: db.prepare<[string], Recipient>('SELECT id, nickname, avatar, invite_code, mobile FROM users WHERE mobile = ? AND status = 1'),
   byInvite: db.prepare<[string], Recipient>('SELECT id, nickname, avatar, invite_code, mobile FROM users WHERE invite_code = ? AND status = 1'),
-  held: db.prepare<[number], Pick<Row<'users'>, 'is_cash_change' | 'status' | 'nickname'> & { fen: number }>('SELECT cash_money_fen AS fen, is_cash_change, status, nickname FROM users WHERE id = ?'),
+  held: db.prepare<[number], Pick<Row<'users'>, 'is_cash_change' | 'status' | 'nickname'> & { fen: number }>(
+    'SELECT cash_money_fen AS fen, is_cash_change, status, nickname FROM users WHERE id = ?',
+  ),
   record: db.prepare<[number, number, number, number]>('INSERT INTO cash_transfers (from_user_id, to_user_id, amount_fen, created_at) VALUES (?, ?, ?, ?)'),
 }))
 
@@ -50,10 +52,14 @@ export function transferAll(db: Db, fromId: number, to: Recipient, now: number):
     checkTransfer(db, fromId, to)
     const from = s.held.get(fromId)!
     if (from.fen <= 0) throw new TransferRefused('暂无可转移的抵扣券')
-    moveAll(db, [
-      { user_id: fromId, kind: 'cash_money', amount_fen: -from.fen, type: 'transfer_out', memo: `抵扣券转出（${to.nickname || to.invite_code}）` },
-      { user_id: to.id, kind: 'cash_money', amount_fen: from.fen, type: 'transfer_in', memo: `抵扣券转入（${from.nickname || '好友'}）` },
-    ], now)
+    moveAll(
+      db,
+      [
+        { user_id: fromId, kind: 'cash_money', amount_fen: -from.fen, type: 'transfer_out', memo: `抵扣券转出（${to.nickname || to.invite_code}）` },
+        { user_id: to.id, kind: 'cash_money', amount_fen: from.fen, type: 'transfer_in', memo: `抵扣券转入（${from.nickname || '好友'}）` },
+      ],
+      now,
+    )
     s.record.run(fromId, to.id, from.fen, now)
     return from.fen
   })()

@@ -19,11 +19,15 @@ const deviceOf = (form: Record<string, string>) => (DEVICE_ID.test(form.device_i
 const SEAT = /^[\w-]{0,16}$/
 
 const statements = preparedOnce((db) => ({
-  store: db.prepare<[number], Pick<Row<'stores'>, 'id' | 'title' | 'logo_image' | 'banner_list'>>('SELECT id, title, logo_image, banner_list FROM stores WHERE id = ?'),
+  store: db.prepare<[number], Pick<Row<'stores'>, 'id' | 'title' | 'logo_image' | 'banner_list'>>(
+    'SELECT id, title, logo_image, banner_list FROM stores WHERE id = ?',
+  ),
   visit: db.prepare<[number, number | null, string, string | null, number]>(
     'INSERT INTO store_visits (store_id, user_id, location, device_id, created_at) VALUES (?, ?, ?, ?, ?)',
   ),
-  deviceSeen: db.prepare<[number, string, number], { 1: number }>('SELECT 1 FROM store_visits WHERE store_id = ? AND device_id = ? AND created_at >= ? LIMIT 1'),
+  deviceSeen: db.prepare<[number, string, number], { 1: number }>(
+    'SELECT 1 FROM store_visits WHERE store_id = ? AND device_id = ? AND created_at >= ? LIMIT 1',
+  ),
   storeExists: db.prepare<[number], { 1: number }>('SELECT 1 FROM stores WHERE id = ?'),
 }))
 

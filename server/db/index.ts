@@ -47,7 +47,12 @@ export async function openDb(path: string, opts: OpenOptions = {}): Promise<Db> 
 /** Applies every migration not yet recorded; answers whether the database had none before. */
 export function migrate(db: Db): boolean {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(db.prepare<[], Pick<Row<'schema_migrations'>, 'version'>>('SELECT version FROM schema_migrations').all().map((r) => r.version))
+  const done = new Set(
+    db
+      .prepare<[], Pick<Row<'schema_migrations'>, 'version'>>('SELECT version FROM schema_migrations')
+      .all()
+      .map((r) => r.version),
+  )
   const isNew = done.size === 0
   const record = db.prepare<[string, number]>('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
   for (const file of listFiles(MIGRATIONS_DIR, /^\d{3}_[\w-]+\.sql$/)) {
@@ -94,7 +99,9 @@ export async function afterBulkWrite(db: Db): Promise<void> {
 
 function listFiles(dir: string, pattern: RegExp): string[] {
   try {
-    return readdirSync(dir).filter((f) => pattern.test(f)).sort()
+    return readdirSync(dir)
+      .filter((f) => pattern.test(f))
+      .sort()
   } catch {
     return []
   }

@@ -15,12 +15,19 @@ import { priceOrder } from '../checkout/pricing.ts'
  * statistics are brought up to date at the end.
  */
 export async function scaleUp(db: Db, times: number, now: number): Promise<{ stores: number; goods: number; deals: number; orders: number }> {
-  const columns = (table: string) => db.prepare<[], string>(`SELECT name FROM pragma_table_info('${table}')`).pluck().all().filter((c) => c !== 'id')
+  const columns = (table: string) =>
+    db
+      .prepare<[], string>(`SELECT name FROM pragma_table_info('${table}')`)
+      .pluck()
+      .all()
+      .filter((c) => c !== 'id')
   // A copy of one row (or of every row whose `by` column matches), some columns given anew.
   const copier = (table: string, by: string, given: readonly string[]) => {
     const cols = columns(table)
     const pick = cols.map((c) => (given.includes(c) ? `@${c}` : `"${c}"`)).join(', ')
-    return db.prepare<Record<string, string | number | null>>(`INSERT INTO ${table} (${cols.map((c) => `"${c}"`).join(', ')}) SELECT ${pick} FROM ${table} WHERE "${by}" = @from ORDER BY id`)
+    return db.prepare<Record<string, string | number | null>>(
+      `INSERT INTO ${table} (${cols.map((c) => `"${c}"`).join(', ')}) SELECT ${pick} FROM ${table} WHERE "${by}" = @from ORDER BY id`,
+    )
   }
   const copyStore = copier('stores', 'id', ['title', 'lat', 'lng', 'created_at'])
   const copyGood = copier('goods', 'id', ['store_id'])
@@ -29,14 +36,19 @@ export async function scaleUp(db: Db, times: number, now: number): Promise<{ sto
   const baseStores = db.prepare<[], Pick<Row<'stores'>, 'id' | 'title' | 'lat' | 'lng'>>('SELECT id, title, lat, lng FROM stores ORDER BY id').all()
   const goodsOf = db.prepare<[number], Row<'goods'>['id']>('SELECT id FROM goods WHERE store_id = ? ORDER BY id').pluck()
   // Deals open all day (no flash sessions) that customers can buy in any round.
-  const buyable = db.prepare<{ now: number }, Pick<Row<'hot_deals'>, 'good_id'> & { hot_id: number; gg_id: number }>(`SELECT h.good_id, h.id AS hot_id, (SELECT p.id FROM good_gg p WHERE p.good_id = h.good_id ORDER BY p.sort, p.id LIMIT 1) AS gg_id
+  const buyable = db.prepare<
+    { now: number },
+    Pick<Row<'hot_deals'>, 'good_id'> & { hot_id: number; gg_id: number }
+  >(`SELECT h.good_id, h.id AS hot_id, (SELECT p.id FROM good_gg p WHERE p.good_id = h.good_id ORDER BY p.sort, p.id LIMIT 1) AS gg_id
     FROM hot_deals h JOIN goods g ON g.id = h.good_id WHERE h.status = 1 AND h.cycle_ms = 0 AND h.start_at <= @now AND h.end_at > @now AND g.status = 1 ORDER BY h.id`)
-  const addUser = db.prepare<[string, string, string, string, number]>('INSERT INTO users (mobile, nickname, avatar, invite_code, created_at) VALUES (?, ?, ?, ?, ?)')
+  const addUser = db.prepare<[string, string, string, string, number]>(
+    'INSERT INTO users (mobile, nickname, avatar, invite_code, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
   const demoCustomer = db.prepare<[], Row<'users'>['id']>("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get()
 
   // A fixed sequence, so two databases of the same size are alike.
   let seed = 28
-  const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648
   let orders = 0
   let intent = 0
   const buy = (userId: number, deal: { good_id: number; hot_id: number; gg_id: number }, at: number, yuFen: number) => {
@@ -45,8 +57,23 @@ export async function scaleUp(db: Db, times: number, now: number): Promise<{ sto
     if (typeof priced === 'string') return
     const yu = Math.min(yuFen, priced.total_fen)
     try {
-      const o = createOrder(db, { user_id: userId, priced, cash_fen: 0, outline_fen: 0, service_fen: 0, yu_fen: yu, pay_fen: priced.total_fen - yu,
-        seat: '', is_hx: 0, inviter_id: null, intent: `scale-${++intent}` }, at)
+      const o = createOrder(
+        db,
+        {
+          user_id: userId,
+          priced,
+          cash_fen: 0,
+          outline_fen: 0,
+          service_fen: 0,
+          yu_fen: yu,
+          pay_fen: priced.total_fen - yu,
+          seat: '',
+          is_hx: 0,
+          inviter_id: null,
+          intent: `scale-${++intent}`,
+        },
+        at,
+      )
       if (!o.is_pay) settleOrder(db, o.id, at + 60_000, yu > 0 ? '余额+微信支付' : '微信支付')
       orders++
     } catch (err) {
@@ -73,7 +100,10 @@ export async function scaleUp(db: Db, times: number, now: number): Promise<{ sto
       for (let i = 0; i < 10; i++) {
         const n = k * 10 + i
         const at = now - (n % 90) * 86400_000 - 3 * 3600_000
-        const id = Number(addUser.run(`1370${String(n).padStart(7, '0')}`, `顾客${n}`, imgUrl('avatar', `s${n}`, `顾客${n}`), `SC${n.toString(36).toUpperCase()}`, at).lastInsertRowid)
+        const id = Number(
+          addUser.run(`1370${String(n).padStart(7, '0')}`, `顾客${n}`, imgUrl('avatar', `s${n}`, `顾客${n}`), `SC${n.toString(36).toUpperCase()}`, at)
+            .lastInsertRowid,
+        )
         move(db, { user_id: id, kind: 'money', amount_fen: 5000, type: 'recharge' }, at)
         if (deals.length) buy(id, anyDeal(), at + MIN, 1000)
       }

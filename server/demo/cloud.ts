@@ -29,12 +29,20 @@ function textOf(body: unknown, name: string): string {
 const cloud: FastifyPluginAsync = async (app) => {
   const db = app.db
   const st = {
-    accounts: db.prepare<[], Pick<Account, 'id' | 'nickname' | 'avatar' | 'note'>>('SELECT id, nickname, avatar, note FROM demo_messenger_accounts ORDER BY id'),
-    account: db.prepare<[number], Pick<Account, 'id' | 'openid' | 'unionid' | 'nickname' | 'avatar'>>('SELECT id, openid, unionid, nickname, avatar FROM demo_messenger_accounts WHERE id = ?'),
+    accounts: db.prepare<[], Pick<Account, 'id' | 'nickname' | 'avatar' | 'note'>>(
+      'SELECT id, nickname, avatar, note FROM demo_messenger_accounts ORDER BY id',
+    ),
+    account: db.prepare<[number], Pick<Account, 'id' | 'openid' | 'unionid' | 'nickname' | 'avatar'>>(
+      'SELECT id, openid, unionid, nickname, avatar FROM demo_messenger_accounts WHERE id = ?',
+    ),
     sims: db.prepare<[], Sim>('SELECT id, mobile, note FROM demo_sim_numbers ORDER BY id'),
     sim: db.prepare<[number], Pick<Sim, 'id' | 'mobile'>>('SELECT id, mobile FROM demo_sim_numbers WHERE id = ?'),
-    putToken: db.prepare<[string, string, string, number, number]>('INSERT INTO demo_carrier_tokens (token_hash, openid, mobile, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
-    token: db.prepare<[string, number], Pick<Row<'demo_carrier_tokens'>, 'openid' | 'mobile'>>('SELECT openid, mobile FROM demo_carrier_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at >= ?'),
+    putToken: db.prepare<[string, string, string, number, number]>(
+      'INSERT INTO demo_carrier_tokens (token_hash, openid, mobile, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    token: db.prepare<[string, number], Pick<Row<'demo_carrier_tokens'>, 'openid' | 'mobile'>>(
+      'SELECT openid, mobile FROM demo_carrier_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at >= ?',
+    ),
     useToken: db.prepare<[number, string]>('UPDATE demo_carrier_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
   }
   const noStore = { 'Cache-Control': 'no-store' }
@@ -46,10 +54,12 @@ const cloud: FastifyPluginAsync = async (app) => {
     const a = st.account.get(idOf(request.body))
     if (!a) return reply.send(fail('演示账号不存在'))
     const code = recordGrant(db, a, app.settings.now())
-    return reply.headers(noStore).send(ok({
-      authResult: { openid: a.openid, code, expires_in: 600 },
-      userInfo: { openId: a.openid, unionId: a.unionid, nickName: a.nickname, avatarUrl: a.avatar },
-    }))
+    return reply.headers(noStore).send(
+      ok({
+        authResult: { openid: a.openid, code, expires_in: 600 },
+        userInfo: { openId: a.openid, unionId: a.unionid, nickName: a.nickname, avatarUrl: a.avatar },
+      }),
+    )
   })
 
   app.get('/univerify/numbers', async (_req, reply) => {

@@ -11,9 +11,16 @@ import type { Row } from '../db/rows.ts'
  * an order is settled once however often it is confirmed.
  */
 const demoPayment: FastifyPluginAsync = async (app) => {
-  const byPrepay = app.db.prepare<[string], Pick<Row<'orders'>, 'id' | 'user_id' | 'status' | 'pay_fen'>>('SELECT id, user_id, status, pay_fen FROM orders WHERE prepay_id = ?')
-  const refunds = app.db.prepare<[string], Pick<Row<'payment_refunds'>, 'order_no' | 'amount_fen' | 'reason' | 'created_at'>>('SELECT order_no, amount_fen, reason, created_at FROM payment_refunds WHERE order_no = ? ORDER BY id')
-  const preview = app.db.prepare<[string], Pick<Row<'orders'>, 'order_no' | 'pay_fen' | 'status'> & { title: string }>(`SELECT o.order_no, o.pay_fen, o.status, COALESCE((SELECT l.good_title FROM order_lines l WHERE l.order_id = o.id ORDER BY l.id LIMIT 1), '') AS title
+  const byPrepay = app.db.prepare<[string], Pick<Row<'orders'>, 'id' | 'user_id' | 'status' | 'pay_fen'>>(
+    'SELECT id, user_id, status, pay_fen FROM orders WHERE prepay_id = ?',
+  )
+  const refunds = app.db.prepare<[string], Pick<Row<'payment_refunds'>, 'order_no' | 'amount_fen' | 'reason' | 'created_at'>>(
+    'SELECT order_no, amount_fen, reason, created_at FROM payment_refunds WHERE order_no = ? ORDER BY id',
+  )
+  const preview = app.db.prepare<
+    [string],
+    Pick<Row<'orders'>, 'order_no' | 'pay_fen' | 'status'> & { title: string }
+  >(`SELECT o.order_no, o.pay_fen, o.status, COALESCE((SELECT l.good_title FROM order_lines l WHERE l.order_id = o.id ORDER BY l.id LIMIT 1), '') AS title
     FROM orders o WHERE o.prepay_id = ?`)
 
   // What the sheet shows: the order behind signed parameters.
@@ -38,7 +45,8 @@ const demoPayment: FastifyPluginAsync = async (app) => {
     // The sheet charged the amount it showed; whatever the order can no longer take goes back.
     const r = receivePayment(app.db, app.payProvider, { order_id: order.id, prepay_id: prepayId, amount_fen: order.pay_fen }, now)
     // A refunded payment told again answers the same.
-    if (r.outcome === 'refunded' || (r.status !== 1 && r.status !== 3)) return reply.send({ code: 2, msg: '订单已失效，款项已原路退回', data: { status: r.status, refunded: 1 } })
+    if (r.outcome === 'refunded' || (r.status !== 1 && r.status !== 3))
+      return reply.send({ code: 2, msg: '订单已失效，款项已原路退回', data: { status: r.status, refunded: 1 } })
     return reply.send({ code: 0, msg: r.outcome === 'settled' ? '支付成功' : '订单已支付', data: { status: r.status } })
   })
 
@@ -48,7 +56,11 @@ const demoPayment: FastifyPluginAsync = async (app) => {
     const orderNo = typeof request.query.order_no === 'string' ? request.query.order_no.trim().slice(0, 40) : ''
     if (!orderNo) return reply.send({ code: 400, msg: '缺少订单号', data: null })
     const rows = refunds.all(orderNo)
-    return reply.send({ code: 0, msg: 'ok', data: rows.map((x) => ({ order_no: x.order_no, amount: fenToYuan(x.amount_fen), reason: x.reason, at: x.created_at })) })
+    return reply.send({
+      code: 0,
+      msg: 'ok',
+      data: rows.map((x) => ({ order_no: x.order_no, amount: fenToYuan(x.amount_fen), reason: x.reason, at: x.created_at })),
+    })
   })
 }
 export default demoPayment

@@ -19,7 +19,9 @@ const SEARCH = `WHERE a.shop_name LIKE @like ESCAPE '\\' OR a.contact_phone LIKE
 const statements = preparedOnce((db) => {
   // The list with and without a search text are two statements.
   const list = (where: string) => ({
-    rows: db.prepare<ListArgs, AppRow>(`${SELECT} ${where} ORDER BY a.status <> 0, CASE WHEN a.status = 0 THEN a.id ELSE -a.id END LIMIT @limit OFFSET @offset`),
+    rows: db.prepare<ListArgs, AppRow>(
+      `${SELECT} ${where} ORDER BY a.status <> 0, CASE WHEN a.status = 0 THEN a.id ELSE -a.id END LIMIT @limit OFFSET @offset`,
+    ),
     total: db.prepare<ListArgs, { n: number }>(`SELECT COUNT(*) AS n FROM store_applications a JOIN users u ON u.id = a.user_id ${where}`),
   })
   return {
@@ -31,7 +33,9 @@ const statements = preparedOnce((db) => {
       `INSERT INTO stores (title, cate_id, address, address_detail, province, city, district, owner_user_id, status, review_status, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`,
     ),
-    approveStore: db.prepare<[number, number, number | null, number | null, string, number]>(`UPDATE stores SET review_status = 1, status = 1, owner_user_id = ?, store_type = 1, expire_at = ?,
+    approveStore: db.prepare<
+      [number, number, number | null, number | null, string, number]
+    >(`UPDATE stores SET review_status = 1, status = 1, owner_user_id = ?, store_type = 1, expire_at = ?,
         lat = COALESCE(lat, ?), lng = COALESCE(lng, ?), adcode = CASE WHEN adcode = '' THEN ? ELSE adcode END WHERE id = ?`),
     owner: db.prepare<[number, number, number]>(`INSERT INTO store_staff (user_id, store_id, role, created_at) VALUES (?, ?, 'owner', ?)
       ON CONFLICT (user_id, store_id) DO UPDATE SET role = 'owner'`),
@@ -44,8 +48,15 @@ const statements = preparedOnce((db) => {
 const regionOf = (r: Pick<AppRow, 'province' | 'city' | 'district'>) => r.province + (r.city === r.province ? '' : r.city) + r.district
 
 const rowOf = (r: AppRow): ApplicationRow => ({
-  id: r.id, shop_name: r.shop_name, shop_type: r.shop_type, contact_name: r.contact_name, contact_phone: r.contact_phone,
-  applicant_mobile: r.applicant_mobile ?? '', region: regionOf(r), status: r.status, created_at: r.created_at,
+  id: r.id,
+  shop_name: r.shop_name,
+  shop_type: r.shop_type,
+  contact_name: r.contact_name,
+  contact_phone: r.contact_phone,
+  applicant_mobile: r.applicant_mobile ?? '',
+  region: regionOf(r),
+  status: r.status,
+  created_at: r.created_at,
 })
 
 /** Applications under review first (oldest first, they have waited longest), then the decided ones, newest first. */
@@ -81,8 +92,12 @@ export function applicationDetail(db: Db, id: number, secret: string, now: numbe
   return {
     ...rowOf(r),
     applicant: { id: r.user_id, nickname: r.applicant_nickname, mobile: r.applicant_mobile ?? '' },
-    address: r.address, reason: r.reason, reviewed_at: r.reviewed_at, store_id: r.store_id,
-    images: photos(r.images, IMAGE_LABELS), id_images: photos(r.id_images, ID_LABELS),
+    address: r.address,
+    reason: r.reason,
+    reviewed_at: r.reviewed_at,
+    store_id: r.store_id,
+    images: photos(r.images, IMAGE_LABELS),
+    id_images: photos(r.id_images, ID_LABELS),
   }
 }
 
@@ -107,11 +122,13 @@ function pending(db: Db, id: number): AppRow {
 export function approveApplication(db: Db, who: DeskSession['operator'], id: number, months: number, now: number): void {
   db.transaction(() => {
     const a = pending(db, id)
-    const before = { application: { status: a.status }, store: a.store_id ? storeState(db, a.store_id) ?? null : null }
+    const before = { application: { status: a.status }, store: a.store_id ? (storeState(db, a.store_id) ?? null) : null }
     let storeId = a.store_id
     if (!storeId || !storeState(db, storeId)) {
       // An application filed without its store: make the store now.
-      storeId = Number(statements(db).insertStore.run(a.shop_name, null, a.address, regionOf(a) + a.address, a.province, a.city, a.district, a.user_id, now).lastInsertRowid)
+      storeId = Number(
+        statements(db).insertStore.run(a.shop_name, null, a.address, regionOf(a) + a.address, a.province, a.city, a.district, a.user_id, now).lastInsertRowid,
+      )
     }
     const store = storeState(db, storeId)!
     let position: { lat: number; lng: number; adcode?: string } | null = null
@@ -124,10 +141,18 @@ export function approveApplication(db: Db, who: DeskSession['operator'], id: num
     st.approveStore.run(a.user_id, end, position?.lat ?? null, position?.lng ?? null, position?.adcode ?? '', storeId)
     st.owner.run(a.user_id, storeId, now)
     st.approve.run(now, storeId, id)
-    audit(db, who, {
-      action: 'approve', target_kind: 'application', target_id: id, before,
-      after: { application: { status: 1 }, store: storeState(db, storeId), months },
-    }, now)
+    audit(
+      db,
+      who,
+      {
+        action: 'approve',
+        target_kind: 'application',
+        target_id: id,
+        before,
+        after: { application: { status: 1 }, store: storeState(db, storeId), months },
+      },
+      now,
+    )
   })()
 }
 
@@ -135,13 +160,21 @@ export function approveApplication(db: Db, who: DeskSession['operator'], id: num
 export function refuseApplication(db: Db, who: DeskSession['operator'], id: number, reason: string, now: number): void {
   db.transaction(() => {
     const a = pending(db, id)
-    const before = { application: { status: a.status, reason: a.reason }, store: a.store_id ? storeState(db, a.store_id) ?? null : null }
+    const before = { application: { status: a.status, reason: a.reason }, store: a.store_id ? (storeState(db, a.store_id) ?? null) : null }
     const st = statements(db)
     st.refuse.run(reason, now, id)
     if (a.store_id) st.refuseStore.run(a.store_id)
-    audit(db, who, {
-      action: 'refuse', target_kind: 'application', target_id: id, before,
-      after: { application: { status: 2, reason }, store: a.store_id ? storeState(db, a.store_id) ?? null : null },
-    }, now)
+    audit(
+      db,
+      who,
+      {
+        action: 'refuse',
+        target_kind: 'application',
+        target_id: id,
+        before,
+        after: { application: { status: 2, reason }, store: a.store_id ? (storeState(db, a.store_id) ?? null) : null },
+      },
+      now,
+    )
   })()
 }

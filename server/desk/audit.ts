@@ -41,9 +41,17 @@ export function auditPage(db: Db, page: { page: number; limit: number }, target?
   const total = st.total.get(args)!.n
   return {
     list: rows.map(({ before_json, after_json, ...r }) => ({
-      id: r.id, operator_name: r.operator_name, action: r.action, target_kind: r.target_kind, target_id: r.target_id, created_at: r.created_at,
-      before: JSON.parse(before_json) as Record<string, unknown>, after: JSON.parse(after_json) as Record<string, unknown>,
+      id: r.id,
+      operator_name: r.operator_name,
+      action: r.action,
+      target_kind: r.target_kind,
+      target_id: r.target_id,
+      created_at: r.created_at,
+      before: JSON.parse(before_json) as Record<string, unknown>,
+      after: JSON.parse(after_json) as Record<string, unknown>,
     })),
-    total, page: page.page, limit: page.limit,
+    total,
+    page: page.page,
+    limit: page.limit,
   }
 }

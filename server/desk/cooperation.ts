@@ -4,7 +4,9 @@ import type { Row } from '../db/rows.ts'
 import { audit } from './audit.ts'
 import type { DeskSession } from './session.ts'
 
-type RequestRow = Omit<Row<'coop_requests'>, 'type' | 'state'> & { type: CoopType; state: CoopState } & Pick<Row<'users'>, 'nickname'> & { user_mobile: string | null }
+type RequestRow = Omit<Row<'coop_requests'>, 'type' | 'state'> & { type: CoopType; state: CoopState } & Pick<Row<'users'>, 'nickname'> & {
+    user_mobile: string | null
+  }
 type ListArgs = { state: CoopState | null; limit: number; offset: number }
 
 const SELECT = 'SELECT c.*, u.nickname, u.mobile AS user_mobile FROM coop_requests c JOIN users u ON u.id = c.user_id'
@@ -24,8 +26,15 @@ const statements = preparedOnce((db) => {
 })
 
 const rowOf = (r: RequestRow): CoopRow => ({
-  id: r.id, type: r.type, mobile: r.mobile, note: r.note, state: r.state, desk_note: r.desk_note,
-  user: { id: r.user_id, nickname: r.nickname, mobile: r.user_mobile ?? '' }, created_at: r.created_at, updated_at: r.updated_at,
+  id: r.id,
+  type: r.type,
+  mobile: r.mobile,
+  note: r.note,
+  state: r.state,
+  desk_note: r.desk_note,
+  user: { id: r.user_id, nickname: r.nickname, mobile: r.user_mobile ?? '' },
+  created_at: r.created_at,
+  updated_at: r.updated_at,
 })
 
 /** Requests still to contact first (oldest first), then the contacted ones (newest first); optionally one state only. */
@@ -46,10 +55,18 @@ export function updateCooperation(db: Db, who: DeskSession['operator'], id: numb
     const r = st.one.get(id)
     if (!r) throw new CoopError('合作申请不存在')
     st.update.run(change.state, change.note, now, id)
-    audit(db, who, {
-      action: 'coop', target_kind: 'cooperation', target_id: id,
-      before: { state: r.state, desk_note: r.desk_note }, after: { state: change.state, desk_note: change.note },
-    }, now)
+    audit(
+      db,
+      who,
+      {
+        action: 'coop',
+        target_kind: 'cooperation',
+        target_id: id,
+        before: { state: r.state, desk_note: r.desk_note },
+        after: { state: change.state, desk_note: change.note },
+      },
+      now,
+    )
     return rowOf(st.one.get(id)!)
   })()
 }

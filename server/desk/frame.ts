@@ -51,8 +51,12 @@ export function deskApi(app: FastifyInstance, errors: (new (msg: string) => Erro
     if (!session) return reply.status(401).send(NO_SESSION)
     if (kind === 'change' && !csrfMatches(session, request.headers[CSRF_HEADER])) return reply.status(403).send(BAD_CSRF)
     const req: DeskRequest = {
-      db: app.db, settings: app.settings, now: app.settings.now, session,
-      form: textForm(kind === 'change' ? request.body : request.query), params: (request.params ?? {}) as Record<string, string>,
+      db: app.db,
+      settings: app.settings,
+      now: app.settings.now,
+      session,
+      form: textForm(kind === 'change' ? request.body : request.query),
+      params: (request.params ?? {}) as Record<string, string>,
     }
     try {
       return reply.send(await handler(req))
@@ -90,7 +94,10 @@ export function deskApi(app: FastifyInstance, errors: (new (msg: string) => Erro
     reply.header('Set-Cookie', sessionCookie('', secure))
     return reply.send(deskOk(null))
   })
-  app.get('/desk/api/me', run('read', (req) => deskOk({ operator: req.session.operator, csrf: req.session.csrf })))
+  app.get(
+    '/desk/api/me',
+    run('read', (req) => deskOk({ operator: req.session.operator, csrf: req.session.csrf })),
+  )
 
   return {
     read(path: string, handler: Handler) {

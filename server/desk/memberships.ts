@@ -6,7 +6,10 @@ import type { DeskSession } from './session.ts'
 
 const MONTH = 30 * 86400_000
 
-interface Row extends StoreRow { review_status: ReviewStatus; owner_mobile: string | null }
+interface Row extends StoreRow {
+  review_status: ReviewStatus
+  owner_mobile: string | null
+}
 
 const STANDING: Record<number, string> = { 1: '有效', 2: '7天内到期' }
 
@@ -14,8 +17,16 @@ function membershipRow(r: Row, now: number): StoreMembership {
   const m = membershipOf(r, now)
   const standing = m.status === 3 ? (r.store_type === 1 ? (r.expire_at ? '已过期' : '未开通') : '次数已用完') : (STANDING[m.status ?? 1] ?? '有效')
   return {
-    id: r.id, title: r.title, owner_mobile: r.owner_mobile ?? '', store_type: r.store_type, store_level: r.store_level, expire_at: r.expire_at,
-    play_count: r.play_count, review_status: r.review_status, standing, lapsed: m.status === 3,
+    id: r.id,
+    title: r.title,
+    owner_mobile: r.owner_mobile ?? '',
+    store_type: r.store_type,
+    store_level: r.store_level,
+    expire_at: r.expire_at,
+    play_count: r.play_count,
+    review_status: r.review_status,
+    standing,
+    lapsed: m.status === 3,
   }
 }
 
@@ -59,7 +70,13 @@ export class MembershipError extends Error {}
  * Renews a store: a period store runs `months` longer (from today when it has lapsed), a counted
  * store gets `plays` more.
  */
-export function extendMembership(db: Db, who: DeskSession['operator'], storeId: number, add: { months?: number; plays?: number }, now: number): StoreMembership {
+export function extendMembership(
+  db: Db,
+  who: DeskSession['operator'],
+  storeId: number,
+  add: { months?: number; plays?: number },
+  now: number,
+): StoreMembership {
   return db.transaction(() => {
     const st = statements(db)
     const r = st.one.get(storeId)
@@ -74,10 +91,18 @@ export function extendMembership(db: Db, who: DeskSession['operator'], storeId: 
       st.addPlays.run(add.plays, storeId)
     }
     const after = st.one.get(storeId)!
-    audit(db, who, {
-      action: 'extend', target_kind: 'store', target_id: storeId, before,
-      after: { store_type: after.store_type, expire_at: after.expire_at, play_count: after.play_count, ...add },
-    }, now)
+    audit(
+      db,
+      who,
+      {
+        action: 'extend',
+        target_kind: 'store',
+        target_id: storeId,
+        before,
+        after: { store_type: after.store_type, expire_at: after.expire_at, play_count: after.play_count, ...add },
+      },
+      now,
+    )
     return membershipRow(after, now)
   })()
 }

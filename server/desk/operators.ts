@@ -12,7 +12,9 @@ export const NAME_PATTERN = /^[\w.\-\u4e00-\u9fa5]{2,32}$/
 export type Operator = Pick<Row<'desk_operators'>, 'id' | 'name' | 'status' | 'created_at' | 'disabled_at'>
 
 const statements = preparedOnce((db) => ({
-  byName: db.prepare<[string], Operator & Pick<Row<'desk_operators'>, 'pw_hash'>>('SELECT id, name, status, created_at, disabled_at, pw_hash FROM desk_operators WHERE name = ?'),
+  byName: db.prepare<[string], Operator & Pick<Row<'desk_operators'>, 'pw_hash'>>(
+    'SELECT id, name, status, created_at, disabled_at, pw_hash FROM desk_operators WHERE name = ?',
+  ),
   taken: db.prepare<[string]>('SELECT 1 FROM desk_operators WHERE name = ?'),
   insert: db.prepare<[string, string, number]>('INSERT INTO desk_operators (name, pw_hash, status, created_at) VALUES (?, ?, 1, ?)'),
   all: db.prepare<[], Operator>('SELECT id, name, status, created_at, disabled_at FROM desk_operators ORDER BY id'),

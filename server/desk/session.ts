@@ -10,7 +10,9 @@ export const SESSION_MAX_MS = 12 * 3600_000
 const TOUCH_EVERY_MS = 60_000
 
 const statements = preparedOnce((db) => ({
-  insert: db.prepare<[string, number, string, number, number]>('INSERT INTO desk_sessions (token_hash, operator_id, csrf, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)'),
+  insert: db.prepare<[string, number, string, number, number]>(
+    'INSERT INTO desk_sessions (token_hash, operator_id, csrf, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+  ),
   holder: db.prepare<[string], Pick<Row<'desk_sessions'>, 'csrf' | 'created_at' | 'last_used_at'> & Pick<Row<'desk_operators'>, 'id' | 'name' | 'status'>>(
     `SELECT s.csrf, s.created_at, s.last_used_at, o.id, o.name, o.status FROM desk_sessions s
     JOIN desk_operators o ON o.id = s.operator_id WHERE s.token_hash = ?`,
@@ -21,7 +23,11 @@ const statements = preparedOnce((db) => ({
 
 const sha256 = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex')
 
-export interface DeskSession { tokenHash: string; csrf: string; operator: Pick<Operator, 'id' | 'name'> }
+export interface DeskSession {
+  tokenHash: string
+  csrf: string
+  operator: Pick<Operator, 'id' | 'name'>
+}
 
 /** A new session: the cookie's token (only its hash is kept) and the CSRF token the pages send back. */
 export function openSession(db: Db, operatorId: number, now: number): { token: string; csrf: string } {

@@ -9,7 +9,8 @@ import { goodOf, type DetailStatements } from './good.ts'
 
 /** The user's collection: collecting a good (and undoing it), its state, the list, removing entries. */
 
-type EntryRow = Pick<Row<'collections'>, 'good_id' | 'hot_id'> & Pick<Row<'goods'>, 'image' | 'good_type' | 'title' | 'desc'> & { price_fen: number; last_fen: number }
+type EntryRow = Pick<Row<'collections'>, 'good_id' | 'hot_id'> &
+  Pick<Row<'goods'>, 'image' | 'good_type' | 'title' | 'desc'> & { price_fen: number; last_fen: number }
 
 export function collectStatements(db: Db) {
   return {
@@ -52,7 +53,10 @@ export function goodCollectStatus(st: CollectStatements, req: AuthedRequest) {
 export function userCollect(db: Db, st: CollectStatements, req: AuthedRequest) {
   const { page, limit, offset } = pagingFields(req.form)
   const rows = st.list.all(req.user.id, limit, offset)
-  const prices = listPrices(db, rows.map((r) => r.good_id))
+  const prices = listPrices(
+    db,
+    rows.map((r) => r.good_id),
+  )
   const list = rows.map((r): CollectItem => ({
     // a user holds a good at most once, so the good names the entry
     id: r.good_id,

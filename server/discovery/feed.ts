@@ -65,7 +65,15 @@ const DEAL_COLUMNS = `h.id AS hot_id, h.good_id, g.title, g."desc" AS "desc", g.
 function cardOf(r: DealRow, now: number, at: { lat: number; lng: number } | null, prices: ReturnType<typeof listPrices>): DealCard {
   const share = r.share_getmoney_fen
   const price = prices.get(r.good_id)
-  const times: DealTimes = { id: r.hot_id, start_at: r.start_at, end_at: r.end_at, status: r.status, cycle_ms: r.cycle_ms, open_ms: r.open_ms, phase_ms: r.phase_ms }
+  const times: DealTimes = {
+    id: r.hot_id,
+    start_at: r.start_at,
+    end_at: r.end_at,
+    status: r.status,
+    cycle_ms: r.cycle_ms,
+    open_ms: r.open_ms,
+    phase_ms: r.phase_ms,
+  }
   return {
     good_id: r.good_id,
     hot_id: r.hot_id,
@@ -126,10 +134,15 @@ export function feedState(db: Db) {
     if (!st) {
       const where = feedWhere(byCate, byTitle, byStore, shareCity).join(' AND ')
       st = {
-        inBox: db.prepare<[Params], NearRow>(`SELECT h.id AS hot_id, s.lat, s.lng FROM stores_geo r JOIN stores s ON s.id = r.id JOIN goods g ON g.store_id = s.id
+        inBox: db.prepare<
+          [Params],
+          NearRow
+        >(`SELECT h.id AS hot_id, s.lat, s.lng FROM stores_geo r JOIN stores s ON s.id = r.id JOIN goods g ON g.store_id = s.id
           JOIN hot_deals h ON h.good_id = g.id
           WHERE r.min_lat <= @maxLat AND r.max_lat >= @minLat AND r.min_lng <= @maxLng AND r.max_lng >= @minLng AND ${where}`),
-        unplaced: db.prepare<[Params], DealRow>(`SELECT ${DEAL_COLUMNS} WHERE ${where} AND (s.lat IS NULL OR s.lng IS NULL) ORDER BY h.id LIMIT @limit OFFSET @offset`),
+        unplaced: db.prepare<[Params], DealRow>(
+          `SELECT ${DEAL_COLUMNS} WHERE ${where} AND (s.lat IS NULL OR s.lng IS NULL) ORDER BY h.id LIMIT @limit OFFSET @offset`,
+        ),
       }
       nearStatements.set(key, st)
     }
@@ -138,8 +151,12 @@ export function feedState(db: Db) {
   const dealsByIds = db.prepare<[string], DealRow>(`SELECT ${DEAL_COLUMNS} WHERE h.id IN (SELECT value FROM json_each(?))`)
   const nearestDeals = (at: Point, filters: Parameters<typeof nearStatement>, params: Record<string, number | string>, limit: number, offset: number) => {
     const st = nearStatement(...filters)
-    const { rows, placed } = nearestFirst<NearRow>(at, offset + limit,
-      (box) => st.inBox.all({ ...params, ...box }), (a, b) => a.hot_id - b.hot_id)
+    const { rows, placed } = nearestFirst<NearRow>(
+      at,
+      offset + limit,
+      (box) => st.inBox.all({ ...params, ...box }),
+      (a, b) => a.hot_id - b.hot_id,
+    )
     const ids = rows.slice(offset).map((r) => r.row.hot_id)
     const byId = new Map(dealsByIds.all(JSON.stringify(ids)).map((r) => [r.hot_id, r]))
     const page = ids.map((id) => byId.get(id)).filter((r): r is DealRow => !!r)
@@ -192,7 +209,10 @@ export function indexGetCoupon(s: FeedState, req: ApiRequest) {
   delete filters.offset
   const rows = type === 'distance' && at ? nearestDeals(at, [cate > 0, !!title, !!store, shareCity], filters, limit, offset) : feedPages(key, now, read)
   const cards = () => {
-    const prices = listPrices(db, rows.map((r) => r.good_id))
+    const prices = listPrices(
+      db,
+      rows.map((r) => r.good_id),
+    )
     return rows.map((r) => cardOf(r, now, at, prices))
   }
   // Without a position the cards themselves are the same for everyone within the second.

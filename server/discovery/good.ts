@@ -12,13 +12,26 @@ import { storeSellingSql } from './selling.ts'
 
 /** A good's detail page: the good with its deal and packages, sharing it, other deals near by, the unpaid-order check. */
 
-type GoodRow = Pick<Row<'goods'>, 'id' | 'store_id' | 'good_type' | 'title' | 'subtitle' | 'desc' | 'images' | 'list_image' | 'tao_nei' | 'content' | 'use_know' | 'sale_num'> & {
-  s_title: string; s_star: number; s_business: string; s_mobile: string; s_address: string; s_lat: number | null; s_lng: number | null
+type GoodRow = Pick<
+  Row<'goods'>,
+  'id' | 'store_id' | 'good_type' | 'title' | 'subtitle' | 'desc' | 'images' | 'list_image' | 'tao_nei' | 'content' | 'use_know' | 'sale_num'
+> & {
+  s_title: string
+  s_star: number
+  s_business: string
+  s_mobile: string
+  s_address: string
+  s_lat: number | null
+  s_lng: number | null
 }
 type DealRow = DealTimes & Pick<Row<'hot_deals'>, 'discount'>
-type PackageRow = Pick<Row<'good_gg'>, 'id' | 'title' | 'hot_price_fen' | 'vip_price_fen' | 'original_price_fen' | 'fan_outline_money_fen' | 'cash_limit_fen' | 'kc'>
-type TuiRow = Pick<Row<'goods'>, 'id' | 'image' | 'title' | 'desc'> & Pick<Row<'stores'>, 'lat' | 'lng' | 'address_detail'>
-  & Pick<Row<'hot_deals'>, 'discount' | 'fan_money_fen' | 'fan_money_text' | 'hot_price_fen' | 'original_price_fen' | 'cash_limit_text'> & { hot_id: number }
+type PackageRow = Pick<
+  Row<'good_gg'>,
+  'id' | 'title' | 'hot_price_fen' | 'vip_price_fen' | 'original_price_fen' | 'fan_outline_money_fen' | 'cash_limit_fen' | 'kc'
+>
+type TuiRow = Pick<Row<'goods'>, 'id' | 'image' | 'title' | 'desc'> &
+  Pick<Row<'stores'>, 'lat' | 'lng' | 'address_detail'> &
+  Pick<Row<'hot_deals'>, 'discount' | 'fan_money_fen' | 'fan_money_text' | 'hot_price_fen' | 'original_price_fen' | 'cash_limit_text'> & { hot_id: number }
 type TuiArgs = { now: number; good: number; lat: number; lng: number; k: number; limit: number; offset: number }
 
 const trimYuan = (fen: number) => fenToYuan(fen).replace(/\.00$/, '')
@@ -55,7 +68,9 @@ export function detailStatements(db: Db) {
       LIMIT @limit OFFSET @offset`),
     // An unpaid order whose time has not run out yet can still be paid at the cashier (a coupon
     // package purchase is paid on its own page, not there).
-    unpaid: db.prepare<[number, number], Pick<Row<'orders'>, 'id' | 'order_no'>>('SELECT id, order_no FROM orders WHERE user_id = ? AND status = 0 AND expire_at > ? AND type <> 4 ORDER BY id DESC LIMIT 1'),
+    unpaid: db.prepare<[number, number], Pick<Row<'orders'>, 'id' | 'order_no'>>(
+      'SELECT id, order_no FROM orders WHERE user_id = ? AND status = 0 AND expire_at > ? AND type <> 4 ORDER BY id DESC LIMIT 1',
+    ),
   }
 }
 export type DetailStatements = ReturnType<typeof detailStatements>
@@ -134,10 +149,18 @@ export async function goodShare(db: Db, st: DetailStatements, req: AuthedRequest
   const shareUrl = `/pages/index/good_detail?p_invite_code=${encodeURIComponent(req.user.invite_code)}&gi=${g.id}&hot_id=${deal?.id ?? 0}`
   // The share code opens the same deal as the sharer's card: the hot id sent (0 included), else the current one.
   const sentHot = (req.form.hot_id ?? '').trim() !== '' && (hotId === 0 || deal?.id === hotId)
-  const goodCode = await goodShareCode(db, {
-    userId: req.user.id, inviteCode: req.user.invite_code, goodId: g.id, hotId: sentHot ? hotId : (deal?.id ?? 0), dealId: deal?.id ?? 0,
-    origin: publicOrigin(req.raw, req.settings.publicOrigin),
-  }, req.now())
+  const goodCode = await goodShareCode(
+    db,
+    {
+      userId: req.user.id,
+      inviteCode: req.user.invite_code,
+      goodId: g.id,
+      hotId: sentHot ? hotId : (deal?.id ?? 0),
+      dealId: deal?.id ?? 0,
+      origin: publicOrigin(req.raw, req.settings.publicOrigin),
+    },
+    req.now(),
+  )
   return ok({
     share_url: shareUrl,
     share_title: deal ? `【${deal.discount}折】${g.title}` : '',
@@ -154,7 +177,10 @@ export function goodTuiList(db: Db, st: DetailStatements, req: ApiRequest) {
   const centre = from ?? (g.s_lat !== null && g.s_lng !== null ? { lat: g.s_lat, lng: g.s_lng } : { lat: 0, lng: 0 })
   const k = Math.cos((centre.lat * Math.PI) / 180) ** 2
   const rows = st.tui.all({ now: req.now(), good: goodId, lat: centre.lat, lng: centre.lng, k, limit, offset })
-  const prices = listPrices(db, rows.map((r) => r.id))
+  const prices = listPrices(
+    db,
+    rows.map((r) => r.id),
+  )
   const list = rows.map((r): GoodCard => ({
     id: r.id,
     hot_id: r.hot_id,

@@ -37,10 +37,18 @@ const cardOf = (r: CardRow): StoreCard => ({
 
 // A store in the position index has a position.
 type PlacedStore = Pick<Row<'stores'>, 'id' | 'sort'> & { lat: number; lng: number }
-const inBox = preparedOnce((db) => db.prepare<Box, PlacedStore>(`SELECT s.id, s.lat, s.lng, s.sort FROM stores_geo r JOIN stores s ON s.id = r.id
-  WHERE r.min_lat <= @maxLat AND r.max_lat >= @minLat AND r.min_lng <= @maxLng AND r.max_lng >= @minLng AND ${PUBLIC}`))
-const unplaced = preparedOnce((db) => db.prepare<{ limit: number; offset: number }, number>(`SELECT s.id FROM stores s WHERE ${PUBLIC} AND (s.lat IS NULL OR s.lng IS NULL)
-  ORDER BY ${STORE_ORDER} LIMIT @limit OFFSET @offset`).pluck())
+const inBox = preparedOnce((db) =>
+  db.prepare<Box, PlacedStore>(`SELECT s.id, s.lat, s.lng, s.sort FROM stores_geo r JOIN stores s ON s.id = r.id
+  WHERE r.min_lat <= @maxLat AND r.max_lat >= @minLat AND r.min_lng <= @maxLng AND r.max_lng >= @minLng AND ${PUBLIC}`),
+)
+const unplaced = preparedOnce((db) =>
+  db
+    .prepare<{ limit: number; offset: number }, number>(
+      `SELECT s.id FROM stores s WHERE ${PUBLIC} AND (s.lat IS NULL OR s.lng IS NULL)
+  ORDER BY ${STORE_ORDER} LIMIT @limit OFFSET @offset`,
+    )
+    .pluck(),
+)
 
 type Page = { limit: number; offset: number }
 const cards = preparedOnce((db) => {
@@ -60,7 +68,12 @@ export function nearbyStores(db: Db, order: StoreOrder, from: Point | null, page
     // Stores in a box around the user (the stores' position index), widened until the page is full,
     // in great-circle order; stores without a position come last, in the store order.
     const need = page.offset + page.limit
-    const { rows, placed } = nearestFirst(from, need, (box) => inBox(db).all(box), (a, b) => a.sort - b.sort || a.id - b.id)
+    const { rows, placed } = nearestFirst(
+      from,
+      need,
+      (box) => inBox(db).all(box),
+      (a, b) => a.sort - b.sort || a.id - b.id,
+    )
     const ids = rows.slice(page.offset).map((r) => r.row.id)
     if (placed !== null && ids.length < page.limit) {
       ids.push(...unplaced(db).all({ limit: page.limit - ids.length, offset: Math.max(0, page.offset - placed) }))

@@ -7,7 +7,9 @@ export type { Point }
 
 const statements = preparedOnce((db) => ({
   remember: db.prepare<[number, number, number, number]>('UPDATE users SET last_lat = ?, last_lng = ?, last_located_at = ? WHERE id = ?'),
-  last: db.prepare<[number], { lat: Row<'users'>['last_lat']; lng: Row<'users'>['last_lng'] }>('SELECT last_lat AS lat, last_lng AS lng FROM users WHERE id = ?'),
+  last: db.prepare<[number], { lat: Row<'users'>['last_lat']; lng: Row<'users'>['last_lng'] }>(
+    'SELECT last_lat AS lat, last_lng AS lng FROM users WHERE id = ?',
+  ),
 }))
 
 /** Keeps the position the app last reported for a user. */

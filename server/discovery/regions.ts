@@ -15,8 +15,7 @@ export function hasStoreAddress(req: ApiRequest) {
   const out: StoreRegions = { province: [], city: [], county: [] }
   const pIndex = new Map<string, number>()
   const cIndex = new Map<string, number>()
-  const code = (adcode: string, keep: number, fallback: string): string =>
-    /^\d{6}$/.test(adcode) ? adcode.slice(0, keep).padEnd(6, '0') : fallback
+  const code = (adcode: string, keep: number, fallback: string): string => (/^\d{6}$/.test(adcode) ? adcode.slice(0, keep).padEnd(6, '0') : fallback)
   for (const r of rows) {
     let pi = pIndex.get(r.province)
     if (pi === undefined) {

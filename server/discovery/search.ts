@@ -25,7 +25,10 @@ export function searchGetData(s: SearchState, req: ApiRequest) {
   // A popular keyword is asked again and again: the same page within the second, while nothing
   // was written, is read once.
   const rows = s.pages(JSON.stringify([searchWords(keyword), page, limit]), now, () => searchGoods(db, keyword, now, limit, offset))
-  const prices = listPrices(db, rows.map((r) => r.id))
+  const prices = listPrices(
+    db,
+    rows.map((r) => r.id),
+  )
   const list: SearchItem[] = rows.map((r) => ({
     id: r.id,
     gg_image: r.gg_image,

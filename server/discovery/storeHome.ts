@@ -13,12 +13,17 @@ export type StoreRole = 'owner' | 'staff'
 export const ROLE_TEXT: Record<StoreRole, string> = { owner: '店主', staff: '核销员' }
 const LEVEL_TEXT: Record<number, string> = { 1: '基础版', 2: '专业版', 3: '旗舰版' }
 
-export type StoreRow = Pick<Row<'stores'>, 'id' | 'title' | 'logo_image' | 'owner_user_id' | 'review_status' | 'store_type' | 'store_level' | 'expire_at' | 'play_count'>
+export type StoreRow = Pick<
+  Row<'stores'>,
+  'id' | 'title' | 'logo_image' | 'owner_user_id' | 'review_status' | 'store_type' | 'store_level' | 'expire_at' | 'play_count'
+>
 
 const statements = preparedOnce((db) => ({
   role: db.prepare<[number, number], { role: StoreRole }>('SELECT role FROM store_staff WHERE user_id = ? AND store_id = ?'),
   redeemed: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM user_coupons WHERE store_id = ? AND state = 3 AND used_at >= ?'),
-  orders: db.prepare<[number, number], { n: number; fen: number }>('SELECT COUNT(*) AS n, COALESCE(SUM(total_fen), 0) AS fen FROM orders WHERE store_id = ? AND status IN (1, 3) AND paid_at >= ?'),
+  orders: db.prepare<[number, number], { n: number; fen: number }>(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(total_fen), 0) AS fen FROM orders WHERE store_id = ? AND status IN (1, 3) AND paid_at >= ?',
+  ),
   // Visitors, not visits: a user counts once, a phone without a login once (by its id).
   visitors: db.prepare<[number, number], { n: number }>(`SELECT COUNT(DISTINCT CASE WHEN user_id IS NOT NULL THEN 'u' || user_id
       WHEN device_id IS NOT NULL THEN 'd' || device_id ELSE 'v' || id END) AS n
@@ -39,13 +44,21 @@ export function membershipOf(s: StoreRow, now: number): Omit<StoreHead, 'id' | '
     const left = Math.max(0, s.play_count)
     const status = left > 0 ? 1 : 3
     return {
-      store_level_text: level, store_type: s.store_type, expire_time_text: '', expire_time_desc: '', status, play_count_num: left,
+      store_level_text: level,
+      store_type: s.store_type,
+      expire_time_text: '',
+      expire_time_desc: '',
+      status,
+      play_count_num: left,
       store_warning: status === 3 ? warning('店铺次数已用完', '店铺剩余次数为0，充值后顾客才能继续在店铺使用优惠') : null,
     }
   }
   if (!s.expire_at || s.expire_at <= now) {
     return {
-      store_level_text: level, store_type: 1, status: 3, play_count_num: 0,
+      store_level_text: level,
+      store_type: 1,
+      status: 3,
+      play_count_num: 0,
       expire_time_text: s.expire_at ? dateText(s.expire_at) + '到期' : '未开通会员',
       expire_time_desc: s.expire_at ? '(已过期)' : '',
       store_warning: warning('店铺会员已过期', '店铺会员已到期，续费后可继续使用店铺的全部功能'),
@@ -53,8 +66,13 @@ export function membershipOf(s: StoreRow, now: number): Omit<StoreHead, 'id' | '
   }
   const days = Math.ceil((s.expire_at - now) / DAY)
   return {
-    store_level_text: level, store_type: 1, status: s.expire_at - now <= SOON ? 2 : 1, play_count_num: 0,
-    expire_time_text: dateText(s.expire_at) + '到期', expire_time_desc: `(剩余${days}天)`, store_warning: null,
+    store_level_text: level,
+    store_type: 1,
+    status: s.expire_at - now <= SOON ? 2 : 1,
+    play_count_num: 0,
+    expire_time_text: dateText(s.expire_at) + '到期',
+    expire_time_desc: `(剩余${days}天)`,
+    store_warning: null,
   }
 }
 

@@ -16,7 +16,9 @@ const ORDERS: readonly StoreOrder[] = ['distance', 'default', 'welcome']
 const CATE_PATH: Record<number, string> = { 1: 'selection' }
 
 const statements = preparedOnce((db) => ({
-  cates: db.prepare<[number], Pick<Row<'categories'>, 'id' | 'title' | 'image'>>('SELECT id, title, image FROM categories WHERE show = 1 ORDER BY sort, id LIMIT ?'),
+  cates: db.prepare<[number], Pick<Row<'categories'>, 'id' | 'title' | 'image'>>(
+    'SELECT id, title, image FROM categories WHERE show = 1 ORDER BY sort, id LIMIT ?',
+  ),
   storeById: db.prepare<[number], StoreRow>(
     'SELECT id, title, logo_image, owner_user_id, review_status, store_type, store_level, expire_at, play_count FROM stores WHERE id = ?',
   ),
@@ -24,7 +26,9 @@ const statements = preparedOnce((db) => ({
 
 export function outlineGetCate(req: ApiRequest) {
   const limit = intField(req.form, 'limit', { min: 1, max: 20, def: 10, label: '条数' })
-  const list: StoreCate[] = statements(req.db).cates.all(limit).map((c) => ({ title: c.title, image: c.image, path: CATE_PATH[c.id] ?? '' }))
+  const list: StoreCate[] = statements(req.db)
+    .cates.all(limit)
+    .map((c) => ({ title: c.title, image: c.image, path: CATE_PATH[c.id] ?? '' }))
   return ok(list)
 }
 

@@ -17,19 +17,25 @@ import { REFUNDED } from '../orders/coupons.ts'
 const legacyRef = (orderId: number) => `commission:${orderId}`
 const couponRef = (couponId: number) => `commission:coupon:${couponId}`
 
-type CouponSharer = Pick<Row<'user_coupons'>, 'order_id' | 'good_id'> & Pick<Row<'orders'>, 'user_id' | 'inviter_id'> & Pick<Row<'goods'>, 'title'> & {
-  coupon_id: number
-  share_fen: number
-  per_unit: number
-}
+type CouponSharer = Pick<Row<'user_coupons'>, 'order_id' | 'good_id'> &
+  Pick<Row<'orders'>, 'user_id' | 'inviter_id'> &
+  Pick<Row<'goods'>, 'title'> & {
+    coupon_id: number
+    share_fen: number
+    per_unit: number
+  }
 
 const statements = preparedOnce((db) => ({
   sharer: db.prepare<[number], CouponSharer>(`SELECT c.id AS coupon_id, c.order_id, c.good_id, o.user_id, o.inviter_id, g.share_getmoney_fen AS share_fen,
       MAX(1, g.coupon_num) AS per_unit, g.title
     FROM user_coupons c JOIN orders o ON o.id = c.order_id JOIN goods g ON g.id = c.good_id WHERE c.id = ?`),
   before: db.prepare<[number, number | null, number], { n: number }>('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND good_id = ? AND id < ?'),
-  credited: db.prepare<[string], Pick<Row<'money_log'>, 'user_id' | 'amount_fen'>>(`SELECT user_id, amount_fen FROM money_log WHERE kind = 'cash_out' AND ref = ?`),
-  coupons: db.prepare<[number, number], { n: number; back: number }>('SELECT COUNT(*) AS n, COALESCE(SUM(state = ?), 0) AS back FROM user_coupons WHERE order_id = ?'),
+  credited: db.prepare<[string], Pick<Row<'money_log'>, 'user_id' | 'amount_fen'>>(
+    `SELECT user_id, amount_fen FROM money_log WHERE kind = 'cash_out' AND ref = ?`,
+  ),
+  coupons: db.prepare<[number, number], { n: number; back: number }>(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(state = ?), 0) AS back FROM user_coupons WHERE order_id = ?',
+  ),
   taken: db.prepare<[number, number], { s: number }>(`SELECT COALESCE(SUM(amount_fen), 0) AS s FROM money_log
     WHERE user_id = ? AND kind = 'cash_out' AND type = 'commission_back' AND order_id = ?`),
 }))
@@ -58,10 +64,19 @@ export function creditRedeemed(db: Db, couponId: number, now: number): number {
   const c = couponCommission(db, couponId)
   if (!c) return 0
   if (statements(db).credited.get(legacyRef(c.order_id))) return 0
-  const r = move(db, {
-    user_id: c.inviter, kind: 'cash_out', amount_fen: c.fen, type: 'commission',
-    memo: c.title ? `分享佣金：${c.title}` : undefined, order_id: c.order_id, ref: couponRef(couponId),
-  }, now)
+  const r = move(
+    db,
+    {
+      user_id: c.inviter,
+      kind: 'cash_out',
+      amount_fen: c.fen,
+      type: 'commission',
+      memo: c.title ? `分享佣金：${c.title}` : undefined,
+      order_id: c.order_id,
+      ref: couponRef(couponId),
+    },
+    now,
+  )
   return r.applied ? c.fen : 0
 }
 
@@ -82,9 +97,17 @@ export function reverseCommission(db: Db, orderId: number, couponsRefunded: numb
   const target = coupons.back >= coupons.n ? credit.amount_fen : Math.floor((credit.amount_fen * coupons.back) / Math.max(1, coupons.n))
   const fen = Math.min(target - taken, balances(db, credit.user_id).cash_out_fen)
   if (fen <= 0) return 0
-  const r = move(db, {
-    user_id: credit.user_id, kind: 'cash_out', amount_fen: -fen, type: 'commission_back',
-    order_id: orderId, ref: `commission_back:${orderId}:${coupons.back}`,
-  }, now)
+  const r = move(
+    db,
+    {
+      user_id: credit.user_id,
+      kind: 'cash_out',
+      amount_fen: -fen,
+      type: 'commission_back',
+      order_id: orderId,
+      ref: `commission_back:${orderId}:${coupons.back}`,
+    },
+    now,
+  )
   return r.applied ? fen : 0
 }

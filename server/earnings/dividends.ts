@@ -30,29 +30,37 @@ type Dividend = Row<'dividends'>
 type Voucher = Row<'dividend_vouchers'>
 
 const statements = preparedOnce((db) => ({
-  dividends: db.prepare<[number, string, string, number, number, number, number, number, number, number], Pick<Dividend, 'config_type' | 'status'> & { code: string }>(
+  dividends: db.prepare<
+    [number, string, string, number, number, number, number, number, number, number],
+    Pick<Dividend, 'config_type' | 'status'> & { code: string }
+  >(
     `SELECT config_type, code, status FROM dividends
     WHERE user_id = ? AND code IS NOT NULL AND (? = '' OR ytd = ?) AND (? = 0 OR config_type = ?)
       AND (? = 0 OR (? = 1 AND status = 0) OR (? = 2 AND status <> 0))
-    ORDER BY ytd DESC, id DESC LIMIT ? OFFSET ?`),
+    ORDER BY ytd DESC, id DESC LIMIT ? OFFSET ?`,
+  ),
   figures: db.prepare<[number, number, number, number, number, number], { paid: number; paying: number }>(`SELECT
       (SELECT COALESCE(SUM(v.bonus_fen), 0) FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id
         WHERE d.user_id = ? AND d.code IS NOT NULL AND (? = 0 OR d.config_type = ?) AND v.status = 1) AS paid,
       (SELECT COUNT(*) FROM dividends d WHERE d.user_id = ? AND d.code IS NOT NULL AND (? = 0 OR d.config_type = ?) AND d.status = 0) AS paying`),
   voucher: db.prepare<[number], Pick<Voucher, 'id' | 'epithet' | 'status'> & Pick<Dividend, 'user_id' | 'config_type'>>(
     `SELECT v.id, v.epithet, v.status, d.user_id, d.config_type FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id
-      WHERE v.id = ?`),
+      WHERE v.id = ?`,
+  ),
   payVoucher: db.prepare<[number, number]>('UPDATE dividend_vouchers SET status = 1, bonus_fen = ? WHERE id = ?'),
   vouchers: db.prepare<[string, number], Pick<Voucher, 'epithet' | 'ytd' | 'status' | 'bonus_fen'>>(
     `SELECT v.epithet, v.ytd, v.status, v.bonus_fen FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id
-    WHERE d.code = ? AND d.user_id = ? ORDER BY v.sort, v.id`),
+    WHERE d.code = ? AND d.user_id = ? ORDER BY v.sort, v.id`,
+  ),
   shops: db.prepare<[number, string, string, number, number], Pick<Row<'stores'>, 'title'> & Pick<Row<'shop_referrals'>, 'saleroom_fen'>>(
     `SELECT s.title, r.saleroom_fen FROM shop_referrals r JOIN stores s ON s.id = r.store_id
-    WHERE r.user_id = ? AND (? = '' OR r.ymd = ?) ORDER BY r.saleroom_fen DESC, r.id LIMIT ? OFFSET ?`),
+    WHERE r.user_id = ? AND (? = '' OR r.ymd = ?) ORDER BY r.saleroom_fen DESC, r.id LIMIT ? OFFSET ?`,
+  ),
   fans: db.prepare<[number, number, number], Pick<Row<'users'>, 'avatar' | 'nickname' | 'mobile' | 'usable_money_fen'> & { dividend_count: number }>(
     `SELECT u.avatar, u.nickname, u.mobile, u.usable_money_fen,
       (SELECT COUNT(*) FROM dividends d WHERE d.user_id = u.id AND d.code IS NOT NULL AND d.status = 0) AS dividend_count
-    FROM users u WHERE u.inviter_id = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`),
+    FROM users u WHERE u.inviter_id = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`,
+  ),
 }))
 
 /**
@@ -99,10 +107,18 @@ export function payVoucher(db: Db, voucherId: number, fen: number, now: number):
     const v = st.voucher.get(voucherId)
     if (!v || v.status === 1 || !(fen > 0)) return false
     st.payVoucher.run(fen, voucherId)
-    move(db, {
-      user_id: v.user_id, kind: 'cash_out', amount_fen: fen, type: 'dividend',
-      memo: `${DIVIDEND_KIND_TEXT[v.config_type] ?? '红利分红'} · ${v.epithet}`, ref: voucherRef(voucherId),
-    }, now)
+    move(
+      db,
+      {
+        user_id: v.user_id,
+        kind: 'cash_out',
+        amount_fen: fen,
+        type: 'dividend',
+        memo: `${DIVIDEND_KIND_TEXT[v.config_type] ?? '红利分红'} · ${v.epithet}`,
+        ref: voucherRef(voucherId),
+      },
+      now,
+    )
     return true
   })()
 }
@@ -119,7 +135,6 @@ export function recommendedShops(db: Db, userId: number, ymd: string, page: numb
   const rows = statements(db).shops.all(userId, ymd, ymd, limit, (page - 1) * limit)
   return rows.map((r) => ({ title: r.title, saleroom: fenToYuan(r.saleroom_fen) }))
 }
-
 
 /** The users the user invited, newest first, with their dividend shares still paying out and contribution value. */
 export function fansOf(db: Db, userId: number, page: number, limit: number): FanRow[] {

@@ -16,13 +16,15 @@ type IncomeRow = Pick<Row<'money_log'>, 'id' | 'amount_fen' | 'memo' | 'created_
 const statements = preparedOnce((db) => ({
   holdings: db.prepare<[number], Pick<Row<'store_holders'>, 'store_id' | 'grade'> & Pick<Row<'stores'>, 'logo_image' | 'title' | 'address_detail'>>(
     `SELECT h.store_id, h.grade, s.logo_image, s.title, s.address_detail FROM store_holders h JOIN stores s ON s.id = h.store_id
-    WHERE h.user_id = ? AND h.kind = 'holder' ORDER BY h.created_at, h.store_id`),
+    WHERE h.user_id = ? AND h.kind = 'holder' ORDER BY h.created_at, h.store_id`,
+  ),
   isHolder: db.prepare<[number, number], 1>("SELECT 1 FROM store_holders WHERE user_id = ? AND store_id = ? AND kind = 'holder'"),
   // The ref filter keeps only rows that carry one.
   income: db.prepare<{ user: number; kind: string; type: string; prefix: string; limit: number; offset: number }, IncomeRow>(
     `SELECT id, amount_fen, memo, ref, created_at FROM money_log
     WHERE user_id = @user AND kind = @kind AND type = @type AND substr(ref, 1, length(@prefix)) = @prefix
-    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`),
+    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ),
   // A refused store carries the reason of its latest decided application.
   mine: db.prepare<{ user: number }, MineRow>(`SELECT s.id, s.logo_image, s.title, s.address, s.address_detail, s.status, s.review_status,
       (SELECT a.reason FROM store_applications a WHERE a.store_id = s.id AND a.status = 2 ORDER BY a.id DESC LIMIT 1) AS review_reason,
@@ -61,7 +63,10 @@ export function holderIncome(db: Db, userId: number, storeId: number, page: { li
   }))
 }
 
-type MineRow = Pick<Row<'stores'>, 'id' | 'logo_image' | 'title' | 'address' | 'address_detail' | 'status' | 'review_status'> & { review_reason: string | null; role: StoreRole }
+type MineRow = Pick<Row<'stores'>, 'id' | 'logo_image' | 'title' | 'address' | 'address_detail' | 'status' | 'review_status'> & {
+  review_reason: string | null
+  role: StoreRole
+}
 
 function stateOf(r: MineRow): Pick<MyStoreRow, 'status' | 'status_text' | 'status_text_color'> {
   if (r.review_status === 0) return { status: 0, status_text: '审核中', status_text_color: 'color: #FF9900;' }
@@ -74,8 +79,14 @@ function stateOf(r: MineRow): Pick<MyStoreRow, 'status' | 'status_text' | 'statu
 export function myStores(db: Db, userId: number): { store: MyStoreRow[]; staff_store: MyStoreRow[] } {
   const rows = statements(db).mine.all({ user: userId })
   const rowOf = (r: MineRow): MyStoreRow => ({
-    id: r.id, logo_image: r.logo_image, title: r.title, jue: ROLE_TEXT[r.role], address: r.address_detail || r.address, review_status: r.review_status,
-    review_reason: r.review_status === 2 ? r.review_reason ?? '' : '', ...stateOf(r),
+    id: r.id,
+    logo_image: r.logo_image,
+    title: r.title,
+    jue: ROLE_TEXT[r.role],
+    address: r.address_detail || r.address,
+    review_status: r.review_status,
+    review_reason: r.review_status === 2 ? (r.review_reason ?? '') : '',
+    ...stateOf(r),
   })
   return { store: rows.filter((r) => r.role === 'owner').map(rowOf), staff_store: rows.filter((r) => r.role === 'staff').map(rowOf) }
 }

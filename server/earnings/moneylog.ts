@@ -13,10 +13,20 @@ export const KIND_TEXT: Record<MoneyKind, string> = { money: '余额', outline_m
  * not named here is still listed under 全部.
  */
 export const MOVE_FILTER: Partial<Record<MoveType, number>> = {
-  commission: 1, commission_back: 1,
-  holder_income: 2, dividend: 2,
-  order: 3, cancel: 3, lapse: 3, refund: 3, transfer_out: 3, transfer_in: 3,
-  seed: 4, recharge: 4, coupon_buy: 4, coupon_pack: 4,
+  commission: 1,
+  commission_back: 1,
+  holder_income: 2,
+  dividend: 2,
+  order: 3,
+  cancel: 3,
+  lapse: 3,
+  refund: 3,
+  transfer_out: 3,
+  transfer_in: 3,
+  seed: 4,
+  recharge: 4,
+  coupon_buy: 4,
+  coupon_pack: 4,
   withdraw: 5,
 }
 
@@ -25,7 +35,9 @@ export const MONEYLOG_FILTERS = [0, 1, 2, 3, 4, 5] as const
 /** The reasons a filter lists; filter 0 lists every reason. */
 export function typesOf(filter: number): string[] | null {
   if (filter === 0) return null
-  return Object.entries(MOVE_FILTER).filter(([, f]) => f === filter).map(([t]) => t)
+  return Object.entries(MOVE_FILTER)
+    .filter(([, f]) => f === filter)
+    .map(([t]) => t)
 }
 
 type LogRow = Pick<Row<'money_log'>, 'id' | 'kind' | 'type' | 'amount_fen' | 'memo' | 'order_id' | 'created_at'> & {
@@ -40,7 +52,10 @@ const ORDER_BY = {
 
 // The order clause is one of two fixed texts; every value from the form is a parameter.
 const logPage = (db: Db, orderBy: string) =>
-  db.prepare<[number, number | null, string, number, number], LogRow>(`SELECT l.id, l.kind, l.type, l.amount_fen, l.memo, l.order_id, o.order_no, s.title AS store_title, l.created_at
+  db.prepare<
+    [number, number | null, string, number, number],
+    LogRow
+  >(`SELECT l.id, l.kind, l.type, l.amount_fen, l.memo, l.order_id, o.order_no, s.title AS store_title, l.created_at
     FROM money_log l LEFT JOIN orders o ON o.id = l.order_id LEFT JOIN stores s ON s.id = o.store_id
     WHERE l.user_id = ? AND (? IS NULL OR l.type IN (SELECT value FROM json_each(?)))
     ORDER BY ${orderBy} LIMIT ? OFFSET ?`)

@@ -29,9 +29,5 @@ export async function shareCodeFile(request: FastifyRequest<{ Params: { file: st
   const file = request.params.file
   const png = file.endsWith('.png') ? shareCodePng(request.server.db, file.slice(0, -4)) : undefined
   if (!png) return reply.status(404).type('text/plain; charset=utf-8').send('Not found')
-  return reply
-    .type('image/png')
-    .header('Cache-Control', 'public, max-age=604800, immutable')
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(png)
+  return reply.type('image/png').header('Cache-Control', 'public, max-age=604800, immutable').header('X-Content-Type-Options', 'nosniff').send(png)
 }

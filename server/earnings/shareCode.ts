@@ -33,7 +33,9 @@ export const SHARE_CODE_NAME = /^[a-f0-9]{32}$/
 type Prices = { hot_price_fen: number; original_price_fen: number }
 
 const statements = preparedOnce((db) => ({
-  kept: db.prepare<[number, number, number], Pick<Row<'share_codes'>, 'name' | 'digest'>>('SELECT name, digest FROM share_codes WHERE user_id = ? AND good_id = ? AND hot_id = ?'),
+  kept: db.prepare<[number, number, number], Pick<Row<'share_codes'>, 'name' | 'digest'>>(
+    'SELECT name, digest FROM share_codes WHERE user_id = ? AND good_id = ? AND hot_id = ?',
+  ),
   drop: db.prepare<[number, number, number]>('DELETE FROM share_codes WHERE user_id = ? AND good_id = ? AND hot_id = ?'),
   insert: db.prepare<[string, number, number, number, string, Buffer, number]>(
     'INSERT INTO share_codes (name, user_id, good_id, hot_id, digest, png, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -51,7 +53,9 @@ const statements = preparedOnce((db) => ({
  * shows has changed since.
  */
 export async function shareCodeName(db: Db, c: ShareCodeContent, now: number): Promise<string> {
-  const digest = createHash('sha256').update(JSON.stringify([c.link, c.title, c.price, c.originalPrice, c.image])).digest('hex')
+  const digest = createHash('sha256')
+    .update(JSON.stringify([c.link, c.title, c.price, c.originalPrice, c.image]))
+    .digest('hex')
   const st = statements(db)
   const kept = st.kept.get(c.userId, c.goodId, c.hotId)
   if (kept?.digest === digest) return kept.name
@@ -92,7 +96,10 @@ ${titleSvg}
 <text x="28" y="${qrTop + 170}" font-family="${FONT}" font-size="24" fill="#FF4F0D">Orvanta · 分享赚现金</text>
 </svg>`
   const [picture, qr] = await Promise.all([
-    sharp(Buffer.from(pictureSvg(c.image, c.title))).resize(W, PIC_H, { fit: 'cover' }).png().toBuffer(),
+    sharp(Buffer.from(pictureSvg(c.image, c.title)))
+      .resize(W, PIC_H, { fit: 'cover' })
+      .png()
+      .toBuffer(),
     QRCode.toBuffer(c.link, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: QR }),
   ])
   return sharp(Buffer.from(base))
@@ -139,9 +146,19 @@ export async function goodShareCode(
   const pkg = deal ? undefined : st.firstPkg.get(s.goodId)
   const prices = deal ?? pkg ?? { hot_price_fen: 0, original_price_fen: 0 }
   const link = `${s.origin}/#/pages/index/good_detail?p_invite_code=${encodeURIComponent(s.inviteCode)}&good_id=${s.goodId}&hot_id=${s.hotId}`
-  const name = await shareCodeName(db, {
-    userId: s.userId, goodId: s.goodId, hotId: s.hotId, link, title: g.title,
-    price: fenToYuan(prices.hot_price_fen), originalPrice: fenToYuan(prices.original_price_fen), image: g.image_big || g.image,
-  }, now)
+  const name = await shareCodeName(
+    db,
+    {
+      userId: s.userId,
+      goodId: s.goodId,
+      hotId: s.hotId,
+      link,
+      title: g.title,
+      price: fenToYuan(prices.hot_price_fen),
+      originalPrice: fenToYuan(prices.original_price_fen),
+      image: g.image_big || g.image,
+    },
+    now,
+  )
   return `${s.origin}/share-code/${name}.png`
 }

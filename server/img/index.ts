@@ -9,15 +9,24 @@ const LABEL_MAX = 24
 function draw(kind: string, name: string, label: string, sub: string): string | undefined {
   if (!NAME.test(name)) return undefined
   switch (kind) {
-    case 'good': return goodSvg(name, label, false)
-    case 'thumb': return goodSvg(name, label, true)
-    case 'logo': return logoSvg(name, label)
-    case 'banner': return bannerSvg(name, label, sub)
-    case 'cate': return cateSvg(name)
-    case 'avatar': return avatarSvg(name, label)
-    case 'ph': return placeholderSvg(label)
-    case 'tab': return name.endsWith('-on') ? tabSvg(name.slice(0, -3), true) : tabSvg(name, false)
-    case 'icon': return iconSvg(name)
+    case 'good':
+      return goodSvg(name, label, false)
+    case 'thumb':
+      return goodSvg(name, label, true)
+    case 'logo':
+      return logoSvg(name, label)
+    case 'banner':
+      return bannerSvg(name, label, sub)
+    case 'cate':
+      return cateSvg(name)
+    case 'avatar':
+      return avatarSvg(name, label)
+    case 'ph':
+      return placeholderSvg(label)
+    case 'tab':
+      return name.endsWith('-on') ? tabSvg(name.slice(0, -3), true) : tabSvg(name, false)
+    case 'icon':
+      return iconSvg(name)
   }
   return undefined
 }

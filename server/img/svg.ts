@@ -127,10 +127,14 @@ export function placeholderSvg(label: string): string {
 }
 
 const TAB_SHAPES: Record<string, (c: string) => string> = {
-  home: (c) => `<path d="M8 22L24 9l16 13v17a3 3 0 0 1-3 3H11a3 3 0 0 1-3-3z" fill="none" stroke="${c}" stroke-width="3.2" stroke-linejoin="round"/><path d="M19 42V30h10v12" fill="none" stroke="${c}" stroke-width="3.2" stroke-linejoin="round"/>`,
-  college: (c) => `<path d="M4 18l20-9 20 9-20 9z" fill="none" stroke="${c}" stroke-width="3.2" stroke-linejoin="round"/><path d="M12 22v10c0 4 6 7 12 7s12-3 12-7V22M44 18v12" fill="none" stroke="${c}" stroke-width="3.2" stroke-linecap="round"/>`,
-  invite: (c) => `<rect x="7" y="16" width="34" height="25" rx="3" fill="none" stroke="${c}" stroke-width="3.2"/><path d="M5 16h38v7H5zM24 16v25" fill="none" stroke="${c}" stroke-width="3.2" stroke-linejoin="round"/><path d="M24 16c-4-8-13-7-10-1M24 16c4-8 13-7 10-1" fill="none" stroke="${c}" stroke-width="3" stroke-linecap="round"/>`,
-  my: (c) => `<circle cx="24" cy="16" r="8" fill="none" stroke="${c}" stroke-width="3.2"/><path d="M8 42c1-9 8-14 16-14s15 5 16 14" fill="none" stroke="${c}" stroke-width="3.2" stroke-linecap="round"/>`,
+  home: (c) =>
+    `<path d="M8 22L24 9l16 13v17a3 3 0 0 1-3 3H11a3 3 0 0 1-3-3z" fill="none" stroke="${c}" stroke-width="3.2" stroke-linejoin="round"/><path d="M19 42V30h10v12" fill="none" stroke="${c}" stroke-width="3.2" stroke-linejoin="round"/>`,
+  college: (c) =>
+    `<path d="M4 18l20-9 20 9-20 9z" fill="none" stroke="${c}" stroke-width="3.2" stroke-linejoin="round"/><path d="M12 22v10c0 4 6 7 12 7s12-3 12-7V22M44 18v12" fill="none" stroke="${c}" stroke-width="3.2" stroke-linecap="round"/>`,
+  invite: (c) =>
+    `<rect x="7" y="16" width="34" height="25" rx="3" fill="none" stroke="${c}" stroke-width="3.2"/><path d="M5 16h38v7H5zM24 16v25" fill="none" stroke="${c}" stroke-width="3.2" stroke-linejoin="round"/><path d="M24 16c-4-8-13-7-10-1M24 16c4-8 13-7 10-1" fill="none" stroke="${c}" stroke-width="3" stroke-linecap="round"/>`,
+  my: (c) =>
+    `<circle cx="24" cy="16" r="8" fill="none" stroke="${c}" stroke-width="3.2"/><path d="M8 42c1-9 8-14 16-14s15 5 16 14" fill="none" stroke="${c}" stroke-width="3.2" stroke-linecap="round"/>`,
 }
 
 /** Tab-bar icon, grey or (selected) the brand orange. */

@@ -87,11 +87,16 @@ const statements = preparedOnce((db) => {
     add,
     value,
     earn: db.prepare<[number, number]>('UPDATE users SET leiji_money_fen = leiji_money_fen + ? WHERE id = ?'),
-    log: db.prepare<[number, MoneyKind, MoveType, number, number, string, number | null, string | null, number]>(`INSERT INTO money_log (user_id, kind, type, amount_fen, after_fen, memo, order_id, ref, created_at)
+    log: db.prepare<
+      [number, MoneyKind, MoveType, number, number, string, number | null, string | null, number]
+    >(`INSERT INTO money_log (user_id, kind, type, amount_fen, after_fen, memo, order_id, ref, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     seenRef: db.prepare<[MoneyKind, string], 1>('SELECT 1 FROM money_log WHERE kind = ? AND ref = ?'),
     balances: db.prepare<[number], Balances>('SELECT money_fen, outline_money_fen, cash_money_fen, cash_out_fen FROM users WHERE id = ?'),
-    held: db.prepare<[number, number], { kind: MoneyKind; held: number }>(`SELECT kind, -SUM(amount_fen) AS held FROM money_log WHERE user_id = ? AND order_id = ?
+    held: db.prepare<
+      [number, number],
+      { kind: MoneyKind; held: number }
+    >(`SELECT kind, -SUM(amount_fen) AS held FROM money_log WHERE user_id = ? AND order_id = ?
       AND kind IN ('money', 'outline_money', 'cash_money') GROUP BY kind`),
   }
 })

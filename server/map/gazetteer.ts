@@ -31,7 +31,10 @@ export interface Place {
 
 export const CITIES: City[] = [
   {
-    province: '湖南省', name: '长沙市', regionLabel: '长沙市', adcode: '430100',
+    province: '湖南省',
+    name: '长沙市',
+    regionLabel: '长沙市',
+    adcode: '430100',
     districts: [
       { name: '芙蓉区', adcode: '430102', lat: 28.1853, lng: 113.0328 },
       { name: '天心区', adcode: '430103', lat: 28.1127, lng: 112.9899 },
@@ -43,7 +46,10 @@ export const CITIES: City[] = [
     ],
   },
   {
-    province: '北京市', name: '北京市', regionLabel: '市辖区', adcode: '110100',
+    province: '北京市',
+    name: '北京市',
+    regionLabel: '市辖区',
+    adcode: '110100',
     districts: [
       { name: '东城区', adcode: '110101', lat: 39.9288, lng: 116.416 },
       { name: '西城区', adcode: '110102', lat: 39.9123, lng: 116.366 },
@@ -52,7 +58,10 @@ export const CITIES: City[] = [
     ],
   },
   {
-    province: '上海市', name: '上海市', regionLabel: '市辖区', adcode: '310100',
+    province: '上海市',
+    name: '上海市',
+    regionLabel: '市辖区',
+    adcode: '310100',
     districts: [
       { name: '黄浦区', adcode: '310101', lat: 31.2317, lng: 121.4846 },
       { name: '徐汇区', adcode: '310104', lat: 31.1885, lng: 121.4365 },
@@ -61,7 +70,10 @@ export const CITIES: City[] = [
     ],
   },
   {
-    province: '广东省', name: '广州市', regionLabel: '广州市', adcode: '440100',
+    province: '广东省',
+    name: '广州市',
+    regionLabel: '广州市',
+    adcode: '440100',
     districts: [
       { name: '越秀区', adcode: '440104', lat: 23.129, lng: 113.2668 },
       { name: '海珠区', adcode: '440105', lat: 23.0838, lng: 113.3172 },
@@ -69,7 +81,10 @@ export const CITIES: City[] = [
     ],
   },
   {
-    province: '广东省', name: '深圳市', regionLabel: '深圳市', adcode: '440300',
+    province: '广东省',
+    name: '深圳市',
+    regionLabel: '深圳市',
+    adcode: '440300',
     districts: [
       { name: '罗湖区', adcode: '440303', lat: 22.548, lng: 114.131 },
       { name: '福田区', adcode: '440304', lat: 22.541, lng: 114.055 },
@@ -78,8 +93,16 @@ export const CITIES: City[] = [
   },
 ]
 
-const P = (id: string, title: string, category: string, district: string, street: string, number: string, lat: number, lng: number): Place =>
-  ({ id, title, category, district, street, number, lat, lng })
+const P = (id: string, title: string, category: string, district: string, street: string, number: string, lat: number, lng: number): Place => ({
+  id,
+  title,
+  category,
+  district,
+  street,
+  number,
+  lat,
+  lng,
+})
 
 /** Places by city name. */
 export const PLACES: Record<string, Place[]> = {

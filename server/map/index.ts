@@ -8,7 +8,15 @@ const KEY_FORMAT = /^[A-Z0-9]{5}(-[A-Z0-9]{5}){5}$/
 
 function adInfo(city: City, districtName: string) {
   const d = city.districts.find((x) => x.name === districtName) ?? city.districts[0]
-  return { nation: '中国', adcode: d.adcode, city_code: `156${city.adcode}`, province: city.province, city: city.name, district: d.name, location: { lat: d.lat, lng: d.lng } }
+  return {
+    nation: '中国',
+    adcode: d.adcode,
+    city_code: `156${city.adcode}`,
+    province: city.province,
+    city: city.name,
+    district: d.name,
+    location: { lat: d.lat, lng: d.lng },
+  }
 }
 
 function addressOf(city: City, p: Place): string {
@@ -82,7 +90,16 @@ function reverse(location: string, withPois: boolean): ReverseGeocodeReply {
     formatted_addresses: { recommend: near ? `${district.name}${near.title}附近` : district.name, rough: `${district.name}${street}` },
     address_component: { nation: '中国', province: city.province, city: city.name, district: district.name, street, street_number: streetNumber },
     ad_info: ad,
-    address_reference: near ? { landmark_l2: { id: near.id, title: near.title, location: { lat: near.lat, lng: near.lng }, _distance: Math.round(distanceM(lat, lng, near.lat, near.lng)) } } : {},
+    address_reference: near
+      ? {
+          landmark_l2: {
+            id: near.id,
+            title: near.title,
+            location: { lat: near.lat, lng: near.lng },
+            _distance: Math.round(distanceM(lat, lng, near.lat, near.lng)),
+          },
+        }
+      : {},
   }
   if (withPois) {
     result.poi_count = places.length
@@ -144,9 +161,16 @@ function suggest(keyword: string, region: string) {
   const data = hits.slice(0, 10).map((p) => {
     const c = cityOfPlace(p)
     return {
-      id: p.id, title: p.title, address: addressOf(c, p), category: p.category, type: 0,
-      location: { lat: p.lat, lng: p.lng }, adcode: Number(adInfo(c, p.district).adcode),
-      province: c.province, city: c.name, district: p.district,
+      id: p.id,
+      title: p.title,
+      address: addressOf(c, p),
+      category: p.category,
+      type: 0,
+      location: { lat: p.lat, lng: p.lng },
+      adcode: Number(adInfo(c, p.district).adcode),
+      province: c.province,
+      city: c.name,
+      district: p.district,
     }
   })
   return { status: 0, message: 'query ok', request_id: requestId(), count: data.length, data }

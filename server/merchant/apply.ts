@@ -8,8 +8,16 @@ import { BadField, enumField, mobileField, textField } from '../validate.ts'
 
 /** The category a store of each type is filed under (by category title; missing ones stay unfiled). */
 const TYPE_CATEGORY: Record<(typeof STORE_TYPES)[number], string> = {
-  美食荟萃: '美食', 休闲娱乐: '休闲娱乐', 电影演出: '休闲娱乐', 运动健身: '运动健身', 日常购物: '购物',
-  家装建材: '生活服务', 丽人美容: '丽人', 亲子游乐: '亲子', 宠物乐园: '生活服务', 爱车一族: '生活服务',
+  美食荟萃: '美食',
+  休闲娱乐: '休闲娱乐',
+  电影演出: '休闲娱乐',
+  运动健身: '运动健身',
+  日常购物: '购物',
+  家装建材: '生活服务',
+  丽人美容: '丽人',
+  亲子游乐: '亲子',
+  宠物乐园: '生活服务',
+  爱车一族: '生活服务',
 }
 
 const CHINESE_NAME = /^[\u4e00-\u9fa5]+$/
@@ -93,8 +101,11 @@ export function readApplication(db: Db, userId: number, form: Record<string, str
   const idImages: [string, string] = [photo('legal_idcard_image', '身份证', ids[0]), photo('legal_idcard_image', '身份证', ids[1])]
   // Each document is a photo of its own: one picture may not stand for two of them.
   const slots: [string, string, string][] = [
-    ['store_logo', '店铺招牌', images[0]], ['store_licence', '行业许可证', images[1]], ['business_licence', '营业执照', images[2]],
-    ['legal_idcard_image', '身份证', idImages[0]], ['legal_idcard_image', '身份证', idImages[1]],
+    ['store_logo', '店铺招牌', images[0]],
+    ['store_licence', '行业许可证', images[1]],
+    ['business_licence', '营业执照', images[2]],
+    ['legal_idcard_image', '身份证', idImages[0]],
+    ['legal_idcard_image', '身份证', idImages[1]],
   ]
   const seen = new Set<string>()
   for (const [field, label, address] of slots) {
@@ -117,14 +128,36 @@ export function fileApplication(db: Db, userId: number, a: Application, now: num
     if (st.openApplication.get(userId, a.storeName)) throw new DuplicateApplication('该门店的入驻申请正在审核中，请勿重复提交')
     const cate = st.category.get(TYPE_CATEGORY[a.type])
     const storeId = Number(
-      st.insertStore.run(a.storeName, cate?.id ?? null, a.address, a.province + (a.city === a.province ? '' : a.city) + a.county + a.address, a.province, a.city, a.county, userId, now)
-        .lastInsertRowid,
+      st.insertStore.run(
+        a.storeName,
+        cate?.id ?? null,
+        a.address,
+        a.province + (a.city === a.province ? '' : a.city) + a.county + a.address,
+        a.province,
+        a.city,
+        a.county,
+        userId,
+        now,
+      ).lastInsertRowid,
     )
     st.setLogo.run(imgUrl('logo', `apply-${storeId}`, a.storeName), storeId)
     const applyId = Number(
-      st.insertApplication.run(userId, a.storeName, a.type, cate?.id ?? null, a.province, a.city, a.county, a.address, a.contact, a.phone,
-          JSON.stringify(a.images), JSON.stringify(a.idImages), storeId, now)
-        .lastInsertRowid,
+      st.insertApplication.run(
+        userId,
+        a.storeName,
+        a.type,
+        cate?.id ?? null,
+        a.province,
+        a.city,
+        a.county,
+        a.address,
+        a.contact,
+        a.phone,
+        JSON.stringify(a.images),
+        JSON.stringify(a.idImages),
+        storeId,
+        now,
+      ).lastInsertRowid,
     )
     return { storeId, applyId }
   })()

@@ -26,15 +26,29 @@ export function orderStatusText(o: Pick<OrderRow, 'status' | 'refund_status' | '
 }
 
 type ListRow = Pick<OrderRow, 'id' | 'order_no' | 'store_id' | 'status' | 'refund_status' | 'pay_returned_at' | 'expire_at' | 'type'> & {
-  store_logo: string; store_name: string; image: string; good_type: number; good_name: string; gg_title: string; good_desc: string
+  store_logo: string
+  store_name: string
+  image: string
+  good_type: number
+  good_name: string
+  gg_title: string
+  good_desc: string
 }
-type DetailRow = OrderRow & Pick<Row<'stores'>, 'lat' | 'lng'> & {
-  store_name: string; address_detail: string; kefu_mobile: string; g_title: string; g_desc: string; g_image: string; g_is_tui: number
-}
+type DetailRow = OrderRow &
+  Pick<Row<'stores'>, 'lat' | 'lng'> & {
+    store_name: string
+    address_detail: string
+    kefu_mobile: string
+    g_title: string
+    g_desc: string
+    g_image: string
+    g_is_tui: number
+  }
 
 export function orderStatements(db: Db) {
   // The list's type 1 (orders paid in the app) holds deals and store menu orders alike.
-  const listStmt = <P extends unknown[]>(withStatus: boolean) => db.prepare<P, ListRow>(`SELECT o.id, o.order_no, o.store_id, o.status, o.refund_status, o.pay_returned_at, o.expire_at, o.type,
+  const listStmt = <P extends unknown[]>(withStatus: boolean) =>
+    db.prepare<P, ListRow>(`SELECT o.id, o.order_no, o.store_id, o.status, o.refund_status, o.pay_returned_at, o.expire_at, o.type,
       COALESCE(s.logo_image, '') AS store_logo, COALESCE(s.title, '') AS store_name,
       COALESCE(g.image, l.image, '') AS image, COALESCE(g.good_type, 1) AS good_type,
       COALESCE(g.title, l.good_title, '') AS good_name, COALESCE(l.gg_title, '') AS gg_title, COALESCE(g."desc", '') AS good_desc
@@ -51,13 +65,18 @@ export function orderStatements(db: Db) {
     listAll,
     listByStatus,
     ownOrder: db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?'),
-    detail: db.prepare<[number, number], DetailRow>(`SELECT o.*, COALESCE(s.title, '') AS store_name, s.lat, s.lng, COALESCE(s.address_detail, '') AS address_detail,
+    detail: db.prepare<
+      [number, number],
+      DetailRow
+    >(`SELECT o.*, COALESCE(s.title, '') AS store_name, s.lat, s.lng, COALESCE(s.address_detail, '') AS address_detail,
         COALESCE(s.kefu_mobile, '') AS kefu_mobile, COALESCE(g.title, '') AS g_title, COALESCE(g."desc", '') AS g_desc, COALESCE(g.image, '') AS g_image,
         COALESCE(g.is_tui, 0) AS g_is_tui
       FROM orders o LEFT JOIN stores s ON s.id = o.store_id LEFT JOIN goods g ON g.id = o.good_id
       WHERE o.id = ? AND o.user_id = ?`),
     lines: db.prepare<[number], Row<'order_lines'>>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id'),
-    refundable: db.prepare<[number, number], { n: number }>(`SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND state = ${COUPON_STATE.USABLE} AND refundable = 1 AND expire_at > ?`),
+    refundable: db.prepare<[number, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND state = ${COUPON_STATE.USABLE} AND refundable = 1 AND expire_at > ?`,
+    ),
   }
 }
 export type OrderStatements = ReturnType<typeof orderStatements>
@@ -72,7 +91,10 @@ export function orderList(db: Db, st: OrderStatements, req: AuthedRequest) {
   lapseOverdue(db, req.user.id, now)
   const offset = (page - 1) * limit
   // "已付款" also holds paid orders whose coupons are all used.
-  const rows = status === -1 ? st.listAll.all(req.user.id, type, limit, offset) : st.listByStatus.all(req.user.id, type, status, status === ORDER_STATE.PAID ? ORDER_STATE.COMPLETED : status, limit, offset)
+  const rows =
+    status === -1
+      ? st.listAll.all(req.user.id, type, limit, offset)
+      : st.listByStatus.all(req.user.id, type, status, status === ORDER_STATE.PAID ? ORDER_STATE.COMPLETED : status, limit, offset)
   const list: OrderCard[] = rows.map((r) => ({
     id: r.id,
     order_no: r.order_no,
@@ -122,7 +144,14 @@ export function orderDetail(db: Db, st: OrderStatements, req: AuthedRequest) {
     order_no: o.order_no,
     status: o.status,
     image: o.g_image || first?.image || '',
-    order_detail: lines.map((l) => ({ good_id: l.good_id ?? '', hot_id: l.hot_id ?? '', good_gg_id: l.good_gg_id ?? '', good_title: l.good_title, gg_title: l.gg_title, num: l.num })),
+    order_detail: lines.map((l) => ({
+      good_id: l.good_id ?? '',
+      hot_id: l.hot_id ?? '',
+      good_gg_id: l.good_gg_id ?? '',
+      good_title: l.good_title,
+      gg_title: l.gg_title,
+      num: l.num,
+    })),
     good_name: ggTitle ? `${title}·${ggTitle}` : title,
     good_desc: o.g_desc || (first ? `${first.gg_title} × ${first.num}` : ''),
     pay_price: fenToYuan(o.pay_fen + o.yu_money_fen + o.outline_money_fen),

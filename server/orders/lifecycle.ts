@@ -66,21 +66,55 @@ type Count = { n: number }
 
 // Statements are prepared once per database handle.
 const statements = preparedOnce((db) => ({
-  repeat: db.prepare<[number, string, number], Pick<Order, 'id' | 'order_no' | 'status'>>(`SELECT id, order_no, status FROM orders WHERE user_id = ? AND idempotency_key LIKE ? AND created_at > ? AND status IN (${UNPAID}, ${PAID})
+  repeat: db.prepare<
+    [number, string, number],
+    Pick<Order, 'id' | 'order_no' | 'status'>
+  >(`SELECT id, order_no, status FROM orders WHERE user_id = ? AND idempotency_key LIKE ? AND created_at > ? AND status IN (${UNPAID}, ${PAID})
     ORDER BY id DESC LIMIT 1`),
   orderNoTaken: db.prepare<[string], 1>('SELECT 1 FROM orders WHERE order_no = ?'),
-  insertOrder: db.prepare<[string, number, number, number | null, number | null, number, number, number, number, number, number, number, string, number, number | null, string, number, number]>(`INSERT INTO orders (order_no, user_id, store_id, good_id, hot_id, type, status, total_fen, cash_money_fen, outline_money_fen,
+  insertOrder: db.prepare<
+    [
+      string,
+      number,
+      number,
+      number | null,
+      number | null,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      string,
+      number,
+      number | null,
+      string,
+      number,
+      number,
+    ]
+  >(`INSERT INTO orders (order_no, user_id, store_id, good_id, hot_id, type, status, total_fen, cash_money_fen, outline_money_fen,
       service_fen, yu_money_fen, pay_fen, seat, is_hx, inviter_id, idempotency_key, created_at, expire_at)
     VALUES (?, ?, ?, ?, ?, ?, ${UNPAID}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-  insertLine: db.prepare<[number, number, number, number, string, string, string, string, number, number, number]>(`INSERT INTO order_lines (order_id, good_id, good_gg_id, hot_id, kind, good_title, gg_title, image, num, price_fen, line_price_fen)
+  insertLine: db.prepare<
+    [number, number, number, number, string, string, string, string, number, number, number]
+  >(`INSERT INTO order_lines (order_id, good_id, good_gg_id, hot_id, kind, good_title, gg_title, image, num, price_fen, line_price_fen)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
   reserve: db.prepare<[number, number, number]>('UPDATE good_gg SET kc = kc - ? WHERE id = ? AND kc >= ?'),
   restock: db.prepare<[number, number]>('UPDATE good_gg SET kc = kc + ? WHERE id = ?'),
   markPaid: db.prepare<[number, string, number]>(`UPDATE orders SET status = ${PAID}, paid_at = ?, pay_type = ? WHERE id = ? AND status = ${UNPAID}`),
-  orderById: db.prepare<[number], Pick<Order, 'id' | 'user_id' | 'store_id' | 'total_fen' | 'status'>>('SELECT id, user_id, store_id, total_fen, status FROM orders WHERE id = ?'),
-  linesOf: db.prepare<[number], Pick<Line, 'id' | 'kind' | 'good_id' | 'good_gg_id' | 'hot_id' | 'num' | 'good_title' | 'gg_title'>>('SELECT id, kind, good_id, good_gg_id, hot_id, num, good_title, gg_title FROM order_lines WHERE order_id = ? ORDER BY id'),
-  goodOf: db.prepare<[number], Pick<Row<'goods'>, 'coupon_num' | 'coupon_days' | 'store_id' | 'is_tui'>>('SELECT coupon_num, coupon_days, store_id, is_tui FROM goods WHERE id = ?'),
-  insertCoupon: db.prepare<[number, number, number, number, string, string, number, number, number]>(`INSERT INTO user_coupons (order_id, user_id, good_id, store_id, title, c_key, state, refundable, expire_at, created_at)
+  orderById: db.prepare<[number], Pick<Order, 'id' | 'user_id' | 'store_id' | 'total_fen' | 'status'>>(
+    'SELECT id, user_id, store_id, total_fen, status FROM orders WHERE id = ?',
+  ),
+  linesOf: db.prepare<[number], Pick<Line, 'id' | 'kind' | 'good_id' | 'good_gg_id' | 'hot_id' | 'num' | 'good_title' | 'gg_title'>>(
+    'SELECT id, kind, good_id, good_gg_id, hot_id, num, good_title, gg_title FROM order_lines WHERE order_id = ? ORDER BY id',
+  ),
+  goodOf: db.prepare<[number], Pick<Row<'goods'>, 'coupon_num' | 'coupon_days' | 'store_id' | 'is_tui'>>(
+    'SELECT coupon_num, coupon_days, store_id, is_tui FROM goods WHERE id = ?',
+  ),
+  insertCoupon: db.prepare<
+    [number, number, number, number, string, string, number, number, number]
+  >(`INSERT INTO user_coupons (order_id, user_id, good_id, store_id, title, c_key, state, refundable, expire_at, created_at)
     VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`),
   keyTaken: db.prepare<[string], 1>('SELECT 1 FROM user_coupons WHERE c_key = ?'),
   goodSold: db.prepare<[number, number]>('UPDATE goods SET sale_num = sale_num + ? WHERE id = ?'),
@@ -88,26 +122,44 @@ const statements = preparedOnce((db) => ({
   bought: db.prepare<[number, number]>('UPDATE users SET sum_buy_money_fen = sum_buy_money_fen + ? WHERE id = ?'),
   cancel: db.prepare<[number, number]>(`UPDATE orders SET status = ${CANCELLED}, cancelled_at = ? WHERE id = ? AND status = ${UNPAID}`),
   overdue: db.prepare<[number, number], Owned>(`SELECT id, user_id FROM orders WHERE user_id = ? AND status = ${UNPAID} AND expire_at <= ?`),
-  noticeOrder: db.prepare<[number], Pick<Order, 'id' | 'user_id' | 'order_no' | 'status' | 'expire_at' | 'paid_at' | 'prepay_id'>>('SELECT id, user_id, order_no, status, expire_at, paid_at, prepay_id FROM orders WHERE id = ?'),
-  insertNotice: db.prepare<[number, string, number, string, number]>('INSERT INTO payment_notices (order_id, prepay_id, amount_fen, outcome, created_at) VALUES (?, ?, ?, ?, ?)'),
+  noticeOrder: db.prepare<[number], Pick<Order, 'id' | 'user_id' | 'order_no' | 'status' | 'expire_at' | 'paid_at' | 'prepay_id'>>(
+    'SELECT id, user_id, order_no, status, expire_at, paid_at, prepay_id FROM orders WHERE id = ?',
+  ),
+  insertNotice: db.prepare<[number, string, number, string, number]>(
+    'INSERT INTO payment_notices (order_id, prepay_id, amount_fen, outcome, created_at) VALUES (?, ?, ?, ?, ?)',
+  ),
   markReturned: db.prepare<[number, number]>('UPDATE orders SET pay_returned_at = ? WHERE id = ? AND pay_returned_at IS NULL'),
   overdueAll: db.prepare<[number, number], Owned>(`SELECT id, user_id FROM orders WHERE status = ${UNPAID} AND expire_at <= ? ORDER BY expire_at LIMIT ?`),
   unpaidCount: db.prepare<[number], Count>(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ${UNPAID} AND type <> ${PACK_ORDER}`),
   unpaidUnits: db.prepare<[number, number], Count>(`SELECT COALESCE(SUM(l.num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
     WHERE o.user_id = ? AND o.status = ${UNPAID} AND l.kind = 'good' AND l.good_gg_id = ?`),
 
-  couponsOf: db.prepare<[number], Pick<Row<'user_coupons'>, 'id' | 'good_id' | 'state' | 'refundable' | 'expire_at'>>('SELECT id, good_id, state, refundable, expire_at FROM user_coupons WHERE order_id = ? ORDER BY id'),
+  couponsOf: db.prepare<[number], Pick<Row<'user_coupons'>, 'id' | 'good_id' | 'state' | 'refundable' | 'expire_at'>>(
+    'SELECT id, good_id, state, refundable, expire_at FROM user_coupons WHERE order_id = ? ORDER BY id',
+  ),
   markRefunded: db.prepare<[number, number, number]>('UPDATE user_coupons SET state = ?, refundable = 0 WHERE id = ? AND state = ?'),
-  orderAfterRefund: db.prepare<[number, number, number]>(`UPDATE orders SET status = ?, refund_status = ${REFUND_STATE.REFUNDED}, refunded_at = ? WHERE id = ?`),
-  refundOrder: db.prepare<[number], Pick<Order, 'id' | 'user_id' | 'status' | 'yu_money_fen' | 'outline_money_fen' | 'cash_money_fen'>>('SELECT id, user_id, status, yu_money_fen, outline_money_fen, cash_money_fen FROM orders WHERE id = ?'),
-  markUsed: db.prepare<[number, number, number, string, number, number]>('UPDATE user_coupons SET state = ?, used_at = ?, hx_user_id = ?, hx_detail = ?, refundable = 0 WHERE id = ? AND state = ?'),
+  orderAfterRefund: db.prepare<[number, number, number]>(
+    `UPDATE orders SET status = ?, refund_status = ${REFUND_STATE.REFUNDED}, refunded_at = ? WHERE id = ?`,
+  ),
+  refundOrder: db.prepare<[number], Pick<Order, 'id' | 'user_id' | 'status' | 'yu_money_fen' | 'outline_money_fen' | 'cash_money_fen'>>(
+    'SELECT id, user_id, status, yu_money_fen, outline_money_fen, cash_money_fen FROM orders WHERE id = ?',
+  ),
+  markUsed: db.prepare<[number, number, number, string, number, number]>(
+    'UPDATE user_coupons SET state = ?, used_at = ?, hx_user_id = ?, hx_detail = ?, refundable = 0 WHERE id = ? AND state = ?',
+  ),
   openCoupons: db.prepare<[number, number], Count>('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND state = ?'),
   complete: db.prepare<[number]>('UPDATE orders SET status = 3, is_hx = 1 WHERE id = ? AND status = 1'),
-  packOrder: db.prepare<[number], Pick<Order, 'user_id'> & Pick<Row<'cash_packs'>, 'face_fen' | 'title'>>(`SELECT o.user_id, p.face_fen, p.title FROM orders o JOIN cash_packs p ON p.id = o.cash_pack_id WHERE o.id = ? AND o.type = ${PACK_ORDER}`),
+  packOrder: db.prepare<[number], Pick<Order, 'user_id'> & Pick<Row<'cash_packs'>, 'face_fen' | 'title'>>(
+    `SELECT o.user_id, p.face_fen, p.title FROM orders o JOIN cash_packs p ON p.id = o.cash_pack_id WHERE o.id = ? AND o.type = ${PACK_ORDER}`,
+  ),
   unpaidPacks: db.prepare<[number], Owned>(`SELECT id, user_id FROM orders WHERE user_id = ? AND type = ${PACK_ORDER} AND status = ${UNPAID}`),
-  insertPackOrder: db.prepare<[string, number, number, number, number, number, number, number]>(`INSERT INTO orders (order_no, user_id, type, status, total_fen, yu_money_fen, pay_fen, cash_pack_id, created_at, expire_at)
+  insertPackOrder: db.prepare<
+    [string, number, number, number, number, number, number, number]
+  >(`INSERT INTO orders (order_no, user_id, type, status, total_fen, yu_money_fen, pay_fen, cash_pack_id, created_at, expire_at)
     VALUES (?, ?, ${PACK_ORDER}, ${UNPAID}, ?, ?, ?, ?, ?, ?)`),
-  insertPackLine: db.prepare<[number, string, number, number]>(`INSERT INTO order_lines (order_id, kind, good_title, num, price_fen, line_price_fen) VALUES (?, 'cash', ?, 1, ?, ?)`),
+  insertPackLine: db.prepare<[number, string, number, number]>(
+    `INSERT INTO order_lines (order_id, kind, good_title, num, price_fen, line_price_fen) VALUES (?, 'cash', ?, 1, ?, ?)`,
+  ),
 }))
 
 /** A fresh order number: the clock plus random digits, drawn again in the unlikely case it was taken. */
@@ -143,9 +195,26 @@ export function createOrder(db: Db, o: NewOrder, now: number): CreatedOrder {
     if (o.pay_fen > 0) holdWithinCaps(db, o.user_id, p, now)
     const orderNo = freshOrderNo(db, now)
     const line0 = p.lines[0]
-    const r = s.insertOrder.run(orderNo, o.user_id, p.store_id, line0.kind === 'good' ? line0.good_id : null,
-      line0.kind === 'good' && line0.hot_id ? line0.hot_id : null, p.order_type, p.total_fen, o.cash_fen, o.outline_fen, o.service_fen, o.yu_fen,
-      o.pay_fen, o.seat, o.is_hx, o.inviter_id, `${o.intent}:${now}`, now, now + ORDER_TTL_MS)
+    const r = s.insertOrder.run(
+      orderNo,
+      o.user_id,
+      p.store_id,
+      line0.kind === 'good' ? line0.good_id : null,
+      line0.kind === 'good' && line0.hot_id ? line0.hot_id : null,
+      p.order_type,
+      p.total_fen,
+      o.cash_fen,
+      o.outline_fen,
+      o.service_fen,
+      o.yu_fen,
+      o.pay_fen,
+      o.seat,
+      o.is_hx,
+      o.inviter_id,
+      `${o.intent}:${now}`,
+      now,
+      now + ORDER_TTL_MS,
+    )
     const orderId = Number(r.lastInsertRowid)
     for (const l of p.lines) s.insertLine.run(orderId, l.good_id, l.good_gg_id, l.hot_id, l.kind, l.title, l.gg_title, l.image, l.num, l.unit_fen, l.list_fen)
     if (!reserveStock(db, orderId)) throw new OrderRefused('库存不足')
@@ -238,7 +307,11 @@ export function cancelUnpaid(db: Db, order: { id: number; user_id: number }, now
     if (s.cancel.run(now, order.id).changes !== 1) return false
     restock(db, order.id, (l) => l.num)
     const held = heldByOrder(db, order.user_id, order.id)
-    moveAll(db, (Object.entries(held) as [MoneyKind, number][]).map(([kind, fen]) => ({ user_id: order.user_id, kind, amount_fen: fen, type: why, order_id: order.id })), now)
+    moveAll(
+      db,
+      (Object.entries(held) as [MoneyKind, number][]).map(([kind, fen]) => ({ user_id: order.user_id, kind, amount_fen: fen, type: why, order_id: order.id })),
+      now,
+    )
     return true
   })()
 }
@@ -283,7 +356,13 @@ export function receivePayment(db: Db, provider: PaymentProvider, n: PaymentNoti
     // The payment that paid the order, told again (providers repeat their notices): nothing to do.
     if (after.paid_at !== null && after.prepay_id === n.prepay_id) return record('repeat')
     const status = after.status
-    if (provider.refund(db, { order_id: order.id, order_no: order.order_no, prepay_id: n.prepay_id, amount_fen: n.amount_fen, reason: REFUND_REASON[status] ?? '订单无法支付' }, now)) {
+    if (
+      provider.refund(
+        db,
+        { order_id: order.id, order_no: order.order_no, prepay_id: n.prepay_id, amount_fen: n.amount_fen, reason: REFUND_REASON[status] ?? '订单无法支付' },
+        now,
+      )
+    ) {
       s.markReturned.run(now, order.id)
       return record('refunded')
     }
@@ -325,7 +404,16 @@ export function refundCoupons(db: Db, orderId: number, now: number): number | st
     moveAll(db, [give('money', o.yu_money_fen), give('outline_money', o.outline_money_fen), give('cash_money', o.cash_money_fen)], now)
     reverseCommission(db, o.id, back.length, now)
     // Stock comes back by whole units of the coupons refunded.
-    const perUnit = Math.max(1, Math.round(all.length / Math.max(1, s.linesOf.all(o.id).reduce((n, l) => n + l.num, 0))))
+    const perUnit = Math.max(
+      1,
+      Math.round(
+        all.length /
+          Math.max(
+            1,
+            s.linesOf.all(o.id).reduce((n, l) => n + l.num, 0),
+          ),
+      ),
+    )
     restock(db, o.id, () => Math.floor(back.length / perUnit))
     // Coupons kept back (not refundable) stay usable; an order whose others were used is completed.
     const rest = all.filter((c) => !back.includes(c))
@@ -334,7 +422,6 @@ export function refundCoupons(db: Db, orderId: number, now: number): number | st
     return back.length
   })()
 }
-
 
 /**
  * Redeems a usable coupon in the store: marks it used by the staff member with the dishes chosen,
@@ -350,7 +437,6 @@ export function useCoupon(db: Db, c: { id: number; order_id: number }, staffId: 
     return true
   })()
 }
-
 
 // ---- deduction-coupon packages ----
 
@@ -389,7 +475,19 @@ function creditPack(db: Db, orderId: number, now: number): boolean {
   const p = statements(db).packOrder.get(orderId)
   if (!p) return false
   if (p.face_fen > 0) {
-    move(db, { user_id: p.user_id, kind: 'cash_money', amount_fen: p.face_fen, type: 'coupon_pack', memo: `抵扣券到账（${p.title}）`, order_id: orderId, ref: `cashbuy:${orderId}` }, now)
+    move(
+      db,
+      {
+        user_id: p.user_id,
+        kind: 'cash_money',
+        amount_fen: p.face_fen,
+        type: 'coupon_pack',
+        memo: `抵扣券到账（${p.title}）`,
+        order_id: orderId,
+        ref: `cashbuy:${orderId}`,
+      },
+      now,
+    )
   }
   return true
 }

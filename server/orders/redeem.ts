@@ -19,7 +19,9 @@ export function redeemStatements(db: Db) {
   return {
     couponByKey: db.prepare<[string], CouponRow>('SELECT * FROM user_coupons WHERE c_key = ?'),
     isStaff: db.prepare<[number, number], 1>('SELECT 1 FROM store_staff WHERE user_id = ? AND store_id = ?'),
-    groupsOf: db.prepare<[number], Pick<Row<'choice_groups'>, 'id' | 'title' | 'sl'>>('SELECT id, title, sl FROM choice_groups WHERE good_id = ? ORDER BY sort, id'),
+    groupsOf: db.prepare<[number], Pick<Row<'choice_groups'>, 'id' | 'title' | 'sl'>>(
+      'SELECT id, title, sl FROM choice_groups WHERE good_id = ? ORDER BY sort, id',
+    ),
     optionsOf: db.prepare<[number], Dish>('SELECT id, good_title, good_gg FROM choice_options WHERE group_id = ? ORDER BY sort, id'),
     person: db.prepare<[number], Pick<Row<'users'>, 'nickname' | 'avatar' | 'mobile'>>('SELECT nickname, avatar, mobile FROM users WHERE id = ?'),
     orderStatus: db.prepare<[number], Pick<Row<'orders'>, 'status'>>('SELECT status FROM orders WHERE id = ?'),
@@ -74,13 +76,14 @@ export function redeemInit(st: RedeemStatements, req: AuthedRequest): ApiResult<
     { show: status === USED, label: '核销时间', name: 'use_time', value: timeText(c.used_at) },
     { show: !!chosen, label: '已选菜品', name: 'chosen', value: chosen },
   ]
-  const goodMenu: HxGroup[] = shownStatus === USABLE
-    ? menuOf(st, c.good_id).map((g) => ({
-        title: g.title,
-        sl: g.sl,
-        detail: g.options.map((o) => ({ good_id: o.id, good_title: o.good_title, good_gg: o.good_gg, checked: 0 })),
-      }))
-    : []
+  const goodMenu: HxGroup[] =
+    shownStatus === USABLE
+      ? menuOf(st, c.good_id).map((g) => ({
+          title: g.title,
+          sl: g.sl,
+          detail: g.options.map((o) => ({ good_id: o.id, good_title: o.good_title, good_gg: o.good_gg, checked: 0 })),
+        }))
+      : []
   return ok({ coupon_status: shownStatus, show_data: rows, good_menu: goodMenu })
 }
 
@@ -88,10 +91,15 @@ export function redeemInit(st: RedeemStatements, req: AuthedRequest): ApiResult<
 export function redeem(db: Db, st: RedeemStatements, req: AuthedRequest): ApiResult<null> {
   const key = keyField(req.form)
   const now = req.now()
-  const sent = jsonField(req.form, 'hx_detail', (v) => {
-    if (!Array.isArray(v)) throw new BadField('hx_detail', '菜品选择格式不正确')
-    return v as unknown[]
-  }, { label: '菜品选择', max: 20000 })
+  const sent = jsonField(
+    req.form,
+    'hx_detail',
+    (v) => {
+      if (!Array.isArray(v)) throw new BadField('hx_detail', '菜品选择格式不正确')
+      return v as unknown[]
+    },
+    { label: '菜品选择', max: 20000 },
+  )
   return db.transaction((): ApiResult<null> => {
     const c = staffCoupon(st, key, req.user.id)
     if (refused(c)) return c
@@ -108,7 +116,6 @@ export function redeem(db: Db, st: RedeemStatements, req: AuthedRequest): ApiRes
   })()
 }
 
-
 function chosenText(hxDetail: string): string {
   try {
     const groups = JSON.parse(hxDetail) as { chosen: { good_title: string }[] }[]
@@ -118,12 +125,14 @@ function chosenText(hxDetail: string): string {
   }
 }
 
-
 /**
  * Checks the dishes the staff ticked against the deal's own groups: the same groups in order, and in
  * each exactly the group's own count of its own dishes. Answers what is kept, or the refusal text.
  */
-export function checkChoices(menu: Menu, sent: unknown[]): { group: string; sl: number; chosen: { id: number; good_title: string; good_gg: string }[] }[] | string {
+export function checkChoices(
+  menu: Menu,
+  sent: unknown[],
+): { group: string; sl: number; chosen: { id: number; good_title: string; good_gg: string }[] }[] | string {
   if (sent.length !== menu.length) return '请选择正确规格'
   const out = []
   for (let i = 0; i < menu.length; i++) {

@@ -22,7 +22,10 @@ const plugin: FastifyPluginAsync = async (app) => {
   app.api('my-userinfo', { auth: true }, (req) => myUserinfo(req))
   app.api('v_2/share-dividend/git-contribution-data', { auth: true }, (req) => contributionData(req))
 
-  for (const [name, on] of [['agree', false], ['agree-on', true]] as const) {
+  for (const [name, on] of [
+    ['agree', false],
+    ['agree-on', true],
+  ] as const) {
     const svg = tick(on)
     app.get(`/img/login/${name}.svg`, async (_req, reply) => sendTick(svg, reply))
   }

@@ -15,7 +15,12 @@ type ArticleRow = SummaryRow & Pick<Row<'articles'>, 'content' | 'video' | 'shar
 type SearchArgs = { cate: number; kw: string; pattern: string }
 
 const summaryOf = (r: SummaryRow): ArticleSummary => ({
-  id: r.id, thumb: r.cover, title: r.title, desc: r.summary, created_at: articleTime(r.created_at), views_total: r.views,
+  id: r.id,
+  thumb: r.cover,
+  title: r.title,
+  desc: r.summary,
+  created_at: articleTime(r.created_at),
+  views_total: r.views,
 })
 
 /** LIKE pattern of a keyword: its own % and _ match only themselves. */
@@ -38,7 +43,9 @@ export function articleQueries(db: Db): ArticleQueries {
   const COLS = 'a.id, a.title, a.cover, a.summary, a.views, a.created_at'
   const LIVE = 'a.status = 1 AND (a.cate_id IS NULL OR a.cate_id IN (SELECT id FROM article_cates))'
   const st = {
-    recommended: db.prepare<[number, number], SummaryRow>(`SELECT ${COLS} FROM articles a WHERE ${LIVE} ORDER BY a.is_recommend DESC, a.sort DESC, a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`),
+    recommended: db.prepare<[number, number], SummaryRow>(
+      `SELECT ${COLS} FROM articles a WHERE ${LIVE} ORDER BY a.is_recommend DESC, a.sort DESC, a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+    ),
     liveCount: db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM articles a WHERE ${LIVE}`),
     search: db.prepare<SearchArgs & { limit: number; offset: number }, SummaryRow>(`SELECT ${COLS} FROM articles a WHERE ${LIVE}
       AND (@cate = 0 OR a.cate_id = @cate) AND (@kw = '' OR a.title LIKE @pattern ESCAPE '\\' OR a.summary LIKE @pattern ESCAPE '\\')
@@ -55,7 +62,9 @@ export function articleQueries(db: Db): ArticleQueries {
     unlike: db.prepare<[number, number]>(`DELETE FROM article_actions WHERE user_id = ? AND article_id = ? AND action = 'like'`),
     like: db.prepare<[number, number, number]>(`INSERT INTO article_actions (user_id, article_id, action, created_at) VALUES (?, ?, 'like', ?)`),
     share: db.prepare<[number]>('UPDATE articles SET shares = shares + 1 WHERE id = ?'),
-    counts: db.prepare<[number], Pick<Row<'articles'>, 'shares'> & { likes: number }>(`SELECT a.shares, (SELECT COUNT(*) FROM article_actions x WHERE x.article_id = a.id AND x.action = 'like') AS likes FROM articles a WHERE a.id = ?`),
+    counts: db.prepare<[number], Pick<Row<'articles'>, 'shares'> & { likes: number }>(
+      `SELECT a.shares, (SELECT COUNT(*) FROM article_actions x WHERE x.article_id = a.id AND x.action = 'like') AS likes FROM articles a WHERE a.id = ?`,
+    ),
   }
   const page = (p: number) => ({ limit: ARTICLE_PAGE_SIZE, offset: (p - 1) * ARTICLE_PAGE_SIZE })
   return {
@@ -75,8 +84,15 @@ export function articleQueries(db: Db): ArticleQueries {
         if (st.view.run(id).changes === 0) return undefined
         const r = st.one.get(userId, id)!
         return {
-          id: r.id, title: r.title, created_at: articleTime(r.created_at), views_total: r.views,
-          content: r.content, video_path: r.video, is_like: r.liked === 1, likes_total: r.likes, article_share: r.shares,
+          id: r.id,
+          title: r.title,
+          created_at: articleTime(r.created_at),
+          views_total: r.views,
+          content: r.content,
+          video_path: r.video,
+          is_like: r.liked === 1,
+          likes_total: r.likes,
+          article_share: r.shares,
         }
       })()
     },

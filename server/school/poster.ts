@@ -42,7 +42,10 @@ export function inviteLink(origin: string, code: string): string {
  * nobody can work out another user's poster address from the values it shows.
  */
 export function posterKey(secret: string, c: PosterContent): string {
-  return createHmac('sha256', secret).update(JSON.stringify([c.userId, c.name, c.avatar, c.inviteCode, c.link])).digest('hex').slice(0, 32)
+  return createHmac('sha256', secret)
+    .update(JSON.stringify([c.userId, c.name, c.avatar, c.inviteCode, c.link]))
+    .digest('hex')
+    .slice(0, 32)
 }
 
 function backgroundSvg(c: PosterContent): string {
@@ -80,12 +83,22 @@ async function avatarPng(c: PosterContent, uploadsDir: string): Promise<Buffer> 
     source = await readFile(join(uploadsDir, upload[1])).catch(() => undefined)
   }
   if (!source) source = Buffer.from(avatarSvg(`u${c.userId}`, c.name))
-  const mask = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${AVATAR}" height="${AVATAR}"><circle cx="${AVATAR / 2}" cy="${AVATAR / 2}" r="${AVATAR / 2}"/></svg>`)
+  const mask = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${AVATAR}" height="${AVATAR}"><circle cx="${AVATAR / 2}" cy="${AVATAR / 2}" r="${AVATAR / 2}"/></svg>`,
+  )
   try {
-    return await sharp(source, { density: 144 }).resize(AVATAR, AVATAR, { fit: 'cover' }).composite([{ input: mask, blend: 'dest-in' }]).png().toBuffer()
+    return await sharp(source, { density: 144 })
+      .resize(AVATAR, AVATAR, { fit: 'cover' })
+      .composite([{ input: mask, blend: 'dest-in' }])
+      .png()
+      .toBuffer()
   } catch {
     // A broken upload must not cost the user the poster.
-    return sharp(Buffer.from(avatarSvg(`u${c.userId}`, c.name))).resize(AVATAR, AVATAR).composite([{ input: mask, blend: 'dest-in' }]).png().toBuffer()
+    return sharp(Buffer.from(avatarSvg(`u${c.userId}`, c.name)))
+      .resize(AVATAR, AVATAR)
+      .composite([{ input: mask, blend: 'dest-in' }])
+      .png()
+      .toBuffer()
   }
 }
 
@@ -113,7 +126,11 @@ export class PosterCache {
   private keyOfUser = new Map<number, string>()
   private pending = new Map<string, Promise<Buffer>>()
 
-  constructor(private uploadsDir: string, private secret: string, private max = MAX_CACHED) {}
+  constructor(
+    private uploadsDir: string,
+    private secret: string,
+    private max = MAX_CACHED,
+  ) {}
 
   /** The poster's address key, rendering it first when it is not cached yet. */
   async ensure(c: PosterContent): Promise<string> {

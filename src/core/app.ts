@@ -30,7 +30,11 @@ export interface OrvantaApp {
 }
 
 const noHost: PageHost = {
-  setTitle() {}, setBarColors() {}, startPullDownRefresh() {}, stopPullDownRefresh() {}, pageScrollTo() {},
+  setTitle() {},
+  setBarColors() {},
+  startPullDownRefresh() {},
+  stopPullDownRefresh() {},
+  pageScrollTo() {},
 }
 
 /** The launch step: offer a downloaded update, report a failed one. */
@@ -71,7 +75,11 @@ export function createOrvantaApp(platform: Platform, settings: RuntimeSettings, 
     },
   })
   return {
-    platform, settings, api, store, nav,
+    platform,
+    settings,
+    api,
+    store,
+    nav,
     async start(link?: string, firstShown?: () => Promise<void> | void) {
       installUpdatePrompt(platform)
       const entryPath = '/' + AppSettings.entryPage

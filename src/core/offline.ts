@@ -42,10 +42,16 @@ function isTabEntry(v: unknown): v is TabBarEntry {
 }
 function isConfig(v: unknown): v is ConfigData {
   const c = v as Record<string, unknown> | null
-  return !!c && typeof c === 'object' && Array.isArray(c.bar_list) && c.bar_list.length > 0 && c.bar_list.every(isTabEntry)
-    && (c.cate_menu === undefined || Array.isArray(c.cate_menu))
-    && (c.common_menu === undefined || Array.isArray(c.common_menu))
-    && (c.rests_menu === undefined || Array.isArray(c.rests_menu))
+  return (
+    !!c &&
+    typeof c === 'object' &&
+    Array.isArray(c.bar_list) &&
+    c.bar_list.length > 0 &&
+    c.bar_list.every(isTabEntry) &&
+    (c.cate_menu === undefined || Array.isArray(c.cate_menu)) &&
+    (c.common_menu === undefined || Array.isArray(c.common_menu)) &&
+    (c.rests_menu === undefined || Array.isArray(c.rests_menu))
+  )
 }
 
 /** The configuration of the last good `index-get-config` reply, if one was kept (and is whole). */

@@ -59,13 +59,27 @@ export abstract class Page<D extends object = Record<string, unknown>> {
   /** A page with its own share card overrides this. */
   onShareAppMessage?(source: ShareSource): ShareCard | undefined
 
-  get api(): BackendClient { return this.ctx.api }
-  get store(): LocalStore { return this.ctx.store }
-  get nav(): Navigator { return this.ctx.nav }
-  get ui(): UiFacility { return this.ctx.platform.ui }
-  get platform(): Platform { return this.ctx.platform }
-  get host(): PageHost { return this.ctx.host }
-  get settings(): RuntimeSettings { return this.ctx.settings }
+  get api(): BackendClient {
+    return this.ctx.api
+  }
+  get store(): LocalStore {
+    return this.ctx.store
+  }
+  get nav(): Navigator {
+    return this.ctx.nav
+  }
+  get ui(): UiFacility {
+    return this.ctx.platform.ui
+  }
+  get platform(): Platform {
+    return this.ctx.platform
+  }
+  get host(): PageHost {
+    return this.ctx.host
+  }
+  get settings(): RuntimeSettings {
+    return this.ctx.settings
+  }
 
   /** Wires the page to its context; called once by the navigator before load. */
   attach(ctx: PageContext): void {
@@ -152,7 +166,10 @@ export abstract class Page<D extends object = Record<string, unknown>> {
       this.ui.toast('无内容', 'none')
       return
     }
-    this.platform.clipboard.setText(value).then(() => this.ui.toast('复制成功', 'success'), () => {})
+    this.platform.clipboard.setText(value).then(
+      () => this.ui.toast('复制成功', 'success'),
+      () => {},
+    )
   }
 
   is_login(_reason?: unknown): void {

@@ -112,8 +112,20 @@ export const TAB_PATHS = ['/pages/index/index', '/pages/index/my', '/pages/index
 /** App-wide colour styles; pages and the backend (e.g. `status_class`) name them. */
 export const TEXT_STYLES: Record<string, string> = {
   // Each hue deepened where needed so the text reads at 4.5:1 on white (WCAG AA).
-  yybai: '#fff', yyred: '#D6002D', yygreen: '#00796B', yyblue: '#0B6BCB', yyyellow: '#8A6100',
-  yyyellow2: '#8A6100', yyorange: '#C63B00', yygray: '#6b6b6b', yyblack: '#000', yyviolet: '#9600ff',
-  yyviolet_1: '#9600ff', yyviolet_2: '#0059ff', yyviolet_3: '#1E7F30', yyviolet_4: '#C63B00', yyviolet_5: '#A35F00',
+  yybai: '#fff',
+  yyred: '#D6002D',
+  yygreen: '#00796B',
+  yyblue: '#0B6BCB',
+  yyyellow: '#8A6100',
+  yyyellow2: '#8A6100',
+  yyorange: '#C63B00',
+  yygray: '#6b6b6b',
+  yyblack: '#000',
+  yyviolet: '#9600ff',
+  yyviolet_1: '#9600ff',
+  yyviolet_2: '#0059ff',
+  yyviolet_3: '#1E7F30',
+  yyviolet_4: '#C63B00',
+  yyviolet_5: '#A35F00',
 }
 export { ORDER_STATE_STYLES } from '../api/areas/orders'

@@ -2,9 +2,23 @@ import type { StorageFacility, StoredValue } from '../platform/types'
 
 /** Keys the app keeps on the phone. */
 export type StoreKey =
-  | 'login_token' | 'nickname' | 'photo' | 'my_invite_code' | 'p_invite_code' | 'mobile'
-  | 'lat' | 'lon' | 'local' | 'currentcity' | 'sharesite' | 'sitelist' | 'history_search'
-  | 'user_store_order' | 'bindingwx' | 'wx_shen_fuc' | 'user_token'
+  | 'login_token'
+  | 'nickname'
+  | 'photo'
+  | 'my_invite_code'
+  | 'p_invite_code'
+  | 'mobile'
+  | 'lat'
+  | 'lon'
+  | 'local'
+  | 'currentcity'
+  | 'sharesite'
+  | 'sitelist'
+  | 'history_search'
+  | 'user_store_order'
+  | 'bindingwx'
+  | 'wx_shen_fuc'
+  | 'user_token'
   // the last good reply of index-get-config, for the tab bar and menus while the backend is unreachable
   | 'last_config'
   // the delivery addresses the user saved, per account (see models/addresses)

@@ -7,7 +7,9 @@ import { Page } from './page'
  * last good entries while the backend is unreachable).
  */
 export async function loadTabBar(page: Page<{ list: TabBarEntry[] }>): Promise<void> {
-  await loadConfig(page, { login_token: page.store.text('login_token') }, (c) => { page.data.list = c.bar_list ?? [] })
+  await loadConfig(page, { login_token: page.store.text('login_token') }, (c) => {
+    page.data.list = c.bar_list ?? []
+  })
 }
 
 /** A tab page whose content is not built yet: only its tab bar. */

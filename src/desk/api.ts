@@ -9,7 +9,11 @@ export class DeskApi {
   constructor(private readonly base = new URL('./api/', location.href).pathname) {}
 
   get<T>(path: string, query: Record<string, string | number> = {}): Promise<DeskReply<T>> {
-    const qs = new URLSearchParams(Object.entries(query).filter(([, v]) => v !== '').map(([k, v]) => [k, String(v)])).toString()
+    const qs = new URLSearchParams(
+      Object.entries(query)
+        .filter(([, v]) => v !== '')
+        .map(([k, v]) => [k, String(v)]),
+    ).toString()
     return this.send<T>('GET', path + (qs ? `?${qs}` : ''))
   }
 
@@ -40,7 +44,15 @@ export class DeskApi {
   }
 }
 
-const TIME = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hour12: false })
+const TIME = new Intl.DateTimeFormat('zh-CN', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: false,
+})
 const DATE = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' })
 
 /** 长沙 time, whatever the operator's computer says. */

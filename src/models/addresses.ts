@@ -67,8 +67,17 @@ type SavedBooks = Record<string, SampleAddress[]>
 
 const isAddress = (v: unknown): v is SampleAddress => {
   const a = v as SampleAddress
-  return !!a && typeof a === 'object' && Number.isInteger(a.id) && typeof a.name === 'string' && typeof a.phone === 'string'
-    && typeof a.site === 'string' && typeof a.detailedprocess === 'string' && typeof a.tag === 'string' && typeof a.defaultsite === 'boolean'
+  return (
+    !!a &&
+    typeof a === 'object' &&
+    Number.isInteger(a.id) &&
+    typeof a.name === 'string' &&
+    typeof a.phone === 'string' &&
+    typeof a.site === 'string' &&
+    typeof a.detailedprocess === 'string' &&
+    typeof a.tag === 'string' &&
+    typeof a.defaultsite === 'boolean'
+  )
 }
 const isBooks = (v: unknown): v is SavedBooks =>
   !!v && typeof v === 'object' && !Array.isArray(v) && Object.values(v as object).every((l) => Array.isArray(l) && l.every(isAddress))
@@ -113,5 +122,9 @@ export function saveAddress(store: LocalStore, address: Omit<SampleAddress, 'id'
 /** Removes one of the account's own addresses; samples are not stored, so they are untouched. */
 export function removeAddress(store: LocalStore, id: number): void {
   const own = savedAddresses(store)
-  if (own.some((a) => a.id === id)) writeOwn(store, own.filter((a) => a.id !== id))
+  if (own.some((a) => a.id === id))
+    writeOwn(
+      store,
+      own.filter((a) => a.id !== id),
+    )
 }

@@ -188,8 +188,7 @@ export function emptyAfterOrder(s: BasketState): void {
   s.affirmshow = false
 }
 
-const isNum = (v: unknown): boolean =>
-  (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
+const isNum = (v: unknown): boolean => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
 const isId = (v: unknown): boolean => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 const isCount = (v: unknown): boolean => isNum(v) && Number.isInteger(Number(v)) && Number(v) >= 0
 
@@ -197,9 +196,19 @@ const isCount = (v: unknown): boolean => isNum(v) && Number.isInteger(Number(v))
 export function isBasketItem(v: unknown): v is BasketItem {
   if (!v || typeof v !== 'object') return false
   const it = v as Record<string, unknown>
-  return isId(it.good_id) && isCount(it.num) && Number(it.num) >= 1 && typeof it.good_title === 'string' && it.good_title !== ''
-    && isNum(it.price) && Number(it.price) >= 0 && typeof it.synopsis === 'string' && typeof it.icon === 'string'
-    && isId(it.good_gg_id) && (isNum(it.originalprice) || it.originalprice === '')
+  return (
+    isId(it.good_id) &&
+    isCount(it.num) &&
+    Number(it.num) >= 1 &&
+    typeof it.good_title === 'string' &&
+    it.good_title !== '' &&
+    isNum(it.price) &&
+    Number(it.price) >= 0 &&
+    typeof it.synopsis === 'string' &&
+    typeof it.icon === 'string' &&
+    isId(it.good_gg_id) &&
+    (isNum(it.originalprice) || it.originalprice === '')
+  )
 }
 
 /** A saved store basket whose lines, count and total can be shown and ordered. */
@@ -305,4 +314,3 @@ export function dropItem(s: BasketState, item: BasketItem): void {
   if (Number(s.counts) === 0) s.totalpriceshow = true
   s.choicelists = s.choicelists.filter((it) => it !== item)
 }
-

@@ -105,7 +105,9 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
   protected abstract takeConfig(config: ConfigData): void
 
   override onLoad(query: Query): void {
-    this.timers.setTimeout(() => { this.data.first_loading = false }, 100)
+    this.timers.setTimeout(() => {
+      this.data.first_loading = false
+    }, 100)
     if (query.sitetext !== undefined) {
       void this.locateByAddress(query.sitetext)
       return
@@ -287,18 +289,24 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
     const generation = this.feedGeneration
     // Only the first page of the awaited reload ends the wait (a late page of the list before does not).
     const reload = d.page === 1 ? this.reloadSeq : -1
-    const r = await this.api.POST('index-get-coupon', {
-      type: FEED_TYPES[tab] ?? FEED_TYPES[0],
-      page: d.page,
-      limit: FEED_PAGE_SIZE,
-      lon: d.longitude,
-      lat: d.latitude,
-      province: d.province,
-      city: d.city,
-      county: d.district,
-      cate_id: d.themid,
-      ...this.feedExtras(),
-    }, failsPage(this, () => { d.list_loading = false }))
+    const r = await this.api.POST(
+      'index-get-coupon',
+      {
+        type: FEED_TYPES[tab] ?? FEED_TYPES[0],
+        page: d.page,
+        limit: FEED_PAGE_SIZE,
+        lon: d.longitude,
+        lat: d.latitude,
+        province: d.province,
+        city: d.city,
+        county: d.district,
+        cate_id: d.themid,
+        ...this.feedExtras(),
+      },
+      failsPage(this, () => {
+        d.list_loading = false
+      }),
+    )
     if (generation !== this.feedGeneration) return
     if (r.code === 0) {
       d.net_failed = false

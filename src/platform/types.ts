@@ -16,7 +16,10 @@ export interface ModalOptions {
   cancelText?: string
   confirmColor?: string
 }
-export interface ModalResult { confirm: boolean; cancel: boolean }
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
 
 export interface UiFacility {
   toast(title: string, icon?: ToastIcon, duration?: number): void
@@ -39,7 +42,10 @@ export interface StorageFacility {
   keys(): string[]
 }
 
-export interface HttpResponse { status: number; text: string }
+export interface HttpResponse {
+  status: number
+  text: string
+}
 
 export interface HttpFacility {
   /** Rejects only on transport failure (no connection, time-out); any HTTP status resolves. */
@@ -48,7 +54,10 @@ export interface HttpFacility {
   upload(url: string, file: Blob, fileName: string, field: string, fields: Record<string, string>, timeoutMs: number): Promise<HttpResponse>
 }
 
-export interface Position { latitude: number; longitude: number }
+export interface Position {
+  latitude: number
+  longitude: number
+}
 
 export interface LocationFacility {
   /**
@@ -69,7 +78,12 @@ export interface MapServiceFacility {
   suggestion(keyword: string, region: string): Promise<SuggestionReply>
 }
 
-export interface ShareCard { title: string; path: string; imageUrl?: string; summary?: string }
+export interface ShareCard {
+  title: string
+  path: string
+  imageUrl?: string
+  summary?: string
+}
 
 /**
  * A share the backend prepared, handed over as it comes: type 2 shares the image at `imageUrl`,
@@ -97,8 +111,12 @@ export interface ShareFacility {
   linkTo(path: string): string
 }
 
-export interface ClipboardFacility { setText(text: string): Promise<void> }
-export interface DialerFacility { call(number: string): Promise<void> }
+export interface ClipboardFacility {
+  setText(text: string): Promise<void>
+}
+export interface DialerFacility {
+  call(number: string): Promise<void>
+}
 
 /** Parameters of a payment as signed by the backend (provider "wxpay"). */
 export type PaymentParams = Record<string, unknown>
@@ -107,7 +125,11 @@ export interface PaymentFacility {
   requestPayment(provider: 'wxpay', params: PaymentParams): Promise<void>
 }
 
-export interface LoginResult { errCode?: number; errMsg?: string; [k: string]: unknown }
+export interface LoginResult {
+  errCode?: number
+  errMsg?: string
+  [k: string]: unknown
+}
 export interface LoginFacility {
   /** Messenger ("weixin") or carrier one-tap ("univerify") login; rejects with a LoginResult. */
   login(provider: 'weixin' | 'univerify', options?: Record<string, unknown>): Promise<LoginResult>
@@ -120,8 +142,14 @@ export interface CloudFacility {
   callFunction(name: string, data: Record<string, unknown>): Promise<{ result: CloudLoginResult }>
 }
 
-export interface ChosenImage { file: Blob; name: string; url: string }
-export interface ImageFacility { chooseImage(count: number): Promise<ChosenImage[]> }
+export interface ChosenImage {
+  file: Blob
+  name: string
+  url: string
+}
+export interface ImageFacility {
+  chooseImage(count: number): Promise<ChosenImage[]>
+}
 
 export interface UpdateFacility {
   onUpdateReady(cb: () => void): void

@@ -12,7 +12,10 @@ const viewModules = import.meta.glob<{ default: Component }>(['../views/**/*.vue
 function byName<T>(mods: Record<string, Loader<T>>): Map<string, Loader<T>> {
   const out = new Map<string, Loader<T>>()
   for (const [file, load] of Object.entries(mods)) {
-    const name = file.split('/').pop()!.replace(/\.(ts|vue)$/, '')
+    const name = file
+      .split('/')
+      .pop()!
+      .replace(/\.(ts|vue)$/, '')
     out.set(name, load)
   }
   return out

@@ -23,14 +23,21 @@ export function makeHost(entry: PageEntry): PageHost {
   })
   frames.set(entry.id, state)
   return {
-    setTitle: (t) => { state.title = t },
-    setBarColors: (text, bg) => { state.navTextColor = text; state.navBackground = bg },
+    setTitle: (t) => {
+      state.title = t
+    },
+    setBarColors: (text, bg) => {
+      state.navTextColor = text
+      state.navBackground = bg
+    },
     startPullDownRefresh: () => {
       if (!entry.record.pullDown) return
       state.refreshing = true
       entry.page.onPullDownRefresh?.()
     },
-    stopPullDownRefresh: () => { state.refreshing = false },
+    stopPullDownRefresh: () => {
+      state.refreshing = false
+    },
     pageScrollTo: (top, duration = 0) => {
       state.scroller?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' })
     },

@@ -17,11 +17,15 @@ export function markSettled(nav: Navigator): { rendered(entry: PageEntry): void 
   const changed = () => {
     const mine = ++turn
     root.removeAttribute('data-settled')
-    setTimeout(() => requestAnimationFrame(() => {
-      if (mine !== turn || pendingWork() > 0) return
-      const top = nav.current()
-      if (top && shown.has(top)) root.setAttribute('data-settled', top.record.name)
-    }), 0)
+    setTimeout(
+      () =>
+        requestAnimationFrame(() => {
+          if (mine !== turn || pendingWork() > 0) return
+          const top = nav.current()
+          if (top && shown.has(top)) root.setAttribute('data-settled', top.record.name)
+        }),
+      0,
+    )
   }
 
   nav.subscribe(changed)

@@ -15,7 +15,9 @@ export const browserUi: UiFacility = {
   toast(title, icon = 'success', duration = 1500) {
     window.clearTimeout(toastTimer)
     overlay.toast = { title, icon, id: ++toastId }
-    toastTimer = window.setTimeout(() => { overlay.toast = null }, duration)
+    toastTimer = window.setTimeout(() => {
+      overlay.toast = null
+    }, duration)
   },
   showLoading(text) {
     overlay.loading = text

@@ -6,9 +6,15 @@ export type Fixture<T> = T extends readonly (infer E)[] ? Fixture<E>[] : T exten
 
 /** A reply of `path`: its data as the contract types it, or any envelope for the failure cases. */
 export type FakeEnvelope<P extends ApiPath> = ApiReply<Fixture<DataOf<P>> | null> | ApiReply<unknown>
-export type FakeReply<P extends ApiPath = ApiPath> = FakeEnvelope<P> | ((form: Record<string, string>, call: number) => FakeEnvelope<P> | Promise<FakeEnvelope<P>>)
+export type FakeReply<P extends ApiPath = ApiPath> =
+  FakeEnvelope<P> | ((form: Record<string, string>, call: number) => FakeEnvelope<P> | Promise<FakeEnvelope<P>>)
 
-export interface RecordedCall { url: string; path: string; prefix: 'api/share/' | 'api/'; form: Record<string, string> }
+export interface RecordedCall {
+  url: string
+  path: string
+  prefix: 'api/share/' | 'api/'
+  form: Record<string, string>
+}
 
 /**
  * Answers backend calls per path and records every form sent. A path can answer with an envelope,
@@ -39,7 +45,8 @@ export class FakeBackend {
       const queue = this.replies.get(path)
       const reply = queue && queue.length ? queue.shift()! : this.sticky.get(path)
       const n = this.calls.filter((c) => c.path === path).length
-      const envelope = reply === undefined ? { code: 404, msg: 'no fake reply for ' + path, data: null } : typeof reply === 'function' ? await reply(form, n) : reply
+      const envelope =
+        reply === undefined ? { code: 404, msg: 'no fake reply for ' + path, data: null } : typeof reply === 'function' ? await reply(form, n) : reply
       return { status: this.statuses.get(path) ?? 200, text: JSON.stringify(envelope) }
     }
   }

@@ -1,10 +1,23 @@
 import type {
-  AppShareOptions, ModalOptions, ModalResult, Platform, Position, ShareCard, StoredValue, ToastIcon, PaymentParams, HttpResponse,
+  AppShareOptions,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  Position,
+  ShareCard,
+  StoredValue,
+  ToastIcon,
+  PaymentParams,
+  HttpResponse,
 } from '../../src/platform/types'
 import type { CloudLoginResult } from '../../src/api/demo'
 import type { GeocodeReply, ReverseGeocodeReply, SuggestionReply } from '../../src/api/map'
 
-export interface ToastRecord { title: string; icon: ToastIcon | undefined; duration?: number }
+export interface ToastRecord {
+  title: string
+  icon: ToastIcon | undefined
+  duration?: number
+}
 
 /**
  * A platform that records what the app asks of the device. Modals and action sheets answer with
@@ -48,18 +61,25 @@ export class FakePlatform implements Platform {
   updateFailed?: () => void
   updatesApplied = 0
   login = {
-    login: async (_provider: 'weixin' | 'univerify', _o?: Record<string, unknown>) => ({} as Record<string, unknown>),
+    login: async (_provider: 'weixin' | 'univerify', _o?: Record<string, unknown>) => ({}) as Record<string, unknown>,
     preLogin: async (_p: 'univerify') => {},
-    getUserInfo: async (_p: 'weixin') => ({} as Record<string, unknown>),
+    getUserInfo: async (_p: 'weixin') => ({}) as Record<string, unknown>,
     closeAuthView: () => {},
   }
   cloud = { callFunction: async (_name: string, _data: Record<string, unknown>) => ({ result: {} as CloudLoginResult }) }
   images = { chooseImage: async (_count: number) => [] as { file: Blob; name: string; url: string }[] }
 
   ui = {
-    toast: (title: string, icon?: ToastIcon, duration?: number) => { this.toasts.push({ title, icon, duration }) },
-    showLoading: (text: string) => { this.loading.push(text); this.loadingVisible = true },
-    hideLoading: () => { this.loadingVisible = false },
+    toast: (title: string, icon?: ToastIcon, duration?: number) => {
+      this.toasts.push({ title, icon, duration })
+    },
+    showLoading: (text: string) => {
+      this.loading.push(text)
+      this.loadingVisible = true
+    },
+    hideLoading: () => {
+      this.loadingVisible = false
+    },
     modal: async (o: ModalOptions): Promise<ModalResult> => {
       this.modals.push(o)
       const confirm = this.modalAnswers.length ? this.modalAnswers.shift()! : true
@@ -69,14 +89,22 @@ export class FakePlatform implements Platform {
       this.sheets.push(items)
       return this.sheetAnswers.length ? this.sheetAnswers.shift()! : 0
     },
-    previewImage: (urls: string[], current?: number) => { this.previews.push({ urls, current }) },
+    previewImage: (urls: string[], current?: number) => {
+      this.previews.push({ urls, current })
+    },
   }
 
   storage = {
     get: (k: string) => this.store.get(k),
-    set: (k: string, v: StoredValue) => { this.store.set(k, v) },
-    remove: (k: string) => { this.store.delete(k) },
-    clear: () => { this.store.clear() },
+    set: (k: string, v: StoredValue) => {
+      this.store.set(k, v)
+    },
+    remove: (k: string) => {
+      this.store.delete(k)
+    },
+    clear: () => {
+      this.store.clear()
+    },
     keys: () => [...this.store.keys()],
   }
 
@@ -98,7 +126,11 @@ export class FakePlatform implements Platform {
     },
   }
 
-  mapView = { openLocation: async (o: { latitude: number; longitude: number; name: string; scale: number }) => { this.maps.push(o) } }
+  mapView = {
+    openLocation: async (o: { latitude: number; longitude: number; name: string; scale: number }) => {
+      this.maps.push(o)
+    },
+  }
 
   mapService = {
     reverseGeocode: async (location: Position, withPoi?: boolean) => {
@@ -116,7 +148,10 @@ export class FakePlatform implements Platform {
     },
     geocode: async (address: string) => {
       this.mapCalls.push({ method: 'geocode', args: [address] })
-      return (this.mapReplies.geocode ?? { status: 0, result: { location: { lat: 28.228, lng: 112.938 }, address_components: { city: '长沙市' } } }) as GeocodeReply
+      return (this.mapReplies.geocode ?? {
+        status: 0,
+        result: { location: { lat: 28.228, lng: 112.938 }, address_components: { city: '长沙市' } },
+      }) as GeocodeReply
     },
     suggestion: async (keyword: string, region: string) => {
       this.mapCalls.push({ method: 'suggestion', args: [keyword, region] })
@@ -125,15 +160,25 @@ export class FakePlatform implements Platform {
   }
 
   share = {
-    share: async (card: ShareCard) => { this.shared.push(card) },
+    share: async (card: ShareCard) => {
+      this.shared.push(card)
+    },
     shareApp: async (o: AppShareOptions) => {
       this.appShares.push(o)
       if (this.appShareOutcome === 'cancel') throw new Error('share:fail cancel')
     },
     linkTo: (path: string) => 'http://app.test/#' + path,
   }
-  clipboard = { setText: async (t: string) => { this.copied.push(t) } }
-  dialer = { call: async (n: string) => { this.calls.push(n) } }
+  clipboard = {
+    setText: async (t: string) => {
+      this.copied.push(t)
+    },
+  }
+  dialer = {
+    call: async (n: string) => {
+      this.calls.push(n)
+    },
+  }
   payment = {
     requestPayment: async (provider: 'wxpay', params: PaymentParams) => {
       this.payments.push({ provider, params })
@@ -141,9 +186,15 @@ export class FakePlatform implements Platform {
     },
   }
   updates = {
-    onUpdateReady: (cb: () => void) => { this.updateReady = cb },
-    onUpdateFailed: (cb: () => void) => { this.updateFailed = cb },
-    applyUpdate: () => { this.updatesApplied++ },
+    onUpdateReady: (cb: () => void) => {
+      this.updateReady = cb
+    },
+    onUpdateFailed: (cb: () => void) => {
+      this.updateFailed = cb
+    },
+    applyUpdate: () => {
+      this.updatesApplied++
+    },
     check: () => {},
   }
   clock = {
@@ -153,7 +204,11 @@ export class FakePlatform implements Platform {
     setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
     clearInterval: (h: unknown) => clearInterval(h as ReturnType<typeof setInterval>),
   }
-  app = { exit: () => { this.exited++ } }
+  app = {
+    exit: () => {
+      this.exited++
+    },
+  }
 
   /** Last toast title, for short assertions. */
   get lastToast(): string | undefined {

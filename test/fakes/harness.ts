@@ -28,14 +28,20 @@ export function makeHarness(pages: Record<string, PageClass> = {}, store: Record
   const platform = new FakePlatform()
   for (const [k, v] of Object.entries(store)) platform.store.set(k, v)
   const backend = new FakeBackend(platform)
-  const app = createOrvantaApp(platform, { ...defaultRuntimeSettings, backendBase: 'http://backend.test/' }, {
-    createPage: async (record: PageRecord) => {
-      const C = pages[record.name]
-      return C ? new C() : new BlankPage()
+  const app = createOrvantaApp(
+    platform,
+    { ...defaultRuntimeSettings, backendBase: 'http://backend.test/' },
+    {
+      createPage: async (record: PageRecord) => {
+        const C = pages[record.name]
+        return C ? new C() : new BlankPage()
+      },
     },
-  })
+  )
   const h: Harness = {
-    app, platform, backend,
+    app,
+    platform,
+    backend,
     top: <T extends Page<object>>() => app.nav.current()!.page as T,
     async open<T extends Page<object>>(path: string) {
       await app.nav.open(path)

@@ -11,7 +11,10 @@ function listedAreas(): string[] {
   return [...section.matchAll(/^\| `([a-z_]+)` \|/gm)].map((m) => m[1])
 }
 
-const dirsIn = (dir: string) => readdirSync(join(ROOT, dir), { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name)
+const dirsIn = (dir: string) =>
+  readdirSync(join(ROOT, dir), { withFileTypes: true })
+    .filter((e) => e.isDirectory())
+    .map((e) => e.name)
 
 /** Every file of a tree ending in `ext`, as [area folder, name without the ending]. */
 function filesByArea(dir: string, ext: string, skip: string[] = []): [string, string][] {

@@ -17,9 +17,9 @@ export const CATEGORIES = [
 const DISTRICTS = {
   芙蓉区: { adcode: '430102', lat: 28.1966, lng: 112.9823 },
   天心区: { adcode: '430103', lat: 28.1921, lng: 112.9742 },
-  岳麓区: { adcode: '430104', lat: 28.2011, lng: 112.9360 },
-  开福区: { adcode: '430105', lat: 28.2270, lng: 112.9790 },
-  雨花区: { adcode: '430111', lat: 28.1330, lng: 113.0190 },
+  岳麓区: { adcode: '430104', lat: 28.2011, lng: 112.936 },
+  开福区: { adcode: '430105', lat: 28.227, lng: 112.979 },
+  雨花区: { adcode: '430111', lat: 28.133, lng: 113.019 },
   长沙县: { adcode: '430121', lat: 28.2478, lng: 113.0829 },
 } as const
 type DistrictName = keyof typeof DISTRICTS
@@ -75,9 +75,27 @@ export function seed(db: Db, now: number): void {
     const lat = Number((d.lat + (((id * 37) % 13) - 6) * 0.001).toFixed(6))
     const lng = Number((d.lng + (((id * 53) % 11) - 5) * 0.0012).toFixed(6))
     const motif = CATEGORIES[s.cate - 1].motif
-    const banners = id % 5 === 0 ? [] : [imgUrl('banner', `${motif}-s${id}a`, s.title, s.intro), imgUrl('banner', `${motif}-s${id}b`, '新店特惠', '到店享专属优惠')]
-    store.run(id, s.title, s.cate, imgUrl('logo', `${motif}-s${id}`, s.title), JSON.stringify(banners), s.street,
-      `湖南省长沙市${s.district}${s.street}`, lat, lng, `0731-8${String(5000000 + id * 13579).slice(0, 7)}`,
-      s.district, d.adcode, s.star, s.hours, s.intro, s.cate === 8 ? 1 : 0, id, now - 90 * 86400_000)
+    const banners =
+      id % 5 === 0 ? [] : [imgUrl('banner', `${motif}-s${id}a`, s.title, s.intro), imgUrl('banner', `${motif}-s${id}b`, '新店特惠', '到店享专属优惠')]
+    store.run(
+      id,
+      s.title,
+      s.cate,
+      imgUrl('logo', `${motif}-s${id}`, s.title),
+      JSON.stringify(banners),
+      s.street,
+      `湖南省长沙市${s.district}${s.street}`,
+      lat,
+      lng,
+      `0731-8${String(5000000 + id * 13579).slice(0, 7)}`,
+      s.district,
+      d.adcode,
+      s.star,
+      s.hours,
+      s.intro,
+      s.cate === 8 ? 1 : 0,
+      id,
+      now - 90 * 86400_000,
+    )
   })
 }

@@ -32,7 +32,22 @@ interface UserSeed {
 
 // Amounts in fen.
 export const DEMO_USERS: UserSeed[] = [
-  { id: 1, mobile: '13800000001', nickname: '张小凡', invite: 'ZXF001', money: 26850, outline: 12000, cash: 5000, cashOut: 8640, leiji: 35680, usable: 6000, performance: 2, consumption: 1, bonus: 1230, grade: 1 },
+  {
+    id: 1,
+    mobile: '13800000001',
+    nickname: '张小凡',
+    invite: 'ZXF001',
+    money: 26850,
+    outline: 12000,
+    cash: 5000,
+    cashOut: 8640,
+    leiji: 35680,
+    usable: 6000,
+    performance: 2,
+    consumption: 1,
+    bonus: 1230,
+    grade: 1,
+  },
   { id: 2, mobile: '13800000002', nickname: '李店长', invite: 'LDZ002', money: 100000, cashOut: 52000, leiji: 128800 },
   { id: 3, mobile: '13800000003', nickname: '王小二', invite: 'WXE003', inviter: 2 },
   // Messenger accounts: one already bound to a phone, one that still needs a phone number.
@@ -61,9 +76,28 @@ export function seed(db: Db, now: number): void {
     cash_money_fen, cash_out_fen, leiji_money_fen, usable_money_fen, my_performance, my_consumption, my_bonus_fen, grade, agent_icon, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const u of DEMO_USERS) {
-    user.run(u.id, u.mobile, u.nickname, imgUrl('avatar', `u${u.id}`, u.nickname), u.invite, u.inviter ?? null, u.openid ?? null, u.unionid ?? null,
-      0, 0, 0, 0, (u.leiji ?? 0) - (opening[u.id]?.earned ?? 0), u.usable ?? 0, u.performance ?? 0, u.consumption ?? 0, u.bonus ?? 0,
-      u.grade ?? 0, u.grade ? imgUrl('icon', 'logo') : '', now - (60 - u.id) * DAY)
+    user.run(
+      u.id,
+      u.mobile,
+      u.nickname,
+      imgUrl('avatar', `u${u.id}`, u.nickname),
+      u.invite,
+      u.inviter ?? null,
+      u.openid ?? null,
+      u.unionid ?? null,
+      0,
+      0,
+      0,
+      0,
+      (u.leiji ?? 0) - (opening[u.id]?.earned ?? 0),
+      u.usable ?? 0,
+      u.performance ?? 0,
+      u.consumption ?? 0,
+      u.bonus ?? 0,
+      u.grade ?? 0,
+      u.grade ? imgUrl('icon', 'logo') : '',
+      now - (60 - u.id) * DAY,
+    )
   }
   for (const u of DEMO_USERS) {
     const o = opening[u.id] ?? u
@@ -83,7 +117,10 @@ export function seed(db: Db, now: number): void {
     staff.run(3, storeId, 'staff', now - 40 * DAY)
   }
 
-  const goodOf = db.prepare<[number], Pick<Row<'goods'>, 'id' | 'title' | 'desc' | 'store_id' | 'image'> & { gg_id: number; gg_title: string; price: number; line: number }>(`SELECT g.id, g.title, g."desc", g.store_id, g.image, gg.id AS gg_id, gg.title AS gg_title,
+  const goodOf = db.prepare<
+    [number],
+    Pick<Row<'goods'>, 'id' | 'title' | 'desc' | 'store_id' | 'image'> & { gg_id: number; gg_title: string; price: number; line: number }
+  >(`SELECT g.id, g.title, g."desc", g.store_id, g.image, gg.id AS gg_id, gg.title AS gg_title,
     COALESCE(gg.hot_price_fen, gg.vip_price_fen) AS price, gg.original_price_fen AS line FROM goods g JOIN good_gg gg ON gg.good_id = g.id
     WHERE g.id = ? ORDER BY gg.sort LIMIT 1`)
   const order = db.prepare(`INSERT INTO orders (order_no, user_id, store_id, good_id, hot_id, type, status, refund_status, total_fen, cash_money_fen,
@@ -91,7 +128,8 @@ export function seed(db: Db, now: number): void {
     VALUES (?, 1, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const line = db.prepare(`INSERT INTO order_lines (order_id, good_id, good_gg_id, hot_id, kind, good_title, gg_title, image, num, price_fen, line_price_fen)
     VALUES (?, ?, ?, ?, 'good', ?, ?, ?, ?, ?, ?)`)
-  const coupon = db.prepare(`INSERT INTO user_coupons (order_id, user_id, good_id, store_id, title, c_key, state, refundable, expire_at, used_at, hx_user_id, created_at)
+  const coupon =
+    db.prepare(`INSERT INTO user_coupons (order_id, user_id, good_id, store_id, title, c_key, state, refundable, expire_at, used_at, hx_user_id, created_at)
     VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
 
   type Plan = { good: number; num: number; status: number; refund?: number; age: number; used?: number; yu?: number; cash?: number }
@@ -111,17 +149,43 @@ export function seed(db: Db, now: number): void {
     const cash = p.cash ?? 0
     const yu = p.yu ?? 0
     const paid = p.status === 1 || p.status === 3 || p.refund ? created + 2 * MIN : null
-    const r = order.run(newOrderNo(created), g.store_id, g.id, g.id, p.status, p.refund ?? 0, total, cash, yu, total - cash - yu,
-      p.status === 0 ? '' : yu > 0 ? '余额+微信支付' : '微信支付', created, paid, created + 15 * MIN,
-      p.status === 2 && !p.refund ? created + 10 * MIN : null, p.refund ? created + DAY : null)
+    const r = order.run(
+      newOrderNo(created),
+      g.store_id,
+      g.id,
+      g.id,
+      p.status,
+      p.refund ?? 0,
+      total,
+      cash,
+      yu,
+      total - cash - yu,
+      p.status === 0 ? '' : yu > 0 ? '余额+微信支付' : '微信支付',
+      created,
+      paid,
+      created + 15 * MIN,
+      p.status === 2 && !p.refund ? created + 10 * MIN : null,
+      p.refund ? created + DAY : null,
+    )
     const orderId = Number(r.lastInsertRowid)
     line.run(orderId, g.id, g.gg_id, g.id, g.title, g.gg_title, g.image, p.num, g.price, g.line)
     if (paid) {
       for (let i = 0; i < p.num; i++) {
         const used = i < (p.used ?? 0)
         const state = p.refund ? 4 : used ? 3 : 1
-        coupon.run(orderId, g.id, g.store_id, `${g.title}·${g.gg_title}`, newCouponKey(), state, used ? 0 : 1, created + 90 * DAY,
-          used ? created + DAY : null, used ? 3 : null, paid)
+        coupon.run(
+          orderId,
+          g.id,
+          g.store_id,
+          `${g.title}·${g.gg_title}`,
+          newCouponKey(),
+          state,
+          used ? 0 : 1,
+          created + 90 * DAY,
+          used ? created + DAY : null,
+          used ? 3 : null,
+          paid,
+        )
       }
     }
     if (yu > 0) move(db, { user_id: 1, kind: 'money', amount_fen: -yu, type: 'order', order_id: orderId }, created)
@@ -134,5 +198,11 @@ export function seed(db: Db, now: number): void {
   const collect = db.prepare('INSERT INTO collections (user_id, good_id, hot_id, created_at) VALUES (1, ?, ?, ?)')
   for (const g of [3, 20, 45]) collect.run(g, g, now - g * 3600_000)
   const visit = db.prepare('INSERT INTO store_visits (store_id, user_id, location, created_at) VALUES (?, ?, ?, ?)')
-  for (const [s, u] of [[1, 1], [2, 1], [1, 6], [3, 7]]) visit.run(s, u, '', now - s * DAY)
+  for (const [s, u] of [
+    [1, 1],
+    [2, 1],
+    [1, 6],
+    [3, 7],
+  ])
+    visit.run(s, u, '', now - s * DAY)
 }

@@ -4,6 +4,7 @@ import type { Db } from '../index.ts'
 export const DEMO_UNPAID_MARK = 'demo:unpaid'
 
 export function seed(db: Db): void {
-  db.prepare(`UPDATE orders SET idempotency_key = ? WHERE id = (SELECT id FROM orders WHERE user_id = 1 AND status = 0 ORDER BY id LIMIT 1)`)
-    .run(DEMO_UNPAID_MARK)
+  db.prepare(`UPDATE orders SET idempotency_key = ? WHERE id = (SELECT id FROM orders WHERE user_id = 1 AND status = 0 ORDER BY id LIMIT 1)`).run(
+    DEMO_UNPAID_MARK,
+  )
 }

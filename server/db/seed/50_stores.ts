@@ -26,15 +26,19 @@ export function seed(db: Db, now: number): void {
   member.run(2, 1, null, 36, 4) // counted plays
 
   // A second branch the owner applied for, still under review.
-  const branch = db.prepare(`INSERT INTO stores (title, cate_id, logo_image, address, address_detail, lat, lng, kefu_mobile, province, city, district, adcode,
+  const branch = db
+    .prepare(
+      `INSERT INTO stores (title, cate_id, logo_image, address, address_detail, lat, lng, kefu_mobile, province, city, district, adcode,
       owner_user_id, status, review_status, sort, created_at)
-    VALUES ('湘味小厨·梅溪湖店', 1, ?, '梅溪湖路86号', '湖南省长沙市岳麓区梅溪湖路86号', 28.1989, 112.8973, '0731-88886666', '湖南省', '长沙市', '岳麓区', '430104', ?, 1, 0, 99, ?)`)
+    VALUES ('湘味小厨·梅溪湖店', 1, ?, '梅溪湖路86号', '湖南省长沙市岳麓区梅溪湖路86号', 28.1989, 112.8973, '0731-88886666', '湖南省', '长沙市', '岳麓区', '430104', ?, 1, 0, 99, ?)`,
+    )
     .run(imgUrl('logo', 'food-s25', '湘味小厨'), OWNER, now - 2 * DAY)
   const branchId = Number(branch.lastInsertRowid)
   db.prepare('INSERT INTO store_staff (user_id, store_id, role, created_at) VALUES (?, ?, ?, ?)').run(OWNER, branchId, 'owner', now - 2 * DAY)
-  db.prepare(`INSERT INTO store_applications (user_id, shop_name, shop_type, cate_id, province, city, district, address, lat, lng, contact_name, contact_phone,
-      status, store_id, created_at) VALUES (?, '湘味小厨·梅溪湖店', '餐饮', 1, '湖南省', '长沙市', '岳麓区', '梅溪湖路86号', 28.1989, 112.8973, '李店长', '13800000002', 0, ?, ?)`)
-    .run(OWNER, branchId, now - 2 * DAY)
+  db.prepare(
+    `INSERT INTO store_applications (user_id, shop_name, shop_type, cate_id, province, city, district, address, lat, lng, contact_name, contact_phone,
+      status, store_id, created_at) VALUES (?, '湘味小厨·梅溪湖店', '餐饮', 1, '湖南省', '长沙市', '岳麓区', '梅溪湖路86号', 28.1989, 112.8973, '李店长', '13800000002', 0, ?, ?)`,
+  ).run(OWNER, branchId, now - 2 * DAY)
 
   // Shareholder income lands in the withdrawable earnings through the ledger; the customer's opening
   // figures leave room for it, so the ¥86.40 they show is what they hold after these movements.
@@ -42,7 +46,14 @@ export function seed(db: Db, now: number): void {
   for (let m = monthStart(now), i = 0; i < 3; i++) months.unshift((m = monthStart(m - 1)))
   const holder = db.prepare("INSERT INTO store_holders (user_id, store_id, kind, shares, income_fen, grade, created_at) VALUES (?, ?, 'holder', ?, ?, ?, ?)")
   for (const h of HOLDINGS) {
-    holder.run(CUSTOMER, h.store, h.shares, h.income.reduce((a, b) => a + b, 0), h.grade, now - 120 * DAY)
+    holder.run(
+      CUSTOMER,
+      h.store,
+      h.shares,
+      h.income.reduce((a, b) => a + b, 0),
+      h.grade,
+      now - 120 * DAY,
+    )
     h.income.forEach((fen, i) => {
       const paidAt = months[i] + 31 * DAY + 4 * DAY + 10 * 3600_000 // the 5th or so of the next month, mid-morning
       const at = Math.min(paidAt, now - 1000)
@@ -58,7 +69,13 @@ export function seed(db: Db, now: number): void {
   for (const [store, n] of Object.entries(todayVisits)) {
     for (let k = 1; k <= n; k++) {
       const anonymous = k % 3 === 0
-      visit.run(Number(store), anonymous ? null : 6 + (k % 4), '', anonymous ? `seed-phone-${store}-${k}` : null, today + Math.floor(((now - today) * k) / (n + 1)))
+      visit.run(
+        Number(store),
+        anonymous ? null : 6 + (k % 4),
+        '',
+        anonymous ? `seed-phone-${store}-${k}` : null,
+        today + Math.floor(((now - today) * k) / (n + 1)),
+      )
     }
   }
   const month = monthStart(now)

@@ -11,7 +11,9 @@ const SET_MEALS: [storeId: number, category: string, title: string, synopsis: st
 export function seed(db: Db): void {
   const cate = db.prepare<[number, string], Pick<Row<'menu_categories'>, 'id'>>('SELECT id FROM menu_categories WHERE store_id = ? AND title = ?')
   const last = db.prepare<[number], { n: number }>('SELECT COALESCE(MAX(sort), -1) + 1 AS n FROM foods WHERE menu_cate_id = ?')
-  const food = db.prepare('INSERT INTO foods (store_id, menu_cate_id, title, icon, synopsis, price_fen, original_price_fen, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const food = db.prepare(
+    'INSERT INTO foods (store_id, menu_cate_id, title, icon, synopsis, price_fen, original_price_fen, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
   const spec = db.prepare('INSERT INTO food_specs (food_id, synopsis, price_fen, original_price_fen, sort) VALUES (?, ?, ?, ?, 0)')
   for (const [storeId, category, title, synopsis, fen] of SET_MEALS) {
     const c = cate.get(storeId, category)

@@ -38,8 +38,7 @@ const DIVIDENDS: DividendSeed[] = [
 ]
 
 /** What the user's seeded vouchers paid, in fen: paid into the withdrawable earnings through the ledger. */
-export const dividendsPaidFen = (user: number) =>
-  DIVIDENDS.filter((d) => d.user === user).reduce((s, d) => s + d.paid.reduce((a, b) => a + b, 0), 0)
+export const dividendsPaidFen = (user: number) => DIVIDENDS.filter((d) => d.user === user).reduce((s, d) => s + d.paid.reduce((a, b) => a + b, 0), 0)
 
 /**
  * Wallet and referral: dividends with their vouchers, the merchants the demo customer recommended
@@ -69,8 +68,11 @@ export function seed(db: Db, now: number): void {
 
   const referral = db.prepare('INSERT INTO shop_referrals (user_id, store_id, ymd, saleroom_fen, created_at) VALUES (?, ?, ?, ?, ?)')
   const referrals: [user: number, store: number, daysAgo: number, fen: number][] = [
-    [1, 1, 0, 12800], [1, 2, 0, 8650], [1, 3, 0, 4200],
-    [1, 4, 1, 6300], [1, 5, 1, 2180],
+    [1, 1, 0, 12800],
+    [1, 2, 0, 8650],
+    [1, 3, 0, 4200],
+    [1, 4, 1, 6300],
+    [1, 5, 1, 2180],
     [1, 6, 3, 15600],
     [2, 7, 0, 9900],
   ]

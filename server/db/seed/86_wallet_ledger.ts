@@ -42,7 +42,10 @@ const MERCHANT: Step[] = [
 ]
 
 export function seed(db: Db, now: number): void {
-  for (const [user, steps] of [[1, CUSTOMER], [2, MERCHANT]] as const) {
+  for (const [user, steps] of [
+    [1, CUSTOMER],
+    [2, MERCHANT],
+  ] as const) {
     for (const [ago, kind, type, fen, memo] of steps) move(db, { user_id: user, kind, type, amount_fen: fen, memo }, now - ago)
   }
 }

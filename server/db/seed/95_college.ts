@@ -88,7 +88,18 @@ export function seed(db: Db, now: number): void {
     for (const [title, summary] of list) {
       n++
       const cover = imgUrl('good', `${['shop', 'food', 'fun', 'gift'][n % 4]}-${n}`, CATE_TITLES[Number(cateId)])
-      const id = add.run(Number(cateId), title, cover, summary, contentOf(title, summary, n), '', 80 + ((n * 37) % 400), n % 3 === 0 ? 1 : 0, now - n * 9 * HOUR, n % 5).lastInsertRowid
+      const id = add.run(
+        Number(cateId),
+        title,
+        cover,
+        summary,
+        contentOf(title, summary, n),
+        '',
+        80 + ((n * 37) % 400),
+        n % 3 === 0 ? 1 : 0,
+        now - n * 9 * HOUR,
+        n % 5,
+      ).lastInsertRowid
       ids.push(Number(id))
     }
   }
@@ -108,10 +119,13 @@ export function seed(db: Db, now: number): void {
   text.run('college_title', '商学院')
   text.run('invite_title', '我在用 Orvanta，吃喝玩乐都省钱，送你新人优惠')
   text.run('invite_summary', '长沙本地好店的折扣套餐，注册即可领取新人优惠。')
-  text.run('invite_rules', [
-    '<p>1. 分享你的专属邀请链接或邀请海报给好友，好友通过链接或扫码注册后，即成为你的粉丝。</p>',
-    '<p>2. 好友通过你分享的套餐链接或二维码下单，每份套餐的券在门店核销后，你即获得该套餐标注的分享佣金，按核销的份数计入“资金明细”；核销前退款的不计佣金。</p>',
-    '<P>3. 粉丝关系长期有效；同一位好友只能被一位用户邀请，以首次注册时的邀请码为准。</P>',
-    '<p style="color:#6b6b6b">4. 严禁通过虚假注册、刷单等方式获取佣金，一经发现平台有权取消相关收益。</p>',
-  ].join(''))
+  text.run(
+    'invite_rules',
+    [
+      '<p>1. 分享你的专属邀请链接或邀请海报给好友，好友通过链接或扫码注册后，即成为你的粉丝。</p>',
+      '<p>2. 好友通过你分享的套餐链接或二维码下单，每份套餐的券在门店核销后，你即获得该套餐标注的分享佣金，按核销的份数计入“资金明细”；核销前退款的不计佣金。</p>',
+      '<P>3. 粉丝关系长期有效；同一位好友只能被一位用户邀请，以首次注册时的邀请码为准。</P>',
+      '<p style="color:#6b6b6b">4. 严禁通过虚假注册、刷单等方式获取佣金，一经发现平台有权取消相关收益。</p>',
+    ].join(''),
+  )
 }

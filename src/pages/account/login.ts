@@ -71,8 +71,12 @@ export default class LoginPage extends Page<LoginData> {
   override onLoad(): void {
     this.data.xcx_logo = this.settings.imageHost + 'icon/logo.svg'
     this.platform.login.preLogin('univerify').then(
-      () => { this.data.autoStatus = true },
-      () => { this.data.autoStatus = false },
+      () => {
+        this.data.autoStatus = true
+      },
+      () => {
+        this.data.autoStatus = false
+      },
     )
     this.data.route = this.pathBelow()
     this.offerInviter()
@@ -98,7 +102,9 @@ export default class LoginPage extends Page<LoginData> {
     const below = entry.page
     if (entry.path.includes('?')) return entry.path
     // Tab entries keep no query text of their own; their page still knows what it was opened with.
-    const q = Object.entries(below.query).map(([k, v]) => `${k}=${v}`).join('&')
+    const q = Object.entries(below.query)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&')
     return q ? `${entry.path}?${q}` : entry.path
   }
 

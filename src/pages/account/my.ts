@@ -159,13 +159,18 @@ export default class MyPage extends Page<MyData> {
   }
 
   async getConfig(): Promise<void> {
-    await loadConfig(this, { login_token: this.store.text('login_token') }, (d, fresh) => {
-      this.configFresh ||= fresh
-      if (fresh || !this.configFresh) this.takeConfig(d)
-    }, (kept) => {
-      // Without even a kept configuration the screen has nothing true to show: the failed state.
-      if (!kept) this.data.net_failed = true
-    })
+    await loadConfig(
+      this,
+      { login_token: this.store.text('login_token') },
+      (d, fresh) => {
+        this.configFresh ||= fresh
+        if (fresh || !this.configFresh) this.takeConfig(d)
+      },
+      (kept) => {
+        // Without even a kept configuration the screen has nothing true to show: the failed state.
+        if (!kept) this.data.net_failed = true
+      },
+    )
   }
 
   private takeConfig(d: ConfigData): void {

@@ -12,7 +12,6 @@ export interface SetData {
   avatar: string
 }
 
-
 export default class SetPage extends Page<SetData> {
   data: SetData = {
     userinfo: { username: '', userphone: '', userimg: '', usercode: '' },

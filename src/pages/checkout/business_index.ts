@@ -1,8 +1,22 @@
 import { deviceId } from '../../core/device'
 import type { FoodSpec, MenuGroup, StoreVisitData } from '../../api/areas/checkout'
 import {
-  FULL_TEXT, MIN_TEXT, addSpec, clearBasket, dropItem, droppedText, emptyAfterOrder, foodAt, isFull, minusOne, plusOne,
-  removeSaved, restoreBasket, saveBasket, savedBasketOf, type BasketItem,
+  FULL_TEXT,
+  MIN_TEXT,
+  addSpec,
+  clearBasket,
+  dropItem,
+  droppedText,
+  emptyAfterOrder,
+  foodAt,
+  isFull,
+  minusOne,
+  plusOne,
+  removeSaved,
+  restoreBasket,
+  saveBasket,
+  savedBasketOf,
+  type BasketItem,
 } from '../../models/basket'
 import { decodeScene, withSharerCode } from '../../core/invite'
 import { Page, type Query, type ShareSource } from '../../core/page'
@@ -261,12 +275,18 @@ export default class BusinessIndexPage extends Page<BusinessIndexData> {
 
   guigeshopcar(): void {
     const d = this.data
-    addSpec(d, d.guige_group, d.guige_food, {
-      good_gg_id: d.good_gg_id ?? 0,
-      synopsis: d.guige_synopsis,
-      price: d.guige_price,
-      originalprice: d.originalprice,
-    }, d.guige_num)
+    addSpec(
+      d,
+      d.guige_group,
+      d.guige_food,
+      {
+        good_gg_id: d.good_gg_id ?? 0,
+        synopsis: d.guige_synopsis,
+        price: d.guige_price,
+        originalprice: d.originalprice,
+      },
+      d.guige_num,
+    )
     d.specificationshow = false
   }
 

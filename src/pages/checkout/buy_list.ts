@@ -1,6 +1,10 @@
 import { Page } from '../../core/page'
 
-export interface BuyRow { title: string; time: string; money: string }
+export interface BuyRow {
+  title: string
+  time: string
+  money: string
+}
 
 export interface BuyListData {
   list: BuyRow[]

@@ -203,15 +203,21 @@ export default class BuyMoneycouponPage extends Page<BuyMoneycouponData> {
 
   // ---- sheets ----
 
-  open_rule(): void { this.data.popupshow = true }
-  close_rule(): void { this.data.popupshow = false }
+  open_rule(): void {
+    this.data.popupshow = true
+  }
+  close_rule(): void {
+    this.data.popupshow = false
+  }
 
   /** "立即兑换": the confirmation sheet. */
   open_pay(): void {
     if (!this.data.list.length) return
     this.data.payshow = true
   }
-  close_pay(): void { this.data.payshow = false }
+  close_pay(): void {
+    this.data.payshow = false
+  }
 
   // ---- purchase ----
 

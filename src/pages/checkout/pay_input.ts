@@ -30,7 +30,12 @@ export default class PayInputPage extends RefreshOnReadyPage<PayInputData> {
     const share = '好友 林小满 分享给你'
     this.data.store = { logo: img + 'logo/store-pay.svg?t=' + encodeURIComponent('味'), title: '味道小馆（滨江店）' }
     const coupon = (id: number, type: number, type_text: string, title: string, status: number): InputCoupon => ({
-      id, type, type_text, title, status, share_text: share,
+      id,
+      type,
+      type_text,
+      title,
+      status,
+      share_text: share,
       share_avatar: img + 'avatar/share-' + id + '.svg?t=' + encodeURIComponent('林'),
       image: img + 'thumb/coupon-' + id + '.svg',
       bg_image: img + 'banner/coupon-' + id + '.svg',

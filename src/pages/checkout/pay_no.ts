@@ -2,7 +2,14 @@ import { ORDER_STATE } from '../../../contract/states'
 import { Page, type Query } from '../../core/page'
 import { handOff } from '../../models/payment'
 
-export interface PayMethod { logo: string; title: string; desc: string; checked: boolean; disabled: boolean; type: 'wxpay' }
+export interface PayMethod {
+  logo: string
+  title: string
+  desc: string
+  checked: boolean
+  disabled: boolean
+  type: 'wxpay'
+}
 
 export interface PayNoData {
   order_id: string

@@ -68,5 +68,4 @@ export default class PayStoreOrderPage extends CheckoutModel<PayStoreOrderData> 
     if (query.is_hx !== undefined) d.is_hx = safeDecode(query.is_hx)
     void this.payoutline(parsed ? parsed.text : safeDecode(query.order))
   }
-
 }

@@ -246,8 +246,10 @@ export default class GoodDetailPage extends Page<GoodDetailData> {
       }
       const payData = JSON.stringify([line])
       // Escaped so that the checkout, decoding its query value once, reads this very JSON.
-      void this.nav.open(`/pages/index/pay_order?good_type=${encodeURIComponent(String(good.good_type ?? ''))}`
-        + `&pay_data=${encodeURIComponent(payData)}&i_code=${encodeURIComponent(this.data.i_code)}`)
+      void this.nav.open(
+        `/pages/index/pay_order?good_type=${encodeURIComponent(String(good.good_type ?? ''))}` +
+          `&pay_data=${encodeURIComponent(payData)}&i_code=${encodeURIComponent(this.data.i_code)}`,
+      )
     } else if (r.code === 1) {
       const m = await this.ui.modal({ title: '提示', content: '有待支付订单', confirmText: '去支付', showCancel: true })
       if (m.confirm) void this.nav.open(`/pages/index/pay_no?order_id=${r.data?.order_id ?? ''}&order_no=${r.data?.order_no ?? ''}`)

@@ -306,8 +306,13 @@ export default class IndexSitePage extends Page<IndexSiteData> {
     const next = Array.isArray(history) ? history.slice() : []
     while (next.length >= HISTORY_SIZE) next.shift()
     next.push({
-      latitude: place.latitude, longitude: place.longitude, title: place.title, city: place.city,
-      address: place.address ?? '', province: place.province, district: place.district,
+      latitude: place.latitude,
+      longitude: place.longitude,
+      title: place.title,
+      city: place.city,
+      address: place.address ?? '',
+      province: place.province,
+      district: place.district,
     })
     this.store.setJson('sitelist', next)
     this.choose(place)
@@ -318,8 +323,12 @@ export default class IndexSitePage extends Page<IndexSiteData> {
     if (this.choosing) return
     this.choosing = true
     const record: PlaceRecord = {
-      latitude: place.latitude, longitude: place.longitude, title: place.title,
-      city: place.city, province: place.province, district: place.district,
+      latitude: place.latitude,
+      longitude: place.longitude,
+      title: place.title,
+      city: place.city,
+      province: place.province,
+      district: place.district,
     }
     this.store.setJson('sharesite', record)
     const below = this.nav.pageBelow(this) as (Page<object> & { otherFun?: (p: PlaceRecord) => void }) | undefined

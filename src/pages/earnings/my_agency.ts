@@ -9,7 +9,9 @@ export default class MyAgencyPage extends Page<MyAgencyData> {
   data: MyAgencyData = { loading: true }
 
   override onLoad(): void {
-    this.timers.setTimeout(() => { this.data.loading = false }, 1000)
+    this.timers.setTimeout(() => {
+      this.data.loading = false
+    }, 1000)
   }
 
   // Nothing to reload: just let go of the indicator.

@@ -41,8 +41,20 @@ const PAYING = '#1E7F30'
 /** The user's dividends by month, state and kind; a row opens its vouchers. */
 export default class MyBonusPage extends Page<MyBonusData> {
   data: MyBonusData = {
-    value1: 0, value2: 0, xftype: 0, time: '', times: '', endSear: 0, timeshow: false, bonuslist: [],
-    my_dividend_title: '', bonus_money: '', my_share_title: '', count: '', page: 1, limit: 8,
+    value1: 0,
+    value2: 0,
+    xftype: 0,
+    time: '',
+    times: '',
+    endSear: 0,
+    timeshow: false,
+    bonuslist: [],
+    my_dividend_title: '',
+    bonus_money: '',
+    my_share_title: '',
+    count: '',
+    page: 1,
+    limit: 8,
   }
 
   override onLoad(query: Query): void {

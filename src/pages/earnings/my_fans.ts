@@ -33,7 +33,10 @@ export default class MyFansPage extends RefreshOnReadyPage<MyFansData> {
     fans_list: [[], []],
     pages: [1, 1],
     loadStatus: ['loadmore', 'loadmore'],
-    head_list: [{ name: '专属粉丝', count: '3' }, { name: '团队粉丝', count: '1' }],
+    head_list: [
+      { name: '专属粉丝', count: '3' },
+      { name: '团队粉丝', count: '1' },
+    ],
     current: 0,
     swiperCurrent: 0,
     inviter: { avatar: '', nickname: '张三' },

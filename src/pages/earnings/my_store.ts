@@ -52,7 +52,12 @@ export default class MyStorePage extends Page<MyStoreData> {
     const review = Number(row.review_status ?? 1)
     if (review === 2) {
       const reason = (row.review_reason ?? '').trim()
-      void this.ui.modal({ title: row.status_text || '审核未通过', content: reason ? `原因：${reason}` : '请联系业务经理了解原因', showCancel: false, confirmText: '知道了' })
+      void this.ui.modal({
+        title: row.status_text || '审核未通过',
+        content: reason ? `原因：${reason}` : '请联系业务经理了解原因',
+        showCancel: false,
+        confirmText: '知道了',
+      })
       return
     }
     if (review !== 1) {

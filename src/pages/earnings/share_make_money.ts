@@ -10,10 +10,20 @@ export const SEARCH_SCOPES = ['商品', '店铺'] as const
 export const NOTICE_PLACEHOLDER = ['王**抢购成功，节省了20.00元', '张**抢购成功，节省了20.00元', '李**抢购成功，节省了20.00元', '刘**抢购成功，节省了20.00元']
 
 /** The chat card being shared. */
-export interface ShareObj { title: string; path: string; imgUrl: string }
+export interface ShareObj {
+  title: string
+  path: string
+  imgUrl: string
+}
 /** The deal the share sheet shows. */
 export interface ShareObjs {
-  title: string; desc: string; imgUrl: string; hot_price: string; original_price: string; share_getmoney_text: string; good_id: number | string
+  title: string
+  desc: string
+  imgUrl: string
+  hot_price: string
+  original_price: string
+  share_getmoney_text: string
+  good_id: number | string
   hot_id: number | string
 }
 
@@ -81,7 +91,9 @@ export default class ShareMakeMoneyPage extends DealFeedPage<ShareMakeMoneyData>
 
   override onLoad(query: Query): void {
     const d = this.data
-    this.timers.setTimeout(() => { d.first_loading = false }, 100)
+    this.timers.setTimeout(() => {
+      d.first_loading = false
+    }, 100)
     if (query.storename) {
       d.storename = decodeText(query.storename)
       d.classindex = 2
@@ -208,8 +220,14 @@ export default class ShareMakeMoneyPage extends DealFeedPage<ShareMakeMoneyData>
     const hot = card.hot_id === '' || card.hot_id === null || card.hot_id === undefined ? 0 : card.hot_id
     d.shareobj = { title: card.title, path: sharePath(sharerCode(this.store), card.good_id, hot), imgUrl: card.image }
     d.shareobjs = {
-      title: card.title, desc: card.desc, imgUrl: card.image, hot_price: card.hot_price, original_price: card.original_price,
-      share_getmoney_text: card.share_getmoney_text ?? '', good_id: card.good_id, hot_id: hot,
+      title: card.title,
+      desc: card.desc,
+      imgUrl: card.image,
+      hot_price: card.hot_price,
+      original_price: card.original_price,
+      share_getmoney_text: card.share_getmoney_text ?? '',
+      good_id: card.good_id,
+      hot_id: hot,
     }
     d.erweima = false
     d.erweimg = ''
@@ -273,7 +291,14 @@ export default class ShareMakeMoneyPage extends DealFeedPage<ShareMakeMoneyData>
   protected override feedLoaded(listCount: number): void {
     const d = this.data
     if (listCount > 0 && d.city !== '') {
-      const site: PlaceRecord = { latitude: d.latitude, longitude: d.longitude, title: d.userposition, city: d.city, province: d.province, district: d.district }
+      const site: PlaceRecord = {
+        latitude: d.latitude,
+        longitude: d.longitude,
+        title: d.userposition,
+        city: d.city,
+        province: d.province,
+        district: d.district,
+      }
       this.store.setJson('sharesite', site)
     }
   }

@@ -44,15 +44,22 @@ export default class HezuoPage extends RefreshOnReadyPage<HezuoData> {
     }
     this.sending = true
     this.ui.showLoading('正在提交')
-    const r = await this.api.POSTS('cooperation-apply', {
-      login_token: this.store.text('login_token'), type: this.data.type === 'staff_ywy' ? 'staff_ywy' : 'store_add', mobile: this.data.mobile, desc: this.data.desc,
-    }, {
-      // "请求失败" is shown by the client; the form stays for another try.
-      onTransportFailure: () => {
-        this.ui.hideLoading()
-        this.sending = false
+    const r = await this.api.POSTS(
+      'cooperation-apply',
+      {
+        login_token: this.store.text('login_token'),
+        type: this.data.type === 'staff_ywy' ? 'staff_ywy' : 'store_add',
+        mobile: this.data.mobile,
+        desc: this.data.desc,
       },
-    })
+      {
+        // "请求失败" is shown by the client; the form stays for another try.
+        onTransportFailure: () => {
+          this.ui.hideLoading()
+          this.sending = false
+        },
+      },
+    )
     this.ui.hideLoading()
     this.sending = false
     if (r.code === 0) {

@@ -5,7 +5,11 @@ import { Page } from '../../core/page'
 import type { ChosenImage } from '../../platform/types'
 
 /** An uploaded photo: `path` is what the application sends, `url` what the page shows. */
-export interface PhotoRecord { path: string; size: number; url: string }
+export interface PhotoRecord {
+  path: string
+  size: number
+  url: string
+}
 export type PhotoSlot = PhotoRecord | null
 
 export interface StoreAddData {
@@ -82,8 +86,12 @@ export default class StoreAddPage extends Page<StoreAddData> {
 
   // ---- step 1 ----
 
-  openCity(): void { this.data.citySelects = true }
-  closeCity(): void { this.data.citySelects = false }
+  openCity(): void {
+    this.data.citySelects = true
+  }
+  closeCity(): void {
+    this.data.citySelects = false
+  }
 
   /** The region picker's province, city and district names. */
   cityChange(province: string, city: string, county: string): void {
@@ -100,8 +108,12 @@ export default class StoreAddPage extends Page<StoreAddData> {
     }
   }
 
-  openType(): void { this.data.typeshow = true }
-  closeType(): void { this.data.typeshow = false }
+  openType(): void {
+    this.data.typeshow = true
+  }
+  closeType(): void {
+    this.data.typeshow = false
+  }
 
   userpicker(index: number): void {
     this.data.typeshow = false
@@ -180,16 +192,23 @@ export default class StoreAddPage extends Page<StoreAddData> {
     const d = this.data
     const [logo, licence, business] = d.storeimg
     const [front, back] = d.idcardimglist
-    const fault =
-      !d.username ? '请填写联系人'
-      : !CHINESE_NAME.test(d.username) ? '请正确填写联系人'
-      : !d.userphone ? '请填写联系电话'
-      : !PHONE.test(d.userphone) ? '请正确填写联系电话'
-      : !logo ? '请上传店铺招牌'
-      : !licence ? '请上传行业许可证'
-      : !business ? '请上传营业执照'
-      : !front || !back ? '请上传身份证正反面'
-      : ''
+    const fault = !d.username
+      ? '请填写联系人'
+      : !CHINESE_NAME.test(d.username)
+        ? '请正确填写联系人'
+        : !d.userphone
+          ? '请填写联系电话'
+          : !PHONE.test(d.userphone)
+            ? '请正确填写联系电话'
+            : !logo
+              ? '请上传店铺招牌'
+              : !licence
+                ? '请上传行业许可证'
+                : !business
+                  ? '请上传营业执照'
+                  : !front || !back
+                    ? '请上传身份证正反面'
+                    : ''
     if (fault || !logo || !licence || !business || !front || !back) {
       this.ui.toast(fault, 'none')
       return

@@ -92,11 +92,16 @@ export default class AddReceivingListPage extends SamplePage<AddReceivingListDat
   submit(): void {
     const d = this.data
     const phone = d.phone.trim()
-    const problem = !d.username.trim() ? '收货人不能为空'
-      : !phone ? '手机号不能为空'
-        : !isMobile(phone) ? '手机号格式不正确'
-          : !d.cit ? '所在地区不能为空'
-            : !d.detailedprocess.trim() ? '详细地址不能为空'
+    const problem = !d.username.trim()
+      ? '收货人不能为空'
+      : !phone
+        ? '手机号不能为空'
+        : !isMobile(phone)
+          ? '手机号格式不正确'
+          : !d.cit
+            ? '所在地区不能为空'
+            : !d.detailedprocess.trim()
+              ? '详细地址不能为空'
               : ''
     if (problem) {
       this.ui.toast(problem, 'none')

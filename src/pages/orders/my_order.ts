@@ -74,13 +74,17 @@ export default class MyOrderPage extends Page<MyOrderData> {
   }
 
   async fetch(tab: number, page: number): Promise<void> {
-    const r = await this.api.POST('order-list', {
-      login_token: this.store.text('login_token'),
-      status: ORDER_TABS[tab].status,
-      type: 1,
-      limit: ORDER_LIMIT,
-      page,
-    }, failsPage(this))
+    const r = await this.api.POST(
+      'order-list',
+      {
+        login_token: this.store.text('login_token'),
+        status: ORDER_TABS[tab].status,
+        type: 1,
+        limit: ORDER_LIMIT,
+        page,
+      },
+      failsPage(this),
+    )
     if (r.code === 0) {
       this.data.net_failed = false
       const rows = r.data?.list ?? []

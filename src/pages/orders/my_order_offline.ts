@@ -10,7 +10,10 @@ export const OFFLINE_FILL = 5
 const USED_TAB = 2
 const MORE_DELAY_MS = 100
 
-export type OfflineOrder = Pick<OrderCard, 'id' | 'store_id' | 'store_logo' | 'image' | 'store_name' | 'good_name' | 'good_desc' | 'status' | 'status_text' | 'product_type_text'>
+export type OfflineOrder = Pick<
+  OrderCard,
+  'id' | 'store_id' | 'store_logo' | 'image' | 'store_name' | 'good_name' | 'good_desc' | 'status' | 'status_text' | 'product_type_text'
+>
 
 export interface MyOrderOfflineData {
   list: { name: string }[]
@@ -23,18 +26,20 @@ export interface MyOrderOfflineData {
 
 /** Offline orders do not reach the backend yet: every tab shows copies of this sample. */
 export function offlineSamples(imageHost: string): OfflineOrder[] {
-  return [{
-    id: 1,
-    store_id: 1,
-    store_logo: `${imageHost}logo/offline-store.svg?t=${encodeURIComponent('店铺')}`,
-    image: `${imageHost}thumb/offline-deal.svg?t=${encodeURIComponent('团购劵')}`,
-    store_name: '店铺名称店铺名称',
-    good_name: '商品名称商品名称商品名称商品名称',
-    good_desc: '商品描述商品描述商品描述',
-    status: 1,
-    status_text: '已付款',
-    product_type_text: '团购劵',
-  }]
+  return [
+    {
+      id: 1,
+      store_id: 1,
+      store_logo: `${imageHost}logo/offline-store.svg?t=${encodeURIComponent('店铺')}`,
+      image: `${imageHost}thumb/offline-deal.svg?t=${encodeURIComponent('团购劵')}`,
+      store_name: '店铺名称店铺名称',
+      good_name: '商品名称商品名称商品名称商品名称',
+      good_desc: '商品描述商品描述商品描述',
+      status: 1,
+      status_text: '已付款',
+      product_type_text: '团购劵',
+    },
+  ]
 }
 
 export default class MyOrderOfflinePage extends Page<MyOrderOfflineData> {

@@ -51,8 +51,7 @@ export default class ReceivingListPage extends SamplePage<ReceivingListData> {
       } else {
         void this.nav.open(`pay_order?siteid=${site.id}`)
       }
-    }
-    else if (type === '5') void this.nav.replace(`/pages/index/index?sitetext=${encodeURIComponent(site.site)}`)
+    } else if (type === '5') void this.nav.replace(`/pages/index/index?sitetext=${encodeURIComponent(site.site)}`)
   }
 
   edit(site: AddressEntry): void {

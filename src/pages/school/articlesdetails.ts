@@ -137,9 +137,10 @@ export default class ArticlesDetailsPage extends Page<ArticlesDetailsData> {
 
   /** The share icon: the app share record, or (for a visitor) a link to this article. */
   async appshare(): Promise<void> {
-    const record = this.data.download.href || this.data.download.imageUrl
-      ? { ...this.data.download }
-      : { type: 0, title: this.data.pagename, summary: '', href: this.platform.share.linkTo('/pages/index/articlesdetails?id=' + this.data.id) }
+    const record =
+      this.data.download.href || this.data.download.imageUrl
+        ? { ...this.data.download }
+        : { type: 0, title: this.data.pagename, summary: '', href: this.platform.share.linkTo('/pages/index/articlesdetails?id=' + this.data.id) }
     try {
       await this.platform.share.shareApp(record)
     } catch {

@@ -1,7 +1,16 @@
 import type { ReverseGeocodeReply } from '../../api/map'
 import type {
-  ClipboardFacility, DialerFacility, LocationFacility, MapViewFacility, MapServiceFacility, ShareFacility,
-  ImageFacility, AppFacility, ClockFacility, HttpFacility, Position,
+  ClipboardFacility,
+  DialerFacility,
+  LocationFacility,
+  MapViewFacility,
+  MapServiceFacility,
+  ShareFacility,
+  ImageFacility,
+  AppFacility,
+  ClockFacility,
+  HttpFacility,
+  Position,
 } from '../types'
 import { begin, tracked } from './pending'
 
@@ -34,15 +43,17 @@ export const browserClock: ClockFacility = {
 }
 
 function askPosition(fresh = false): Promise<Position> {
-  return tracked(new Promise<Position>((resolve, reject) => {
-    if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
-    navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      (e) => reject(new Error(e.message || 'position unavailable')),
-      // A fix up to a minute old is good enough to name the city; "nearest first" needs where the user is now.
-      { enableHighAccuracy: false, timeout: 10000, maximumAge: fresh ? 0 : 60000 },
-    )
-  }))
+  return tracked(
+    new Promise<Position>((resolve, reject) => {
+      if (!('geolocation' in navigator)) return reject(new Error('no geolocation'))
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (e) => reject(new Error(e.message || 'position unavailable')),
+        // A fix up to a minute old is good enough to name the city; "nearest first" needs where the user is now.
+        { enableHighAccuracy: false, timeout: 10000, maximumAge: fresh ? 0 : 60000 },
+      )
+    }),
+  )
 }
 
 /**
@@ -108,7 +119,10 @@ export function browserMapService(http: HttpFacility, base: string, key: string)
 
 /** The map page of a place: the setting's address with the point and label filled in. */
 export function mapViewAddress(template: string, latitude: number, longitude: number, name: string): string {
-  return template.replace(/\{lat\}/g, String(latitude)).replace(/\{lng\}/g, String(longitude)).replace(/\{name\}/g, encodeURIComponent(name))
+  return template
+    .replace(/\{lat\}/g, String(latitude))
+    .replace(/\{lng\}/g, String(longitude))
+    .replace(/\{name\}/g, encodeURIComponent(name))
 }
 
 /**

@@ -3,8 +3,15 @@ import type { RuntimeSettings } from '../../core/settings'
 import { browserStorage } from './storage'
 import { browserHttp } from './http'
 import {
-  browserApp, browserClipboard, browserClock, browserDialer, browserImages, browserLocation, browserMapService,
-  browserMapView, browserShare,
+  browserApp,
+  browserClipboard,
+  browserClock,
+  browserDialer,
+  browserImages,
+  browserLocation,
+  browserMapService,
+  browserMapView,
+  browserShare,
 } from './device'
 import { serviceWorkerUpdates } from './updates'
 import { lazyDemoCloud, lazyDemoLogin, lazyDemoPayment } from '../demo'
@@ -18,7 +25,10 @@ export function browserPlatform(ui: UiFacility, settings: RuntimeSettings): Plat
     location: browserLocation(),
     mapView: browserMapView(settings.mapViewUrl),
     mapService: browserMapService(browserHttp, settings.mapServiceBase, settings.mapKey),
-    share: browserShare(() => ui.toast('复制成功', 'success'), () => ui.toast('图片已保存', 'success')),
+    share: browserShare(
+      () => ui.toast('复制成功', 'success'),
+      () => ui.toast('图片已保存', 'success'),
+    ),
     clipboard: browserClipboard,
     dialer: browserDialer,
     payment: lazyDemoPayment(settings),

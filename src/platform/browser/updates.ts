@@ -22,8 +22,12 @@ export function serviceWorkerUpdates(scriptUrl = './sw.js'): UpdateFacility {
   }
 
   return {
-    onUpdateReady(cb) { ready = cb },
-    onUpdateFailed(cb) { failed = cb },
+    onUpdateReady(cb) {
+      ready = cb
+    },
+    onUpdateFailed(cb) {
+      failed = cb
+    },
     applyUpdate() {
       if (!waiting) return
       navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true })
@@ -31,15 +35,20 @@ export function serviceWorkerUpdates(scriptUrl = './sw.js'): UpdateFacility {
     },
     check() {
       if (!('serviceWorker' in navigator) || !window.isSecureContext || savesData()) return
-      whenSettled(() => navigator.serviceWorker.register(scriptUrl).then((reg) => {
-        if (reg.waiting && navigator.serviceWorker.controller) {
-          waiting = reg.waiting
-          ready?.()
-        }
-        watch(reg.installing)
-        reg.addEventListener('updatefound', () => watch(reg.installing))
-        void reg.update().catch(() => {})
-      }, () => {}))
+      whenSettled(() =>
+        navigator.serviceWorker.register(scriptUrl).then(
+          (reg) => {
+            if (reg.waiting && navigator.serviceWorker.controller) {
+              waiting = reg.waiting
+              ready?.()
+            }
+            watch(reg.installing)
+            reg.addEventListener('updatefound', () => watch(reg.installing))
+            void reg.update().catch(() => {})
+          },
+          () => {},
+        ),
+      )
     },
   }
 }

@@ -8,14 +8,28 @@ import { injectStyle } from './style'
  * backend's /demo endpoints, which answer as the real providers would.
  */
 
-interface DemoAccount { id: number; nickname: string; avatar: string; note: string }
-interface DemoNumber { id: number; masked: string; note: string }
-interface Envelope<T> { code: number; msg: string; data: T }
+interface DemoAccount {
+  id: number
+  nickname: string
+  avatar: string
+  note: string
+}
+interface DemoNumber {
+  id: number
+  masked: string
+  note: string
+}
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
 
 async function demoCall<T>(settings: RuntimeSettings, path: string, body?: Record<string, unknown>): Promise<T> {
-  const res = await fetch(settings.backendBase + 'demo/' + path, body
-    ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }
-    : { method: 'GET' })
+  const res = await fetch(
+    settings.backendBase + 'demo/' + path,
+    body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : { method: 'GET' },
+  )
   const reply = (await res.json()) as Envelope<T>
   if (!reply || reply.code !== 0) throw new Error(reply?.msg || 'demo:fail')
   return reply.data
@@ -123,14 +137,27 @@ function messengerSheet(settings: RuntimeSettings, accounts: DemoAccount[]): Pro
     sheet.append(btns)
     mask.append(sheet)
     const close = () => mask.remove()
-    no.addEventListener('click', () => { close(); reject(fail(-2, 'login:fail auth deny')) })
-    mask.addEventListener('click', (e) => { if (e.target === mask) { close(); reject(fail(-2, 'login:fail auth cancel')) } })
-    yes.addEventListener('click', () => { close(); resolve(chosen) })
+    no.addEventListener('click', () => {
+      close()
+      reject(fail(-2, 'login:fail auth deny'))
+    })
+    mask.addEventListener('click', (e) => {
+      if (e.target === mask) {
+        close()
+        reject(fail(-2, 'login:fail auth cancel'))
+      }
+    })
+    yes.addEventListener('click', () => {
+      close()
+      resolve(chosen)
+    })
     host().append(mask)
   })
 }
 
-interface OneTapStyle { authButton?: { normalColor?: string } }
+interface OneTapStyle {
+  authButton?: { normalColor?: string }
+}
 
 /** The carrier's full-screen page; it stays up until the app calls closeAuthView. */
 function oneTapPage(settings: RuntimeSettings, numbers: DemoNumber[], style: OneTapStyle, onClose: (fn: () => void) => void): Promise<LoginResult> {
@@ -234,8 +261,10 @@ export function demoLogin(settings: RuntimeSettings): LoginFacility {
       }
       if (!numbers.length) throw fail(30005, '预登录失败')
       closeView?.()
-      const style = ((options as { univerifyStyle?: OneTapStyle } | undefined)?.univerifyStyle) ?? {}
-      return oneTapPage(settings, numbers, style, (fn) => { closeView = fn })
+      const style = (options as { univerifyStyle?: OneTapStyle } | undefined)?.univerifyStyle ?? {}
+      return oneTapPage(settings, numbers, style, (fn) => {
+        closeView = fn
+      })
     },
     async preLogin() {
       const numbers = await demoCall<DemoNumber[]>(settings, 'univerify/numbers').catch(() => [])

@@ -100,12 +100,15 @@ function paySheet(settings: RuntimeSettings, params: PaymentParams): Promise<voi
     mask.append(sheet)
     ;(document.querySelector<HTMLElement>('.app-column') ?? document.body).append(mask)
 
-    demoCall<Preview>(settings, 'pay/preview', fields).then((r) => {
-      if (r.code !== 0) return
-      title.textContent = r.data.title || 'Orvanta 订单'
-      amount.lastChild!.textContent = r.data.amount
-      orderNo.textContent = r.data.order_no
-    }, () => {})
+    demoCall<Preview>(settings, 'pay/preview', fields).then(
+      (r) => {
+        if (r.code !== 0) return
+        title.textContent = r.data.title || 'Orvanta 订单'
+        amount.lastChild!.textContent = r.data.amount
+        orderNo.textContent = r.data.order_no
+      },
+      () => {},
+    )
 
     const close = () => mask.remove()
     no.addEventListener('click', () => {

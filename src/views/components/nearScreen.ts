@@ -13,9 +13,13 @@ let viewportObserver: IntersectionObserver | undefined
 
 function observerFor(el: Element, margin: string): IntersectionObserver {
   const root = el.closest(SCROLLER)
-  const make = () => new IntersectionObserver((entries) => {
-    for (const e of entries) nearBy.get(e.target)?.(e.isIntersecting)
-  }, { root, rootMargin: margin })
+  const make = () =>
+    new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) nearBy.get(e.target)?.(e.isIntersecting)
+      },
+      { root, rootMargin: margin },
+    )
   if (!root) return (viewportObserver ??= make())
   let o = observers.get(root)
   if (!o) {
@@ -83,10 +87,12 @@ function openSlice(): void {
   sliceStart = performance.now()
   ranThisFrame = false
   // The slice ends with the paint of this frame: what is left goes on right after it.
-  requestAnimationFrame(() => setTimeout(() => {
-    sliceStart = -1
-    void drain()
-  }, 0))
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      sliceStart = -1
+      void drain()
+    }, 0),
+  )
 }
 
 async function drain(): Promise<void> {

@@ -171,7 +171,13 @@ describe('messenger road', () => {
     const m = await messenger(3)
     const r = await share('app-wx-login', { p_invite_code: 'LDZ002', wx_code: m.authResult.code, openid: m.authResult.openid, unionid: m.userInfo.unionId })
     expect(r.data.is_mobile_login).toBe(true)
-    const s = await smsLogin('13912348888', { wx_code: m.authResult.code, openid: 'demo-openid-fresh', unionid: 'demo-unionid-fresh', nickname: 'x', avatar: 'javascript:alert(1)' })
+    const s = await smsLogin('13912348888', {
+      wx_code: m.authResult.code,
+      openid: 'demo-openid-fresh',
+      unionid: 'demo-unionid-fresh',
+      nickname: 'x',
+      avatar: 'javascript:alert(1)',
+    })
     expect(s.code).toBe(0)
     const u = row('SELECT * FROM users WHERE mobile = ?', '13912348888')
     // name and picture are the provider's, not the form's
@@ -232,8 +238,9 @@ describe('one-tap road', () => {
     expect((await exchange(r.data.token)).data.userdata.nickname).toBe(phone)
   })
 
-  it('a new number signed up through a shared link becomes the sharer\'s fan, on every phone road, typed or captured', async () => {
-    const fans = async () => (await api('v_2/share-dividend/my-fans', { login_token: issueToken(app.db, 1, clock), page: 1, limit: 50 })).data.list.map((f) => f.mobile)
+  it("a new number signed up through a shared link becomes the sharer's fan, on every phone road, typed or captured", async () => {
+    const fans = async () =>
+      (await api('v_2/share-dividend/my-fans', { login_token: issueToken(app.db, 1, clock), page: 1, limit: 50 })).data.list.map((f) => f.mobile)
     const masked = (m: string) => `${m.slice(0, 3)}****${m.slice(7)}`
     // one-tap (the demo SIM's new number, on a fresh server each): the code in the popup, or only the captured one
     await start()
@@ -250,7 +257,10 @@ describe('one-tap road', () => {
     // SMS with nothing typed but the captured code; what is typed wins over it
     expect((await smsLogin('13912345101', { invite_code: '', p_invite_code: 'ZXF001' })).code).toBe(0)
     expect((await smsLogin('13912345102', { invite_code: 'WXE003', p_invite_code: 'ZXF001' })).code).toBe(0)
-    expect([row('SELECT inviter_id FROM users WHERE mobile = ?', '13912345101').inviter_id, row('SELECT inviter_id FROM users WHERE mobile = ?', '13912345102').inviter_id]).toEqual([1, 3])
+    expect([
+      row('SELECT inviter_id FROM users WHERE mobile = ?', '13912345101').inviter_id,
+      row('SELECT inviter_id FROM users WHERE mobile = ?', '13912345102').inviter_id,
+    ]).toEqual([1, 3])
     expect(await fans()).toContain(masked('13912345101'))
   })
 
@@ -272,7 +282,16 @@ describe('tokens and accounts', () => {
     expect((await share('get-userdata', { login_token: b })).data.invite_code).toBe('LDZ002')
     // binding with A's token and B's number binds A
     const fresh = await messenger(3)
-    const r = await share('binding-wx', { login_token: a, p_invite_code: '', nickname: '', avatarurl: '', wx_code: fresh.authResult.code, openid: 'demo-openid-fresh', unionid: 'demo-unionid-fresh', mobile: '13800000002' })
+    const r = await share('binding-wx', {
+      login_token: a,
+      p_invite_code: '',
+      nickname: '',
+      avatarurl: '',
+      wx_code: fresh.authResult.code,
+      openid: 'demo-openid-fresh',
+      unionid: 'demo-unionid-fresh',
+      mobile: '13800000002',
+    })
     expect(r.data).toEqual({ is_binding: 1, login_token: a })
     expect(row('SELECT openid FROM users WHERE id = 1').openid).toBe('demo-openid-fresh')
     expect(row('SELECT openid FROM users WHERE id = 2').openid).toBeNull()

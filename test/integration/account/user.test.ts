@@ -24,21 +24,37 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 async function post<U extends string>(url: U, form: Record<string, string> = {}) {
-  const res = await app.inject({ method: 'POST', url, payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    payload: new URLSearchParams(form).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
   return res.json() as ApiReply<DataAt<U>>
 }
 const userinfo = (user: number) => post('/api/share/my-userinfo', { login_token: tokens[user] })
 const contribution = (user: number) => post('/api/v_2/share-dividend/git-contribution-data', { login_token: tokens[user] })
 
 describe('my-userinfo', () => {
-  it('answers the caller\'s own record with balances in yuan, the badge and the transfer right', async () => {
+  it("answers the caller's own record with balances in yuan, the badge and the transfer right", async () => {
     const r = await userinfo(CUSTOMER)
     expect(r.code).toBe(0)
     expect(r.data).toEqual({
-      id: 1, avatar: expect.stringMatching(/^\/img\/avatar\/u1\.svg/), nickname: '张小凡', mobile: '13800000001', invite_code: 'ZXF001',
-      quellora_agent_icon: expect.stringMatching(/^\/img\/icon\/logo\.svg\?v=[\w-]+$/), grade: 1, shareholde_grade: 0,
-      yu_money: '268.50', outline_money: '120.00', cash_money: '50.00', leiji_money: '356.80', cash_out_money: '86.40',
-      is_cash_change: 1, is_cash_change_msg: '',
+      id: 1,
+      avatar: expect.stringMatching(/^\/img\/avatar\/u1\.svg/),
+      nickname: '张小凡',
+      mobile: '13800000001',
+      invite_code: 'ZXF001',
+      quellora_agent_icon: expect.stringMatching(/^\/img\/icon\/logo\.svg\?v=[\w-]+$/),
+      grade: 1,
+      shareholde_grade: 0,
+      yu_money: '268.50',
+      outline_money: '120.00',
+      cash_money: '50.00',
+      leiji_money: '356.80',
+      cash_out_money: '86.40',
+      is_cash_change: 1,
+      is_cash_change_msg: '',
     })
     expect(JSON.stringify(r.data)).not.toMatch(/openid|unionid|token/)
     expect((await userinfo(NEWCOMER)).data).toMatchObject({ mobile: '', quellora_agent_icon: '', invite_code: 'LXY005' })
@@ -83,8 +99,12 @@ describe('git-contribution-data', () => {
     for (const user of [CUSTOMER, MERCHANT, STAFF, NEWCOMER]) {
       const c = (await contribution(user)).data
       const [all, consumption, performance] = [(await list(user, '0')).data, (await list(user, '1')).data, (await list(user, '2')).data]
-      expect({ user, my_bonus: c.my_bonus, my_consumption: c.my_consumption, my_performance: c.my_performance })
-        .toEqual({ user, my_bonus: all.bonus_money, my_consumption: consumption.count, my_performance: performance.count })
+      expect({ user, my_bonus: c.my_bonus, my_consumption: c.my_consumption, my_performance: c.my_performance }).toEqual({
+        user,
+        my_bonus: all.bonus_money,
+        my_consumption: consumption.count,
+        my_performance: performance.count,
+      })
     }
   })
 

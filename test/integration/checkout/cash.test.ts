@@ -29,8 +29,16 @@ async function demo<P extends string>(path: P, body: unknown) {
   const res = await app.inject({ method: 'POST', url: `/demo/${path}`, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
   return res.json() as DemoReplyOf<P>
 }
-const money = (id: number) => app.db.prepare('SELECT money_fen, cash_money_fen FROM users WHERE id = ?').get(id) as { money_fen: number; cash_money_fen: number }
-const logs = (id: number) => app.db.prepare('SELECT kind, type, amount_fen, after_fen, order_id FROM money_log WHERE user_id = ? ORDER BY id').all(id) as { kind: string; type: string; amount_fen: number; after_fen: number; order_id: number | null }[]
+const money = (id: number) =>
+  app.db.prepare('SELECT money_fen, cash_money_fen FROM users WHERE id = ?').get(id) as { money_fen: number; cash_money_fen: number }
+const logs = (id: number) =>
+  app.db.prepare('SELECT kind, type, amount_fen, after_fen, order_id FROM money_log WHERE user_id = ? ORDER BY id').all(id) as {
+    kind: string
+    type: string
+    amount_fen: number
+    after_fen: number
+    order_id: number | null
+  }[]
 /** money_log adds up to what the user holds, for every kind */
 function ledgerAddsUp(id: number) {
   const sums = app.db.prepare('SELECT kind, SUM(amount_fen) AS fen FROM money_log WHERE user_id = ? GROUP BY kind').all(id) as { kind: string; fen: number }[]
@@ -57,7 +65,14 @@ describe('cash-buy', () => {
     expect(r).toMatchObject({ code: 0, data: { is_pay: 1 } })
     expect(money(CUSTOMER)).toEqual({ money_fen: 26850 - 9900, cash_money_fen: 5000 + 12000 })
     expect((await post('cash-buy-order', CUSTOMER, { order_id: r.data.order_id as number })).data).toEqual({ is_pay: 1 })
-    expect(logs(CUSTOMER).slice(-2).map((l) => [l.kind, l.type, l.amount_fen])).toEqual([['money', 'coupon_buy', -9900], ['cash_money', 'coupon_pack', 12000]])
+    expect(
+      logs(CUSTOMER)
+        .slice(-2)
+        .map((l) => [l.kind, l.type, l.amount_fen]),
+    ).toEqual([
+      ['money', 'coupon_buy', -9900],
+      ['cash_money', 'coupon_pack', 12000],
+    ])
     ledgerAddsUp(CUSTOMER)
   })
 
@@ -109,7 +124,17 @@ describe('cash-buy', () => {
     expect(second.code).toBe(0)
     expect(app.db.prepare('SELECT status FROM orders WHERE id = ?').get(first.data.order_id)).toEqual({ status: 2 })
     // the first sheet no longer pays anything
-    expect((await demo('pay/confirm', { timeStamp: first.data.timeStamp, nonceStr: first.data.nonceStr, package: first.data.package, signType: first.data.signType, paySign: first.data.paySign })).code).toBe(2)
+    expect(
+      (
+        await demo('pay/confirm', {
+          timeStamp: first.data.timeStamp,
+          nonceStr: first.data.nonceStr,
+          package: first.data.package,
+          signType: first.data.signType,
+          paySign: first.data.paySign,
+        })
+      ).code,
+    ).toBe(2)
     now += 16 * 60_000
     expect((await post('cash-buy-order', FRIEND, { order_id: second.data.order_id as number })).data).toEqual({ is_pay: 0 })
     expect(money(FRIEND)).toEqual({ money_fen: 3000, cash_money_fen: 0 })
@@ -131,7 +156,8 @@ describe('transfer', () => {
       [CUSTOMER, "' OR 1=1 --", '未找到该用户'],
       [CUSTOMER, 'ZXF001', '不能转移给自己'],
       [BARRED, 'CYM004', '您的账户暂未开通抵扣券转移'],
-    ] as const) expect((await post('cash-change-init', who, { user_keywords: kw })).msg).toBe(msg)
+    ] as const)
+      expect((await post('cash-change-init', who, { user_keywords: kw })).msg).toBe(msg)
   })
 
   it('moves all the coupons held, with a log row on both sides; refuses oneself, unknown, blocked and barred users', async () => {
@@ -142,7 +168,8 @@ describe('transfer', () => {
       [CUSTOMER, 'ZZH007', '未找到该用户'],
       [CUSTOMER, '13900000000', '未找到该用户'],
       [BARRED, 'CYM004', '您的账户暂未开通抵扣券转移'],
-    ] as const) expect((await post('cash-change-do', who, { user_keywords: kw })).msg).toBe(msg)
+    ] as const)
+      expect((await post('cash-change-do', who, { user_keywords: kw })).msg).toBe(msg)
     expect(money(CUSTOMER).cash_money_fen).toBe(5000)
 
     const r = await post('cash-change-do', CUSTOMER, { user_keywords: 'CYM004' })
@@ -150,7 +177,9 @@ describe('transfer', () => {
     expect([money(CUSTOMER).cash_money_fen, money(FRIEND).cash_money_fen]).toEqual([0, 5000])
     expect(logs(CUSTOMER).at(-1)).toMatchObject({ kind: 'cash_money', type: 'transfer_out', amount_fen: -5000, after_fen: 0 })
     expect(logs(FRIEND).at(-1)).toMatchObject({ kind: 'cash_money', type: 'transfer_in', amount_fen: 5000, after_fen: 5000 })
-    expect(app.db.prepare('SELECT from_user_id, to_user_id, amount_fen FROM cash_transfers').all()).toEqual([{ from_user_id: CUSTOMER, to_user_id: FRIEND, amount_fen: 5000 }])
+    expect(app.db.prepare('SELECT from_user_id, to_user_id, amount_fen FROM cash_transfers').all()).toEqual([
+      { from_user_id: CUSTOMER, to_user_id: FRIEND, amount_fen: 5000 },
+    ])
     expect((await post('cash-change-do', CUSTOMER, { user_keywords: 'CYM004' })).msg).toBe('暂无可转移的抵扣券')
   })
 

@@ -36,25 +36,48 @@ async function demo<P extends string>(path: P, body: unknown) {
 
 /** A deal in the given phase at `now`, with its good's first package. */
 function dealIn(state: DealPhase['state']): { id: number; good_id: number; gg: number } {
-  const rows = app.db.prepare(`SELECT ${DEAL_TIME_COLUMNS}, good_id, (SELECT id FROM good_gg WHERE good_id = h.good_id ORDER BY sort, id LIMIT 1) AS gg
-    FROM hot_deals h ORDER BY id`).all() as (DealTimes & { good_id: number; gg: number })[]
+  const rows = app.db
+    .prepare(
+      `SELECT ${DEAL_TIME_COLUMNS}, good_id, (SELECT id FROM good_gg WHERE good_id = h.good_id ORDER BY sort, id LIMIT 1) AS gg
+    FROM hot_deals h ORDER BY id`,
+    )
+    .all() as (DealTimes & { good_id: number; gg: number })[]
   const d = rows.find((r) => dealPhase(r, now).state === state)
   if (!d) throw new Error(`no deal ${state}`)
   return d
 }
 
-interface Deal { good_id: number; good_gg_id: number; hot_id: number; price: number; cash_limit: number; store_id: number; good_type: number }
+interface Deal {
+  good_id: number
+  good_gg_id: number
+  hot_id: number
+  price: number
+  cash_limit: number
+  store_id: number
+  good_type: number
+}
 /** An open deal's first package; `minPrice` in fen. */
 function openDeal(minPrice = 0): Deal {
-  return app.db.prepare(`SELECT g.id AS good_id, gg.id AS good_gg_id, h.id AS hot_id, COALESCE(gg.hot_price_fen, gg.vip_price_fen) AS price,
+  return app.db
+    .prepare(
+      `SELECT g.id AS good_id, gg.id AS good_gg_id, h.id AS hot_id, COALESCE(gg.hot_price_fen, gg.vip_price_fen) AS price,
       gg.cash_limit_fen AS cash_limit, g.store_id, g.good_type
     FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN good_gg gg ON gg.good_id = g.id
     WHERE h.status = 1 AND h.start_at <= ? AND h.end_at > ? AND gg.kc > 5 AND COALESCE(gg.hot_price_fen, gg.vip_price_fen) >= ?
-    ORDER BY g.id, gg.sort LIMIT 1`).get(now, now, minPrice) as Deal
+    ORDER BY g.id, gg.sort LIMIT 1`,
+    )
+    .get(now, now, minPrice) as Deal
 }
-const line = (d: Deal, extra: Record<string, unknown> = {}) => JSON.stringify([{ good_id: d.good_id, good_gg_id: d.good_gg_id, hot_id: d.hot_id, num: 1, good_title: 'x', ...extra }])
-const money = (id: number) => app.db.prepare('SELECT money_fen, outline_money_fen, cash_money_fen FROM users WHERE id = ?').get(id) as { money_fen: number; outline_money_fen: number; cash_money_fen: number }
-const orderRow = (id: number | string) => app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown> & { id: number; order_no: string; status: number; expire_at: number }
+const line = (d: Deal, extra: Record<string, unknown> = {}) =>
+  JSON.stringify([{ good_id: d.good_id, good_gg_id: d.good_gg_id, hot_id: d.hot_id, num: 1, good_title: 'x', ...extra }])
+const money = (id: number) =>
+  app.db.prepare('SELECT money_fen, outline_money_fen, cash_money_fen FROM users WHERE id = ?').get(id) as {
+    money_fen: number
+    outline_money_fen: number
+    cash_money_fen: number
+  }
+const orderRow = (id: number | string) =>
+  app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown> & { id: number; order_no: string; status: number; expire_at: number }
 const couponCount = (id: number | string) => (app.db.prepare('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ?').get(id) as { n: number }).n
 const yuan = (fen: number) => (fen / 100).toFixed(2)
 
@@ -67,7 +90,15 @@ describe('pay-outline', () => {
     expect(r.data.pay_data[0].good.store_id).toBe(d.store_id)
     expect(String(r.data.line_type)).toBe(String(d.good_type))
     expect(r.data.cash_max_all).toBe(yuan(Math.min(d.price, d.cash_limit)))
-    expect(r.data.user_data).toMatchObject({ cash_money: '5.00', outline_money: '10.00', yu_money: '3.00', cash_money_title: '抵扣券', outline_money_title: '消费金', yu_money_title: '余额', buy_jin_bili: '0.1' })
+    expect(r.data.user_data).toMatchObject({
+      cash_money: '5.00',
+      outline_money: '10.00',
+      yu_money: '3.00',
+      cash_money_title: '抵扣券',
+      outline_money_title: '消费金',
+      yu_money_title: '余额',
+      buy_jin_bili: '0.1',
+    })
     expect(r.data.store_data.title).not.toBe('')
     // the same lines always price the same
     expect((await post('pay-outline', buyer, { pay_data: line(d) })).data).toEqual(r.data)
@@ -88,7 +119,10 @@ describe('pay-outline', () => {
   it('refuses a deal that has not opened and one that has ended, and asks for a login', async () => {
     const soon = dealIn('soon')
     const ended = dealIn('ended')
-    for (const [deal, msg] of [[soon, '活动尚未开始'], [ended, '活动已结束']] as const) {
+    for (const [deal, msg] of [
+      [soon, '活动尚未开始'],
+      [ended, '活动已结束'],
+    ] as const) {
       const r = await post('pay-outline', buyer, { pay_data: JSON.stringify([{ good_id: deal.good_id, good_gg_id: deal.gg, hot_id: deal.id, num: 1 }]) })
       expect(r.msg).toBe(msg)
     }
@@ -130,13 +164,26 @@ describe('pay-outline-payorder', () => {
     const d = openDeal(2000)
     const cash = Math.min(500, d.cash_limit)
     const r = await post('pay-outline-payorder', buyer, {
-      pay_data: line(d, { cash_money: 0, use_cash_money: yuan(cash) }), use_outline_money: '10.00', use_yu_money: '3.00', p_invite_code: 'ZXF001',
+      pay_data: line(d, { cash_money: 0, use_cash_money: yuan(cash) }),
+      use_outline_money: '10.00',
+      use_yu_money: '3.00',
+      p_invite_code: 'ZXF001',
     })
     expect(r.code).toBe(0)
     expect(r.data.is_pay).toBe(0)
     const o = orderRow(r.data.order_id)
     const due = d.price - cash - 1000 + serviceFee(1000) - 300
-    expect(o).toMatchObject({ status: 0, user_id: buyer, total_fen: d.price, cash_money_fen: cash, outline_money_fen: 1000, service_fen: 100, yu_money_fen: 300, pay_fen: due, inviter_id: CUSTOMER })
+    expect(o).toMatchObject({
+      status: 0,
+      user_id: buyer,
+      total_fen: d.price,
+      cash_money_fen: cash,
+      outline_money_fen: 1000,
+      service_fen: 100,
+      yu_money_fen: 300,
+      pay_fen: due,
+      inviter_id: CUSTOMER,
+    })
     expect(o.expire_at - now).toBe(15 * 60_000)
     expect(money(buyer)).toEqual({ money_fen: 0, outline_money_fen: 0, cash_money_fen: 500 - cash })
     expect(couponCount(o.id)).toBe(0)
@@ -188,7 +235,12 @@ describe('pay-outline-payorder', () => {
 
   it('lets an unpaid order lapse after 15 minutes and gives its stored values back', async () => {
     const d = openDeal(2000)
-    const r = await post('pay-outline-payorder', buyer, { pay_data: line(d, { use_cash_money: 0 }), use_outline_money: 0, use_yu_money: '3.00', p_invite_code: '' })
+    const r = await post('pay-outline-payorder', buyer, {
+      pay_data: line(d, { use_cash_money: 0 }),
+      use_outline_money: 0,
+      use_yu_money: '3.00',
+      p_invite_code: '',
+    })
     const pay = await post('app-wx-pay', buyer, { order_no: r.data.order_no })
     now += 15 * 60_000
     expect((await post('pay-order-status', buyer, { order_id: r.data.order_id })).data.status).toBe(2)

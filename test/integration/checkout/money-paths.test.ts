@@ -31,14 +31,23 @@ const token = (user: number) => {
 }
 /** A new account holding nothing at all. */
 function penniless(n = 0): number {
-  return Number(app.db.prepare('INSERT INTO users (mobile, nickname, avatar, invite_code, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(`1390000${String(1000 + n)}`, `空${n}`, '', `ZERO${n}`, clock.now).lastInsertRowid)
+  return Number(
+    app.db
+      .prepare('INSERT INTO users (mobile, nickname, avatar, invite_code, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(`1390000${String(1000 + n)}`, `空${n}`, '', `ZERO${n}`, clock.now).lastInsertRowid,
+  )
 }
 
 async function post<P extends ApiPath>(path: P, user: number | null, form: Record<string, string | number> = {}, remoteAddress = '127.0.0.1') {
   const all = user === null ? form : { login_token: token(user), ...form }
   const body = new URLSearchParams(Object.entries(all).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ method: 'POST', url: prefixOf(path) === 'share' ? `/api/share/${path}` : `/api/${path}`, remoteAddress, payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  const res = await app.inject({
+    method: 'POST',
+    url: prefixOf(path) === 'share' ? `/api/share/${path}` : `/api/${path}`,
+    remoteAddress,
+    payload: body,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
   return { status: res.statusCode, ...(res.json() as ApiReply<DataOf<P>>) }
 }
 async function confirm(sheet: unknown) {
@@ -49,12 +58,22 @@ async function refunds(orderNo: string) {
   return (await app.inject({ method: 'GET', url: `/demo/pay/refunds?order_no=${orderNo}` })).json() as DemoPayRefunds
 }
 
-interface Deal { good_id: number; good_gg_id: number; hot_id: number; price: number; store_id: number }
+interface Deal {
+  good_id: number
+  good_gg_id: number
+  hot_id: number
+  price: number
+  store_id: number
+}
 function openDeal(): Deal {
-  return app.db.prepare(`SELECT g.id AS good_id, gg.id AS good_gg_id, h.id AS hot_id, COALESCE(gg.hot_price_fen, gg.vip_price_fen) AS price, g.store_id
+  return app.db
+    .prepare(
+      `SELECT g.id AS good_id, gg.id AS good_gg_id, h.id AS hot_id, COALESCE(gg.hot_price_fen, gg.vip_price_fen) AS price, g.store_id
     FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN good_gg gg ON gg.good_id = g.id
     WHERE h.status = 1 AND h.start_at <= @now AND h.end_at > @now + 3600000 AND h.cycle_ms = 0 AND g.status = 1 AND gg.kc >= 60 AND COALESCE(gg.hot_price_fen, gg.vip_price_fen) >= 500
-    ORDER BY g.id, gg.sort LIMIT 1`).get({ now: clock.now }) as Deal
+    ORDER BY g.id, gg.sort LIMIT 1`,
+    )
+    .get({ now: clock.now }) as Deal
 }
 const lineOf = (d: Deal, num = 1) => ({ good_id: d.good_id, good_gg_id: d.good_gg_id, hot_id: d.hot_id, num, good_title: 'x' })
 const stock = (ggId: number) => (app.db.prepare('SELECT kc FROM good_gg WHERE id = ?').get(ggId) as { kc: number }).kc
@@ -84,7 +103,8 @@ describe('stock belongs to buyers', () => {
     expect(await order(zero, d, [lineOf(d, 6)], { seat: 'b' })).toMatchObject({ code: 2, msg: TOO_MANY_UNITS })
     expect((await order(zero, d, [lineOf(d, 5)], { seat: 'c' })).code).toBe(0)
     // a third unpaid order of another package is fine, a fourth is refused until one is settled
-    const other = app.db.prepare('SELECT id FROM good_gg WHERE good_id = ? AND id <> ? ORDER BY id LIMIT 1').get(d.good_id, d.good_gg_id) as { id: number } | undefined
+    const other = app.db.prepare('SELECT id FROM good_gg WHERE good_id = ? AND id <> ? ORDER BY id LIMIT 1').get(d.good_id, d.good_gg_id) as
+      { id: number } | undefined
     const third = other ? { ...d, good_gg_id: other.id } : d
     if (!other) expect(await order(zero, d, [lineOf(d, 1)], { seat: 'd' })).toMatchObject({ code: 2, msg: TOO_MANY_UNITS })
     else expect((await order(zero, third, [lineOf(third, 1)], { seat: 'd' })).code).toBe(0)
@@ -142,7 +162,13 @@ describe('lapse by the clock', () => {
 })
 
 describe('no payment is dropped', () => {
-  const sheetOf = (d: { timeStamp?: string; nonceStr?: string; package?: string; signType?: string; paySign?: string }) => ({ timeStamp: d.timeStamp, nonceStr: d.nonceStr, package: d.package, signType: d.signType, paySign: d.paySign })
+  const sheetOf = (d: { timeStamp?: string; nonceStr?: string; package?: string; signType?: string; paySign?: string }) => ({
+    timeStamp: d.timeStamp,
+    nonceStr: d.nonceStr,
+    package: d.package,
+    signType: d.signType,
+    paySign: d.paySign,
+  })
 
   it('a payment after a cancel, after the lapse or after a newer coupon purchase is refunded in full, listed once, and the order says so', async () => {
     await start()
@@ -166,7 +192,11 @@ describe('no payment is dropped', () => {
       expect((await confirm(sheet)).code).toBe(2)
     }
     const noOf = (id: unknown) => (app.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(id) as { order_no: string }).order_no
-    for (const [id, fen] of [[a.data.order_id, d.price], [b.data.order_id, d.price], [p1.data.order_id, 99000]] as const) {
+    for (const [id, fen] of [
+      [a.data.order_id, d.price],
+      [b.data.order_id, d.price],
+      [p1.data.order_id, 99000],
+    ] as const) {
       const r = await refunds(noOf(id))
       expect(r.code).toBe(0)
       expect(r.data).toEqual([{ order_no: noOf(id), amount: (fen / 100).toFixed(2), reason: '订单已取消', at: clock.now }])
@@ -175,7 +205,8 @@ describe('no payment is dropped', () => {
     expect(balance(CUSTOMER)).toBe(before)
     expect((app.db.prepare(`SELECT COUNT(*) AS n FROM money_log WHERE ref = ?`).get(`cashbuy:${p1.data.order_id}`) as { n: number }).n).toBe(0)
     expect(app.db.prepare('SELECT outcome, COUNT(*) AS n FROM payment_notices GROUP BY outcome ORDER BY outcome').all()).toEqual([
-      { outcome: 'refunded', n: 3 }, { outcome: 'repeat', n: 3 },
+      { outcome: 'refunded', n: 3 },
+      { outcome: 'repeat', n: 3 },
     ])
     const list = (await post('order-list', CUSTOMER, { status: 2, type: 1 })).data.list
     expect(list.filter((o) => [a.data.order_id, b.data.order_id].includes(o.id)).map((o) => o.status_text)).toEqual([PAY_RETURNED_TEXT, PAY_RETURNED_TEXT])
@@ -197,15 +228,23 @@ describe('no payment is dropped', () => {
 })
 
 describe('selling needs an open, approved store', () => {
-  it.each([['closed', 'status = 0'], ['under review', 'review_status = 0']])('a %s store sells nothing and is offered nowhere', async (_what, change) => {
+  it.each([
+    ['closed', 'status = 0'],
+    ['under review', 'review_status = 0'],
+  ])('a %s store sells nothing and is offered nowhere', async (_what, change) => {
     await start()
     const d = openDeal()
-    const food = app.db.prepare(`SELECT f.id, s.id AS spec, f.store_id FROM foods f JOIN food_specs s ON s.food_id = f.id WHERE f.status = 1 ORDER BY f.id LIMIT 1`).get() as { id: number; spec: number; store_id: number }
+    const food = app.db
+      .prepare(`SELECT f.id, s.id AS spec, f.store_id FROM foods f JOIN food_specs s ON s.food_id = f.id WHERE f.status = 1 ORDER BY f.id LIMIT 1`)
+      .get() as { id: number; spec: number; store_id: number }
     const title = (app.db.prepare('SELECT title FROM goods WHERE id = ?').get(d.good_id) as { title: string }).title
     app.db.prepare(`UPDATE stores SET ${change} WHERE id IN (?, ?)`).run(d.store_id, food.store_id)
 
     expect(await order(CUSTOMER, d, [lineOf(d, 1)])).toMatchObject({ code: 2, msg: '店铺暂停营业' })
-    expect(await order(CUSTOMER, d, [{ sid: String(food.store_id), good_id: food.id, good_gg_id: food.spec, num: 1 }])).toMatchObject({ code: 2, msg: '店铺暂停营业' })
+    expect(await order(CUSTOMER, d, [{ sid: String(food.store_id), good_id: food.id, good_gg_id: food.spec, num: 1 }])).toMatchObject({
+      code: 2,
+      msg: '店铺暂停营业',
+    })
     expect((await post('good-detail', null, { good_id: d.good_id, hot_id: d.hot_id })).code).not.toBe(0)
     expect((await post('index-get-coupon', null, { hot_id: d.hot_id })).data.list).toEqual([])
     const feed = (await post('index-get-coupon', null, { page: 1, limit: 50 })).data.list
@@ -242,17 +281,30 @@ describe('lookups and codes', () => {
 
 describe('TRUST_PROXY', () => {
   it.each<[string | undefined, Settings['trustProxy']]>([
-    [undefined, false], ['', false], ['0', false], ['false', false], ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']], ['loopback', ['loopback']],
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
+    ['loopback', ['loopback']],
   ])('reads %j', (v, want) => expect(trustProxyFromEnv(v)).toEqual(want))
 
   it('refuses a bare hop count, which would believe any peer', () => expect(() => trustProxyFromEnv('1')).toThrow(/not a hop count/))
 
   it('counts the forwarded client address only behind a trusted proxy', async () => {
-    const sendFrom = (client: string, i: number) => app.inject({
-      method: 'POST', url: '/api/412/zare_v2/auth/login-sms', remoteAddress: '10.9.9.9',
-      payload: `mobile=139${String(30000000 + i)}`, headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
-    })
-    for (const [trust, okCount] of [[false, 20], [['10.9.9.0/24'], 30], [['10.8.0.1'], 20]] as const) {
+    const sendFrom = (client: string, i: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/412/zare_v2/auth/login-sms',
+        remoteAddress: '10.9.9.9',
+        payload: `mobile=139${String(30000000 + i)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
+      })
+    for (const [trust, okCount] of [
+      [false, 20],
+      [['10.9.9.0/24'], 30],
+      [['10.8.0.1'], 20],
+    ] as const) {
       await start({ trustProxy: trust === false ? false : [...trust] })
       let ok = 0
       for (let i = 0; i < 30; i++) if ((await sendFrom(`203.0.113.${i}`, i)).statusCode === 200) ok++

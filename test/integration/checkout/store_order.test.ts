@@ -17,7 +17,20 @@ async function basketLine(storeId: number, title: string, spec = 0) {
   const foods = menu.good.flatMap((g, index) => g.foods.map((f, index1) => ({ f, index, index1 })))
   const { f, index, index1 } = foods.find((x) => x.f.title === title)!
   const gg = f.gg_data[spec]
-  return { sid: String(storeId), good_id: f.id, num: 1, good_title: f.title, price: gg.price, synopsis: gg.synopsis, icon: f.icon, index, index1, good_gg_id: gg.good_gg_id, originalprice: gg.originalprice, hot_id: 0 }
+  return {
+    sid: String(storeId),
+    good_id: f.id,
+    num: 1,
+    good_title: f.title,
+    price: gg.price,
+    synopsis: gg.synopsis,
+    icon: f.icon,
+    index,
+    index1,
+    good_gg_id: gg.good_gg_id,
+    originalprice: gg.originalprice,
+    hot_id: 0,
+  }
 }
 const price = (lines: unknown[]) => post(app, '/api/share/pay-outline', { login_token: token, pay_data: JSON.stringify(lines) })
 
@@ -32,13 +45,21 @@ describe('pricing a basket', () => {
   })
 
   it.each([
-    ['a specification of another dish', async () => ({ ...(await basketLine(1, '剁椒鱼头')), good_gg_id: (await basketLine(1, '米饭')).good_gg_id }), '商品信息有误'],
+    [
+      'a specification of another dish',
+      async () => ({ ...(await basketLine(1, '剁椒鱼头')), good_gg_id: (await basketLine(1, '米饭')).good_gg_id }),
+      '商品信息有误',
+    ],
     ['a dish of another store', async () => ({ ...(await basketLine(2, '冰粉')), sid: '1' }), '商品信息有误'],
-    ['a withdrawn dish', async () => {
-      const l = await basketLine(1, '米饭')
-      app.db.prepare('UPDATE foods SET status = 0 WHERE id = ?').run(l.good_id)
-      return l
-    }, '菜品已下架'],
+    [
+      'a withdrawn dish',
+      async () => {
+        const l = await basketLine(1, '米饭')
+        app.db.prepare('UPDATE foods SET status = 0 WHERE id = ?').run(l.good_id)
+        return l
+      },
+      '菜品已下架',
+    ],
     ['a quantity of 0', async () => ({ ...(await basketLine(1, '米饭')), num: 0 }), '购买数量有误'],
   ])('refuses %s', async (_name, make, msg) => {
     const r = await price([await make()])
@@ -47,10 +68,16 @@ describe('pricing a basket', () => {
 })
 
 describe('ordering a basket', () => {
-  it('keeps the seat and redemption flag, takes the balance, and lists the order among the user\'s orders', async () => {
+  it("keeps the seat and redemption flag, takes the balance, and lists the order among the user's orders", async () => {
     const line = await basketLine(1, '鸡腿&叉烧双拼饭')
     const r = await post(app, '/api/share/pay-outline-payorder', {
-      login_token: token, pay_data: JSON.stringify([{ ...line, use_cash_money: 0 }]), use_outline_money: 0, use_yu_money: '28.00', p_invite_code: '', seat: 'A5', is_hx: 1,
+      login_token: token,
+      pay_data: JSON.stringify([{ ...line, use_cash_money: 0 }]),
+      use_outline_money: 0,
+      use_yu_money: '28.00',
+      p_invite_code: '',
+      seat: 'A5',
+      is_hx: 1,
     })
     expect(r).toMatchObject({ code: 0, data: { is_pay: 1 } })
     const order = app.db.prepare('SELECT type, status, seat, is_hx, total_fen, yu_money_fen, pay_fen FROM orders WHERE id = ?').get(r.data.order_id)
@@ -64,7 +91,14 @@ describe('ordering a basket', () => {
 
   it('sends seat and is_hx of a menu opened without a code as 0', async () => {
     const line = await basketLine(2, '冰粉')
-    const r = await post(app, '/api/share/pay-outline-payorder', { login_token: token, pay_data: JSON.stringify([line]), use_outline_money: 0, use_yu_money: 0, seat: 0, is_hx: 0 })
+    const r = await post(app, '/api/share/pay-outline-payorder', {
+      login_token: token,
+      pay_data: JSON.stringify([line]),
+      use_outline_money: 0,
+      use_yu_money: 0,
+      seat: 0,
+      is_hx: 0,
+    })
     expect(r).toMatchObject({ code: 0, data: { is_pay: 0 } })
     expect(app.db.prepare('SELECT seat, is_hx, pay_fen FROM orders WHERE id = ?').get(r.data.order_id)).toEqual({ seat: '0', is_hx: 0, pay_fen: 1000 })
   })

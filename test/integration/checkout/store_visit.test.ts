@@ -26,7 +26,10 @@ describe('outline-store-visit', () => {
     const foods = d.good.flatMap((g) => g.foods)
     const fish = foods.find((f) => f.title === '剁椒鱼头')!
     expect(fish).toMatchObject({ price: '88.00', count: 0, gg_num: 2 })
-    expect(fish.gg_data.map((s) => [s.synopsis, s.price])).toEqual([['半份', '48.00'], ['整份', '88.00']])
+    expect(fish.gg_data.map((s) => [s.synopsis, s.price])).toEqual([
+      ['半份', '48.00'],
+      ['整份', '88.00'],
+    ])
     // "+" on the dish itself orders the size option (规格) its price belongs to
     expect(fish.good_gg_id).toBe(fish.gg_data[1].good_gg_id)
     const plain = foods.find((f) => f.title === '小炒黄牛肉')
@@ -56,7 +59,7 @@ describe('outline-store-visit', () => {
   it.each([
     ['no store id (the online mall passes `id`)', { id: 3 }, 2],
     ['an unknown store', { store_id: 999 }, 2],
-    ['a store id that is not a number', { store_id: "1 OR 1=1" }, 400],
+    ['a store id that is not a number', { store_id: '1 OR 1=1' }, 400],
   ])('refuses %s and records nothing', async (_name, form, code) => {
     const before = app.db.prepare('SELECT COUNT(*) AS n FROM store_visits').get()
     const r = await visit(form)
@@ -105,7 +108,7 @@ describe('今日访客 of the store home page', () => {
       const open = (form: Record<string, string | number>) => post(a, '/api/share/outline-store-visit', { store_id: store, location: '', ...form })
       a.db.prepare('DELETE FROM store_visits WHERE store_id = ?').run(store)
       // The evening before, by the clock of 长沙, is another day.
-      a.db.prepare('INSERT INTO store_visits (store_id, user_id, location, created_at) VALUES (?, 3, \'\', ?)').run(store, Date.UTC(2026, 11, 24, 15, 59))
+      a.db.prepare("INSERT INTO store_visits (store_id, user_id, location, created_at) VALUES (?, 3, '', ?)").run(store, Date.UTC(2026, 11, 24, 15, 59))
       expect(await visitors()).toBe(0)
 
       for (let i = 0; i < 3; i++) expect((await open({ login_token: owner, device_id: 'phone-of-owner-1' })).code).toBe(0)

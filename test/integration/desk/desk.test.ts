@@ -24,7 +24,10 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-interface Session { cookie: string; csrf: string }
+interface Session {
+  cookie: string
+  csrf: string
+}
 
 async function login(name: string, password: string): Promise<{ status: number; body: DeskReply<DeskMe | null>; session?: Session; setCookie: string }> {
   const res = await app.inject({ method: 'POST', url: '/desk/api/login', payload: { name, password } })
@@ -40,7 +43,9 @@ async function deskGet<T>(path: string, s?: Session) {
 }
 async function deskPost<T>(path: string, s: Partial<Session> | undefined, body: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
   const res = await app.inject({
-    method: 'POST', url: `/desk/api/${path}`, payload: body,
+    method: 'POST',
+    url: `/desk/api/${path}`,
+    payload: body,
     headers: { ...(s?.cookie ? { cookie: s.cookie } : {}), ...(s?.csrf ? { 'x-desk-csrf': s.csrf } : {}), ...headers },
   })
   return { status: res.statusCode, ...(res.json() as DeskReply<T>) }
@@ -49,21 +54,44 @@ async function deskPost<T>(path: string, s: Partial<Session> | undefined, body: 
 /** A fresh application of a store with no position, filed as the app files it. */
 function apply(userId: number, name: string): { storeId: number; applyId: number } {
   const img = (c: string) => `/uploads/${c.repeat(32)}.png`
-  return fileApplication(app.db, userId, {
-    storeName: name, contact: '赵老板', phone: '13912345678', province: '湖南省', city: '长沙市', county: '岳麓区', address: '麓山南路88号',
-    type: '美食荟萃', images: [img('a'), img('b'), img('c')], idImages: [img('d'), img('e')],
-  }, clock)
+  return fileApplication(
+    app.db,
+    userId,
+    {
+      storeName: name,
+      contact: '赵老板',
+      phone: '13912345678',
+      province: '湖南省',
+      city: '长沙市',
+      county: '岳麓区',
+      address: '麓山南路88号',
+      type: '美食荟萃',
+      images: [img('a'), img('b'), img('c')],
+      idImages: [img('d'), img('e')],
+    },
+    clock,
+  )
 }
 const appStatus = (id: number) => app.db.prepare('SELECT status, reason FROM store_applications WHERE id = ?').get(id) as { status: number; reason: string }
-const storeOf = (id: number) => app.db.prepare('SELECT review_status, status, expire_at, lat, lng FROM stores WHERE id = ?').get(id) as
-  { review_status: number; status: number; expire_at: number | null; lat: number | null; lng: number | null }
+const storeOf = (id: number) =>
+  app.db.prepare('SELECT review_status, status, expire_at, lat, lng FROM stores WHERE id = ?').get(id) as {
+    review_status: number
+    status: number
+    expire_at: number | null
+    lat: number | null
+    lng: number | null
+  }
 const auditCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM desk_audit').get() as { n: number }).n
 
 describe('operators and sessions', () => {
   it('a demo server on a local address has the demo operator; other servers have none until the command makes one', async () => {
     expect(listOperators(app.db).map((o) => o.name)).toContain(DEMO_OPERATOR)
     expect((await login(DEMO_OPERATOR, DESK_DEMO_PASSWORD)).body.code).toBe(0)
-    for (const settings of [{ host: '0.0.0.0', demo: true }, { host: '0.0.0.0', demo: false }, { host: '127.0.0.1', demo: false }]) {
+    for (const settings of [
+      { host: '0.0.0.0', demo: true },
+      { host: '0.0.0.0', demo: false },
+      { host: '127.0.0.1', demo: false },
+    ]) {
       const other = await freshApp(settings)
       expect(listOperators(other.db), JSON.stringify(settings)).toEqual([])
       await other.close()
@@ -121,7 +149,7 @@ describe('operators and sessions', () => {
       ['an app token as a bearer', await deskPost(path, { csrf: live.csrf }, {}, { authorization: `Bearer ${appToken}` }), 401],
       ['a disabled operator', await deskPost(path, leaver), 401],
       ['no CSRF token', await deskPost(path, { cookie: live.cookie }), 403],
-      ['another session\'s CSRF token', await deskPost(path, { cookie: live.cookie, csrf: leaver.csrf }), 403],
+      ["another session's CSRF token", await deskPost(path, { cookie: live.cookie, csrf: leaver.csrf }), 403],
       ['a form post', await deskPost(path, live, undefined, { 'content-type': 'application/x-www-form-urlencoded' }), 415],
     ]
     for (const [what, r, status] of refused) expect(r.status, what).toBe(status)
@@ -138,7 +166,12 @@ describe('operators and sessions', () => {
     const s = (await login(DEMO_OPERATOR, DESK_DEMO_PASSWORD)).session!
     const token = s.cookie.split('=')[1]
     expect((await post(app, '/api/share/store-list', { login_token: token })).code).toBe(99)
-    const res = await app.inject({ method: 'POST', url: '/api/share/store-list', payload: '', headers: { cookie: s.cookie, 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/share/store-list',
+      payload: '',
+      headers: { cookie: s.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(res.json()).toMatchObject({ code: 99 })
   })
 })
@@ -238,7 +271,8 @@ describe('memberships', () => {
   beforeAll(async () => {
     desk = (await login('reviewer', 'correct horse battery')).session!
   })
-  const warning = async (storeId: number) => (await post(app, '/api/share/store-detail', { login_token: tokens[OWNER], store_id: storeId })).data.store.store_warning
+  const warning = async (storeId: number) =>
+    (await post(app, '/api/share/store-detail', { login_token: tokens[OWNER], store_id: storeId })).data.store.store_warning
 
   it('renewing a lapsed store stops its warning; a counted store gets more plays', async () => {
     expect((await warning(3))?.title).toBe('店铺会员已过期')
@@ -267,7 +301,12 @@ describe('cooperation requests', () => {
     expect((await post(app, '/api/share/cooperation-apply', { mobile: '13912345678' })).code).toBe(99)
     expect((await post(app, '/api/share/cooperation-apply', { login_token: tokens[CUSTOMER], mobile: 'abc' })).code).toBe(400)
     expect((await post(app, '/api/share/cooperation-apply', { login_token: tokens[CUSTOMER], mobile: '13912345678', type: 'boss' })).code).toBe(400)
-    const sent = await post(app, '/api/share/cooperation-apply', { login_token: tokens[CUSTOMER], type: 'staff_ywy', mobile: '13912345678', desc: '想做业务员' })
+    const sent = await post(app, '/api/share/cooperation-apply', {
+      login_token: tokens[CUSTOMER],
+      type: 'staff_ywy',
+      mobile: '13912345678',
+      desc: '想做业务员',
+    })
     expect(sent).toMatchObject({ code: 0, msg: '提交成功' })
 
     const desk = (await login('reviewer', 'correct horse battery')).session!

@@ -101,13 +101,16 @@ describe('collections', () => {
     expect((await share('user-collect', { login_token: tok[1] })).data.list_count).toBe(3)
   })
 
-  it.each<ApiPath>(['good-collect', 'good-collect-status', 'user-collect', 'user-collect-delete', 'good-share', 'pay-check-user'])('%s needs a login', async (path) => {
-    expect(await share(path, { good_id: 1, collect_id: 1, login_token: 'nope' })).toMatchObject({ code: 99 })
-  })
+  it.each<ApiPath>(['good-collect', 'good-collect-status', 'user-collect', 'user-collect-delete', 'good-share', 'pay-check-user'])(
+    '%s needs a login',
+    async (path) => {
+      expect(await share(path, { good_id: 1, collect_id: 1, login_token: 'nope' })).toMatchObject({ code: 99 })
+    },
+  )
 })
 
 describe('good-share', () => {
-  it('puts the user\'s invite code in the first query value of a detail path, and a code picture', async () => {
+  it("puts the user's invite code in the first query value of a detail path, and a code picture", async () => {
     const r = await share('good-share', { good_id: 4, hot_id: 4, login_token: tok[1] })
     expect(r.code).toBe(0)
     expect(r.data.share_url).toBe('/pages/index/good_detail?p_invite_code=ZXF001&gi=4&hot_id=4')
@@ -145,8 +148,16 @@ describe('good-tui-list', () => {
 
 describe('pay-check-user', () => {
   it('names the unpaid order while it can still be paid', async () => {
-    const unpaid = app.db.prepare('SELECT id, order_no, expire_at FROM orders WHERE user_id = 1 AND status = 0').get() as { id: number; order_no: string; expire_at: number }
-    expect(await share('pay-check-user', { login_token: tok[1] })).toMatchObject({ code: 1, msg: '有待支付订单', data: { order_id: unpaid.id, order_no: unpaid.order_no } })
+    const unpaid = app.db.prepare('SELECT id, order_no, expire_at FROM orders WHERE user_id = 1 AND status = 0').get() as {
+      id: number
+      order_no: string
+      expire_at: number
+    }
+    expect(await share('pay-check-user', { login_token: tok[1] })).toMatchObject({
+      code: 1,
+      msg: '有待支付订单',
+      data: { order_id: unpaid.id, order_no: unpaid.order_no },
+    })
     expect(await share('pay-check-user', { login_token: tok[7] })).toMatchObject({ code: 0 })
     clock = unpaid.expire_at
     expect(await share('pay-check-user', { login_token: tok[1] })).toMatchObject({ code: 0 })

@@ -6,8 +6,12 @@ import { freshApp, post } from '../frame/helpers'
 const NOW = Date.UTC(2026, 5, 1, 4, 0, 0)
 let app: FastifyInstance
 let clock = NOW
-beforeAll(async () => { app = await freshApp({ now: () => clock }) })
-afterAll(async () => { await app.close() })
+beforeAll(async () => {
+  app = await freshApp({ now: () => clock })
+})
+afterAll(async () => {
+  await app.close()
+})
 
 const feed = (form: Record<string, string | number>) => post(app, '/api/share/index-get-coupon', { page: 1, limit: 8, ...form })
 
@@ -43,7 +47,9 @@ describe('index-get-coupon', () => {
     const upcoming = (await feed({ cate_id: 1, page: 1, limit: 50 })).data.list.find((c) => c.djs_time > 0)!
     expect(upcoming.djs_time).toBeGreaterThan(0)
     expect(upcoming.djs_time).toBeLessThanOrEqual(600)
-    expect(Object.keys(upcoming)).toEqual(expect.arrayContaining(['good_id', 'hot_id', 'image_big', 'discount', 'fan_money_text', 'cash_limit_text', 'distnce', 'store_data']))
+    expect(Object.keys(upcoming)).toEqual(
+      expect.arrayContaining(['good_id', 'hot_id', 'image_big', 'discount', 'fan_money_text', 'cash_limit_text', 'distnce', 'store_data']),
+    )
     expect(upcoming.distnce).toBe('')
     clock = NOW + upcoming.djs_time * 1000
     const r = await post(app, '/api/share/index-get-coupon', { hot_id: upcoming.hot_id })

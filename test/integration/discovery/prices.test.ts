@@ -15,11 +15,14 @@ beforeAll(async () => {
   app = await freshApp({ now: () => NOW })
   tok = issueToken(app.db, BUYER, NOW)
 })
-afterAll(async () => { await app.close() })
+afterAll(async () => {
+  await app.close()
+})
 
 const share = <P extends ApiPath>(path: P, form: Record<string, string | number> = {}) => post(app, `/api/share/${path}` as const, form)
 const search = async (keywords: string, page = 1) => (await share('search-get-data', { keywords, page, limit: 8 })).data.list
-const firstPackage = (goodId: number | string) => (app.db.prepare('SELECT id FROM good_gg WHERE good_id = ? ORDER BY sort, id LIMIT 1').get(goodId) as { id: number }).id
+const firstPackage = (goodId: number | string) =>
+  (app.db.prepare('SELECT id FROM good_gg WHERE good_id = ? ORDER BY sort, id LIMIT 1').get(goodId) as { id: number }).id
 const outline = (lines: Record<string, unknown>[], extra: Record<string, string> = {}) =>
   share('pay-outline', { login_token: tok, pay_data: JSON.stringify(lines), ...extra })
 
@@ -98,11 +101,16 @@ describe('the deal decides the price, whatever the line says', () => {
     const d = dealIn(state)
     const r = await outline([{ good_id: d.good_id, good_gg_id: firstPackage(d.good_id), num: 1, ...extra }])
     expect(r).toMatchObject({ code: 400, msg })
-    const order = await share('pay-outline-payorder', { login_token: tok, pay_data: JSON.stringify([{ good_id: d.good_id, good_gg_id: firstPackage(d.good_id), num: 1, use_cash_money: 0, ...extra }]), use_outline_money: 0, use_yu_money: 0 })
+    const order = await share('pay-outline-payorder', {
+      login_token: tok,
+      pay_data: JSON.stringify([{ good_id: d.good_id, good_gg_id: firstPackage(d.good_id), num: 1, use_cash_money: 0, ...extra }]),
+      use_outline_money: 0,
+      use_yu_money: 0,
+    })
     expect(order.msg).toBe(msg)
   })
 
-  it('refuses an open deal of another good, and holds a line without hot_id to the good\'s own open deal', async () => {
+  it("refuses an open deal of another good, and holds a line without hot_id to the good's own open deal", async () => {
     const open = dealIn('open')
     const ended = dealIn('ended')
     const faked = await outline([{ good_id: ended.good_id, good_gg_id: firstPackage(ended.good_id), hot_id: open.id, num: 1 }])
@@ -113,7 +121,9 @@ describe('the deal decides the price, whatever the line says', () => {
 
   it('prices the quantity chosen and tells the stock left', async () => {
     const d = dealIn('open')
-    const gg = app.db.prepare('SELECT id, kc, COALESCE(hot_price_fen, vip_price_fen) AS fen FROM good_gg WHERE good_id = ? ORDER BY sort, id LIMIT 1').get(d.good_id) as { id: number; kc: number; fen: number }
+    const gg = app.db
+      .prepare('SELECT id, kc, COALESCE(hot_price_fen, vip_price_fen) AS fen FROM good_gg WHERE good_id = ? ORDER BY sort, id LIMIT 1')
+      .get(d.good_id) as { id: number; kc: number; fen: number }
     const r = await outline([{ good_id: d.good_id, good_gg_id: gg.id, hot_id: d.id, num: 2 }])
     expect(r.data.pay_data[0]).toMatchObject({ num: 2, kc: gg.kc, one_money: ((gg.fen * 2) / 100).toFixed(2) })
     const over = await outline([{ good_id: d.good_id, good_gg_id: gg.id, hot_id: d.id, num: gg.kc + 1 }])

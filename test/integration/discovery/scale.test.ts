@@ -41,16 +41,25 @@ function searchOracle(words: string[], limit: number, offset: number): number[] 
   })
   const each = words.map((_, n) => field(n))
   const where = each.map((f) => `(${f.title} OR ${f.store} OR ${f.cate} OR ${f.desc})`)
-  const score = each.map((f) => `(CASE WHEN ${f.title} THEN 8 ELSE 0 END + CASE WHEN ${f.store} THEN 4 ELSE 0 END
-    + CASE WHEN ${f.cate} THEN 2 ELSE 0 END + CASE WHEN ${f.desc} THEN 1 ELSE 0 END)`)
+  const score = each.map(
+    (f) => `(CASE WHEN ${f.title} THEN 8 ELSE 0 END + CASE WHEN ${f.store} THEN 4 ELSE 0 END
+    + CASE WHEN ${f.cate} THEN 2 ELSE 0 END + CASE WHEN ${f.desc} THEN 1 ELSE 0 END)`,
+  )
   const params: Record<string, string | number> = { now, limit, offset }
-  words.forEach((w, n) => { params[`w${n}`] = like(w) })
-  return db.prepare(`SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id LEFT JOIN categories c ON c.id = g.cate_id
+  words.forEach((w, n) => {
+    params[`w${n}`] = like(w)
+  })
+  return db
+    .prepare(
+      `SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id LEFT JOIN categories c ON c.id = g.cate_id
     WHERE g.status = 1 AND s.status = 1 AND s.review_status = 1
       AND EXISTS (SELECT 1 FROM hot_deals h WHERE h.good_id = g.id AND h.status = 1 AND h.end_at > @now)
       ${where.map((w) => `AND ${w}`).join(' ')}
     ORDER BY ${score.length ? `${score.join(' + ')} DESC, ` : ''}g.sale_num DESC, g.id
-    LIMIT @limit OFFSET @offset`).pluck().all(params) as number[]
+    LIMIT @limit OFFSET @offset`,
+    )
+    .pluck()
+    .all(params) as number[]
 }
 
 describe('search on a catalogue ten times the sample', () => {
@@ -76,7 +85,10 @@ describe('search on a catalogue ten times the sample', () => {
     for (const page of [1, 2, 3]) {
       const r = await post(app, '/api/share/search-get-data', { keywords: words.join(' '), page, limit: 8 })
       expect(r.code).toBe(0)
-      expect(r.data.list.map((i) => i.id), `page ${page}`).toEqual(searchOracle(words, 8, (page - 1) * 8))
+      expect(
+        r.data.list.map((i) => i.id),
+        `page ${page}`,
+      ).toEqual(searchOracle(words, 8, (page - 1) * 8))
     }
   })
 
@@ -104,13 +116,19 @@ describe('search on a catalogue ten times the sample', () => {
 
 describe('nearest first on a catalogue ten times the sample', () => {
   type Live = { hot_id: number; cate_id: number; lat: number | null; lng: number | null }
-  const live = () => db.prepare(`SELECT h.id AS hot_id, g.cate_id, s.lat, s.lng FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN stores s ON s.id = g.store_id
-    WHERE h.status = 1 AND g.status = 1 AND s.status = 1 AND s.review_status = 1 AND h.end_at > ?`).all(now) as Live[]
+  const live = () =>
+    db
+      .prepare(
+        `SELECT h.id AS hot_id, g.cate_id, s.lat, s.lng FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN stores s ON s.id = g.store_id
+    WHERE h.status = 1 AND g.status = 1 AND s.status = 1 AND s.review_status = 1 AND h.end_at > ?`,
+      )
+      .all(now) as Live[]
   // The whole city sorted: great-circle distance, ties by deal; deals of stores without a position last.
-  const fullSort = (at: { lat: number; lng: number }, rows: Live[]) => rows
-    .map((r) => ({ id: r.hot_id, m: r.lat === null || r.lng === null ? Infinity : distanceM(at.lat, at.lng, r.lat, r.lng) }))
-    .sort((a, b) => (a.m === b.m ? 0 : a.m < b.m ? -1 : 1) || a.id - b.id)
-    .map((r) => r.id)
+  const fullSort = (at: { lat: number; lng: number }, rows: Live[]) =>
+    rows
+      .map((r) => ({ id: r.hot_id, m: r.lat === null || r.lng === null ? Infinity : distanceM(at.lat, at.lng, r.lat, r.lng) }))
+      .sort((a, b) => (a.m === b.m ? 0 : a.m < b.m ? -1 : 1) || a.id - b.id)
+      .map((r) => r.id)
 
   const places: [string, { lat: number; lng: number }, number][] = [
     ['in the city centre', { lat: 28.1966, lng: 112.9823 }, 0],
@@ -118,7 +136,10 @@ describe('nearest first on a catalogue ten times the sample', () => {
     ['far from every store', { lat: 39.9042, lng: 116.4074 }, 0],
   ]
   it.each(places)('%s the first three pages equal a full sort', async (_, at, cate) => {
-    const expected = fullSort(at, live().filter((r) => !cate || r.cate_id === cate)).slice(0, 24)
+    const expected = fullSort(
+      at,
+      live().filter((r) => !cate || r.cate_id === cate),
+    ).slice(0, 24)
     const got: number[] = []
     for (const page of [1, 2, 3]) {
       const r = await post(app, '/api/share/index-get-coupon', { type: 'distance', page, limit: 8, cate_id: cate, lat: at.lat, lon: at.lng })
@@ -141,7 +162,11 @@ describe('nearest first on a catalogue ten times the sample', () => {
 
   it('orders the nearby stores as a full sort does, stores without a position last', () => {
     const at = { lat: 28.2011, lng: 112.936 }
-    const stores = db.prepare('SELECT id, lat, lng FROM stores s WHERE s.status = 1 AND s.review_status = 1 ORDER BY s.sort, s.id').all() as { id: number; lat: number | null; lng: number | null }[]
+    const stores = db.prepare('SELECT id, lat, lng FROM stores s WHERE s.status = 1 AND s.review_status = 1 ORDER BY s.sort, s.id').all() as {
+      id: number
+      lat: number | null
+      lng: number | null
+    }[]
     const expected = stores
       .map((s, i) => ({ id: s.id, i, m: s.lat === null || s.lng === null ? Infinity : distanceM(at.lat, at.lng, s.lat, s.lng) }))
       .sort((a, b) => (a.m === b.m ? 0 : a.m < b.m ? -1 : 1) || a.i - b.i)
@@ -166,10 +191,20 @@ describe("a user's paged lists", () => {
     }
     try {
       const calls: [string, Record<string, string | number>][] = [
-        ['order-list', { type: 1, status: -1 }], ['order-list', { type: 1, status: 1 }], ['order-list', { type: 2, status: 0 }],
-        ['user-moneylog', { type: 0 }], ['user-moneylog', { type: 3 }], ['user-moneylog', { type: 0, orderby_type: 1 }],
-        ['v_2/share-dividend/git-user-dividend-list', {}], ['v_2/share-dividend/my-fans-shop', {}], ['v_2/share-dividend/my-fans', {}],
-        ['user-collect', {}], ['storeholder-list', { store_id: db.prepare("SELECT store_id FROM store_holders WHERE user_id = 1 AND kind = 'holder' LIMIT 1").pluck().get() as number }],
+        ['order-list', { type: 1, status: -1 }],
+        ['order-list', { type: 1, status: 1 }],
+        ['order-list', { type: 2, status: 0 }],
+        ['user-moneylog', { type: 0 }],
+        ['user-moneylog', { type: 3 }],
+        ['user-moneylog', { type: 0, orderby_type: 1 }],
+        ['v_2/share-dividend/git-user-dividend-list', {}],
+        ['v_2/share-dividend/my-fans-shop', {}],
+        ['v_2/share-dividend/my-fans', {}],
+        ['user-collect', {}],
+        [
+          'storeholder-list',
+          { store_id: db.prepare("SELECT store_id FROM store_holders WHERE user_id = 1 AND kind = 'holder' LIMIT 1").pluck().get() as number },
+        ],
       ]
       for (const [path, form] of calls) {
         const r = await post(app, path.startsWith('v_2/') ? `/api/${path}` : `/api/share/${path}`, { login_token: token, page: 2, ...form })

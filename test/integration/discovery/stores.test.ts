@@ -28,21 +28,26 @@ describe('outline-get-store', () => {
 
   it('orders by distance from the last position the feed reported, else keeps the store order', async () => {
     const stores = app.db.prepare('SELECT id, lat, lng FROM stores WHERE review_status = 1 AND status = 1').all() as { id: number; lat: number; lng: number }[]
-    const at = { lat: 28.2290, lng: 112.9400 }
+    const at = { lat: 28.229, lng: 112.94 }
     await post(app, '/api/share/index-get-coupon', { login_token: tokens[STRANGER], lat: at.lat, lon: at.lng, page: 1, limit: 1 })
-    const expected = stores.slice().sort((a, b) => distanceM(at.lat, at.lng, a.lat, a.lng) - distanceM(at.lat, at.lng, b.lat, b.lng)).map((s) => s.id)
+    const expected = stores
+      .slice()
+      .sort((a, b) => distanceM(at.lat, at.lng, a.lat, a.lng) - distanceM(at.lat, at.lng, b.lat, b.lng))
+      .map((s) => s.id)
     const first = await page(STRANGER, 'distance', 1)
     const second = await page(STRANGER, 'distance', 2)
     expect([...ids(first.list), ...ids(second.list)]).toEqual(expected.slice(0, 16))
     expect(first.list_count).toBe(8)
 
     // user 7 never reported a position; a visitor has none either
-    const byStoreOrder = (app.db.prepare('SELECT id FROM stores WHERE review_status = 1 AND status = 1 ORDER BY sort, id LIMIT 8').all() as { id: number }[]).map((r) => r.id)
+    const byStoreOrder = (
+      app.db.prepare('SELECT id FROM stores WHERE review_status = 1 AND status = 1 ORDER BY sort, id LIMIT 8').all() as { id: number }[]
+    ).map((r) => r.id)
     expect(ids((await page(7, 'distance')).list)).toEqual(byStoreOrder)
     expect(ids((await page(null, 'distance')).list)).toEqual(byStoreOrder)
   })
 
-  it('ranks by rating and by this month\'s sales; leaves out stores under review or closed; pages end short', async () => {
+  it("ranks by rating and by this month's sales; leaves out stores under review or closed; pages end short", async () => {
     const all = async (type: string) => {
       const out: StoreCard[] = []
       for (let p = 1; ; p++) {
@@ -62,7 +67,11 @@ describe('outline-get-store', () => {
     const popular = await all('welcome')
     const sales = popular.map((s) => s.month_sale)
     expect(sales).toEqual([...sales].sort((a, b) => b - a))
-    expect(popular[0]).toMatchObject({ map_icon: expect.stringMatching(/^\/img\/icon\/.+\.svg(\?v=[\w-]+)?$/), lat: expect.any(Number), lng: expect.any(Number) })
+    expect(popular[0]).toMatchObject({
+      map_icon: expect.stringMatching(/^\/img\/icon\/.+\.svg(\?v=[\w-]+)?$/),
+      lat: expect.any(Number),
+      lng: expect.any(Number),
+    })
     expect((await call('outline-get-store', CUSTOMER, { type: 'nearest' })).code).toBe(400)
   })
 })
@@ -83,13 +92,23 @@ describe('outline-get-cate and generate-store-qr-code', () => {
 })
 
 describe('store-detail', () => {
-  it('is only for the store\'s owner and staff', async () => {
-    for (const [user, store] of [[CUSTOMER, 1], [STRANGER, 1], [STAFF, 25], [OWNER, 999]] as const) {
+  it("is only for the store's owner and staff", async () => {
+    for (const [user, store] of [
+      [CUSTOMER, 1],
+      [STRANGER, 1],
+      [STAFF, 25],
+      [OWNER, 999],
+    ] as const) {
       const r = await call('store-detail', user, { store_id: store })
       expect(r).toMatchObject({ code: 2, msg: '无权查看该店铺', data: null })
     }
     // Every refusal is a plain envelope the page can show: a message, no data, HTTP 200.
-    for (const [form, msg] of [[{ store_id: '' }, '店铺不存在或已关闭'], [{}, '店铺不存在或已关闭'], [{ store_id: '1 OR 1=1' }, '店铺不存在或已关闭'], [{ store_id: 2 }, '无权查看该店铺']] as const) {
+    for (const [form, msg] of [
+      [{ store_id: '' }, '店铺不存在或已关闭'],
+      [{}, '店铺不存在或已关闭'],
+      [{ store_id: '1 OR 1=1' }, '店铺不存在或已关闭'],
+      [{ store_id: 2 }, '无权查看该店铺'],
+    ] as const) {
       const r = await post(app, '/api/share/store-detail', { login_token: tokens[STRANGER], ...form })
       expect({ form, r }).toEqual({ form, r: { status: 200, code: 2, msg, data: null } })
     }
@@ -97,14 +116,16 @@ describe('store-detail', () => {
     expect((await call('store-detail', OWNER, { store_id: 25 })).msg).toBe('店铺正在审核中')
   })
 
-  it('gives staff staff_limit 0 on the owner\'s entries where the owner has 1, and hides the takings from staff', async () => {
+  it("gives staff staff_limit 0 on the owner's entries where the owner has 1, and hides the takings from staff", async () => {
     const owner = (await call('store-detail', OWNER, { store_id: 1 })).data
     const staff = (await call('store-detail', STAFF, { store_id: 1 })).data
     expect(owner.user_data).toMatchObject({ nickname: '李店长', job: '店主' })
     expect(staff.user_data).toMatchObject({ nickname: '王小二', job: '核销员' })
     const limits = (d: StoreDetailData) => [...d.store_data, ...d.store_menu, ...d.store_cardmenu].map((e) => `${e.url}:${e.staff_limit}`)
     expect(limits(owner).every((s) => s.endsWith(':1'))).toBe(true)
-    const denied = limits(staff).filter((s) => s.endsWith(':0')).map((s) => s.split(':')[0])
+    const denied = limits(staff)
+      .filter((s) => s.endsWith(':0'))
+      .map((s) => s.split(':')[0])
     expect(denied).toEqual(expect.arrayContaining(['store_staff', 'store_vip']))
     expect(limits(staff).filter((s) => s.endsWith(':1')).length).toBeGreaterThan(0)
     expect(staff.no_quan_msg).toBeTruthy()
@@ -112,7 +133,7 @@ describe('store-detail', () => {
     expect(staff.store_data.find((e) => e.title === '今日营业额')!.num).toBe('--')
   })
 
-  it('counts today\'s redemptions, paid orders and visits of the store itself', async () => {
+  it("counts today's redemptions, paid orders and visits of the store itself", async () => {
     const figures = async () => Object.fromEntries((await call('store-detail', OWNER, { store_id: 2 })).data.store_data.map((e) => [e.title, e.num]))
     const before = await figures()
     const now = Date.now()
@@ -133,7 +154,12 @@ describe('store-detail', () => {
     const store = async (id: number) => (await call('store-detail', OWNER, { store_id: id })).data.store
     expect(await store(1)).toMatchObject({ store_type: 1, status: 1, store_warning: null, expire_time_desc: expect.stringMatching(/^\(剩余\d+天\)$/) })
     expect(await store(2)).toMatchObject({ store_type: 1, status: 2, store_warning: null })
-    expect(await store(3)).toMatchObject({ store_type: 1, status: 3, expire_time_desc: '(已过期)', store_warning: { jump_url: 'store_vip', confirmText: expect.any(String) } })
+    expect(await store(3)).toMatchObject({
+      store_type: 1,
+      status: 3,
+      expire_time_desc: '(已过期)',
+      store_warning: { jump_url: 'store_vip', confirmText: expect.any(String) },
+    })
     expect(await store(4)).toMatchObject({ store_type: 2, status: 1, play_count_num: 36, store_warning: null })
     app.db.prepare('UPDATE stores SET play_count = 0 WHERE id = 4').run()
     expect(await store(4)).toMatchObject({ status: 3, play_count_num: 0, store_warning: { title: expect.any(String) } })
@@ -143,18 +169,29 @@ describe('store-detail', () => {
 describe('shareholders', () => {
   it('each user reads only their own holdings and income', async () => {
     const holdings = (await call('storeholder-store', CUSTOMER)).data
-    expect(holdings.map((h) => [h.store_id, h.shareholde_grade_text])).toEqual([[5, '高级股东'], [8, '普通股东']])
+    expect(holdings.map((h) => [h.store_id, h.shareholde_grade_text])).toEqual([
+      [5, '高级股东'],
+      [8, '普通股东'],
+    ])
     expect(holdings[0].store).toMatchObject({ title: '星光KTV·国金店', address_detail: expect.stringContaining('长沙市') })
     expect((await call('storeholder-store', STRANGER)).data).toEqual([])
 
     // another holder of the same store with income of their own
     app.db.prepare("INSERT INTO store_holders (user_id, store_id, kind, grade, created_at) VALUES (7, 5, 'holder', 3, 0)").run()
-    app.db.prepare("INSERT INTO money_log (user_id, kind, type, amount_fen, after_fen, ref, created_at) VALUES (7, 'cash_out', 'holder_income', 99900, 99900, 'holder:5:202401:7', ?)").run(Date.now())
+    app.db
+      .prepare(
+        "INSERT INTO money_log (user_id, kind, type, amount_fen, after_fen, ref, created_at) VALUES (7, 'cash_out', 'holder_income', 99900, 99900, 'holder:5:202401:7', ?)",
+      )
+      .run(Date.now())
 
     const mine = await call('storeholder-list', CUSTOMER, { store_id: 5, shareholde_grade: -1, page: 1, limit: 12 })
     expect(mine.data.count).toBe(3)
     expect(mine.data.list.map((r) => r.fen_money)).toEqual(['+15.80', '+9.50', '+12.00'])
-    expect(mine.data.list[0]).toMatchObject({ type_title: '股东分红', type_text: expect.stringMatching(/^\d{4}年\d{1,2}月$/), createtime_text: expect.stringMatching(/^\d{4}-\d\d-\d\d /) })
+    expect(mine.data.list[0]).toMatchObject({
+      type_title: '股东分红',
+      type_text: expect.stringMatching(/^\d{4}年\d{1,2}月$/),
+      createtime_text: expect.stringMatching(/^\d{4}-\d\d-\d\d /),
+    })
     const theirs = await call('storeholder-list', 7, { store_id: 5, shareholde_grade: -1, page: 1, limit: 12 })
     expect(theirs.data.list.map((r) => r.fen_money)).toEqual(['+999.00'])
     expect((await call('storeholder-list', STRANGER, { store_id: 5, shareholde_grade: -1, page: 1, limit: 12 })).msg).toBe('您不是该店铺的股东')
@@ -162,7 +199,7 @@ describe('shareholders', () => {
 
     // the income rows agree with the ledger balance they were credited to
     const log = app.db.prepare("SELECT SUM(amount_fen) AS s FROM money_log WHERE user_id = 1 AND type = 'holder_income'").get() as { s: number }
-    const held = app.db.prepare("SELECT SUM(income_fen) AS s FROM store_holders WHERE user_id = 1").get() as { s: number }
+    const held = app.db.prepare('SELECT SUM(income_fen) AS s FROM store_holders WHERE user_id = 1').get() as { s: number }
     expect(log.s).toBe(held.s)
   })
 })
@@ -176,7 +213,12 @@ describe('store-list', () => {
     expect(owner.store.filter((s) => s.status === 1).map((s) => s.id)).toEqual([1, 2, 3, 4])
     const staff = (await call('store-list', STAFF)).data
     expect(staff.store).toEqual([])
-    expect(staff.staff_store.map((s) => [s.id, s.jue])).toEqual([[1, '核销员'], [2, '核销员'], [3, '核销员'], [4, '核销员']])
+    expect(staff.staff_store.map((s) => [s.id, s.jue])).toEqual([
+      [1, '核销员'],
+      [2, '核销员'],
+      [3, '核销员'],
+      [4, '核销员'],
+    ])
     expect((await call('store-list', STRANGER)).data).toEqual({ store: [], staff_store: [] })
     expect((await call('store-list', null)).code).toBe(99)
   })

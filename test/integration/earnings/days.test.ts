@@ -44,8 +44,13 @@ describe('days are the days of 长沙 on the server', () => {
       w.clock.now += 31_000 // past the configuration's cache
       return (await post(w.app, '/api/share/index-get-config')).data.contribute.num
     }
-    const sell = (paidAt: number) => w.app.db.prepare(`INSERT INTO orders (order_no, user_id, store_id, type, status, total_fen, pay_fen, created_at, paid_at, expire_at)
-      VALUES (?, 4, 1, 1, 1, 1000000, 1000000, ?, ?, ?)`).run(newOrderNo(paidAt), paidAt, paidAt, paidAt)
+    const sell = (paidAt: number) =>
+      w.app.db
+        .prepare(
+          `INSERT INTO orders (order_no, user_id, store_id, type, status, total_fen, pay_fen, created_at, paid_at, expire_at)
+      VALUES (?, 4, 1, 1, 1, 1000000, 1000000, ?, ?, ?)`,
+        )
+        .run(newOrderNo(paidAt), paidAt, paidAt, paidAt)
     const before = Number(await pool())
     sell(Date.UTC(2026, 10, 30, 15, 50)) // 23:50 on 30 November in 长沙: last month
     expect(Number(await pool())).toBe(before)
@@ -53,10 +58,11 @@ describe('days are the days of 长沙 on the server', () => {
     expect(Number(await pool())).toBe(before + 300)
   })
 
-  it('a store\'s figures of today start at 00:00 in 长沙', async () => {
+  it("a store's figures of today start at 00:00 in 长沙", async () => {
     const w = await at(NIGHT)
     const owner = issueToken(w.app.db, 2, NIGHT)
-    const coupon = w.app.db.prepare('SELECT id, store_id FROM user_coupons WHERE store_id IN (1, 2, 3, 4) AND state = 1 LIMIT 1').get() as { id: number; store_id: number } | undefined
+    const coupon = w.app.db.prepare('SELECT id, store_id FROM user_coupons WHERE store_id IN (1, 2, 3, 4) AND state = 1 LIMIT 1').get() as
+      { id: number; store_id: number } | undefined
     expect(coupon).toBeDefined()
     const figures = async () => (await post(w.app, '/api/share/store-detail', { login_token: owner, store_id: coupon!.store_id })).data.store_data
     const of = async (title: string) => (await figures()).find((e) => e.title === title)?.num

@@ -44,30 +44,45 @@ async function world(): Promise<World> {
 
 /** A refundable open deal whose good pays a commission, in a store the staff member serves, with no dishes to choose. */
 function deal(w: World): { good_id: number; good_gg_id: number; hot_id: number; share_fen: number } {
-  return w.app.db.prepare(`SELECT g.id AS good_id, gg.id AS good_gg_id, h.id AS hot_id, g.share_getmoney_fen AS share_fen
+  return w.app.db
+    .prepare(
+      `SELECT g.id AS good_id, gg.id AS good_gg_id, h.id AS hot_id, g.share_getmoney_fen AS share_fen
     FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN good_gg gg ON gg.good_id = g.id
     WHERE h.status = 1 AND h.start_at <= ? AND h.end_at > ? AND g.is_tui = 1 AND g.share_getmoney_fen > 0 AND gg.kc >= 5 AND g.coupon_num <= 1
       AND h.cycle_ms = 0 AND g.store_id IN (SELECT store_id FROM store_staff WHERE user_id = ?) AND NOT EXISTS (SELECT 1 FROM choice_groups c WHERE c.good_id = g.id)
-    ORDER BY g.id, gg.sort LIMIT 1`).get(w.now, w.now, STAFF) as { good_id: number; good_gg_id: number; hot_id: number; share_fen: number }
+    ORDER BY g.id, gg.sort LIMIT 1`,
+    )
+    .get(w.now, w.now, STAFF) as { good_id: number; good_gg_id: number; hot_id: number; share_fen: number }
 }
 
 async function order(w: World, buyer: number, inviteCode: string, num: number, p = deal(w)): Promise<number> {
   const r = await w.post('pay-outline-payorder', buyer, {
     pay_data: JSON.stringify([{ good_id: p.good_id, good_gg_id: p.good_gg_id, hot_id: p.hot_id, num, use_cash_money: '0.00' }]),
-    use_outline_money: '0.00', use_yu_money: '0.00', p_invite_code: inviteCode,
+    use_outline_money: '0.00',
+    use_yu_money: '0.00',
+    p_invite_code: inviteCode,
   })
   expect(r).toMatchObject({ code: 0 })
   return r.data.order_id as number
 }
 
 const couponsOf = (w: World, orderId: number) =>
-  w.app.db.prepare('SELECT id, order_id, c_key FROM user_coupons WHERE order_id = ? ORDER BY id').all(orderId) as { id: number; order_id: number; c_key: string }[]
+  w.app.db.prepare('SELECT id, order_id, c_key FROM user_coupons WHERE order_id = ? ORDER BY id').all(orderId) as {
+    id: number
+    order_id: number
+    c_key: string
+  }[]
 /** The store's staff member scans the coupon and confirms it. */
 const redeemAt = (w: World, key: string) => w.post('usercoupon-hx', STAFF, { coupon_key: key, hx_detail: '[]' })
 
-const earnings = (w: World, user: number) => w.app.db.prepare('SELECT cash_out_fen, leiji_money_fen FROM users WHERE id = ?').get(user) as { cash_out_fen: number; leiji_money_fen: number }
+const earnings = (w: World, user: number) =>
+  w.app.db.prepare('SELECT cash_out_fen, leiji_money_fen FROM users WHERE id = ?').get(user) as { cash_out_fen: number; leiji_money_fen: number }
 const commissionRows = (w: World, orderId: number) =>
-  w.app.db.prepare(`SELECT user_id, type, amount_fen FROM money_log WHERE order_id = ? AND kind = 'cash_out' ORDER BY id`).all(orderId) as { user_id: number; type: string; amount_fen: number }[]
+  w.app.db.prepare(`SELECT user_id, type, amount_fen FROM money_log WHERE order_id = ? AND kind = 'cash_out' ORDER BY id`).all(orderId) as {
+    user_id: number
+    type: string
+    amount_fen: number
+  }[]
 
 describe('the commission of a shared deal', () => {
   it('is credited per coupon when it is redeemed, not at payment, and a repeated redemption credits nothing more', async () => {
@@ -91,7 +106,10 @@ describe('the commission of a shared deal', () => {
     expect(commissionRows(w, id).map((r) => r.amount_fen)).toEqual([fen, fen])
     expect(earnings(w, SHARER)).toEqual({ cash_out_fen: before.cash_out_fen + 2 * fen, leiji_money_fen: before.leiji_money_fen + 2 * fen })
     const log = await w.post('user-moneylog', SHARER, { type: 1 })
-    expect(log.data.list.slice(0, 2).map((r) => [r.type, r.price])).toEqual([['commission', (fen / 100).toFixed(2)], ['commission', (fen / 100).toFixed(2)]])
+    expect(log.data.list.slice(0, 2).map((r) => [r.type, r.price])).toEqual([
+      ['commission', (fen / 100).toFixed(2)],
+      ['commission', (fen / 100).toFixed(2)],
+    ])
   })
 
   it('is what the share list promises for the deal', async () => {
@@ -118,7 +136,7 @@ describe('the commission of a shared deal', () => {
     expect(earnings(w, SHARER).cash_out_fen).toBe(before.cash_out_fen + fen)
   })
 
-  it('splits a unit\'s commission over the coupons the unit issues, adding up to it', async () => {
+  it("splits a unit's commission over the coupons the unit issues, adding up to it", async () => {
     const w = await world()
     const p = deal(w)
     w.app.db.prepare('UPDATE goods SET coupon_num = 2, share_getmoney_fen = 667 WHERE id = ?').run(p.good_id)
@@ -143,7 +161,7 @@ describe('the commission of a shared deal', () => {
     expect(earnings(w, SHARER).cash_out_fen).toBe(0)
   })
 
-  it('is nothing for one\'s own invite code or an order without a sharer', async () => {
+  it("is nothing for one's own invite code or an order without a sharer", async () => {
     const w = await world()
     const own = await order(w, SHARER, 'ZXF001', 1)
     const none = await order(w, BUYER, '', 1)
@@ -160,7 +178,9 @@ describe('the share list and its place', () => {
     const w = await world()
     const r = await w.post('has-store-address', null)
     expect(r.code).toBe(0)
-    const districts = (w.app.db.prepare("SELECT DISTINCT district FROM stores WHERE status = 1 ORDER BY adcode").all() as { district: string }[]).map((x) => x.district)
+    const districts = (w.app.db.prepare('SELECT DISTINCT district FROM stores WHERE status = 1 ORDER BY adcode').all() as { district: string }[]).map(
+      (x) => x.district,
+    )
     expect(r.data.province).toEqual([{ label: '湖南省', value: '430000' }])
     expect(r.data.city).toEqual([[{ label: '长沙市', value: '430100' }]])
     expect(r.data.county[0][0].map((d: { label: string }) => d.label)).toEqual(districts)
@@ -193,7 +213,7 @@ describe('the share list and its place', () => {
 })
 
 describe('the share code', () => {
-  it('is a PNG of a QR code opening the deal with the sharer\'s invite code, kept per good and user', async () => {
+  it("is a PNG of a QR code opening the deal with the sharer's invite code, kept per good and user", async () => {
     const w = await world()
     const p = deal(w)
     const r = await w.post('good-share', SHARER, { good_id: p.good_id, hot_id: p.hot_id })

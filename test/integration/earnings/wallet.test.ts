@@ -43,13 +43,16 @@ async function wholeLog(user: number, form: Record<string, string | number> = {}
 const fen = (yuan: string | number | undefined) => Math.round(Number(yuan) * 100)
 
 describe('money log', () => {
-  it('the demo customer\'s rows add up, kind by kind, to the balances the user centre shows', async () => {
+  it("the demo customer's rows add up, kind by kind, to the balances the user centre shows", async () => {
     const rows = await wholeLog(CUSTOMER)
     expect(rows.length).toBeGreaterThan(12)
     const info = (await call(CUSTOMER, '/api/share/my-userinfo')).data
     const sum = (kind: string) => rows.filter((r) => r.platform_type === kind).reduce((a, r) => a + fen(r.price), 0)
     expect({ money: sum('money'), outline: sum('outline_money'), cash: sum('cash_money'), out: sum('cash_out') }).toEqual({
-      money: fen(info.yu_money), outline: fen(info.outline_money), cash: fen(info.cash_money), out: fen(info.cash_out_money),
+      money: fen(info.yu_money),
+      outline: fen(info.outline_money),
+      cash: fen(info.cash_money),
+      out: fen(info.cash_out_money),
     })
     // the demo account keeps the figures the demo table names
     expect([info.yu_money, info.outline_money, info.cash_money]).toEqual(['268.50', '120.00', '50.00'])
@@ -64,9 +67,17 @@ describe('money log', () => {
     const times = [...p1.list, ...p2.list].map((r) => r.createtime_text)
     expect(times).toEqual([...times].sort().reverse())
     expect(p1.list[0]).toEqual({
-      id: expect.any(Number), type: expect.any(String), type_text: expect.any(String), platform_type: expect.any(String),
-      platform_type_text: expect.any(String), createtime_text: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
-      price: expect.stringMatching(/^-?\d+\.\d\d$/), status: 1, order_type: expect.any(String), order_type_text: expect.any(String), desc: expect.any(String),
+      id: expect.any(Number),
+      type: expect.any(String),
+      type_text: expect.any(String),
+      platform_type: expect.any(String),
+      platform_type_text: expect.any(String),
+      createtime_text: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      price: expect.stringMatching(/^-?\d+\.\d\d$/),
+      status: 1,
+      order_type: expect.any(String),
+      order_type_text: expect.any(String),
+      desc: expect.any(String),
     })
 
     // a movement of an order names the order's store where it carries no note of its own
@@ -84,7 +95,7 @@ describe('money log', () => {
     [1, ['commission', 'commission_back']],
     [3, ['order', 'cancel', 'lapse', 'refund', 'transfer_out', 'transfer_in']],
     [5, ['withdraw']],
-  ])('kind filter %i lists only its reasons, with the ledger\'s texts', async (type, reasons) => {
+  ])("kind filter %i lists only its reasons, with the ledger's texts", async (type, reasons) => {
     const rows = await wholeLog(CUSTOMER, { type })
     for (const r of rows) expect(reasons).toContain(r.type)
     if (type === 1) {
@@ -106,7 +117,7 @@ describe('money log', () => {
     [{ orderby_type: 'time' }, '排序取值不正确'],
     [{ page: 0 }, '页码应为1到100000之间的整数'],
     [{ limit: 500 }, '每页条数应为1到50之间的整数'],
-    [{ type: "1) OR 1=1 --" }, '类型取值不正确'],
+    [{ type: '1) OR 1=1 --' }, '类型取值不正确'],
   ])('refuses %o', async (form, msg) => {
     expect(await moneylog(CUSTOMER, form)).toMatchObject({ code: 400, msg })
   })
@@ -125,9 +136,10 @@ describe('withdrawal', () => {
 })
 
 describe('dividends and vouchers', () => {
-  const list = (user: number, form: Record<string, string | number> = {}) => call(user, LIST, { ytd: '', page: 1, config_type: 0, limit: 8, status: 0, ...form })
+  const list = (user: number, form: Record<string, string | number> = {}) =>
+    call(user, LIST, { ytd: '', page: 1, config_type: 0, limit: 8, status: 0, ...form })
 
-  it('the summary of each kind agrees with the user centre\'s shares; states and kinds filter', async () => {
+  it("the summary of each kind agrees with the user centre's shares; states and kinds filter", async () => {
     const contrib = (await call(CUSTOMER, '/api/v_2/share-dividend/git-contribution-data')).data
     const xf = (await list(CUSTOMER, { config_type: 1 })).data
     const jx = (await list(CUSTOMER, { config_type: 2 })).data
@@ -143,13 +155,15 @@ describe('dividends and vouchers', () => {
     expect((await list(CUSTOMER)).data.list).toHaveLength(5)
   })
 
-  it('every paid voucher is a movement of the withdrawable earnings in the money log, once; the user centre\'s 我的红利 is their sum', async () => {
-    const paid = app.db.prepare(`SELECT v.id, v.bonus_fen, d.user_id FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id WHERE v.status = 1`).all() as
-      { id: number; bonus_fen: number; user_id: number }[]
+  it("every paid voucher is a movement of the withdrawable earnings in the money log, once; the user centre's 我的红利 is their sum", async () => {
+    const paid = app.db
+      .prepare(`SELECT v.id, v.bonus_fen, d.user_id FROM dividend_vouchers v JOIN dividends d ON d.id = v.dividend_id WHERE v.status = 1`)
+      .all() as { id: number; bonus_fen: number; user_id: number }[]
     expect(paid.length).toBeGreaterThan(0)
     for (const v of paid) {
-      expect(app.db.prepare('SELECT user_id, kind, type, amount_fen FROM money_log WHERE ref = ?').all(`dividend:${v.id}`))
-        .toEqual([{ user_id: v.user_id, kind: 'cash_out', type: 'dividend', amount_fen: v.bonus_fen }])
+      expect(app.db.prepare('SELECT user_id, kind, type, amount_fen FROM money_log WHERE ref = ?').all(`dividend:${v.id}`)).toEqual([
+        { user_id: v.user_id, kind: 'cash_out', type: 'dividend', amount_fen: v.bonus_fen },
+      ])
     }
     const rows = (await wholeLog(CUSTOMER, { type: 2 })).filter((r) => r.type === 'dividend')
     const total = (await list(CUSTOMER)).data.bonus_money
@@ -185,7 +199,9 @@ describe('recommended shops and fans', () => {
   it('shops of today by default, of another seeded day, and none on a quiet day', async () => {
     const today = (await call(CUSTOMER, SHOPS, { ymd: '20260330', page: 1, limit: 8 })).data
     expect(today.list).toEqual([
-      { title: '湘味小厨·五一店', saleroom: '128.00' }, { title: expect.any(String), saleroom: '86.50' }, { title: expect.any(String), saleroom: '42.00' },
+      { title: '湘味小厨·五一店', saleroom: '128.00' },
+      { title: expect.any(String), saleroom: '86.50' },
+      { title: expect.any(String), saleroom: '42.00' },
     ])
     expect((await call(CUSTOMER, SHOPS, { ymd: '20260329', page: 1, limit: 8 })).data.list_count).toBe(2)
     expect((await call(CUSTOMER, SHOPS, { ymd: '20260328', page: 1, limit: 8 })).data.list).toEqual([])
@@ -208,10 +224,11 @@ describe('recommended shops and fans', () => {
   })
 })
 
-describe('every route answers the caller\'s own data only', () => {
+describe("every route answers the caller's own data only", () => {
   const own: Record<string, (user: number) => unknown> = {
     moneylog: (u) => (app.db.prepare('SELECT id FROM money_log WHERE user_id = ? ORDER BY id').all(u) as { id: number }[]).map((r) => r.id),
-    dividends: (u) => (app.db.prepare('SELECT code FROM dividends WHERE user_id = ? AND code IS NOT NULL ORDER BY code').all(u) as { code: string }[]).map((r) => r.code),
+    dividends: (u) =>
+      (app.db.prepare('SELECT code FROM dividends WHERE user_id = ? AND code IS NOT NULL ORDER BY code').all(u) as { code: string }[]).map((r) => r.code),
     shops: (u) => (app.db.prepare("SELECT COUNT(*) AS n FROM shop_referrals WHERE user_id = ? AND ymd = '20260330'").get(u) as { n: number }).n,
     fans: (u) => (app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(u) as { n: number }).n,
   }
@@ -229,7 +246,7 @@ describe('every route answers the caller\'s own data only', () => {
     expect(other).not.toEqual(expected) // the seed gives the two users different data
   })
 
-  it('another user\'s dividend code finds no vouchers', async () => {
+  it("another user's dividend code finds no vouchers", async () => {
     const theirs = own.dividends(MERCHANT) as string[]
     expect((await call(CUSTOMER, VOUCHERS, { dividend_code: theirs[0] })).data.list).toEqual([])
     expect((await call(MERCHANT, VOUCHERS, { dividend_code: theirs[0] })).data.list.length).toBeGreaterThan(0)

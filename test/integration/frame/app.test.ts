@@ -9,7 +9,9 @@ import type { Suggestion } from '../../../src/api/map.ts'
 import { freshApp, multipartBody, post } from './helpers.ts'
 
 // Uploads are decoded, so the fixture must be a whole, valid picture.
-const PNG = await sharp({ create: { width: 2, height: 2, channels: 4, background: '#ff4f0d' } }).png().toBuffer()
+const PNG = await sharp({ create: { width: 2, height: 2, channels: 4, background: '#ff4f0d' } })
+  .png()
+  .toBuffer()
 
 let app: FastifyInstance
 let token: string
@@ -27,7 +29,10 @@ describe('index-get-config', () => {
         expect(r.code).toBe(0)
         const d = r.data
         expect(d.bar_list.map((t) => [t.text, t.pagePath])).toEqual([
-          ['首页', '/pages/index/index'], ['商学院', '/pages/index/businesscollege'], ['邀请', '/pages/index/invitationcode'], ['我的', '/pages/index/my'],
+          ['首页', '/pages/index/index'],
+          ['商学院', '/pages/index/businesscollege'],
+          ['邀请', '/pages/index/invitationcode'],
+          ['我的', '/pages/index/my'],
         ])
         expect(d.cate_menu).toHaveLength(8)
         expect(d.cate_menu[0]).toEqual({ id: 1, title: '美食', image: expect.stringMatching(/^\/img\/cate\//) })
@@ -97,7 +102,10 @@ describe('upload-img', () => {
     expect(await upload({}, { name: 'file', filename: 'a.png', type: 'image/png', data: PNG })).toMatchObject({ code: 99 })
     expect((await upload({ login_token: token }, { name: 'img', filename: 'a.png', type: 'image/png', data: PNG })).code).not.toBe(0)
     const big = Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)])
-    expect(await upload({ login_token: token }, { name: 'file', filename: 'a.png', type: 'image/png', data: big })).toMatchObject({ code: 400, msg: '图片不能超过8MB' })
+    expect(await upload({ login_token: token }, { name: 'file', filename: 'a.png', type: 'image/png', data: big })).toMatchObject({
+      code: 400,
+      msg: '图片不能超过8MB',
+    })
   })
 })
 
@@ -112,7 +120,12 @@ describe('map service stand-in', () => {
     expect(r.result.location).toEqual({ lat: 28.2353, lng: 112.9311 })
     expect(r.result.pois.length).toBeGreaterThan(3)
     const [first, second] = r.result.pois
-    expect(first).toMatchObject({ id: expect.any(String), title: expect.any(String), address: expect.any(String), location: { lat: expect.any(Number), lng: expect.any(Number) } })
+    expect(first).toMatchObject({
+      id: expect.any(String),
+      title: expect.any(String),
+      address: expect.any(String),
+      location: { lat: expect.any(Number), lng: expect.any(Number) },
+    })
     expect(first._distance).toBeLessThanOrEqual(second._distance)
     expect(first.ad_info).toMatchObject({ city: '长沙市' })
     const noPoi = await get(`/ws/geocoder/v1/?location=39.92,116.44&key=${DEV_MAP_KEY}`)
@@ -127,10 +140,21 @@ describe('map service stand-in', () => {
     const s = await get(`/ws/place/v1/suggestion/?keyword=${encodeURIComponent('商场')}&region=${encodeURIComponent('长沙市')}&key=${DEV_MAP_KEY}`)
     expect(s.status).toBe(0)
     expect(s.data.length).toBeGreaterThan(2)
-    for (const p of s.data) expect(p).toMatchObject({ id: expect.any(String), title: expect.any(String), address: expect.any(String), province: '湖南省', city: '长沙市', district: expect.any(String), location: { lat: expect.any(Number), lng: expect.any(Number) } })
+    for (const p of s.data)
+      expect(p).toMatchObject({
+        id: expect.any(String),
+        title: expect.any(String),
+        address: expect.any(String),
+        province: '湖南省',
+        city: '长沙市',
+        district: expect.any(String),
+        location: { lat: expect.any(Number), lng: expect.any(Number) },
+      })
     const bj = await get(`/ws/place/v1/suggestion/?keyword=${encodeURIComponent('商场')}&region=${encodeURIComponent('北京市')}&key=${DEV_MAP_KEY}`)
     expect(bj.data.every((p: Suggestion) => p.city === '北京市')).toBe(true)
-    expect((await get(`/ws/place/v1/suggestion/?keyword=${encodeURIComponent('商场')}&region=${encodeURIComponent('定位失败')}&key=${DEV_MAP_KEY}`)).data).toEqual([])
+    expect(
+      (await get(`/ws/place/v1/suggestion/?keyword=${encodeURIComponent('商场')}&region=${encodeURIComponent('定位失败')}&key=${DEV_MAP_KEY}`)).data,
+    ).toEqual([])
   })
 
   it('refuses a wrong key and bad parameters with a non-zero status', async () => {
@@ -171,6 +195,7 @@ describe('static app', () => {
       expect(a.headers['content-type']).toMatch(/^text\/javascript/)
       expect(a.headers['cache-control']).toMatch(/immutable/)
     }
-    for (const url of ['/assets/nope.js', '/assets/..%2Findex.html', '/assets/.hidden.js']) expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+    for (const url of ['/assets/nope.js', '/assets/..%2Findex.html', '/assets/.hidden.js'])
+      expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
   })
 })

@@ -20,7 +20,12 @@ afterAll(() => app.close())
 function fetchVia(patch: (url: string, body: { code: number; data: unknown }) => void = () => {}): typeof fetch {
   return (async (input: string | URL, init?: RequestInit) => {
     const url = new URL(String(input))
-    const res = await app.inject({ method: 'POST', url: url.pathname, payload: String(init?.body ?? ''), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: url.pathname,
+      payload: String(init?.body ?? ''),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     const body = res.json()
     patch(url.pathname, body)
     return new Response(JSON.stringify(body), { status: res.statusCode })
@@ -36,9 +41,24 @@ describe('the contract check', () => {
   })
 
   it.each([
-    ['a reply that loses a field', '/api/share/index-get-coupon', (d: Record<string, unknown>) => delete d.list_count, 'index-get-coupon: data: / must have required properties list_count'],
-    ['a field that changes its type', '/api/share/get-userdata', (d: Record<string, unknown>) => (d.invite_code = 1), 'get-userdata: data: /invite_code must be string'],
-    ['a nested field that changes its type', '/api/share/order-list', (d: { list: Record<string, unknown>[] }) => (d.list[0].status = '1'), 'order-list: data: /list/0/status must be number'],
+    [
+      'a reply that loses a field',
+      '/api/share/index-get-coupon',
+      (d: Record<string, unknown>) => delete d.list_count,
+      'index-get-coupon: data: / must have required properties list_count',
+    ],
+    [
+      'a field that changes its type',
+      '/api/share/get-userdata',
+      (d: Record<string, unknown>) => (d.invite_code = 1),
+      'get-userdata: data: /invite_code must be string',
+    ],
+    [
+      'a nested field that changes its type',
+      '/api/share/order-list',
+      (d: { list: Record<string, unknown>[] }) => (d.list[0].status = '1'),
+      'order-list: data: /list/0/status must be number',
+    ],
   ] as const)('fails on %s', async (_, at, change, expected) => {
     const patched = fetchVia((url, body) => {
       if (url === at) (change as (d: unknown) => void)(body.data)
@@ -56,7 +76,12 @@ describe('the contract check', () => {
 
 describe('form fields against the contract', () => {
   it('refuses a field the contract does not allow, in the envelope, before the handler', async () => {
-    expect(await post(app, '/api/share/index-get-coupon', { province: '省'.repeat(65) })).toMatchObject({ status: 200, code: 400, msg: 'province格式不正确', data: null })
+    expect(await post(app, '/api/share/index-get-coupon', { province: '省'.repeat(65) })).toMatchObject({
+      status: 200,
+      code: 400,
+      msg: 'province格式不正确',
+      data: null,
+    })
     expect(await post(app, '/api/share/index-get-coupon', { province: '湖南省', page: 1 })).toMatchObject({ code: 0 })
   })
 
@@ -69,7 +94,11 @@ describe('the API document', () => {
   it('has one operation per path of the contract, and docs/openapi.json is the current one (npm run contract:doc)', () => {
     const doc = openApiDocument() as { openapi: string; paths: Record<string, { post: { operationId: string } }> }
     expect(doc.openapi).toBe('3.1.0')
-    expect(Object.values(doc.paths).map((p) => p.post.operationId).sort()).toEqual([...API_PATH_LIST].sort())
+    expect(
+      Object.values(doc.paths)
+        .map((p) => p.post.operationId)
+        .sort(),
+    ).toEqual([...API_PATH_LIST].sort())
     expect(JSON.parse(readFileSync(join(ROOT, 'docs/openapi.json'), 'utf8'))).toEqual(doc)
   })
 })

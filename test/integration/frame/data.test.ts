@@ -54,13 +54,26 @@ describe('login tokens', () => {
 
 describe('money', () => {
   it.each([
-    [1250, '12.50'], [5, '0.05'], [0, '0.00'], [-5, '-0.05'], [100000, '1000.00'], [-123456, '-1234.56'],
+    [1250, '12.50'],
+    [5, '0.05'],
+    [0, '0.00'],
+    [-5, '-0.05'],
+    [100000, '1000.00'],
+    [-123456, '-1234.56'],
   ])('fenToYuan(%d) = %s', (fen, text) => {
     expect(fenToYuan(fen)).toBe(text)
     expect(yuanToFen(text)).toBe(fen)
   })
 
-  it.each([['12.5', 1250], ['0.1', 10], ['3', 300], ['3.', 300], [' 8.05 ', 805], [19.99, 1999], [0.3, 30]])('yuanToFen(%j) = %d', (text, fen) => {
+  it.each([
+    ['12.5', 1250],
+    ['0.1', 10],
+    ['3', 300],
+    ['3.', 300],
+    [' 8.05 ', 805],
+    [19.99, 1999],
+    [0.3, 30],
+  ])('yuanToFen(%j) = %d', (text, fen) => {
     expect(yuanToFen(text)).toBe(fen)
   })
 
@@ -78,7 +91,9 @@ describe('seed', () => {
     const now = Date.now()
     const app = await freshApp({ now: () => now })
     const db = app.db
-    const perCate = db.prepare(`SELECT g.cate_id, COUNT(*) AS n FROM hot_deals h JOIN goods g ON g.id = h.good_id WHERE h.end_at > ? GROUP BY g.cate_id`).all(now) as { n: number }[]
+    const perCate = db
+      .prepare(`SELECT g.cate_id, COUNT(*) AS n FROM hot_deals h JOIN goods g ON g.id = h.good_id WHERE h.end_at > ? GROUP BY g.cate_id`)
+      .all(now) as { n: number }[]
     expect(perCate).toHaveLength(8)
     for (const c of perCate) expect(c.n).toBeGreaterThanOrEqual(16)
     // Flash sales follow the clock: whenever someone looks, some deals count down to a session
@@ -90,8 +105,12 @@ describe('seed', () => {
       for (const w of waits) expect(w).toBeLessThanOrEqual(600)
       // and the first screen of the home feed has one of them
       for (const cate of [0, 1]) {
-        const first = db.prepare(`SELECT h.id, h.start_at, h.end_at, h.status, h.cycle_ms, h.open_ms, h.phase_ms FROM hot_deals h JOIN goods g ON g.id = h.good_id
-          WHERE h.status = 1 AND h.end_at > ? AND (? = 0 OR g.cate_id = ?) ORDER BY h.sort DESC, h.id LIMIT 8`).all(now + later, cate, cate) as DealTimes[]
+        const first = db
+          .prepare(
+            `SELECT h.id, h.start_at, h.end_at, h.status, h.cycle_ms, h.open_ms, h.phase_ms FROM hot_deals h JOIN goods g ON g.id = h.good_id
+          WHERE h.status = 1 AND h.end_at > ? AND (? = 0 OR g.cate_id = ?) ORDER BY h.sort DESC, h.id LIMIT 8`,
+          )
+          .all(now + later, cate, cate) as DealTimes[]
         expect(first.some((d) => dealCountdown(d, now + later) > 0)).toBe(true)
       }
     }
@@ -102,7 +121,9 @@ describe('seed', () => {
     // Food stores have menus, some dishes with several specs; every food has at least one spec.
     expect(db.prepare('SELECT COUNT(DISTINCT store_id) AS n FROM menu_categories').get()).toEqual({ n: 4 })
     expect(db.prepare('SELECT COUNT(*) AS n FROM foods f WHERE NOT EXISTS (SELECT 1 FROM food_specs s WHERE s.food_id = f.id)').get()).toEqual({ n: 0 })
-    expect((db.prepare('SELECT COUNT(*) AS n FROM (SELECT food_id FROM food_specs GROUP BY food_id HAVING COUNT(*) > 1)').get() as { n: number }).n).toBeGreaterThan(5)
+    expect(
+      (db.prepare('SELECT COUNT(*) AS n FROM (SELECT food_id FROM food_specs GROUP BY food_id HAVING COUNT(*) > 1)').get() as { n: number }).n,
+    ).toBeGreaterThan(5)
     expect((db.prepare('SELECT COUNT(*) AS n FROM choice_groups').get() as { n: number }).n).toBeGreaterThan(0)
     await app.close()
   })
@@ -110,12 +131,21 @@ describe('seed', () => {
   it('has the demo accounts, their roles and a customer with stored values and paid orders with coupons', async () => {
     const app = await freshApp()
     const db = app.db
-    expect(db.prepare('SELECT nickname, invite_code, money_fen > 0 AS m, outline_money_fen > 0 AS o, cash_money_fen > 0 AS c FROM users WHERE mobile = ?').get('13800000001'))
-      .toEqual({ nickname: '张小凡', invite_code: 'ZXF001', m: 1, o: 1, c: 1 })
-    expect(db.prepare("SELECT s.role FROM store_staff s JOIN users u ON u.id = s.user_id WHERE u.mobile = '13800000002' AND s.store_id = 1").get()).toEqual({ role: 'owner' })
-    expect(db.prepare("SELECT s.role FROM store_staff s JOIN users u ON u.id = s.user_id WHERE u.mobile = '13800000003' AND s.store_id = 1").get()).toEqual({ role: 'staff' })
+    expect(
+      db
+        .prepare('SELECT nickname, invite_code, money_fen > 0 AS m, outline_money_fen > 0 AS o, cash_money_fen > 0 AS c FROM users WHERE mobile = ?')
+        .get('13800000001'),
+    ).toEqual({ nickname: '张小凡', invite_code: 'ZXF001', m: 1, o: 1, c: 1 })
+    expect(db.prepare("SELECT s.role FROM store_staff s JOIN users u ON u.id = s.user_id WHERE u.mobile = '13800000002' AND s.store_id = 1").get()).toEqual({
+      role: 'owner',
+    })
+    expect(db.prepare("SELECT s.role FROM store_staff s JOIN users u ON u.id = s.user_id WHERE u.mobile = '13800000003' AND s.store_id = 1").get()).toEqual({
+      role: 'staff',
+    })
     expect(db.prepare('SELECT mobile FROM users WHERE openid IS NOT NULL ORDER BY id').all()).toEqual([{ mobile: '13800000004' }, { mobile: null }])
-    const coupons = db.prepare('SELECT c.c_key, c.state FROM user_coupons c JOIN orders o ON o.id = c.order_id WHERE o.user_id = 1 AND o.status = 1').all() as { c_key: string }[]
+    const coupons = db.prepare('SELECT c.c_key, c.state FROM user_coupons c JOIN orders o ON o.id = c.order_id WHERE o.user_id = 1 AND o.status = 1').all() as {
+      c_key: string
+    }[]
     expect(coupons.length).toBeGreaterThanOrEqual(3)
     for (const c of coupons) expect(c.c_key).toMatch(/^[1-9]\d{15}$/)
     // Seed pictures resolve.

@@ -15,7 +15,12 @@ async function frameApp() {
   const db = await openDb(':memory:', { seed: false })
   db.prepare("INSERT INTO users (id, nickname, invite_code, created_at) VALUES (1, '测试', 'T00001', 0)").run()
   const lines: string[] = []
-  const stream = new Writable({ write(chunk, _enc, cb) { lines.push(String(chunk)); cb() } })
+  const stream = new Writable({
+    write(chunk, _enc, cb) {
+      lines.push(String(chunk))
+      cb()
+    },
+  })
   const app = Fastify({ logger: { level: 'info', stream } })
   app.decorate('db', db)
   app.decorate('settings', defaultSettings())
@@ -36,7 +41,14 @@ async function frameApp() {
     const name = textField(req.form, 'name', { label: '姓名', max: 10 })
     const kind = enumField(req.form, 'kind', ['wx', 'bank'] as const, { label: '方式' })
     const mobile = mobileField(req.form)
-    db.prepare('INSERT INTO money_log (user_id, kind, type, amount_fen, after_fen, memo, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)').run(req.user.id, kind, 'withdraw', -fen, `${page}/${id}/${name}/${mobile}`, 0)
+    db.prepare('INSERT INTO money_log (user_id, kind, type, amount_fen, after_fen, memo, created_at) VALUES (?, ?, ?, ?, 0, ?, ?)').run(
+      req.user.id,
+      kind,
+      'withdraw',
+      -fen,
+      `${page}/${id}/${name}/${mobile}`,
+      0,
+    )
     return ok(null, '提交成功')
   })
   probe('get-userdata', {}, () => {
@@ -120,7 +132,11 @@ describe('api frame', () => {
 
   it('answers unknown paths and wrong methods with "接口不存在"', async () => {
     env = await frameApp()
-    for (const [method, url] of [['POST', '/api/share/no-such-path'], ['POST', '/api/'], ['GET', '/api/share/binding-wx']] as const) {
+    for (const [method, url] of [
+      ['POST', '/api/share/no-such-path'],
+      ['POST', '/api/'],
+      ['GET', '/api/share/binding-wx'],
+    ] as const) {
       const res = await env.app.inject({ method, url })
       expect(res.json()).toMatchObject({ code: 404, msg: '接口不存在' })
     }
@@ -128,7 +144,12 @@ describe('api frame', () => {
 
   it('answers a malformed body with an envelope, not a crash', async () => {
     env = await frameApp()
-    const res = await env.app.inject({ method: 'POST', url: '/api/share/binding-wx', payload: '{"login_token":', headers: { 'content-type': 'application/json' } })
+    const res = await env.app.inject({
+      method: 'POST',
+      url: '/api/share/binding-wx',
+      payload: '{"login_token":',
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.json()).toMatchObject({ code: 400, msg: '请求格式错误' })
   })
 

@@ -19,8 +19,14 @@ export type DemoReplyOf<P extends string> = DemoReply<P extends keyof DemoData ?
 
 /** The reply data of the path an API URL names; `unknown` for a URL that names none. */
 export type DataAt<U extends string> = U extends `/api/share/${infer P}`
-  ? P extends ApiPath ? DataOf<P> : unknown
-  : U extends `/api/${infer P}` ? P extends ApiPath ? DataOf<P> : unknown : unknown
+  ? P extends ApiPath
+    ? DataOf<P>
+    : unknown
+  : U extends `/api/${infer P}`
+    ? P extends ApiPath
+      ? DataOf<P>
+      : unknown
+    : unknown
 
 /** A fresh app on a fresh in-memory database (seeded). */
 export function freshApp(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
@@ -28,7 +34,11 @@ export function freshApp(settings: Partial<Settings> = {}): Promise<FastifyInsta
 }
 
 /** POSTs a url-encoded form and answers the parsed envelope with the HTTP status. */
-export async function post<U extends string>(app: FastifyInstance, url: U, form: Record<string, string | number> = {}): Promise<ApiReply<DataAt<U>> & { status: number }> {
+export async function post<U extends string>(
+  app: FastifyInstance,
+  url: U,
+  form: Record<string, string | number> = {},
+): Promise<ApiReply<DataAt<U>> & { status: number }> {
   const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString()
   const res = await app.inject({ method: 'POST', url, payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
   return { status: res.statusCode, ...(res.json() as ApiReply<DataAt<U>>) }
@@ -40,7 +50,9 @@ export function multipartBody(fields: Record<string, string>, file?: { name: str
   const chunks: Buffer[] = []
   for (const [k, v] of Object.entries(fields)) chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
   if (file) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`))
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`),
+    )
     chunks.push(file.data, Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))

@@ -4,14 +4,13 @@ import { describe, expect, it } from 'vitest'
 // Route files only register: the lint keeps statements, SQL and other route files out of them.
 describe('the lint of server/routes/', () => {
   const eslint = new ESLint()
-  const messages = async (code: string, filePath = 'server/routes/probe.ts') =>
-    (await eslint.lintText(code, { filePath }))[0].messages.map((m) => m.ruleId)
+  const messages = async (code: string, filePath = 'server/routes/probe.ts') => (await eslint.lintText(code, { filePath }))[0].messages.map((m) => m.ruleId)
 
   it.each([
     ['a prepared statement', "export const f = (db: { prepare(s: string): unknown }) => db.prepare('x')\n", 'no-restricted-syntax'],
     ['SQL in a string', "export const q = 'select id FROM users'\n", 'no-restricted-syntax'],
     ['SQL in a template', 'export const q = (t: string) => `\n  WITH x AS (SELECT 1) SELECT * FROM ${t}`\n', 'no-restricted-syntax'],
-    ['SQL starting with DELETE', "export const q = \"DELETE FROM users\"\n", 'no-restricted-syntax'],
+    ['SQL starting with DELETE', 'export const q = "DELETE FROM users"\n', 'no-restricted-syntax'],
     ['another route file', "export { default } from './core.ts'\n", 'no-restricted-imports'],
   ])('refuses %s', async (_name, code, rule) => {
     expect(await messages(code)).toContain(rule)

@@ -32,7 +32,11 @@ describe('safe defaults', () => {
     const fields = { appid: 'x', partnerid: 'x', prepayid: 'x', package: 'Sign=WXPay', noncestr: 'x', timestamp: '1' }
     // The old built-in development secret signs nothing any more.
     const forged = { ...fields, sign: signOrderInfo('orvanta-dev-pay-secret', fields as never) }
-    for (const [path, body] of [['pay/confirm', forged], ['messenger/authorize', { id: 2 }], ['univerify/authorize', { id: 1 }]] as const) {
+    for (const [path, body] of [
+      ['pay/confirm', forged],
+      ['messenger/authorize', { id: 2 }],
+      ['univerify/authorize', { id: 1 }],
+    ] as const) {
       const r = await demoPost(app, path, body)
       expect(r, path).toMatchObject({ status: 404, code: 404 })
     }
@@ -76,13 +80,20 @@ describe('messenger grants', () => {
     const api = (path: string, form: Record<string, string | number>) => post(a, `/api/${path}`, form)
     // The victim: 林小雨 (no phone yet) authorised the app and sits on the SMS form, grant unused.
     const victim = (await demoPost(a, 'messenger/authorize', { id: 2 })).data
-    expect((await post(a, '/api/share/app-wx-login', { p_invite_code: '', wx_code: victim.authResult.code, openid: 'demo-openid-new', unionid: '' })).data.is_mobile_login).toBe(true)
+    expect(
+      (await post(a, '/api/share/app-wx-login', { p_invite_code: '', wx_code: victim.authResult.code, openid: 'demo-openid-new', unionid: '' })).data
+        .is_mobile_login,
+    ).toBe(true)
     // The attacker holds a grant of their own (周晓白) and an SMS code for their own number.
     const own = (await demoPost(a, 'messenger/authorize', { id: 3 })).data
     const mobile = '13912345555'
 
     // 1. A bare open id never yields a token, also while the victim's grant is unused.
-    for (const form of [{ openid: 'demo-openid-new' }, { openid: 'demo-openid-new', wx_code: '' }, { openid: 'demo-openid-new', wx_code: own.authResult.code }] as Record<string, string>[]) {
+    for (const form of [
+      { openid: 'demo-openid-new' },
+      { openid: 'demo-openid-new', wx_code: '' },
+      { openid: 'demo-openid-new', wx_code: own.authResult.code },
+    ] as Record<string, string>[]) {
       const r = await post(a, '/api/share/app-wx-login', { p_invite_code: '', unionid: '', ...form })
       expect(r.code, JSON.stringify(form)).not.toBe(0)
       expect(r.data).toBeNull()
@@ -91,7 +102,17 @@ describe('messenger grants', () => {
     for (const extra of [{}, { wx_code: own.authResult.code }, { wx_code: 'f'.repeat(64) }] as Record<string, string>[]) {
       expect((await api('412/zare_v2/auth/login-sms', { mobile, ...extra })).code).toBeLessThan(3)
       const code = (await outbox(a, mobile)).json().data.code as string
-      const r = await api('412/zare_v2/auth/login', { mobile, sms_code: code, countryCode: 86, invite_code: '', openid: 'demo-openid-new', unionid: 'demo-unionid-new', nickname: '', avatar: '', ...extra })
+      const r = await api('412/zare_v2/auth/login', {
+        mobile,
+        sms_code: code,
+        countryCode: 86,
+        invite_code: '',
+        openid: 'demo-openid-new',
+        unionid: 'demo-unionid-new',
+        nickname: '',
+        avatar: '',
+        ...extra,
+      })
       expect(r, JSON.stringify(extra)).toMatchObject({ code: 2, msg: '微信授权已失效，请重新登录' })
     }
     // Nothing moved: the victim has no phone and no other account holds their messenger id.
@@ -104,7 +125,17 @@ describe('messenger grants', () => {
     const vm = '13912346666'
     expect((await api('412/zare_v2/auth/login-sms', { mobile: vm, wx_code: victim.authResult.code })).data).toEqual({ isShowInvite: 0 })
     const vcode = (await outbox(a, vm)).json().data.code as string
-    const ok = await api('412/zare_v2/auth/login', { mobile: vm, sms_code: vcode, countryCode: 86, invite_code: '', wx_code: victim.authResult.code, openid: 'demo-openid-new', unionid: '', nickname: '', avatar: '' })
+    const ok = await api('412/zare_v2/auth/login', {
+      mobile: vm,
+      sms_code: vcode,
+      countryCode: 86,
+      invite_code: '',
+      wx_code: victim.authResult.code,
+      openid: 'demo-openid-new',
+      unionid: '',
+      nickname: '',
+      avatar: '',
+    })
     expect(ok).toMatchObject({ code: 0, data: { nickname: '林小雨' } })
     expect(a.db.prepare('SELECT mobile FROM users WHERE openid = ?').get('demo-openid-new')).toEqual({ mobile: vm })
     expect((await post(a, '/api/share/app-wx-login', { p_invite_code: '', wx_code: victim.authResult.code, openid: '', unionid: '' })).code).not.toBe(0)
@@ -114,8 +145,11 @@ describe('messenger grants', () => {
 describe('request limits', () => {
   const send = (a: FastifyInstance, mobile: string, remoteAddress = '127.0.0.1') =>
     a.inject({
-      method: 'POST', url: '/api/412/zare_v2/auth/login-sms', remoteAddress,
-      payload: `mobile=${mobile}`, headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      url: '/api/412/zare_v2/auth/login-sms',
+      remoteAddress,
+      payload: `mobile=${mobile}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
 
   it('stops one address sending codes to number after number, in the envelope, and leaves other addresses alone', async () => {
@@ -134,7 +168,13 @@ describe('request limits', () => {
     expect(a.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 20 })
     expect((await send(a, '13912399999', '10.0.0.8')).json().code).toBe(0)
     // The path has no second prefix to go around the limit through.
-    const other = await a.inject({ method: 'POST', url: '/api/share/412/zare_v2/auth/login-sms', remoteAddress: '10.0.0.7', payload: 'mobile=13912388888', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const other = await a.inject({
+      method: 'POST',
+      url: '/api/share/412/zare_v2/auth/login-sms',
+      remoteAddress: '10.0.0.7',
+      payload: 'mobile=13912388888',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    })
     expect(other.json().code).toBe(404)
   })
 
@@ -173,7 +213,11 @@ describe('bodies and bad addresses', () => {
     }
     // Fifty of them at once, then an ordinary call: all answered quickly.
     const t0 = performance.now()
-    const all = await Promise.all(Array.from({ length: 50 }, () => a.inject({ method: 'POST', url: '/api/share/index-get-config', payload: big, headers: { 'content-type': 'application/json' } })))
+    const all = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        a.inject({ method: 'POST', url: '/api/share/index-get-config', payload: big, headers: { 'content-type': 'application/json' } }),
+      ),
+    )
     expect(all.every((r) => r.statusCode === 415)).toBe(true)
     expect((await post(a, '/api/share/index-get-config')).code).toBe(0)
     expect(performance.now() - t0).toBeLessThan(1500)
@@ -215,7 +259,11 @@ describe('headers', () => {
     app = await freshApp()
     const page = await app.inject({ method: 'GET', url: '/' })
     const csp = String(page.headers['content-security-policy'])
-    const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(name + ' ')) ?? ''
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .map((d) => d.trim())
+        .find((d) => d.startsWith(name + ' ')) ?? ''
     expect(directive('script-src')).toBe("script-src 'self'")
     expect(directive('default-src')).toBe("default-src 'self'")
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'")
@@ -225,8 +273,17 @@ describe('headers', () => {
     expect(page.headers['referrer-policy']).toBe('no-referrer')
     expect(page.headers['x-frame-options']).toBe('DENY')
 
-    for (const [url, form] of [['/api/share/index-get-config', {}], ['/api/share/get-userdata', { login_token: 'x' }], ['/api/share/no-such-path', {}]] as const) {
-      const res = await app.inject({ method: 'POST', url, payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    for (const [url, form] of [
+      ['/api/share/index-get-config', {}],
+      ['/api/share/get-userdata', { login_token: 'x' }],
+      ['/api/share/no-such-path', {}],
+    ] as const) {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        payload: new URLSearchParams(form).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
       expect(res.headers['cache-control'], url).toBe('no-store')
       expect(res.headers['x-content-type-options']).toBe('nosniff')
     }

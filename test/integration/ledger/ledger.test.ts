@@ -41,13 +41,24 @@ async function world(): Promise<World> {
   }
 }
 
-interface Pkg { good_id: number; good_gg_id: number; hot_id: number; price: number; cash_limit: number; kc: number }
+interface Pkg {
+  good_id: number
+  good_gg_id: number
+  hot_id: number
+  price: number
+  cash_limit: number
+  kc: number
+}
 function openPackages(w: World, n: number): Pkg[] {
-  return w.app.db.prepare(`SELECT g.id AS good_id, gg.id AS good_gg_id, h.id AS hot_id, COALESCE(gg.hot_price_fen, gg.vip_price_fen) AS price,
+  return w.app.db
+    .prepare(
+      `SELECT g.id AS good_id, gg.id AS good_gg_id, h.id AS hot_id, COALESCE(gg.hot_price_fen, gg.vip_price_fen) AS price,
       gg.cash_limit_fen AS cash_limit, gg.kc
     FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN good_gg gg ON gg.good_id = g.id
     WHERE h.status = 1 AND h.start_at <= ? AND h.end_at > ? + 3600000 AND g.status = 1 AND g.is_tui = 1 AND gg.kc >= 5
-    ORDER BY g.id, gg.sort LIMIT ?`).all(w.clock.now, w.clock.now, n) as Pkg[]
+    ORDER BY g.id, gg.sort LIMIT ?`,
+    )
+    .all(w.clock.now, w.clock.now, n) as Pkg[]
 }
 const lineOf = (p: Pkg, num: number, cash = 0) =>
   JSON.stringify([{ good_id: p.good_id, good_gg_id: p.good_gg_id, hot_id: p.hot_id, num, use_cash_money: (cash / 100).toFixed(2) }])
@@ -65,7 +76,8 @@ function totals(w: World, user: number): Totals {
   const u = w.app.db.prepare('SELECT money_fen, outline_money_fen, cash_money_fen, cash_out_fen FROM users WHERE id = ?').get(user) as Record<string, number>
   const out: Totals = {}
   for (const kind of ['money', 'outline_money', 'cash_money', 'cash_out']) {
-    const logged = (w.app.db.prepare('SELECT COALESCE(SUM(amount_fen), 0) AS s FROM money_log WHERE user_id = ? AND kind = ?').get(user, kind) as { s: number }).s
+    const logged = (w.app.db.prepare('SELECT COALESCE(SUM(amount_fen), 0) AS s FROM money_log WHERE user_id = ? AND kind = ?').get(user, kind) as { s: number })
+      .s
     out[kind] = { held: u[`${kind}_fen`], logged }
   }
   return out
@@ -73,8 +85,14 @@ function totals(w: World, user: number): Totals {
 
 /** Units of a package held by live orders (unpaid, paid or completed), less the coupons refunded. */
 function unitsOut(w: World, ggId: number): number {
-  return (w.app.db.prepare(`SELECT COALESCE(SUM(l.num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
-    WHERE l.good_gg_id = ? AND l.kind = 'good' AND o.status IN (0, 1, 3) AND o.refund_status = 0`).get(ggId) as { n: number }).n
+  return (
+    w.app.db
+      .prepare(
+        `SELECT COALESCE(SUM(l.num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
+    WHERE l.good_gg_id = ? AND l.kind = 'good' AND o.status IN (0, 1, 3) AND o.refund_status = 0`,
+      )
+      .get(ggId) as { n: number }
+  ).n
 }
 
 describe('the ledger', () => {
@@ -98,11 +116,16 @@ describe('the ledger', () => {
 
   it('over random orders, payments, cancels, lapses and refunds the stored values equal the money log and stock is never oversold', async () => {
     type Step =
-      | { op: 'order'; pkg: number; num: number; cash: number; outline: number; yu: number }
-      | { op: 'pay' | 'cancel' | 'refund'; pick: number }
-      | { op: 'lapse' }
+      { op: 'order'; pkg: number; num: number; cash: number; outline: number; yu: number } | { op: 'pay' | 'cancel' | 'refund'; pick: number } | { op: 'lapse' }
     const step: fc.Arbitrary<Step> = fc.oneof(
-      fc.record({ op: fc.constant('order' as const), pkg: fc.nat(2), num: fc.integer({ min: 1, max: 3 }), cash: fc.nat(3000), outline: fc.nat(6000), yu: fc.nat(20000) }),
+      fc.record({
+        op: fc.constant('order' as const),
+        pkg: fc.nat(2),
+        num: fc.integer({ min: 1, max: 3 }),
+        cash: fc.nat(3000),
+        outline: fc.nat(6000),
+        yu: fc.nat(20000),
+      }),
       fc.record({ op: fc.constantFrom('pay' as const, 'cancel' as const, 'refund' as const), pick: fc.nat(20) }),
       fc.record({ op: fc.constant('lapse' as const) }),
     )
@@ -122,7 +145,10 @@ describe('the ledger', () => {
             const rest = total - cash - outline + Math.round(outline / 10)
             const yu = Math.min(s.yu, rest)
             const r = await w.post('pay-outline-payorder', CUSTOMER, {
-              pay_data: lineOf(p, s.num, cash), use_outline_money: (outline / 100).toFixed(2), use_yu_money: (yu / 100).toFixed(2), seat: `s${orders.length}`,
+              pay_data: lineOf(p, s.num, cash),
+              use_outline_money: (outline / 100).toFixed(2),
+              use_yu_money: (yu / 100).toFixed(2),
+              seat: `s${orders.length}`,
             })
             expect(r.status).toBe(200)
             if (r.code === 0) orders.push({ id: r.data.order_id as number, order_no: r.data.order_no })
@@ -131,9 +157,12 @@ describe('the ledger', () => {
             await w.post('order-list', CUSTOMER, { status: -1 })
           } else if (orders.length) {
             const o = orders[s.pick % orders.length]
-            const r = s.op === 'pay' ? await pay(w, CUSTOMER, o.order_no)
-              : s.op === 'cancel' ? await w.post('order-cancel', CUSTOMER, { order_id: o.id })
-              : await w.post('outline-order-refund', CUSTOMER, { order_id: o.id })
+            const r =
+              s.op === 'pay'
+                ? await pay(w, CUSTOMER, o.order_no)
+                : s.op === 'cancel'
+                  ? await w.post('order-cancel', CUSTOMER, { order_id: o.id })
+                  : await w.post('outline-order-refund', CUSTOMER, { order_id: o.id })
             expect(r.code).not.toBe(500)
           }
           for (const t of Object.values(totals(w, CUSTOMER))) {

@@ -15,11 +15,16 @@ const QUOTA_USER = 5
 let app: FastifyInstance
 let clock = new Date(2024, 5, 3, 10, 0, 0).getTime()
 const tokens: Record<number, string> = {}
-const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#2a7' } }).png().toBuffer()
+const png = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#2a7' } })
+  .png()
+  .toBuffer()
 // A phone photo's metadata: the maker and where it was taken.
 const gpsJpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c33' } })
   .jpeg()
-  .withExif({ IFD0: { Make: 'TestPhone' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '28/1 13/1 40/1', GPSLongitudeRef: 'E', GPSLongitude: '112/1 56/1 17/1' } })
+  .withExif({
+    IFD0: { Make: 'TestPhone' },
+    IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '28/1 13/1 40/1', GPSLongitudeRef: 'E', GPSLongitude: '112/1 56/1 17/1' },
+  })
   .toBuffer()
 
 beforeAll(async () => {
@@ -140,7 +145,14 @@ describe('upload re-encoding', () => {
 describe('image work is bounded', () => {
   it('decodes a few pictures at a time, queues a bounded number and refuses the rest clearly', async () => {
     const burst = IMAGE_JOBS + IMAGE_QUEUE + 5
-    const results = await Promise.all(Array.from({ length: burst }, () => reencodeImage(png).then(() => 'ok', (e: Error) => e.message)))
+    const results = await Promise.all(
+      Array.from({ length: burst }, () =>
+        reencodeImage(png).then(
+          () => 'ok',
+          (e: Error) => e.message,
+        ),
+      ),
+    )
     expect(results.filter((r) => r === 'ok')).toHaveLength(IMAGE_JOBS + IMAGE_QUEUE)
     expect(results.filter((r) => r !== 'ok')).toEqual(Array(5).fill(BUSY_MSG))
     // the queue drains: the next one goes through
@@ -149,7 +161,9 @@ describe('image work is bounded', () => {
 
   it('refuses a picture over the pixel limit from its header, before decoding it', async () => {
     // 8000 × 8000 of one colour: a tiny file whose pixels would be 64 megapixels
-    const huge = await sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer()
+    const huge = await sharp({ create: { width: 8000, height: 8000, channels: 3, background: '#fff' } })
+      .png({ compressionLevel: 9 })
+      .toBuffer()
     const t0 = performance.now()
     await expect(reencodeImage(huge)).rejects.toThrow('图片尺寸过大，请换一张')
     expect(performance.now() - t0).toBeLessThan(200)
@@ -161,11 +175,14 @@ describe('store application', () => {
   const uploaded = new Map<number, Promise<Record<string, string>>>()
   const photos = (user: number) => {
     if (!uploaded.has(user)) {
-      uploaded.set(user, Promise.all(Array.from({ length: 5 }, () => upload(user, png))).then((r) => {
-        expect(r.map((x) => x.code)).toEqual([0, 0, 0, 0, 0])
-        const [logo, licence, business, front, back] = r.map((x) => x.data)
-        return { store_logo: logo, store_licence: licence, business_licence: business, legal_idcard_image: `${front},${back}` }
-      }))
+      uploaded.set(
+        user,
+        Promise.all(Array.from({ length: 5 }, () => upload(user, png))).then((r) => {
+          expect(r.map((x) => x.code)).toEqual([0, 0, 0, 0, 0])
+          const [logo, licence, business, front, back] = r.map((x) => x.data)
+          return { store_logo: logo, store_licence: licence, business_licence: business, legal_idcard_image: `${front},${back}` }
+        }),
+      )
     }
     return uploaded.get(user)!
   }
@@ -199,11 +216,28 @@ describe('store application', () => {
     const r = await apply(f)
     expect(r).toMatchObject({ code: 0, msg: '提交成功，请等待业务经理联系' })
     const store = app.db.prepare('SELECT * FROM stores WHERE id = ?').get(r.data.store_id) as Record<string, unknown>
-    expect(store).toMatchObject({ title: '岳麓山下小面馆', owner_user_id: APPLICANT, review_status: 0, status: 0, province: '湖南省', city: '长沙市', district: '岳麓区', cate_id: 1 })
+    expect(store).toMatchObject({
+      title: '岳麓山下小面馆',
+      owner_user_id: APPLICANT,
+      review_status: 0,
+      status: 0,
+      province: '湖南省',
+      city: '长沙市',
+      district: '岳麓区',
+      cate_id: 1,
+    })
     // The shop sign is the reviewers' document, not the store's public logo.
     expect(store.logo_image).toMatch(/^\/img\/logo\//)
     const row = app.db.prepare('SELECT * FROM store_applications WHERE id = ?').get(r.data.apply_id) as Record<string, string | number>
-    expect(row).toMatchObject({ user_id: APPLICANT, shop_name: '岳麓山下小面馆', shop_type: '美食荟萃', contact_name: '张小凡', contact_phone: '13912345678', status: 0, store_id: r.data.store_id })
+    expect(row).toMatchObject({
+      user_id: APPLICANT,
+      shop_name: '岳麓山下小面馆',
+      shop_type: '美食荟萃',
+      contact_name: '张小凡',
+      contact_phone: '13912345678',
+      status: 0,
+      store_id: r.data.store_id,
+    })
     expect(JSON.parse(String(row.images))).toEqual([f.store_logo, f.store_licence, f.business_licence])
     expect(JSON.parse(String(row.id_images))).toEqual(f.legal_idcard_image.split(','))
     const mine = app.db.prepare('SELECT title, review_status FROM stores WHERE owner_user_id = ? ORDER BY id DESC').all(APPLICANT)
@@ -220,12 +254,31 @@ describe('store application', () => {
     const signed = (await upload(APPLICANT, png)).view_url!
     const cases: [string, Record<string, string>, string][] = [
       ['another user’s shop sign', { store_name: 'A店', store_logo: others.store_logo }, '店铺招牌图片无效，请重新上传'],
-      ['another user’s identity card back', { store_name: 'B店', legal_idcard_image: `${(await photos(APPLICANT)).store_logo},${others.legal_idcard_image.split(',')[1]}` }, '身份证图片无效，请重新上传'],
+      [
+        'another user’s identity card back',
+        { store_name: 'B店', legal_idcard_image: `${(await photos(APPLICANT)).store_logo},${others.legal_idcard_image.split(',')[1]}` },
+        '身份证图片无效，请重新上传',
+      ],
       ['a seed picture', { store_name: 'C店', store_licence: '/img/logo/food-1.svg' }, '行业许可证图片无效，请重新上传'],
-      ['an outside address', { store_name: 'D店', business_licence: 'https://evil.example/uploads/' + 'a'.repeat(32) + '.png' }, '营业执照图片无效，请重新上传'],
+      [
+        'an outside address',
+        { store_name: 'D店', business_licence: 'https://evil.example/uploads/' + 'a'.repeat(32) + '.png' },
+        '营业执照图片无效，请重新上传',
+      ],
       ['a path out of the folder', { store_name: 'E店', store_logo: '/uploads/../orvanta.db' }, '店铺招牌图片无效，请重新上传'],
-      ['one own photo in two slots', { store_name: 'G店', business_licence: (await photos(APPLICANT)).store_licence }, '营业执照与其他证件用了同一张图片，请分别上传'],
-      ['the same photo for both identity-card sides', { store_name: 'H店', legal_idcard_image: `${(await photos(APPLICANT)).legal_idcard_image.split(',')[0]},${(await photos(APPLICANT)).legal_idcard_image.split(',')[0]}` }, '身份证与其他证件用了同一张图片，请分别上传'],
+      [
+        'one own photo in two slots',
+        { store_name: 'G店', business_licence: (await photos(APPLICANT)).store_licence },
+        '营业执照与其他证件用了同一张图片，请分别上传',
+      ],
+      [
+        'the same photo for both identity-card sides',
+        {
+          store_name: 'H店',
+          legal_idcard_image: `${(await photos(APPLICANT)).legal_idcard_image.split(',')[0]},${(await photos(APPLICANT)).legal_idcard_image.split(',')[0]}`,
+        },
+        '身份证与其他证件用了同一张图片，请分别上传',
+      ],
     ]
     for (const [what, over, msg] of cases) expect(await apply(await form(over)), what).toMatchObject({ code: 400, msg })
     expect([count('stores'), count('store_applications')]).toEqual(before)

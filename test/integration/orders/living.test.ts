@@ -8,7 +8,8 @@ describe('a demo server started again later', () => {
   it('has the demo unpaid order placed anew, its payment time running; a paid one stays paid', async () => {
     const first = Date.UTC(2026, 5, 1, 4, 0, 0)
     const db = await openDb(':memory:', { now: first })
-    const unpaid = () => db.prepare("SELECT id, status, expire_at FROM orders WHERE idempotency_key = 'demo:unpaid'").get() as { id: number; status: number; expire_at: number }
+    const unpaid = () =>
+      db.prepare("SELECT id, status, expire_at FROM orders WHERE idempotency_key = 'demo:unpaid'").get() as { id: number; status: number; expire_at: number }
     const id = unpaid().id
 
     // Three days on the seeded order has long lapsed; a start brings it back with its time relative to now.

@@ -33,22 +33,32 @@ async function post<P extends ApiPath>(path: P, user: number, form: Record<strin
 function paidOrder(opts: { n?: number; yu?: number; cash?: number; goodId?: number } = {}) {
   const db = app.db
   const goodId = opts.goodId ?? 1
-  const g = db.prepare('SELECT g.store_id, gg.id AS gg, COALESCE(gg.hot_price_fen, gg.vip_price_fen) AS price FROM goods g JOIN good_gg gg ON gg.good_id = g.id WHERE g.id = ? ORDER BY gg.sort LIMIT 1').get(goodId) as { store_id: number; gg: number; price: number }
+  const g = db
+    .prepare(
+      'SELECT g.store_id, gg.id AS gg, COALESCE(gg.hot_price_fen, gg.vip_price_fen) AS price FROM goods g JOIN good_gg gg ON gg.good_id = g.id WHERE g.id = ? ORDER BY gg.sort LIMIT 1',
+    )
+    .get(goodId) as { store_id: number; gg: number; price: number }
   const n = opts.n ?? 1
   const total = g.price * n
   const yu = opts.yu ?? 0
   const cash = opts.cash ?? 0
-  const r = db.prepare(`INSERT INTO orders (order_no, user_id, store_id, good_id, hot_id, type, status, total_fen, cash_money_fen, yu_money_fen, pay_fen, pay_type, created_at, paid_at, expire_at)
-    VALUES (?, ?, ?, ?, ?, 1, 1, ?, ?, ?, ?, '微信支付', ?, ?, ?)`).run(newOrderNo(now), CUSTOMER, g.store_id, goodId, goodId, total, cash, yu, total - cash - yu, now, now, now + 900_000)
+  const r = db
+    .prepare(
+      `INSERT INTO orders (order_no, user_id, store_id, good_id, hot_id, type, status, total_fen, cash_money_fen, yu_money_fen, pay_fen, pay_type, created_at, paid_at, expire_at)
+    VALUES (?, ?, ?, ?, ?, 1, 1, ?, ?, ?, ?, '微信支付', ?, ?, ?)`,
+    )
+    .run(newOrderNo(now), CUSTOMER, g.store_id, goodId, goodId, total, cash, yu, total - cash - yu, now, now, now + 900_000)
   const orderId = Number(r.lastInsertRowid)
-  db.prepare(`INSERT INTO order_lines (order_id, good_id, good_gg_id, hot_id, good_title, gg_title, num, price_fen, line_price_fen) VALUES (?, ?, ?, ?, 't', '标准套餐', ?, ?, ?)`)
-    .run(orderId, goodId, g.gg, goodId, n, g.price, g.price * 2)
+  db.prepare(
+    `INSERT INTO order_lines (order_id, good_id, good_gg_id, hot_id, good_title, gg_title, num, price_fen, line_price_fen) VALUES (?, ?, ?, ?, 't', '标准套餐', ?, ?, ?)`,
+  ).run(orderId, goodId, g.gg, goodId, n, g.price, g.price * 2)
   const keys: string[] = []
   for (let i = 0; i < n; i++) {
     const key = newCouponKey()
     keys.push(key)
-    db.prepare('INSERT INTO user_coupons (order_id, user_id, good_id, store_id, title, c_key, state, expire_at, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)')
-      .run(orderId, CUSTOMER, goodId, g.store_id, '测试券', key, now + 90 * DAY, now)
+    db.prepare(
+      'INSERT INTO user_coupons (order_id, user_id, good_id, store_id, title, c_key, state, expire_at, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)',
+    ).run(orderId, CUSTOMER, goodId, g.store_id, '测试券', key, now + 90 * DAY, now)
   }
   return { orderId, keys }
 }
@@ -79,9 +89,11 @@ describe('order list, cancel and detail', () => {
     expect((await post('order-list', CUSTOMER, { status: 7, type: 1, limit: 8, page: 1 })).code).toBe(400)
   })
 
-  it('cancels only the owner\'s unpaid order and gives back the balance it held', async () => {
+  it("cancels only the owner's unpaid order and gives back the balance it held", async () => {
     const unpaid = (await post('order-list', CUSTOMER, { status: 0, type: 1, limit: 8, page: 1 })).data.list[0]
-    app.db.prepare("INSERT INTO money_log (user_id, kind, type, amount_fen, after_fen, order_id, created_at) VALUES (1, 'money', 'pay', -700, 0, ?, ?)").run(unpaid.id, now)
+    app.db
+      .prepare("INSERT INTO money_log (user_id, kind, type, amount_fen, after_fen, order_id, created_at) VALUES (1, 'money', 'pay', -700, 0, ?, ?)")
+      .run(unpaid.id, now)
     const before = (app.db.prepare('SELECT money_fen FROM users WHERE id = 1').get() as { money_fen: number }).money_fen
     expect((await post('order-cancel', OUTSIDER, { order_id: unpaid.id })).msg).toBe('订单不存在')
     const paid = (await post('order-list', CUSTOMER, { status: 1, type: 1, limit: 8, page: 1 })).data.list[0]
@@ -136,7 +148,7 @@ describe('refund', () => {
 })
 
 describe('redemption', () => {
-  it('shows the coupon and its dish groups to the store\'s staff only', async () => {
+  it("shows the coupon and its dish groups to the store's staff only", async () => {
     const { keys } = paidOrder()
     const r = await post('usercoupon-hx-init', STAFF, { coupon_key: keys[0] })
     expect(r.code).toBe(0)
@@ -155,7 +167,12 @@ describe('redemption', () => {
       expect(r.code).not.toBe(0)
     }
     const tooFew = JSON.stringify(groups.map((g) => ({ ...g, detail: g.detail.map((d) => ({ ...d, checked: 0 })) })))
-    const foreign = JSON.stringify(groups.map((g, gi) => ({ ...g, detail: g.detail.map((d, i) => ({ ...d, good_id: gi === 0 && i === 0 ? 999999 : d.good_id, checked: i < g.sl ? 1 : 0 })) })))
+    const foreign = JSON.stringify(
+      groups.map((g, gi) => ({
+        ...g,
+        detail: g.detail.map((d, i) => ({ ...d, good_id: gi === 0 && i === 0 ? 999999 : d.good_id, checked: i < g.sl ? 1 : 0 })),
+      })),
+    )
     for (const hx of [tooFew, foreign, '[]', 'nope']) {
       const r = await post('usercoupon-hx', STAFF, { coupon_key: keys[0], hx_detail: hx })
       expect(r.code).not.toBe(0)
@@ -173,7 +190,12 @@ describe('redemption', () => {
     expect(results.map((r) => r.code).sort()).toEqual([0, 2])
     const again = await post('usercoupon-hx', STAFF, { coupon_key: keys[0], hx_detail: hx })
     expect(again).toMatchObject({ code: 2, msg: '该卡券已核销' })
-    const row = app.db.prepare('SELECT state, used_at, hx_user_id, hx_detail FROM user_coupons WHERE c_key = ?').get(keys[0]) as { state: number; used_at: number | null; hx_user_id: number | null; hx_detail: string }
+    const row = app.db.prepare('SELECT state, used_at, hx_user_id, hx_detail FROM user_coupons WHERE c_key = ?').get(keys[0]) as {
+      state: number
+      used_at: number | null
+      hx_user_id: number | null
+      hx_detail: string
+    }
     expect(row.state).toBe(3)
     expect(row.used_at).toBe(now)
     expect(JSON.parse(row.hx_detail)).toHaveLength(3)
@@ -188,7 +210,10 @@ describe('redemption', () => {
     const hx = rightChoice((await post('usercoupon-hx-init', STAFF, { coupon_key: keys[1] })).data.good_menu)
     await post('usercoupon-hx', STAFF, { coupon_key: keys[1], hx_detail: hx })
     const r = await post('pay-order-status', CUSTOMER, { order_id: orderId, order_no: '' })
-    expect(r.data.user_coupon.map((c) => [c.status, c.status_text])).toEqual([[1, '待使用'], [3, '已使用']])
+    expect(r.data.user_coupon.map((c) => [c.status, c.status_text])).toEqual([
+      [1, '待使用'],
+      [3, '已使用'],
+    ])
     expect((await post('pay-order-status', OUTSIDER, { order_id: orderId, order_no: '' })).code).not.toBe(0)
   })
 

@@ -40,13 +40,23 @@ describe('college articles', () => {
     const idx = await post('school/index')
     expect(idx.data.config.title).toBe('商学院')
     expect(idx.data.banners.length).toBeGreaterThan(0)
-    expect(idx.data.categories.slice(0, 2)).toEqual([{ id: 1, title: '企业宣传' }, { id: 2, title: '抖音拓客' }])
+    expect(idx.data.categories.slice(0, 2)).toEqual([
+      { id: 1, title: '企业宣传' },
+      { id: 2, title: '抖音拓客' },
+    ])
     const pages = await Promise.all([1, 2, 3, 4, 5].map((page) => post('school/recommend-articles', { page })))
     const all = pages.flatMap((p) => p.data.articles)
     expect(pages[0].data.articles).toHaveLength(8)
     expect(all.length).toBe(30)
     expect(new Set(all.map((a) => a.id)).size).toBe(30)
-    expect(all[0]).toEqual({ id: expect.any(Number), thumb: expect.stringMatching(/^\/img\//), title: expect.any(String), desc: expect.any(String), created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/), views_total: expect.any(Number) })
+    expect(all[0]).toEqual({
+      id: expect.any(Number),
+      thumb: expect.stringMatching(/^\/img\//),
+      title: expect.any(String),
+      desc: expect.any(String),
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+      views_total: expect.any(Number),
+    })
   })
 
   it('searches by keyword and category; wildcards in the keyword match only themselves', async () => {

@@ -17,9 +17,17 @@ async function loginFrom(from = '/pages/index/index', store: Record<string, stri
     calls.push('login:' + provider)
     return provider === 'weixin' ? MESSENGER : { authResult: { access_token: 'at', openid: 'carrier-open' } }
   }
-  h.platform.login.getUserInfo = async () => { calls.push('profile'); return PROFILE }
-  h.platform.login.closeAuthView = () => { calls.push('close') }
-  h.platform.cloud.callFunction = async (name, data) => { calls.push(`cloud:${name}:${data.access_token}`); return { result: { phoneNumber: '13800000001' } } }
+  h.platform.login.getUserInfo = async () => {
+    calls.push('profile')
+    return PROFILE
+  }
+  h.platform.login.closeAuthView = () => {
+    calls.push('close')
+  }
+  h.platform.cloud.callFunction = async (name, data) => {
+    calls.push(`cloud:${name}:${data.access_token}`)
+    return { result: { phoneNumber: '13800000001' } }
+  }
   await h.app.nav.open(from)
   const p = await h.open<LoginPage>('/pages/index/login')
   return { h, p, calls }
@@ -66,7 +74,10 @@ describe('messenger road', () => {
     expect(h.backend.lastForm('app-wx-login')).toEqual({ p_invite_code: 'AB12', wx_code: 'GRANT-1', openid: 'wx-open', unionid: 'wx-union' })
     expect(h.backend.lastForm('get-userdata')).toEqual({ login_token: 'T1' })
     expect(Object.fromEntries(['photo', 'nickname', 'login_token', 'my_invite_code'].map((k) => [k, h.platform.store.get(k)]))).toEqual({
-      photo: '/a.svg', nickname: '陈一鸣', login_token: 'T2', my_invite_code: 'CYM004',
+      photo: '/a.svg',
+      nickname: '陈一鸣',
+      login_token: 'T2',
+      my_invite_code: 'CYM004',
     })
     expect(front(h)).toBe('index')
     expect(names(h)).toEqual([])
@@ -79,14 +90,23 @@ describe('messenger road', () => {
     await p.wxLogin()
     await h.flush()
     expect(h.backend.lastForm('app-wx-login')?.p_invite_code).toBe('')
-    expect(p.data).toMatchObject({ shoushow: 2, wx_code: 'GRANT-1', openid: 'wx-open-2', unionId: 'wx-union', nickname: '微信昵称', avatar: '/img/avatar/a.svg' })
+    expect(p.data).toMatchObject({
+      shoushow: 2,
+      wx_code: 'GRANT-1',
+      openid: 'wx-open-2',
+      unionId: 'wx-union',
+      nickname: '微信昵称',
+      avatar: '/img/avatar/a.svg',
+    })
     expect(h.backend.callsTo('get-userdata')).toEqual([])
   })
 
   it('stays silent when the user refuses or the backend says no', async () => {
     const { h, p } = await loginFrom()
     await agree(p)
-    h.platform.login.login = async () => { throw { errMsg: 'login:fail auth deny' } }
+    h.platform.login.login = async () => {
+      throw { errMsg: 'login:fail auth deny' }
+    }
     await p.wxLogin()
     expect(h.backend.calls).toEqual([])
     h.platform.login.login = async () => MESSENGER
@@ -155,7 +175,12 @@ describe('SMS form', () => {
   })
 
   it('shows the invite input unless the backend answers exactly 0, and toasts a refusal', async () => {
-    const cases: [number | undefined, boolean][] = [[0, false], [1, true], [undefined, true], [2, true]]
+    const cases: [number | undefined, boolean][] = [
+      [0, false],
+      [1, true],
+      [undefined, true],
+      [2, true],
+    ]
     for (const [isShowInvite, shown] of cases) {
       const { h, p } = await smsForm()
       h.backend.ok('412/zare_v2/auth/login-sms', isShowInvite === undefined ? {} : { isShowInvite })
@@ -179,7 +204,15 @@ describe('SMS form', () => {
     await p.smsLogin()
     await h.flush()
     expect(h.backend.lastForm('412/zare_v2/auth/login')).toEqual({
-      mobile: '13812345678', sms_code: '123456', countryCode: '86', invite_code: 'ZXF001', wx_code: 'g', openid: 'o', unionid: 'u', nickname: 'n', avatar: 'a',
+      mobile: '13812345678',
+      sms_code: '123456',
+      countryCode: '86',
+      invite_code: 'ZXF001',
+      wx_code: 'g',
+      openid: 'o',
+      unionid: 'u',
+      nickname: 'n',
+      avatar: 'a',
     })
     expect(h.backend.lastForm('zare_v2/auth/xcx-user')).toEqual({ token: 'AUTH', biz_id: '412' })
     expect(['photo', 'nickname', 'login_token', 'my_invite_code'].map((k) => h.platform.store.get(k))).toEqual(['/p2.svg', '新昵称', 'LOGIN', 'NEW001'])
@@ -195,7 +228,10 @@ describe('SMS form', () => {
     h.backend.once('zare_v2/auth/xcx-user', { code: 99, msg: '登录已失效，请重新登录', data: null })
     await p.smsLogin()
     await h.flush()
-    expect(h.platform.toasts.map((t) => [t.title, t.icon])).toEqual([['验证码错误或已失效', 'none'], ['登录已失效，请重新登录', 'none']])
+    expect(h.platform.toasts.map((t) => [t.title, t.icon])).toEqual([
+      ['验证码错误或已失效', 'none'],
+      ['登录已失效，请重新登录', 'none'],
+    ])
     expect(front(h)).toBe('login')
   })
 })
@@ -209,15 +245,27 @@ describe('one-tap road', () => {
   }
 
   it('reports every failure but 30002 and 30003, always closing the authorisation page', async () => {
-    const cases: [number, boolean][] = [[30002, false], [30003, false], [30005, true], [30008, true]]
+    const cases: [number, boolean][] = [
+      [30002, false],
+      [30003, false],
+      [30005, true],
+      [30008, true],
+    ]
     for (const [errCode, toast] of cases) {
       const { h, p, calls } = await phonePanel()
-      h.platform.login.login = async () => { throw { errCode } }
+      h.platform.login.login = async () => {
+        throw { errCode }
+      }
       await p.univerifyLogin()
       expect(calls, String(errCode)).toEqual(['close'])
       expect(h.platform.toasts.map((t) => t.title)).toEqual(toast ? ['登录失败，请重试或使用微信登录'] : [])
     }
-    for (const cloud of [async () => { throw new Error('down') }, async () => ({ result: { code: 500 } as unknown as CloudLoginResult })]) {
+    for (const cloud of [
+      async () => {
+        throw new Error('down')
+      },
+      async () => ({ result: { code: 500 } as unknown as CloudLoginResult }),
+    ]) {
       const { h, p } = await phonePanel()
       h.platform.cloud.callFunction = cloud
       await p.univerifyLogin()
@@ -239,7 +287,13 @@ describe('one-tap road', () => {
     expect(h.backend.lastForm('mobile-login/verify-mobile')).toEqual({ mobile: '13800000001' })
     expect(h.backend.callsTo('mobile-login/verify-mobile')[0].prefix).toBe('api/')
     expect(h.backend.lastForm('mobile-login/univerify-login-two')).toEqual({ mobile: '13800000001', code: '' })
-    expect(['mobile', 'photo', 'nickname', 'login_token', 'my_invite_code'].map((k) => h.platform.store.get(k))).toEqual(['13800000001', '/p.svg', '13800000001', 'AUTH', 'ZXF001'])
+    expect(['mobile', 'photo', 'nickname', 'login_token', 'my_invite_code'].map((k) => h.platform.store.get(k))).toEqual([
+      '13800000001',
+      '/p.svg',
+      '13800000001',
+      'AUTH',
+      'ZXF001',
+    ])
     h.backend.ok('zare_v2/auth/xcx-user', { userdata: { avatar: '/p.svg', nickname: '13800000001' }, login_token: 'LOGIN' })
     await p.univerifyLogin()
     await h.flush()
@@ -272,7 +326,8 @@ describe('one-tap road', () => {
     p.data.invcode = 'WXE003'
     await p.confirmInvite()
     expect(h.backend.callsTo('mobile-login/univerify-login-two').map((c) => c.form)).toEqual([
-      { mobile: '13900000088', code: '' }, { mobile: '13900000088', code: 'WXE003' },
+      { mobile: '13900000088', code: '' },
+      { mobile: '13900000088', code: 'WXE003' },
     ])
     expect(h.platform.lastToast).toBe('邀请码无效:WXE003')
     expect(p.data.codeshow).toBe(true)
@@ -308,7 +363,7 @@ describe('the captured inviter', () => {
     expect(h.backend.lastForm('mobile-login/univerify-login-two')).toEqual({ mobile: '13800000001', code: 'ZXF001' })
   })
 
-  it('fills the SMS form\'s invite input; what the user types instead is what is sent', async () => {
+  it("fills the SMS form's invite input; what the user types instead is what is sent", async () => {
     const { h, p } = await loginFrom('/pages/index/my', CAPTURE)
     expect(p.data.yaocode).toBe('ZXF001')
     Object.assign(p.data, { shoushow: 2, phone: '13812345678', code: '123456' })
@@ -326,7 +381,9 @@ describe('load and landing', () => {
     expect(p.data.autoStatus).toBe(true)
     expect(p.data.xcx_logo).toBe('/img/icon/logo.svg')
     const h = makeHarness({ login: LoginPage })
-    h.platform.login.preLogin = async () => { throw { errCode: 30005 } }
+    h.platform.login.preLogin = async () => {
+      throw { errCode: 30005 }
+    }
     const q = await h.open<LoginPage>('/pages/index/login')
     expect(q.data.autoStatus).toBe(false)
   })
@@ -348,7 +405,10 @@ describe('load and landing', () => {
       await agree(p)
       let switched = false
       const original = h.app.nav.switchTab.bind(h.app.nav)
-      h.app.nav.switchTab = (path) => { switched = true; return original(path) }
+      h.app.nav.switchTab = (path) => {
+        switched = true
+        return original(path)
+      }
       await p.wxLogin()
       await h.flush()
       expect(front(h), from).toBe(landed)

@@ -11,8 +11,17 @@ const CONFIG = {
   contribute: { num: 12345, contribution_value: 100 },
 }
 const USER = {
-  avatar: '/img/avatar/u1.svg', nickname: '张小凡', mobile: '13800000001', invite_code: 'ZXF001', quellora_agent_icon: '/img/icon/logo.svg',
-  yu_money: '12.50', outline_money: '120.00', cash_money: '50.00', leiji_money: '356.80', is_cash_change: 1, is_cash_change_msg: '',
+  avatar: '/img/avatar/u1.svg',
+  nickname: '张小凡',
+  mobile: '13800000001',
+  invite_code: 'ZXF001',
+  quellora_agent_icon: '/img/icon/logo.svg',
+  yu_money: '12.50',
+  outline_money: '120.00',
+  cash_money: '50.00',
+  leiji_money: '356.80',
+  is_cash_change: 1,
+  is_cash_change_msg: '',
 }
 const CONTRIB = { sum_buy_money: '100.00', usable_money: 60, my_performance: 2, my_bonus: '12.30', my_consumption: 1 }
 
@@ -45,7 +54,12 @@ describe('my: loading', () => {
     expect(p2.data.mycontribute).toEqual(CONTRIB)
     expect(p2.data.list).toEqual(CONFIG.bar_list)
     expect(p2.commonMenu.map((m) => m.path)).toEqual(['my_order', 'cash_change'])
-    expect(p2.accountCells.map((c) => [c.label, c.value])).toEqual([['现金余额', '12.50'], ['绩效份额', 2], ['消费份额', 1], ['我的红利', '12.30']])
+    expect(p2.accountCells.map((c) => [c.label, c.value])).toEqual([
+      ['现金余额', '12.50'],
+      ['绩效份额', 2],
+      ['消费份额', 1],
+      ['我的红利', '12.30'],
+    ])
     expect(h.platform.toasts).toEqual([])
   })
 
@@ -67,8 +81,14 @@ describe('my: loading', () => {
   })
 
   it('code 99 clears the whole store and shows the visitor header, with no message and no login page', async () => {
-    const h = makeHarness({ my: MyPage }, { login_token: 'old', my_invite_code: 'ZXF001', p_invite_code: 'AB12,1', history_search: '火锅', user_store_order: '{}' })
-    h.backend.ok('index-get-config', CONFIG).on('my-userinfo', { code: 99, msg: '请先登录', data: null }).ok('v_2/share-dividend/git-contribution-data', CONTRIB)
+    const h = makeHarness(
+      { my: MyPage },
+      { login_token: 'old', my_invite_code: 'ZXF001', p_invite_code: 'AB12,1', history_search: '火锅', user_store_order: '{}' },
+    )
+    h.backend
+      .ok('index-get-config', CONFIG)
+      .on('my-userinfo', { code: 99, msg: '请先登录', data: null })
+      .ok('v_2/share-dividend/git-contribution-data', CONTRIB)
     const p = await h.open<MyPage>('/pages/index/my')
     await h.flush()
     expect(p.data.myis_login).toBe(false)
@@ -79,12 +99,17 @@ describe('my: loading', () => {
 
   it('user record and configuration failures show their message; contribution failures are silent', async () => {
     const h = makeHarness({ my: MyPage }, { login_token: 'tok' })
-    h.backend.on('index-get-config', { code: 3, msg: '配置错误', data: null })
+    h.backend
+      .on('index-get-config', { code: 3, msg: '配置错误', data: null })
       .on('my-userinfo', { code: 5, msg: '账户异常', data: null })
       .on('v_2/share-dividend/git-contribution-data', { code: 5, msg: '不该出现', data: null })
     const p = await h.open<MyPage>('/pages/index/my')
     await h.flush()
-    expect(h.platform.toasts.map((t) => [t.title, t.icon])).toEqual([['账户异常', 'error'], ['配置错误', 'error'], ['账户异常', 'error']])
+    expect(h.platform.toasts.map((t) => [t.title, t.icon])).toEqual([
+      ['账户异常', 'error'],
+      ['配置错误', 'error'],
+      ['账户异常', 'error'],
+    ])
     expect(p.data.list).toEqual([])
     expect(p.data.mycontribute.usable_money).toBe(0)
   })
@@ -102,7 +127,7 @@ describe('my: loading', () => {
     expect(order).toEqual(['v_2/share-dividend/git-contribution-data', 'my-userinfo'])
   })
 
-  it('after logout elsewhere the next show shows no one\'s figures, at once and without a request', async () => {
+  it("after logout elsewhere the next show shows no one's figures, at once and without a request", async () => {
     const { h, p } = await openMy()
     expect(p.data.user_data.yu_money).toBe('12.50')
     expect(p.accountCells.map((c) => c.value)).not.toEqual([0, 0, 0, 0])

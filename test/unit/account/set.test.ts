@@ -8,7 +8,10 @@ const STORED = { login_token: 'TOKEN', nickname: '张小凡', mobile: '', photo:
 async function settings(store: Record<string, string | number> = STORED) {
   const h = makeHarness({ set: SetPage }, store)
   let logins = 0
-  h.platform.login.login = async () => { logins++; return { authResult: { openid: 'wx-open', code: 'GRANT-2' } } }
+  h.platform.login.login = async () => {
+    logins++
+    return { authResult: { openid: 'wx-open', code: 'GRANT-2' } }
+  }
   h.platform.login.getUserInfo = async () => PROFILE
   await h.app.nav.open('/pages/index/my')
   const p = await h.open<SetPage>('/pages/index/set')
@@ -27,7 +30,13 @@ describe('settings', () => {
     await h.flush()
     expect(h.platform.toasts).toEqual([{ title: '退出登录', icon: 'none', duration: undefined }])
     expect(h.platform.store.has('login_token')).toBe(false)
-    expect(Object.fromEntries(h.platform.store)).toEqual({ nickname: '张小凡', mobile: '', photo: '/img/avatar/u1.svg', my_invite_code: 'ZXF001', p_invite_code: 'AB12,5' })
+    expect(Object.fromEntries(h.platform.store)).toEqual({
+      nickname: '张小凡',
+      mobile: '',
+      photo: '/img/avatar/u1.svg',
+      my_invite_code: 'ZXF001',
+      p_invite_code: 'AB12,5',
+    })
     expect(h.app.nav.current()?.record.name).toBe('my')
     expect(h.app.nav.stack).toEqual([])
   })
@@ -38,7 +47,14 @@ describe('settings', () => {
     await p.bindWx()
     await h.flush()
     expect(h.backend.lastForm('binding-wx')).toEqual({
-      login_token: 'TOKEN', p_invite_code: 'AB12', nickname: '微信昵称', avatarurl: '/img/avatar/wx.svg', wx_code: 'GRANT-2', openid: 'wx-open', unionid: 'wx-union', mobile: '',
+      login_token: 'TOKEN',
+      p_invite_code: 'AB12',
+      nickname: '微信昵称',
+      avatarurl: '/img/avatar/wx.svg',
+      wx_code: 'GRANT-2',
+      openid: 'wx-open',
+      unionid: 'wx-union',
+      mobile: '',
     })
     expect(['bindingwx', 'login_token', 'nickname', 'photo'].map((k) => h.platform.store.get(k))).toEqual(['1', 'TOKEN2', '微信昵称', '/img/avatar/wx.svg'])
     expect(h.app.nav.current()?.record.name).toBe('my')
@@ -56,7 +72,9 @@ describe('settings', () => {
     await p.bindWx()
     h.backend.once('binding-wx', { code: 0, msg: '', data: {} })
     await p.bindWx()
-    h.platform.login.login = async () => { throw { errMsg: 'login:fail auth deny' } }
+    h.platform.login.login = async () => {
+      throw { errMsg: 'login:fail auth deny' }
+    }
     await p.bindWx()
     await h.flush()
     expect(h.backend.callsTo('binding-wx').map((c) => c.form.p_invite_code)).toEqual(['', ''])

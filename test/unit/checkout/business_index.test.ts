@@ -6,17 +6,36 @@ import { makeHarness, type Harness } from '../../fakes/harness'
 
 const spec = (id: number, synopsis: string, price: string, originalprice = price) => ({ good_gg_id: id, synopsis, price, originalprice })
 const food = (id: number, title: string, price: string, specs = [spec(id * 10, '', price)]) => ({
-  id, icon: `/img/thumb/f${id}.svg`, title, synopsis: title + '简介', price, originalprice: (Number(price) * 1.2).toFixed(2),
-  count: 0, gg_num: specs.length, gg_data: specs, good_gg_id: specs[0].good_gg_id,
+  id,
+  icon: `/img/thumb/f${id}.svg`,
+  title,
+  synopsis: title + '简介',
+  price,
+  originalprice: (Number(price) * 1.2).toFixed(2),
+  count: 0,
+  gg_num: specs.length,
+  gg_data: specs,
+  good_gg_id: specs[0].good_gg_id,
 })
 
 /** Store 7: a plain dish that also appears as the day's pick, and a dish with two specifications. */
 function menu(over: Partial<{ fishTitle: string; groups: MenuGroup[] }> = {}): StoreVisitData {
   const good: MenuGroup[] = over.groups ?? [
-    { name: '招牌', foods: [food(1, '小炒黄牛肉', '58.00'), food(2, over.fishTitle ?? '剁椒鱼头', '88.00', [spec(21, '半份', '48.00', '58.00'), spec(22, '整份', '88.00', '106.00')])] },
+    {
+      name: '招牌',
+      foods: [
+        food(1, '小炒黄牛肉', '58.00'),
+        food(2, over.fishTitle ?? '剁椒鱼头', '88.00', [spec(21, '半份', '48.00', '58.00'), spec(22, '整份', '88.00', '106.00')]),
+      ],
+    },
     { name: '今日推荐', foods: [food(3, '米饭', '3.00'), food(1, '小炒黄牛肉', '58.00')] },
   ]
-  return { banner_list: ['/img/banner/a.svg'], store: { id: 7, title: '湘味小厨', logo_image: '/img/logo/s7.svg' }, cate: good.map((g, i) => ({ id: i + 1, title: g.name })), good }
+  return {
+    banner_list: ['/img/banner/a.svg'],
+    store: { id: 7, title: '湘味小厨', logo_image: '/img/logo/s7.svg' },
+    cate: good.map((g, i) => ({ id: i + 1, title: g.name })),
+    good,
+  }
 }
 
 let h: Harness
@@ -105,7 +124,9 @@ describe('the one-unit basket', () => {
     p.plusnum(0, 0)
     expect(p.data).toMatchObject({ counts: 1, totalprice: '58.00', totalpriceshow: false })
     expect(p.data.commoditylist[1].foods[1].count).toBe(1)
-    expect(p.data.choicelists).toEqual([expect.objectContaining({ sid: '7', good_id: 1, num: 1, price: '58.00', index: 0, index1: 0, good_gg_id: 10, hot_id: 0 })])
+    expect(p.data.choicelists).toEqual([
+      expect.objectContaining({ sid: '7', good_id: 1, num: 1, price: '58.00', index: 0, index1: 0, good_gg_id: 10, hot_id: 0 }),
+    ])
     p.plusnum(1, 0)
     p.plusItem(p.data.choicelists[0])
     p.specification(0, 1)
@@ -134,11 +155,16 @@ describe('the one-unit basket', () => {
     expect(p.data).toMatchObject({ guige_index: 1, guige_price: '88.00', guige_synopsis: '整份', good_gg_id: 22, originalprice: '106.00' })
     p.guigenum(1)
     p.guigenum(2)
-    expect(toasts()).toEqual([['商品总数最大为1', 'none'], ['商品数量最少为1', 'none']])
+    expect(toasts()).toEqual([
+      ['商品总数最大为1', 'none'],
+      ['商品数量最少为1', 'none'],
+    ])
     p.guigeshopcar()
     const fish = p.data.commoditylist[0].foods[1]
     expect(fish).toMatchObject({ count: 1, price: '88.00', synopsis: '整份', good_gg_id: 22 })
-    expect(p.data.choicelists).toEqual([expect.objectContaining({ good_id: 2, num: 1, price: '88.00', synopsis: '整份', good_gg_id: 22, originalprice: '106.00', index: 0, index1: 1 })])
+    expect(p.data.choicelists).toEqual([
+      expect.objectContaining({ good_id: 2, num: 1, price: '88.00', synopsis: '整份', good_gg_id: 22, originalprice: '106.00', index: 0, index1: 1 }),
+    ])
     expect(p.data).toMatchObject({ counts: 1, totalprice: '88.00', specificationshow: false, guigeshow: false })
     // Every dish now shows quantity buttons, until the basket is emptied with "-".
     expect(p.offersSpecs(fish.gg_num)).toBe(false)
@@ -167,7 +193,20 @@ describe('the one-unit basket', () => {
 
 describe('saving and restoring per store', () => {
   it('keeps one basket per store, replaces it on the next save and restores it on return', async () => {
-    const tea = { sid: '9', good_id: 90, num: 1, good_title: '柠檬茶', price: '3.00', synopsis: '', icon: '/img/x.svg', index: 0, index1: 0, good_gg_id: 91, originalprice: '5.00', hot_id: 0 as const }
+    const tea = {
+      sid: '9',
+      good_id: 90,
+      num: 1,
+      good_title: '柠檬茶',
+      price: '3.00',
+      synopsis: '',
+      icon: '/img/x.svg',
+      index: 0,
+      index1: 0,
+      good_gg_id: 91,
+      originalprice: '5.00',
+      hot_id: 0 as const,
+    }
     const other: SavedBasket = { sid: '9', newcommodity: [tea], totalprice: '3.00', counts: 1 }
     const p = await openMenu(menu(), '/pages/index/business_index?sid=7', { user_store_order: JSON.stringify([other]) })
     p.plusnum(0, 0)
@@ -175,7 +214,10 @@ describe('saving and restoring per store', () => {
     p.reducenum(0, 0)
     p.plusnum(1, 0)
     p.onUnload()
-    expect(saved()!.map((b) => [b.sid, b.totalprice, b.counts, b.newcommodity.map((i) => i.good_title)])).toEqual([['9', '3.00', 1, ['柠檬茶']], ['7', '3.00', 1, ['米饭']]])
+    expect(saved()!.map((b) => [b.sid, b.totalprice, b.counts, b.newcommodity.map((i) => i.good_title)])).toEqual([
+      ['9', '3.00', 1, ['柠檬茶']],
+      ['7', '3.00', 1, ['米饭']],
+    ])
 
     const store = { user_store_order: String(h.platform.store.get('user_store_order')) }
     const back = await openMenu(menu(), '/pages/index/business_index?sid=7', store)
@@ -200,7 +242,9 @@ describe('saving and restoring per store', () => {
     p.specification(0, 1)
     p.guigeshopcar()
     p.onUnload()
-    const back = await openMenu(menu({ fishTitle: '剁椒鱼头（新）' }), '/pages/index/business_index?sid=7', { user_store_order: String(h.platform.store.get('user_store_order')) })
+    const back = await openMenu(menu({ fishTitle: '剁椒鱼头（新）' }), '/pages/index/business_index?sid=7', {
+      user_store_order: String(h.platform.store.get('user_store_order')),
+    })
     expect(h.platform.modals).toEqual([{ title: '提示', content: '您选择的剁椒鱼头有更改已为您自动去除！', showCancel: false, confirmText: '知道了' }])
     expect(back.data).toMatchObject({ counts: 0, totalprice: '0.00', totalpriceshow: true, choicelists: [] })
     // The renamed dish keeps its own new price, not the one of the dropped line.
@@ -214,7 +258,12 @@ describe('saving and restoring per store', () => {
     p.plusnum(0, 0)
     p.onUnload()
     const beef = food(1, '小炒黄牛肉', '58.00')
-    const moved = menu({ groups: [{ name: '新品', foods: [food(5, '糖油粑粑', '12.00')] }, { name: '招牌', foods: [food(3, '米饭', '3.00'), beef] }] })
+    const moved = menu({
+      groups: [
+        { name: '新品', foods: [food(5, '糖油粑粑', '12.00')] },
+        { name: '招牌', foods: [food(3, '米饭', '3.00'), beef] },
+      ],
+    })
     const back = await openMenu(moved, '/pages/index/business_index?sid=7', { user_store_order: String(h.platform.store.get('user_store_order')) })
     expect(back.data.choicelists[0]).toMatchObject({ good_id: 1, index: 1, index1: 1 })
     expect(back.data.commoditylist[1].foods[1].count).toBe(1)

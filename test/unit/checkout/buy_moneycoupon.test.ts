@@ -15,17 +15,27 @@ const PACKS: CashPack[] = [
 ]
 const DIRECT = { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=wx1', signType: 'HMAC-SHA256', paySign: 'S', appid: 'not-passed' }
 
-async function purchase(userMoney: number | string, opts: { page?: 'buy_moneycoupon' | 'buys_moneycoupon'; list?: CashPack[]; store?: Record<string, string | number> } = {}) {
+async function purchase(
+  userMoney: number | string,
+  opts: { page?: 'buy_moneycoupon' | 'buys_moneycoupon'; list?: CashPack[]; store?: Record<string, string | number> } = {},
+) {
   const name = opts.page ?? 'buy_moneycoupon'
-  const h = makeHarness({ buy_moneycoupon: BuyMoneycouponPage, buys_moneycoupon: BuysMoneycouponPage },
-    { login_token: 'tok', photo: '/img/avatar/u1.svg', nickname: '张小凡', ...opts.store })
+  const h = makeHarness(
+    { buy_moneycoupon: BuyMoneycouponPage, buys_moneycoupon: BuysMoneycouponPage },
+    { login_token: 'tok', photo: '/img/avatar/u1.svg', nickname: '张小凡', ...opts.store },
+  )
   h.backend.ok('cash-buy-list', { list: opts.list ?? PACKS, user_money: userMoney, cash_rule: '<p>规则</p><img src="/a.png">' })
   await h.open('index')
   const p = await h.open<BuyMoneycouponPage>(name)
   await h.flush()
   return { h, p }
 }
-const sheet = (p: BuyMoneycouponPage) => ({ label: p.data.yu_money.di_yue_text, used: p.data.yu_money.dishow ? p.usedText : null, checkbox: p.data.yu_money.show, button: p.data.moneys })
+const sheet = (p: BuyMoneycouponPage) => ({
+  label: p.data.yu_money.di_yue_text,
+  used: p.data.yu_money.dishow ? p.usedText : null,
+  checkbox: p.data.yu_money.show,
+  button: p.data.moneys,
+})
 
 describe('buy_moneycoupon: the balance against the price', () => {
   it.each([
@@ -48,7 +58,9 @@ describe('buy_moneycoupon: the balance against the price', () => {
       expect(h.platform.modals.at(-1)).toMatchObject({ title: '提示', content: '支付成功', showCancel: false })
       expect(h.app.nav.current()!.record.name).toBe('my')
     } else {
-      expect(h.platform.payments).toEqual([{ provider: 'wxpay', params: { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=wx1', signType: 'HMAC-SHA256', paySign: 'S' } }])
+      expect(h.platform.payments).toEqual([
+        { provider: 'wxpay', params: { timeStamp: '1', nonceStr: 'n', package: 'prepay_id=wx1', signType: 'HMAC-SHA256', paySign: 'S' } },
+      ])
     }
   })
 
@@ -149,7 +161,13 @@ describe('buy_moneycoupon: payment and the purchase status', () => {
     await h.flush()
     expect(h.backend.lastForm('order-cancel')).toEqual({ login_token: 'tok', order_id: '9' })
     expect(h.backend.callsTo('cash-buy-list')).toHaveLength(2)
-    expect([p.data.payshow, p.data.isindex, p.data.money, p.data.moneys, p.data.yu_money.di_yue_text]).toEqual([true, 1, '249.00', '219.00', '余额(￥30.00) 可减￥30.00'])
+    expect([p.data.payshow, p.data.isindex, p.data.money, p.data.moneys, p.data.yu_money.di_yue_text]).toEqual([
+      true,
+      1,
+      '249.00',
+      '219.00',
+      '余额(￥30.00) 可减￥30.00',
+    ])
     // the next tap buys what is shown
     h.platform.paymentOutcome = 'success'
     await p.pay()
@@ -184,17 +202,25 @@ describe('the two variants', () => {
   ]
   it('labels, savings and share cards', async () => {
     const buys = (await purchase(0, { page: 'buys_moneycoupon', list: LIST, store: { my_invite_code: 'ZXF001', p_invite_code: 'LDZ002,1700000000000' } })).p
-    expect(LIST.map((x) => [buys.entryLabel(x), buys.showGive(x)])).toEqual([['抵扣劵1张', true], ['抵扣劵1张', true], ['抵扣劵10张', true]])
+    expect(LIST.map((x) => [buys.entryLabel(x), buys.showGive(x)])).toEqual([
+      ['抵扣劵1张', true],
+      ['抵扣劵1张', true],
+      ['抵扣劵10张', true],
+    ])
     expect(buys.data.money).toBe('990.00')
     // The sharer's own code, not the capture of whoever invited her.
     expect(buys.shareCard('menu')).toEqual({ title: 'Orvanta领券中心', path: '/pages/index/buy_moneycoupon?p_invite_code=ZXF001' })
 
     const buy = (await purchase(0, { list: LIST, store: { my_invite_code: 'ZXF001' } })).p
-    expect(LIST.map((x) => [buy.entryLabel(x), buy.showGive(x)])).toEqual([['抵扣劵', false], ['抵扣劵', true], ['抵扣劵', false]])
+    expect(LIST.map((x) => [buy.entryLabel(x), buy.showGive(x)])).toEqual([
+      ['抵扣劵', false],
+      ['抵扣劵', true],
+      ['抵扣劵', false],
+    ])
     expect(buy.shareCard('menu')).toEqual({ title: 'Orvanta报名中心', path: '/pages/index/buy_moneycoupon?p_invite_code=ZXF001' })
   })
 
-  it('a card passed on from 领券中心 keeps the sharer\'s capture time for the receiver\'s checkout', async () => {
+  it("a card passed on from 领券中心 keeps the sharer's capture time for the receiver's checkout", async () => {
     const T = Date.UTC(2026, 0, 1)
     vi.setSystemTime(T)
     const { h } = await purchase(0)

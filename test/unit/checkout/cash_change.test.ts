@@ -22,7 +22,10 @@ describe('cash_change', () => {
     p.input('   ')
     await p.searchdikou()
     await p.cashchangedo()
-    expect(h.platform.toasts).toEqual([{ title: '内容不能为空', icon: 'error', duration: undefined }, { title: '内容不能为空', icon: 'error', duration: undefined }])
+    expect(h.platform.toasts).toEqual([
+      { title: '内容不能为空', icon: 'error', duration: undefined },
+      { title: '内容不能为空', icon: 'error', duration: undefined },
+    ])
     expect(h.backend.calls).toHaveLength(0)
   })
 

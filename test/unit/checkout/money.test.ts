@@ -44,14 +44,29 @@ describe('deduction', () => {
           d.pay_money = price
           d.servicecharge = '0.1'
           const capFen = Math.floor((priceFen * held.cap) / 100)
-          priceRows(d, {
-            pay_data: [{ one_money: price, good: { good_name: '', good_desc: '', store_id: 1 } }],
-            store_data: { title: '', address: '', distance: '', lat: '', lng: '', address_detail: '' },
-            line_type: 1,
-            cash_max_all: (capFen / 100).toFixed(2),
-            user_data: { cash_money: held.cash, cash_money_title: 'c', outline_money: held.outline, outline_money_title: 'o', yu_money: held.yu, yu_money_title: 'y', buy_jin_bili: '0.1' },
-          }, price, { outline: price, yu: price })
-          ;(['money_coupon', 'outline_money', 'yu_money'] as const).forEach((k, i) => { if (d[k].checked) d[k].show = ticks[i] })
+          priceRows(
+            d,
+            {
+              pay_data: [{ one_money: price, good: { good_name: '', good_desc: '', store_id: 1 } }],
+              store_data: { title: '', address: '', distance: '', lat: '', lng: '', address_detail: '' },
+              line_type: 1,
+              cash_max_all: (capFen / 100).toFixed(2),
+              user_data: {
+                cash_money: held.cash,
+                cash_money_title: 'c',
+                outline_money: held.outline,
+                outline_money_title: 'o',
+                yu_money: held.yu,
+                yu_money_title: 'y',
+                buy_jin_bili: '0.1',
+              },
+            },
+            price,
+            { outline: price, yu: price },
+          )
+          ;(['money_coupon', 'outline_money', 'yu_money'] as const).forEach((k, i) => {
+            if (d[k].checked) d[k].show = ticks[i]
+          })
           deduct(d)
           const toPay = Math.round(toNumber(d.fact_paymoney) * 100)
           const off = Math.round(toNumber(d.coupon_desc) * 100)

@@ -86,7 +86,10 @@ describe('pay_no', () => {
     h.platform.paymentOutcome = 'fail'
     await p.good_pay()
     expect(h.backend.lastForm('app-wx-pay')).toEqual({ login_token: 'tok', order_no: 'OV88' })
-    expect(h.platform.payments[0]).toEqual({ provider: 'wxpay', params: { orderInfo: { appid: 'wxa', partnerid: 'p', prepayid: 'wx1', timestamp: '1', noncestr: 'n', package: 'Sign=WXPay', sign: 'S' } } })
+    expect(h.platform.payments[0]).toEqual({
+      provider: 'wxpay',
+      params: { orderInfo: { appid: 'wxa', partnerid: 'p', prepayid: 'wx1', timestamp: '1', noncestr: 'n', package: 'Sign=WXPay', sign: 'S' } },
+    })
     expect(h.platform.toasts).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1500)
     expect(polls(h)).toBe(1)

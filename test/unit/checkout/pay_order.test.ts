@@ -13,7 +13,15 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-interface Held { price?: string; cash?: string | number; cap?: string; outline?: string | number; yu?: string | number; ratio?: string; lineType?: number }
+interface Held {
+  price?: string
+  cash?: string | number
+  cap?: string
+  outline?: string | number
+  yu?: string | number
+  ratio?: string
+  lineType?: number
+}
 function pricing(h: Held = {}) {
   return {
     pay_data: [{ one_money: h.price ?? '100.00', good: { good_name: '招牌剁椒鱼头（标准套餐）', good_desc: '鲜辣剁椒', store_id: 7 } }],
@@ -21,9 +29,12 @@ function pricing(h: Held = {}) {
     line_type: h.lineType ?? 1,
     cash_max_all: h.cap ?? '20.00',
     user_data: {
-      cash_money: h.cash ?? 30, cash_money_title: '抵扣券',
-      outline_money: h.outline ?? 50, outline_money_title: '消费金',
-      yu_money: h.yu ?? 10, yu_money_title: '余额',
+      cash_money: h.cash ?? 30,
+      cash_money_title: '抵扣券',
+      outline_money: h.outline ?? 50,
+      outline_money_title: '消费金',
+      yu_money: h.yu ?? 10,
+      yu_money_title: '余额',
       buy_jin_bili: h.ratio ?? '0.1',
     },
   }
@@ -40,7 +51,8 @@ async function open(held: Held = {}, store: Record<string, string | number> = {}
   await h.flush()
   return { h, p }
 }
-const labels = (p: PayOrderPage) => (['money_coupon', 'outline_money', 'yu_money'] as const).map((k) => [p.data[k].name, p.data[k].text, p.data[k].checked, p.data[k].show])
+const labels = (p: PayOrderPage) =>
+  (['money_coupon', 'outline_money', 'yu_money'] as const).map((k) => [p.data[k].name, p.data[k].text, p.data[k].checked, p.data[k].show])
 
 describe('pay_order', () => {
   it('says why there is nothing to pay, with the way back, when opened without lines or when the backend refuses them', async () => {
@@ -67,8 +79,15 @@ describe('pay_order', () => {
       ['余额', '余额(10) 可抵扣¥10', true, true],
     ])
     expect(p.data).toMatchObject({
-      pay_money: '100.00', cashcoupons: '20.00', shoppingmoney: 50, servicemoney: '5.00', yue: 10,
-      fact_paymoney: '25.00', coupon_desc: '75.00', store_id: '7', good: { good_name: '招牌剁椒鱼头（标准套餐）', good_desc: '鲜辣剁椒' },
+      pay_money: '100.00',
+      cashcoupons: '20.00',
+      shoppingmoney: 50,
+      servicemoney: '5.00',
+      yue: 10,
+      fact_paymoney: '25.00',
+      coupon_desc: '75.00',
+      store_id: '7',
+      good: { good_name: '招牌剁椒鱼头（标准套餐）', good_desc: '鲜辣剁椒' },
     })
 
     await p.go_pay()
@@ -84,7 +103,11 @@ describe('pay_order', () => {
 
   it.each([
     ['coupons above the cap apply the cap', { cash: 30, cap: '20.00', outline: 0, yu: 0 }, { text: '抵扣券(30) 可抵扣¥20.00', fact: '80.00', desc: '20.00' }],
-    ['consumption money covering the rest leaves exactly the fee', { cash: 20, cap: '20.00', outline: 120, yu: 0 }, { fact: '8.00', desc: '92.00', shopping: '80.00', fee: '8.00' }],
+    [
+      'consumption money covering the rest leaves exactly the fee',
+      { cash: 20, cap: '20.00', outline: 120, yu: 0 },
+      { fact: '8.00', desc: '92.00', shopping: '80.00', fee: '8.00' },
+    ],
     ['a balance covering the rest pays everything', { cash: 0, outline: 0, yu: 300 }, { fact: '0.00', desc: '100.00', yue: '100.00' }],
   ])('%s', async (_name, held, want) => {
     const { p } = await open(held)
@@ -105,7 +128,11 @@ describe('pay_order', () => {
 
   it('with nothing held shows every row unavailable, no deduction and the full price', async () => {
     const { p } = await open({ cash: 0, outline: '0.00', yu: '0' })
-    expect(labels(p)).toEqual([['抵扣券', '抵扣券', false, false], ['消费金', '消费金', false, false], ['余额', '余额', false, false]])
+    expect(labels(p)).toEqual([
+      ['抵扣券', '抵扣券', false, false],
+      ['消费金', '消费金', false, false],
+      ['余额', '余额', false, false],
+    ])
     expect([p.data.fact_paymoney, p.data.coupon_desc]).toEqual(['100.00', 0])
   })
 
@@ -204,7 +231,11 @@ describe('pay_input → pay_order', () => {
     expect(h.app.nav.current()!.query).toEqual({ store_id: '3', paymoney: '12.5' })
     expect(co.data).toMatchObject({ store_id: '3', pay_money: '12.50', good_type: false, pay_data: '' })
     expect(h.backend.calls).toHaveLength(0)
-    expect(p.data.my_coupon.map((c) => [c.id, c.type, c.type_text, c.status])).toEqual([[1, 1, '满减劵', 1], [2, 4, '团购劵', 1], [3, 4, '团购劵', 2]])
+    expect(p.data.my_coupon.map((c) => [c.id, c.type, c.type_text, c.status])).toEqual([
+      [1, 1, '满减劵', 1],
+      [2, 4, '团购劵', 1],
+      [3, 4, '团购劵', 2],
+    ])
   })
 })
 
@@ -220,8 +251,17 @@ describe('pay_outline_order', () => {
   })
 
   it('labels its rows its own way and sends the share code in place of the inviter', async () => {
-    const { h, p } = await open({ cash: 0, outline: 50, yu: 0, price: '80.00' }, { p_invite_code: `ZX01,${T0}` }, 'pay_outline_order', `${query()}&siteid=2&order=%5B%5D`)
-    expect(labels(p)).toEqual([['抵扣券', '现金劵(0)', false, false], ['消费金', '', true, true], ['余额', '余额(0) ', false, false]])
+    const { h, p } = await open(
+      { cash: 0, outline: 50, yu: 0, price: '80.00' },
+      { p_invite_code: `ZX01,${T0}` },
+      'pay_outline_order',
+      `${query()}&siteid=2&order=%5B%5D`,
+    )
+    expect(labels(p)).toEqual([
+      ['抵扣券', '现金劵(0)', false, false],
+      ['消费金', '', true, true],
+      ['余额', '余额(0) ', false, false],
+    ])
     expect([p.data.shoppingmoney, p.data.servicemoney, p.data.fact_paymoney]).toEqual([50, 5, '35.00'])
     const d = p.data as unknown as PayOutlineOrderPage['data']
     expect(d.usersite.username).toBe(d.siteList[1].name)
@@ -290,7 +330,7 @@ describe('pay_order quantity and position', () => {
     expect(p.data).toMatchObject({ order_num: 3, pay_money: '90.00' })
   })
 
-  it('sends the stored position so the backend can tell the store\'s distance', async () => {
+  it("sends the stored position so the backend can tell the store's distance", async () => {
     const { h, p } = await open({}, { lat: 28.2, lon: 112.97 })
     expect(h.backend.lastForm('pay-outline')).toMatchObject({ lat: '28.2', lon: '112.97' })
     h.backend.ok('pay-outline', { ...pricing(), store_data: { ...pricing().store_data, distance: '850' } })

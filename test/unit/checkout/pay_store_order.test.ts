@@ -5,13 +5,24 @@ import { checkoutPath } from '../../../src/pages/checkout/business_index'
 import { makeHarness, type Harness } from '../../fakes/harness'
 
 const line: BasketItem = {
-  sid: '1', good_id: 4, num: 1, good_title: '鸡腿&叉烧双拼饭', price: '28.00', synopsis: '双拼=两种浇头', icon: '/img/thumb/x.svg',
-  index: 3, index1: 2, good_gg_id: 40, originalprice: '34.00', hot_id: 0,
+  sid: '1',
+  good_id: 4,
+  num: 1,
+  good_title: '鸡腿&叉烧双拼饭',
+  price: '28.00',
+  synopsis: '双拼=两种浇头',
+  icon: '/img/thumb/x.svg',
+  index: 3,
+  index1: 2,
+  good_gg_id: 40,
+  originalprice: '34.00',
+  hot_id: 0,
 }
 
 function pricing(over: { order_money?: string | number; all_money?: string | number; cash?: string; outline?: string; yu?: string; max?: string } = {}) {
   return {
-    code: 0, msg: '',
+    code: 0,
+    msg: '',
     data: {
       pay_data: [{ one_money: '28.00', all_money: over.all_money ?? '28.00', good: { good_name: '鸡腿&叉烧双拼饭', good_desc: '', store_id: 1 } }],
       store_data: { title: '湘味小厨', address: '', distance: '', lat: '', lng: '', address_detail: '' },
@@ -19,9 +30,12 @@ function pricing(over: { order_money?: string | number; all_money?: string | num
       cash_max_all: over.max ?? '0.00',
       order_money: over.order_money ?? '28.00',
       user_data: {
-        cash_money: over.cash ?? '0', cash_money_title: '抵扣券',
-        outline_money: over.outline ?? '0', outline_money_title: '消费金',
-        yu_money: over.yu ?? '0', yu_money_title: '余额',
+        cash_money: over.cash ?? '0',
+        cash_money_title: '抵扣券',
+        outline_money: over.outline ?? '0',
+        outline_money_title: '消费金',
+        yu_money: over.yu ?? '0',
+        yu_money_title: '余额',
         buy_jin_bili: '0.1',
       },
     },
@@ -44,7 +58,13 @@ describe('the store order checkout', () => {
   it('shows the basket total from the menu at once, then the order total of the pricing reply', async () => {
     h = makeHarness({ pay_store_order: PayStoreOrderPage }, { login_token: 'tok' })
     let answer: (v: unknown) => void = () => {}
-    h.backend.on('pay-outline', () => new Promise((r) => { answer = r as never }) as never)
+    h.backend.on(
+      'pay-outline',
+      () =>
+        new Promise((r) => {
+          answer = r as never
+        }) as never,
+    )
     await h.app.nav.open(checkoutPath(JSON.stringify([line]), '28.00', '湘味小厨·五一店', 0, 0))
     const p = h.top<PayStoreOrderPage>()
     expect(p.data).toMatchObject({ good_type: true, numchoice: false, pay_money: '28.00', fact_paymoney: '28.00', store_name: '湘味小厨·五一店' })

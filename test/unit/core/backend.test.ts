@@ -10,7 +10,9 @@ function client() {
   const backend = new FakeBackend(platform)
   return { platform, backend, api: new BackendClient(platform, 'https://b.test/') }
 }
-const tick = async () => { for (let i = 0; i < 20; i++) await Promise.resolve() }
+const tick = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -40,7 +42,9 @@ describe('backend client', () => {
     const { api, backend, platform } = client()
     backend.fail('index-get-coupon')
     let continued = false
-    void api.POST('index-get-coupon', {}).then(() => { continued = true })
+    void api.POST('index-get-coupon', {}).then(() => {
+      continued = true
+    })
     expect(platform.loadingVisible).toBe(true)
     expect(platform.loading).toEqual(['加载中...'])
     await tick()
@@ -123,6 +127,11 @@ describe('launch update prompt', () => {
     await tick()
     expect(p.updatesApplied).toBe(1)
     p.updateFailed!()
-    expect(p.modals[2]).toMatchObject({ title: '已经有新版本了哟~', content: '新版本已经上线啦~，请您删除当前小程序，重新搜索打开哟~', showCancel: false, confirmText: '知道了' })
+    expect(p.modals[2]).toMatchObject({
+      title: '已经有新版本了哟~',
+      content: '新版本已经上线啦~，请您删除当前小程序，重新搜索打开哟~',
+      showCancel: false,
+      confirmText: '知道了',
+    })
   })
 })

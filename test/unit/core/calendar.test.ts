@@ -6,8 +6,12 @@ import { makeHarness } from '../../fakes/harness'
 
 // The phone sits in a zone far from 长沙: the days must still be 长沙's.
 const zone = process.env.TZ
-beforeAll(() => { process.env.TZ = 'America/Los_Angeles' })
-afterAll(() => { process.env.TZ = zone })
+beforeAll(() => {
+  process.env.TZ = 'America/Los_Angeles'
+})
+afterAll(() => {
+  process.env.TZ = zone
+})
 afterEach(() => vi.useRealTimers())
 
 describe('长沙 days on a phone in another zone', () => {
@@ -21,7 +25,10 @@ describe('长沙 days on a phone in another zone', () => {
   })
 
   it('the dividend box counts the days left in the 长沙 month', () => {
-    expect(dividendLines(Date.UTC(2026, 11, 31, 16, 30))).toEqual({ remain: '本期红利再累计30天分红，2月5号到账', period: '1月1号-31号获得消费份额，本期开始分红' })
+    expect(dividendLines(Date.UTC(2026, 11, 31, 16, 30))).toEqual({
+      remain: '本期红利再累计30天分红，2月5号到账',
+      period: '1月1号-31号获得消费份额，本期开始分红',
+    })
     expect(dividendLines(Date.UTC(2026, 1, 28, 15, 0))).toMatchObject({ remain: '本期红利再累计0天分红，3月5号到账' })
   })
 

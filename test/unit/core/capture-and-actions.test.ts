@@ -102,7 +102,10 @@ describe('common actions', () => {
     const p = h.top<Plain>()
     p.go_mobile('')
     p.go_copy('')
-    expect(h.platform.toasts).toEqual([{ title: '无号码', icon: 'none', duration: undefined }, { title: '无内容', icon: 'none', duration: undefined }])
+    expect(h.platform.toasts).toEqual([
+      { title: '无号码', icon: 'none', duration: undefined },
+      { title: '无内容', icon: 'none', duration: undefined },
+    ])
     p.go_mobile('0731-8888')
     p.go_copy('ZXF001')
     await h.flush()

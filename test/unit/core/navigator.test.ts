@@ -13,11 +13,22 @@ class Probe extends Page<{ n: number }> {
   data = { n: 0 }
   log: string[] = []
   loads: Query[] = []
-  override onLoad(q: Query) { this.loads.push(q); this.log.push('load') }
-  override onShow() { this.log.push('show') }
-  override onHide() { this.log.push('hide') }
-  override onReady() { this.log.push('ready') }
-  override onUnload() { this.log.push('unload') }
+  override onLoad(q: Query) {
+    this.loads.push(q)
+    this.log.push('load')
+  }
+  override onShow() {
+    this.log.push('show')
+  }
+  override onHide() {
+    this.log.push('hide')
+  }
+  override onReady() {
+    this.log.push('ready')
+  }
+  override onUnload() {
+    this.log.push('unload')
+  }
 }
 const probes = { index: Probe, good_detail: Probe, my: Probe, store: Probe, login: Probe, selection: Probe }
 
@@ -34,8 +45,12 @@ describe('page registry', () => {
   })
 
   it('turns pull-down off exactly on the pages that ignore the gesture', () => {
-    const off = PAGES.filter((p) => !p.pullDown).map((p) => p.name).sort()
-    expect(off).toEqual(['business_index', 'buy_list', 'index_site', 'invitationcode', 'login', 'my_sotre_details', 'my_user_shop', 'pay_store_order', 'set'].sort())
+    const off = PAGES.filter((p) => !p.pullDown)
+      .map((p) => p.name)
+      .sort()
+    expect(off).toEqual(
+      ['business_index', 'buy_list', 'index_site', 'invitationcode', 'login', 'my_sotre_details', 'my_user_shop', 'pay_store_order', 'set'].sort(),
+    )
   })
 })
 
@@ -157,12 +172,16 @@ describe('a page whose code cannot be loaded', () => {
   it('shows the failure toast, logs it and leaves the stack as it was', async () => {
     const platform = new FakePlatform()
     new FakeBackend(platform)
-    const app = createOrvantaApp(platform, { ...defaultRuntimeSettings, backendBase: 'http://backend.test/' }, {
-      createPage: async (record) => {
-        if (record.name === 'good_detail') throw new TypeError('Failed to fetch dynamically imported module')
-        return new BlankPage()
+    const app = createOrvantaApp(
+      platform,
+      { ...defaultRuntimeSettings, backendBase: 'http://backend.test/' },
+      {
+        createPage: async (record) => {
+          if (record.name === 'good_detail') throw new TypeError('Failed to fetch dynamically imported module')
+          return new BlankPage()
+        },
       },
-    })
+    )
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     await app.nav.open('index')
     await app.nav.open('good_detail?good_id=7')
@@ -177,7 +196,9 @@ describe('a page opened by address', () => {
   it('is created and shown first; the home tab is made beneath it afterwards and shown on back', async () => {
     const h = makeHarness(probes)
     const order: string[] = []
-    await h.app.start('/pages/index/good_detail?good_id=7', () => { order.push(`shown:${h.app.nav.current()!.record.name}`) })
+    await h.app.start('/pages/index/good_detail?good_id=7', () => {
+      order.push(`shown:${h.app.nav.current()!.record.name}`)
+    })
     const detail = h.app.nav.current()!
     expect(detail.record.name).toBe('good_detail')
     expect(detail.query).toEqual({ good_id: '7' })
@@ -238,7 +259,9 @@ describe('the screen belongs to the page in front', () => {
 
   it('a page arriving may speak from its load handler', async () => {
     class Speaks extends Probe {
-      override onLoad() { this.ui.toast('无效二维码!', 'error') }
+      override onLoad() {
+        this.ui.toast('无效二维码!', 'error')
+      }
     }
     const h = makeHarness({ ...probes, good_detail: Speaks })
     await h.app.nav.switchTab('/pages/index/index')

@@ -6,9 +6,37 @@ import MyOrderPage from '../../../src/pages/orders/my_order'
 import { FakePlatform } from '../../fakes/FakePlatform'
 import { makeHarness } from '../../fakes/harness'
 
-const BAR = [{ text: '首页', iconPath: '/i/a.svg', selectedIconPath: '/i/b.svg', pagePath: '/pages/index/index' }, { text: '我的', iconPath: '/i/c.svg', selectedIconPath: '/i/d.svg', pagePath: '/pages/index/my' }]
-const CONFIG = { bar_list: BAR, cate_menu: [{ id: 1, title: '美食', image: '' }], common_menu: [], rests_menu: [], contribute: { num: 5, contribution_value: 100 } }
-const CARD = { good_id: 1, hot_id: 1, title: 'deal', desc: '', image: '', image_big: '', discount: 8, djs_time: 0, fan_money: '0', fan_money_text: '', hot_price: '1', original_price: '2', cash_limit_text: '', distnce: '1', lat: 28, lng: 112, address_detail: '', store_data: { id: 7, title: 's', logo_image: '' } }
+const BAR = [
+  { text: '首页', iconPath: '/i/a.svg', selectedIconPath: '/i/b.svg', pagePath: '/pages/index/index' },
+  { text: '我的', iconPath: '/i/c.svg', selectedIconPath: '/i/d.svg', pagePath: '/pages/index/my' },
+]
+const CONFIG = {
+  bar_list: BAR,
+  cate_menu: [{ id: 1, title: '美食', image: '' }],
+  common_menu: [],
+  rests_menu: [],
+  contribute: { num: 5, contribution_value: 100 },
+}
+const CARD = {
+  good_id: 1,
+  hot_id: 1,
+  title: 'deal',
+  desc: '',
+  image: '',
+  image_big: '',
+  discount: 8,
+  djs_time: 0,
+  fan_money: '0',
+  fan_money_text: '',
+  hot_price: '1',
+  original_price: '2',
+  cash_limit_text: '',
+  distnce: '1',
+  lat: 28,
+  lng: 112,
+  address_detail: '',
+  store_data: { id: 7, title: 's', logo_image: '' },
+}
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -16,7 +44,9 @@ afterEach(() => vi.useRealTimers())
 describe('backend client on a transport failure', () => {
   it('still shows "请求失败" and never settles, and tells a caller who asks', async () => {
     const platform = new FakePlatform()
-    platform.httpHandler = async () => { throw new Error('down') }
+    platform.httpHandler = async () => {
+      throw new Error('down')
+    }
     const api = new BackendClient(platform, 'http://x/')
     let told = 0
     let settled = false
@@ -52,7 +82,11 @@ describe('home tab with the backend gone', () => {
     expect(p.data).toMatchObject({ net_failed: true, list_loading: false, tab_data: [] })
 
     // Back again: "重新加载" asks anew and shows the deals.
-    h.backend.recover('index-get-config').recover('index-get-coupon').ok('index-get-config', CONFIG).ok('index-get-coupon', { list: [CARD], list_count: 1 })
+    h.backend
+      .recover('index-get-config')
+      .recover('index-get-coupon')
+      .ok('index-get-config', CONFIG)
+      .ok('index-get-coupon', { list: [CARD], list_count: 1 })
     h.platform.mapReplies.reverseGeocode = undefined
     p.retry_load()
     await h.flush()

@@ -7,12 +7,24 @@ import { makeHarness } from '../../fakes/harness'
 
 class MemoryStorage implements Storage {
   m = new Map<string, string>()
-  get length() { return this.m.size }
-  clear() { this.m.clear() }
-  getItem(k: string) { return this.m.has(k) ? this.m.get(k)! : null }
-  key(i: number) { return [...this.m.keys()][i] ?? null }
-  removeItem(k: string) { this.m.delete(k) }
-  setItem(k: string, v: string) { this.m.set(k, String(v)) }
+  get length() {
+    return this.m.size
+  }
+  clear() {
+    this.m.clear()
+  }
+  getItem(k: string) {
+    return this.m.has(k) ? this.m.get(k)! : null
+  }
+  key(i: number) {
+    return [...this.m.keys()][i] ?? null
+  }
+  removeItem(k: string) {
+    this.m.delete(k)
+  }
+  setItem(k: string, v: string) {
+    this.m.set(k, String(v))
+  }
 }
 
 describe('browser storage with a damaged type record', () => {
@@ -34,10 +46,30 @@ describe('browser storage with a damaged type record', () => {
     ls.setItem('orvanta:types', '{"lat":"number"}')
     ls.setItem('lat', 'abc')
     expect(browserStorage(ls).get('lat')).toBe('abc')
-    const broken = { getItem: () => { throw new Error('denied') }, setItem: () => { throw new Error('denied') }, removeItem: () => { throw new Error('denied') }, clear: () => { throw new Error('denied') }, key: () => null, length: 0 } as unknown as Storage
+    const broken = {
+      getItem: () => {
+        throw new Error('denied')
+      },
+      setItem: () => {
+        throw new Error('denied')
+      },
+      removeItem: () => {
+        throw new Error('denied')
+      },
+      clear: () => {
+        throw new Error('denied')
+      },
+      key: () => null,
+      length: 0,
+    } as unknown as Storage
     const s = browserStorage(broken)
     expect(s.get('login_token')).toBeUndefined()
-    expect(() => { s.set('a', 'b'); s.remove('a'); s.clear(); s.keys() }).not.toThrow()
+    expect(() => {
+      s.set('a', 'b')
+      s.remove('a')
+      s.clear()
+      s.keys()
+    }).not.toThrow()
   })
 })
 
@@ -45,9 +77,15 @@ describe('LocalStore with damaged values', () => {
   const facility = (values: Record<string, unknown>): StorageFacility & { values: Record<string, unknown> } => ({
     values,
     get: (k) => values[k] as never,
-    set: (k, v) => { values[k] = v },
-    remove: (k) => { delete values[k] },
-    clear: () => { for (const k of Object.keys(values)) delete values[k] },
+    set: (k, v) => {
+      values[k] = v
+    },
+    remove: (k) => {
+      delete values[k]
+    },
+    clear: () => {
+      for (const k of Object.keys(values)) delete values[k]
+    },
     keys: () => Object.keys(values),
   })
 
@@ -74,8 +112,32 @@ describe('store menu with a damaged saved basket', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  const food = { id: 1, icon: '/f.svg', title: '米饭', synopsis: '', price: '3.00', originalprice: '3.60', count: 0, gg_num: 1, gg_data: [{ good_gg_id: 10, synopsis: '', price: '3.00', originalprice: '3.60' }], good_gg_id: 10 }
-  const item = { sid: '7', good_id: 1, num: 1, good_title: '米饭', price: '3.00', synopsis: '', icon: '/f.svg', index: 0, index1: 0, good_gg_id: 10, originalprice: '3.60', hot_id: 0 }
+  const food = {
+    id: 1,
+    icon: '/f.svg',
+    title: '米饭',
+    synopsis: '',
+    price: '3.00',
+    originalprice: '3.60',
+    count: 0,
+    gg_num: 1,
+    gg_data: [{ good_gg_id: 10, synopsis: '', price: '3.00', originalprice: '3.60' }],
+    good_gg_id: 10,
+  }
+  const item = {
+    sid: '7',
+    good_id: 1,
+    num: 1,
+    good_title: '米饭',
+    price: '3.00',
+    synopsis: '',
+    icon: '/f.svg',
+    index: 0,
+    index1: 0,
+    good_gg_id: 10,
+    originalprice: '3.60',
+    hot_id: 0,
+  }
   const good = { sid: '8', newcommodity: [{ ...item, sid: '8' }], totalprice: '3.00', counts: 1 }
 
   it.each([
@@ -88,9 +150,20 @@ describe('store menu with a damaged saved basket', () => {
     ['a line without a name', JSON.stringify([{ sid: '7', newcommodity: [{ ...item, good_title: undefined }], totalprice: '3.00', counts: 1 }])],
     ['a total that is no amount', JSON.stringify([{ sid: '7', newcommodity: [item], totalprice: {}, counts: 1 }])],
     ['counts that do not add up', JSON.stringify([{ sid: '7', newcommodity: [item], totalprice: '3.00', counts: 'NaN' }])],
-  ])('opens normally with %s and drops it, keeping other stores\' good baskets', async (_what, raw) => {
-    const h = makeHarness({ business_index: BusinessIndexPage }, { login_token: 'tok', user_store_order: raw.startsWith('[') && raw.endsWith(']') && raw !== '[null,{}]' ? raw.slice(0, -1) + ',' + JSON.stringify(good) + ']' : raw })
-    h.backend.ok('outline-store-visit', { banner_list: [], store: { id: 7, title: '店', logo_image: '' }, cate: [{ id: 1, title: '主食' }], good: [{ name: '主食', foods: [food] }] })
+  ])("opens normally with %s and drops it, keeping other stores' good baskets", async (_what, raw) => {
+    const h = makeHarness(
+      { business_index: BusinessIndexPage },
+      {
+        login_token: 'tok',
+        user_store_order: raw.startsWith('[') && raw.endsWith(']') && raw !== '[null,{}]' ? raw.slice(0, -1) + ',' + JSON.stringify(good) + ']' : raw,
+      },
+    )
+    h.backend.ok('outline-store-visit', {
+      banner_list: [],
+      store: { id: 7, title: '店', logo_image: '' },
+      cate: [{ id: 1, title: '主食' }],
+      good: [{ name: '主食', foods: [food] }],
+    })
     const p = await h.open<BusinessIndexPage>('/pages/index/business_index?sid=7')
     await h.flush()
     expect(p.data).toMatchObject({ counts: 0, totalprice: 0, choicelists: [], loaded: true })
@@ -103,14 +176,32 @@ describe('store menu with a damaged saved basket', () => {
 describe('basket kept when the app goes away', () => {
   it('saves the menu basket when the page is hidden or closed, without leaving the page', async () => {
     const h = makeHarness({ business_index: BusinessIndexPage }, { login_token: 'tok' })
-    const food = { id: 1, icon: '/f.svg', title: '米饭', synopsis: '', price: '3.00', originalprice: '3.60', count: 0, gg_num: 1, gg_data: [{ good_gg_id: 10, synopsis: '', price: '3.00', originalprice: '3.60' }], good_gg_id: 10 }
-    h.backend.ok('outline-store-visit', { banner_list: [], store: { id: 7, title: '店', logo_image: '' }, cate: [{ id: 1, title: '主食' }], good: [{ name: '主食', foods: [food] }] })
+    const food = {
+      id: 1,
+      icon: '/f.svg',
+      title: '米饭',
+      synopsis: '',
+      price: '3.00',
+      originalprice: '3.60',
+      count: 0,
+      gg_num: 1,
+      gg_data: [{ good_gg_id: 10, synopsis: '', price: '3.00', originalprice: '3.60' }],
+      good_gg_id: 10,
+    }
+    h.backend.ok('outline-store-visit', {
+      banner_list: [],
+      store: { id: 7, title: '店', logo_image: '' },
+      cate: [{ id: 1, title: '主食' }],
+      good: [{ name: '主食', foods: [food] }],
+    })
     const p = await h.open<BusinessIndexPage>('/pages/index/business_index?sid=7')
     await h.flush()
     p.plusnum(0, 0)
     expect(h.platform.store.get('user_store_order')).toBeUndefined()
     h.app.nav.suspend()
-    expect(JSON.parse(String(h.platform.store.get('user_store_order')))).toMatchObject([{ sid: '7', counts: 1, newcommodity: [{ good_title: '米饭', num: 1 }] }])
+    expect(JSON.parse(String(h.platform.store.get('user_store_order')))).toMatchObject([
+      { sid: '7', counts: 1, newcommodity: [{ good_title: '米饭', num: 1 }] },
+    ])
     expect(h.top()).toBe(p)
   })
 })

@@ -7,17 +7,40 @@ import SelectionPage from '../../../src/pages/discovery/selection'
 import { makeHarness } from '../../fakes/harness'
 
 const card = (hot: number, extra: Partial<DealCard> = {}): DealCard => ({
-  good_id: 100 + hot, hot_id: hot, title: `deal ${hot}`, desc: '', image: '', image_big: '', discount: 8.5, djs_time: 0,
-  fan_money: '0.00', fan_money_text: '', hot_price: '10.00', original_price: '20.00', cash_limit_text: '', distnce: '1.20',
-  lat: 28.2, lng: 112.9, address_detail: '长沙', store_data: { id: 7, title: 'store', logo_image: '' }, ...extra,
+  good_id: 100 + hot,
+  hot_id: hot,
+  title: `deal ${hot}`,
+  desc: '',
+  image: '',
+  image_big: '',
+  discount: 8.5,
+  djs_time: 0,
+  fan_money: '0.00',
+  fan_money_text: '',
+  hot_price: '10.00',
+  original_price: '20.00',
+  cash_limit_text: '',
+  distnce: '1.20',
+  lat: 28.2,
+  lng: 112.9,
+  address_detail: '长沙',
+  store_data: { id: 7, title: 'store', logo_image: '' },
+  ...extra,
 })
 const pageOf = (n: number, from = 1) => ({ list: Array.from({ length: n }, (_, i) => card(from + i)), list_count: n })
-const CONFIG = { bar_list: [{ text: '首页', iconPath: '', selectedIconPath: '', pagePath: '/pages/index/index' }], cate_menu: [{ id: 1, title: '美食', image: '' }, { id: 2, title: '丽人', image: '' }] }
+const CONFIG = {
+  bar_list: [{ text: '首页', iconPath: '', selectedIconPath: '', pagePath: '/pages/index/index' }],
+  cate_menu: [
+    { id: 1, title: '美食', image: '' },
+    { id: 2, title: '丽人', image: '' },
+  ],
+}
 
 async function openHome<T extends IndexPage | SelectionPage = IndexPage>(store: Record<string, string> = {}, path = '/pages/index/index') {
   const h = makeHarness({ index: IndexPage, selection: SelectionPage }, store)
   h.backend.ok('index-get-config', CONFIG)
-  const feed = (form: Record<string, string>) => (form.hot_id ? { code: 0, msg: '', data: { list: [], list_count: 0 } } : { code: 0, msg: '', data: pageOf(8, (Number(form.page) - 1) * 8 + 1) })
+  const feed = (form: Record<string, string>) =>
+    form.hot_id ? { code: 0, msg: '', data: { list: [], list_count: 0 } } : { code: 0, msg: '', data: pageOf(8, (Number(form.page) - 1) * 8 + 1) }
   h.backend.on('index-get-coupon', feed)
   const p = path.includes('selection') ? await h.open<SelectionPage>(path) : (await h.app.nav.switchTab(path), await h.flush(), h.top<IndexPage>())
   await h.flush()
@@ -25,8 +48,12 @@ async function openHome<T extends IndexPage | SelectionPage = IndexPage>(store: 
 }
 const feedCalls = (h: ReturnType<typeof makeHarness>) => h.backend.callsTo('index-get-coupon').filter((c) => !c.form.hot_id)
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('loading the feed', () => {
   it('locates, names the city, loads tab 0 with the position and keeps the first fix', async () => {
@@ -35,7 +62,15 @@ describe('loading the feed', () => {
     expect(p.data.list).toEqual(CONFIG.bar_list)
     expect(p.data.cate_menu).toEqual(CONFIG.cate_menu)
     expect(h.backend.lastForm('index-get-coupon')).toEqual({
-      type: 'date_limit', page: '1', limit: '8', lon: '112.938', lat: '28.228', province: '湖南省', city: '长沙市', county: '岳麓区', cate_id: '0',
+      type: 'date_limit',
+      page: '1',
+      limit: '8',
+      lon: '112.938',
+      lat: '28.228',
+      province: '湖南省',
+      city: '长沙市',
+      county: '岳麓区',
+      cate_id: '0',
     })
     expect(p.data.tab_data).toHaveLength(8)
     expect(h.platform.store.get('lat')).toBe(28.228)
@@ -157,11 +192,19 @@ describe('a list being reloaded', () => {
     await vi.advanceTimersByTimeAsync(200)
     p.onReachBottom()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(feedCalls(h).slice(n).map((c) => c.form.page)).toEqual(['1'])
+    expect(
+      feedCalls(h)
+        .slice(n)
+        .map((c) => c.form.page),
+    ).toEqual(['1'])
     expect(p.data.tab_data.map((c) => c.hot_id)).toEqual(pageOf(8).list.map((c) => c.hot_id))
     p.onReachBottom()
     await vi.advanceTimersByTimeAsync(400)
-    expect(feedCalls(h).slice(n).map((c) => c.form.page)).toEqual(['1', '2'])
+    expect(
+      feedCalls(h)
+        .slice(n)
+        .map((c) => c.form.page),
+    ).toEqual(['1', '2'])
     expect(p.data.tab_data).toHaveLength(16)
   })
 
@@ -175,7 +218,11 @@ describe('a list being reloaded', () => {
     await vi.advanceTimersByTimeAsync(250)
     p.onReachBottom()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(feedCalls(h).map((c) => [c.form.type, c.form.page])).toEqual([['date_limit', '1'], ['date_limit', '2'], ['price', '1']])
+    expect(feedCalls(h).map((c) => [c.form.type, c.form.page])).toEqual([
+      ['date_limit', '1'],
+      ['date_limit', '2'],
+      ['price', '1'],
+    ])
   })
 })
 
@@ -221,9 +268,11 @@ describe('count-downs', () => {
   it('run on one interval however many cards, and the ended card is replaced by the fresh deal', async () => {
     const { h, p } = await openHome()
     const spy = vi.spyOn(h.platform.clock, 'setInterval')
-    h.backend.on('index-get-coupon', (form) => form.hot_id
-      ? { code: 0, msg: '', data: { list: [card(Number(form.hot_id), { title: 'opened', djs_time: 0 })], list_count: 1 } }
-      : { code: 0, msg: '', data: { list: [card(20, { djs_time: 61 }), card(21, { djs_time: 3 }), card(22, { djs_time: 3 })], list_count: 3 } })
+    h.backend.on('index-get-coupon', (form) =>
+      form.hot_id
+        ? { code: 0, msg: '', data: { list: [card(Number(form.hot_id), { title: 'opened', djs_time: 0 })], list_count: 1 } }
+        : { code: 0, msg: '', data: { list: [card(20, { djs_time: 61 }), card(21, { djs_time: 3 }), card(22, { djs_time: 3 })], list_count: 3 } },
+    )
     p.onReachBottom()
     await h.flush()
     expect(spy).toHaveBeenCalledTimes(1)
@@ -243,7 +292,11 @@ describe('count-downs', () => {
 
   it('an empty refresh or one for an unknown deal changes nothing; a failure code toasts', async () => {
     const { h, p } = await openHome()
-    h.backend.on('index-get-coupon', { code: 0, msg: '', data: { list: [card(30, { djs_time: 1 }), card(31, { djs_time: 2 }), card(32, { djs_time: 3 })], list_count: 3 } })
+    h.backend.on('index-get-coupon', {
+      code: 0,
+      msg: '',
+      data: { list: [card(30, { djs_time: 1 }), card(31, { djs_time: 2 }), card(32, { djs_time: 3 })], list_count: 3 },
+    })
     p.onReachBottom()
     await h.flush()
     h.backend.once('index-get-coupon', { code: 0, msg: '', data: { list: [], list_count: 0 } })
@@ -295,13 +348,21 @@ describe('actions', () => {
 
 describe('card rules', () => {
   it.each([
-    [8.5, true], ['8.5', true], ['0', false], [0, true], ['', true], [-1, false], ['-2', false],
+    [8.5, true],
+    ['8.5', true],
+    ['0', false],
+    [0, true],
+    ['', true],
+    [-1, false],
+    ['-2', false],
   ])('discount %j shows the badge: %s', (d, shown) => {
     expect(showsDiscount(d)).toBe(shown)
   })
 
   it.each([
-    [61, '00:01:01'], [0, '00:00:00'], [90061, '25:01:01'],
+    [61, '00:01:01'],
+    [0, '00:00:00'],
+    [90061, '25:01:01'],
   ])('%i s reads %s (hours run past a day)', (s, text) => {
     expect(formatCountdown(s)).toBe(text)
   })

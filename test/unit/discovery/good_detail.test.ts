@@ -7,21 +7,57 @@ import { makeHarness } from '../../fakes/harness'
 const pages = { good_detail: GoodDetailPage, pay_order: BlankPage, pay_no: BlankPage, login: BlankPage, business_index: BlankPage }
 
 const pack = (over: Partial<GoodPackage> = {}): GoodPackage => ({
-  good_gg_id: 11, title: '标准套餐', hot_price: '68.00', vip_price: '72.00', original_price: '128.00',
-  fan_outline_money: '2.04', cash_limit: '5.00', cash_limit_text: '可用抵扣券¥5', kc: 30, ...over,
+  good_gg_id: 11,
+  title: '标准套餐',
+  hot_price: '68.00',
+  vip_price: '72.00',
+  original_price: '128.00',
+  fan_outline_money: '2.04',
+  cash_limit: '5.00',
+  cash_limit_text: '可用抵扣券¥5',
+  kc: 30,
+  ...over,
 })
 
 const good = (over: Partial<GoodRecord> = {}): GoodRecord => ({
-  good_id: 3, hot_id: 7, good_type: 1, title: '招牌剁椒鱼头', subtitle: '湘味小厨', desc: '鲜辣剁椒', images: ['/img/a.svg'],
-  list_image: '/img/share.svg', djs_time: 0, sale_num: 120, collect_num: 4,
+  good_id: 3,
+  hot_id: 7,
+  good_type: 1,
+  title: '招牌剁椒鱼头',
+  subtitle: '湘味小厨',
+  desc: '鲜辣剁椒',
+  images: ['/img/a.svg'],
+  list_image: '/img/share.svg',
+  djs_time: 0,
+  sale_num: 120,
+  collect_num: 4,
   gg_data: [pack(), pack({ good_gg_id: 12, title: '超值套餐', hot_price: '', vip_price: '20', kc: '' })],
-  store_id: 5, store_data: [{ title: '湘味小厨', distnce: '1.20', star: 3, business: '10:00-22:00', kefu_mobile: '0731-1', address_detail: '五一大道', lat: 28.1, lng: 112.9 }],
-  tao_nei: '<p>套餐</p><img src="/a.svg">', content: '<img style="border-radius:8px" src="/b.svg">', use_know: '<p>须知</p>', ...over,
+  store_id: 5,
+  store_data: [
+    { title: '湘味小厨', distnce: '1.20', star: 3, business: '10:00-22:00', kefu_mobile: '0731-1', address_detail: '五一大道', lat: 28.1, lng: 112.9 },
+  ],
+  tao_nei: '<p>套餐</p><img src="/a.svg">',
+  content: '<img style="border-radius:8px" src="/b.svg">',
+  use_know: '<p>须知</p>',
+  ...over,
 })
 
 const card = (id: number): GoodCard => ({
-  id, hot_id: id, gg_image: '', discount: 8.5, fan_money: '0.00', fan_money_text: '', title: 'g' + id, desc: '', distnce: '1.0',
-  lat: 28, lng: 112, address_detail: '', gg_vip_price: '10.00', gg_original_price: '20.00', cash_limit_text: '',
+  id,
+  hot_id: id,
+  gg_image: '',
+  discount: 8.5,
+  fan_money: '0.00',
+  fan_money_text: '',
+  title: 'g' + id,
+  desc: '',
+  distnce: '1.0',
+  lat: 28,
+  lng: 112,
+  address_detail: '',
+  gg_vip_price: '10.00',
+  gg_original_price: '20.00',
+  cash_limit_text: '',
 })
 const cards = (from: number, n: number) => Array.from({ length: n }, (_, i) => card(from + i))
 
@@ -124,7 +160,9 @@ describe('good detail: sections', () => {
     const h = setup()
     const p = await openLoaded(h)
     expect(p.data.tabList).toEqual([
-      { text: '套餐内容', navTarget: 'item1' }, { text: '商品详情', navTarget: 'item2' }, { text: '使用须知', navTarget: 'item3' },
+      { text: '套餐内容', navTarget: 'item1' },
+      { text: '商品详情', navTarget: 'item2' },
+      { text: '使用须知', navTarget: 'item3' },
     ])
     expect(p.data.tao_nei).toBe('<p>套餐</p><img style=" max-width:100% !important; width:100%" src="/a.svg">')
     expect(p.data.content).toBe('<img style=" max-width:100% !important; border-radius:8px" src="/b.svg">')
@@ -168,7 +206,11 @@ describe('good detail: what the screen shows', () => {
   })
 
   it.each([
-    [3, 3, 2], [0, 0, 5], [5, 5, 0], [7, 5, 0], [-1, 0, 5],
+    [3, 3, 2],
+    [0, 0, 5],
+    [5, 5, 0],
+    [7, 5, 0],
+    [-1, 0, 5],
   ])('star %s shows %s filled and %s empty', (star, full, empty) => {
     expect(new GoodDetailPage().starsOf({ star })).toEqual({ full, empty })
   })
@@ -182,7 +224,7 @@ describe('good detail: what the screen shows', () => {
     expect(p.showsCashLimit(pack(over))).toBe(cash)
   })
 
-  it('a recommendation\'s badge follows the discount rule', () => {
+  it("a recommendation's badge follows the discount rule", () => {
     const p = new GoodDetailPage()
     const shows = (discount: number | string) => p.showsDiscount({ ...card(1), discount })
     expect([shows(8.5), shows('8.5'), shows(0), shows('0'), shows(-1), shows('')]).toEqual([true, true, true, false, false, true])
@@ -206,7 +248,7 @@ describe('good detail: what the screen shows', () => {
 })
 
 describe('good detail: share, collect, recommendations', () => {
-  it('the share path carries the invite code, which becomes i_code; the title falls back to the good\'s', async () => {
+  it("the share path carries the invite code, which becomes i_code; the title falls back to the good's", async () => {
     const h = setup()
     const p = await openLoaded(h)
     // the first share reply came before the detail, so the good's title was not known yet
@@ -215,7 +257,11 @@ describe('good detail: share, collect, recommendations', () => {
     await vi.advanceTimersByTimeAsync(500)
     await h.flush()
     expect(p.data.i_code).toBe('ZXF001')
-    expect(p.onShareAppMessage()).toEqual({ title: '招牌剁椒鱼头', imageUrl: '/img/share.svg', path: '/pages/index/good_detail?p_invite_code=ZXF001&gi=3&hot_id=7' })
+    expect(p.onShareAppMessage()).toEqual({
+      title: '招牌剁椒鱼头',
+      imageUrl: '/img/share.svg',
+      path: '/pages/index/good_detail?p_invite_code=ZXF001&gi=3&hot_id=7',
+    })
     await p.share_good()
     expect(h.platform.shared).toEqual([p.onShareAppMessage()])
   })
@@ -250,7 +296,8 @@ describe('good detail: share, collect, recommendations', () => {
     await p.toggle_collect()
     expect(p.data.is_collect).toBe(false)
     expect(h.platform.toasts.slice(-2)).toEqual([
-      { title: '收藏成功', icon: 'none', duration: undefined }, { title: '已取消收藏', icon: 'none', duration: undefined },
+      { title: '收藏成功', icon: 'none', duration: undefined },
+      { title: '已取消收藏', icon: 'none', duration: undefined },
     ])
   })
 

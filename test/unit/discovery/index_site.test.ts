@@ -8,17 +8,41 @@ import { makeHarness } from '../../fakes/harness'
 class Opener extends Page<Record<string, never>> {
   data = {}
   got: PlaceRecord[] = []
-  otherFun(p: PlaceRecord) { this.got.push(p) }
+  otherFun(p: PlaceRecord) {
+    this.got.push(p)
+  }
 }
 
 const REGIONS = {
-  province: [{ label: '湖南省', value: '430000' }, { label: '北京市', value: '110000' }],
+  province: [
+    { label: '湖南省', value: '430000' },
+    { label: '北京市', value: '110000' },
+  ],
   city: [[{ label: '长沙市', value: '430100' }], [{ label: '市辖区', value: '110100' }]],
-  county: [[[{ label: '岳麓区', value: '430104' }, { label: '芙蓉区', value: '430102' }]], [[{ label: '朝阳区', value: '110105' }]]],
+  county: [
+    [
+      [
+        { label: '岳麓区', value: '430104' },
+        { label: '芙蓉区', value: '430102' },
+      ],
+    ],
+    [[{ label: '朝阳区', value: '110105' }]],
+  ],
 }
-const place = (n: number): PlaceRecord => ({ latitude: 28 + n / 100, longitude: 112.9, title: `地点${n}`, city: '长沙市', address: `路${n}号`, province: '湖南省', district: '岳麓区' })
+const place = (n: number): PlaceRecord => ({
+  latitude: 28 + n / 100,
+  longitude: 112.9,
+  title: `地点${n}`,
+  city: '长沙市',
+  address: `路${n}号`,
+  province: '湖南省',
+  district: '岳麓区',
+})
 
-async function openPicker(store: Record<string, string> = {}, query = 'lat=28.2&lon=112.9&city=%E9%95%BF%E6%B2%99%E5%B8%82&title=%E9%BA%93%E5%B1%B1%E5%8D%97%E8%B7%AF') {
+async function openPicker(
+  store: Record<string, string> = {},
+  query = 'lat=28.2&lon=112.9&city=%E9%95%BF%E6%B2%99%E5%B8%82&title=%E9%BA%93%E5%B1%B1%E5%8D%97%E8%B7%AF',
+) {
   const h = makeHarness({ share_make_money: Opener, index_site: IndexSitePage }, store)
   h.backend.ok('has-store-address', REGIONS)
   const opener = await h.open<Opener>('/pages/index/share_make_money')
@@ -26,12 +50,18 @@ async function openPicker(store: Record<string, string> = {}, query = 'lat=28.2&
   return { h, p, opener }
 }
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('opening the picker', () => {
   it('with a position: the place line, the points of interest around it, the history', async () => {
-    const pois = [{ title: '岳麓书院', address: '麓山南路1号', location: { lat: 28.18, lng: 112.94 }, ad_info: { city: '长沙市', province: '湖南省', district: '岳麓区' } }]
+    const pois = [
+      { title: '岳麓书院', address: '麓山南路1号', location: { lat: 28.18, lng: 112.94 }, ad_info: { city: '长沙市', province: '湖南省', district: '岳麓区' } },
+    ]
     const { h, p } = await openPicker({ sitelist: JSON.stringify([place(1)]) })
     expect(p.data).toMatchObject({ street: '麓山南路', latitude: '28.2', longitude: '112.9', city: '长沙市', history: [place(1)] })
     expect(h.platform.mapCalls).toContainEqual({ method: 'reverseGeocode', args: [{ latitude: 28.2, longitude: 112.9 }, true] })
@@ -75,7 +105,12 @@ describe('opening the picker', () => {
 describe('the history', () => {
   it('a fifth place pushes the oldest out; at most four, oldest first', async () => {
     const { h, p, opener } = await openPicker({ sitelist: JSON.stringify([1, 2, 3, 4].map(place)) })
-    p.choose_nearby({ title: '地点5', address: '路5号', location: { lat: 28.05, lng: 112.9 }, ad_info: { city: '长沙市', province: '湖南省', district: '岳麓区' } })
+    p.choose_nearby({
+      title: '地点5',
+      address: '路5号',
+      location: { lat: 28.05, lng: 112.9 },
+      ad_info: { city: '长沙市', province: '湖南省', district: '岳麓区' },
+    })
     const list = JSON.parse(String(h.platform.store.get('sitelist'))) as PlaceRecord[]
     expect(list.map((x) => x.title)).toEqual(['地点2', '地点3', '地点4', '地点5'])
     expect(opener.got).toEqual([{ latitude: 28.05, longitude: 112.9, title: '地点5', city: '长沙市', province: '湖南省', district: '岳麓区' }])
@@ -104,11 +139,21 @@ describe('suggestions', () => {
     expect(highlightTitle(title, keyword)).toBe(html)
   })
 
-  it('asks in the page\'s city, chooses with the plain title and records it; clearing brings the lists back', async () => {
+  it("asks in the page's city, chooses with the plain title and records it; clearing brings the lists back", async () => {
     const { h, p, opener } = await openPicker()
     h.platform.mapReplies.suggestion = {
       status: 0,
-      data: [{ id: 'p1', title: '德思勤商场', address: '湘府中路18号', city: '长沙市', district: '雨花区', province: '湖南省', location: { lat: 28.11, lng: 113.01 } }],
+      data: [
+        {
+          id: 'p1',
+          title: '德思勤商场',
+          address: '湘府中路18号',
+          city: '长沙市',
+          district: '雨花区',
+          province: '湖南省',
+          location: { lat: 28.11, lng: 113.01 },
+        },
+      ],
     }
     p.set_keyword('商场')
     await h.flush()
@@ -126,11 +171,17 @@ describe('suggestions', () => {
 
   it('a failed request keeps the list; a late answer to older text does not replace a newer one', async () => {
     const { h, p } = await openPicker()
-    const reply = (title: string) => ({ status: 0, data: [{ id: title, title, address: '', city: '长沙市', district: '', province: '', location: { lat: 1, lng: 2 } }] }) as SuggestionReply
+    const reply = (title: string) =>
+      ({ status: 0, data: [{ id: title, title, address: '', city: '长沙市', district: '', province: '', location: { lat: 1, lng: 2 } }] }) as SuggestionReply
     let release!: () => void
-    const slow = new Promise<void>((r) => { release = r })
+    const slow = new Promise<void>((r) => {
+      release = r
+    })
     h.platform.mapService.suggestion = async (keyword: string) => {
-      if (keyword === '万') { await slow; return reply('万家丽') }
+      if (keyword === '万') {
+        await slow
+        return reply('万家丽')
+      }
       if (keyword === '万达x') throw new Error('network')
       return reply('万达广场')
     }

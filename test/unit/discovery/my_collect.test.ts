@@ -5,7 +5,15 @@ import MyCollectPage from '../../../src/pages/discovery/my_collect'
 import { makeHarness } from '../../fakes/harness'
 
 const item = (id: number): CollectItem => ({
-  id, good_id: 100 + id, hot_id: 200 + id, image: '', product_type_text: '到店券', title: 't' + id, desc: '', price: '9.90', last_price: '19.90',
+  id,
+  good_id: 100 + id,
+  hot_id: 200 + id,
+  image: '',
+  product_type_text: '到店券',
+  title: 't' + id,
+  desc: '',
+  price: '9.90',
+  last_price: '19.90',
 })
 const items = (from: number, n: number) => Array.from({ length: n }, (_, i) => item(from + i))
 const page = (list: CollectItem[]) => ({ code: 0, msg: '', data: { list, list_count: list.length } })
@@ -46,7 +54,10 @@ describe('collections', () => {
 
   it('coming back from a good detail after paging reloads from page 1', async () => {
     const h = setup()
-    h.backend.once('user-collect', page(items(1, 8))).once('user-collect', page(items(9, 2))).on('user-collect', page(items(1, 8)))
+    h.backend
+      .once('user-collect', page(items(1, 8)))
+      .once('user-collect', page(items(9, 2)))
+      .on('user-collect', page(items(1, 8)))
     const p = await h.open<MyCollectPage>('my_collect')
     p.onReachBottom()
     await vi.advanceTimersByTimeAsync(100)
@@ -101,7 +112,10 @@ describe('collections', () => {
 
   it('a next page that fails is asked again on the next bottom event', async () => {
     const h = setup()
-    h.backend.once('user-collect', page(items(1, 8))).once('user-collect', { code: 500, msg: '服务器错误', data: null }).once('user-collect', page(items(9, 1)))
+    h.backend
+      .once('user-collect', page(items(1, 8)))
+      .once('user-collect', { code: 500, msg: '服务器错误', data: null })
+      .once('user-collect', page(items(9, 1)))
     const p = await h.open<MyCollectPage>('my_collect')
     p.onReachBottom()
     await vi.advanceTimersByTimeAsync(100)

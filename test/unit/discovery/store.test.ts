@@ -10,10 +10,27 @@ const WARNING = { title: '店铺会员已过期', content: '请续费', confirmT
 
 function detail(over: Partial<StoreDetailData['store']> = {}, extra: Partial<StoreDetailData> = {}): StoreDetailData {
   return {
-    store: { title: '湘味小厨', logo: '/l.svg', store_level_text: '专业版会员', store_type: 1, expire_time_text: '2027-07-12到期', expire_time_desc: '(剩余200天)', status: 1, play_count_num: 0, store_warning: null, ...over },
+    store: {
+      title: '湘味小厨',
+      logo: '/l.svg',
+      store_level_text: '专业版会员',
+      store_type: 1,
+      expire_time_text: '2027-07-12到期',
+      expire_time_desc: '(剩余200天)',
+      status: 1,
+      play_count_num: 0,
+      store_warning: null,
+      ...over,
+    },
     user_data: { avatar: '/a.svg', nickname: '李店长', job: '店主' },
-    store_data: [{ show: 1, title: '今日核销', num: 2, url: 'today_hx', staff_limit: 1 }, { show: 0, title: '隐藏', num: 9, url: 'x', staff_limit: 1 }],
-    store_menu: [{ show: 1, title: '核销员设置', url: 'store_staff', staff_limit: 0, logo: '' }, { show: 1, title: '推广赚钱', url: 'share_make_money', staff_limit: 1, logo: '' }],
+    store_data: [
+      { show: 1, title: '今日核销', num: 2, url: 'today_hx', staff_limit: 1 },
+      { show: 0, title: '隐藏', num: 9, url: 'x', staff_limit: 1 },
+    ],
+    store_menu: [
+      { show: 1, title: '核销员设置', url: 'store_staff', staff_limit: 0, logo: '' },
+      { show: 1, title: '推广赚钱', url: 'share_make_money', staff_limit: 1, logo: '' },
+    ],
     store_cardmenu: [{ show: 0, title: '直播', url: 'store_live', staff_limit: 1, desc: '', button_text: '去看' }],
     ...extra,
   }
@@ -67,7 +84,9 @@ describe('store', () => {
   it('opens registered pages with store_id, the special urls by their own names, and nothing for unknown pages or an empty url', async () => {
     const { h, p } = await openStore('store?store_id=4')
     const opened: string[] = []
-    const open = vi.spyOn(h.app.nav, 'open').mockImplementation(async (path: string) => { opened.push(path) })
+    const open = vi.spyOn(h.app.nav, 'open').mockImplementation(async (path: string) => {
+      opened.push(path)
+    })
     p.menu_action('')
     p.menu_action('today_video', 1)
     p.menu_action('today_hx', 1)

@@ -7,8 +7,15 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const store = (id: number, pos = true) => ({
-  id, title: '店' + id, logo_image: '', address_detail: '地址' + id, star: 5, month_sale: 1,
-  lat: pos ? 28.2 : '', lng: pos ? 112.9 : '', map_icon: '/img/icon/nav.svg',
+  id,
+  title: '店' + id,
+  logo_image: '',
+  address_detail: '地址' + id,
+  star: 5,
+  month_sale: 1,
+  lat: pos ? 28.2 : '',
+  lng: pos ? 112.9 : '',
+  map_icon: '/img/icon/nav.svg',
 })
 const pageOf = (from: number, n: number) => ({ list: Array.from({ length: n }, (_, i) => store(from + i)), list_count: n })
 
@@ -25,7 +32,10 @@ async function openNearby(cate: 'ok' | 'fail' = 'ok') {
 describe('near_store', () => {
   it('sends the ordering of each tab and pages until a short page', async () => {
     const { h, p } = await openNearby()
-    expect(h.backend.callsTo('outline-get-store')[0]).toMatchObject({ prefix: 'api/share/', form: { type: 'distance', page: '1', limit: '8', login_token: 'tok' } })
+    expect(h.backend.callsTo('outline-get-store')[0]).toMatchObject({
+      prefix: 'api/share/',
+      form: { type: 'distance', page: '1', limit: '8', login_token: 'tok' },
+    })
     p.tab_change(2)
     await h.flush()
     expect(h.backend.lastForm('outline-get-store')).toMatchObject({ type: 'welcome', page: '1' })
@@ -37,13 +47,18 @@ describe('near_store', () => {
     expect(p.data.store_list).toHaveLength(19)
     p.onReachBottom() // the short third page ended it
     await h.flush()
-    expect(h.backend.callsTo('outline-get-store').filter((c) => c.form.type === 'welcome').map((c) => c.form.page)).toEqual(['1', '2', '3'])
+    expect(
+      h.backend
+        .callsTo('outline-get-store')
+        .filter((c) => c.form.type === 'welcome')
+        .map((c) => c.form.page),
+    ).toEqual(['1', '2', '3'])
     p.tab_change(1)
     await h.flush()
     expect(h.backend.lastForm('outline-get-store')).toMatchObject({ type: 'default', page: '1' })
   })
 
-  it('back from a store\'s menu reloads page 1 of the nearest tab with the first tab highlighted', async () => {
+  it("back from a store's menu reloads page 1 of the nearest tab with the first tab highlighted", async () => {
     const { h, p } = await openNearby()
     p.tab_change(2)
     await h.flush()
@@ -55,7 +70,12 @@ describe('near_store', () => {
     const before = h.backend.callsTo('outline-get-store').length
     await h.app.nav.back()
     await h.flush()
-    expect(h.backend.callsTo('outline-get-store').slice(before).map((c) => [c.form.type, c.form.page])).toEqual([['distance', '1']])
+    expect(
+      h.backend
+        .callsTo('outline-get-store')
+        .slice(before)
+        .map((c) => [c.form.type, c.form.page]),
+    ).toEqual([['distance', '1']])
     expect(p.data.tab_current).toBe(0)
     expect(p.data.store_list).toHaveLength(8)
     expect(h.backend.callsTo('outline-get-cate')).toHaveLength(2)

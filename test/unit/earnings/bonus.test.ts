@@ -8,7 +8,9 @@ const LIST = 'v_2/share-dividend/git-user-dividend-list'
 const VOUCHERS = 'v_2/share-dividend/git-user-dividend-log-list'
 const row = (code: string, status: number): DividendRow => ({ config_type: '消费分红', code, status })
 const listReply = (list: DividendRow[]) => ({
-  code: 0, msg: '', data: { list, list_count: list.length, my_dividend_title: '消费红利(元)', bonus_money: '10.10', my_share_title: '消费份额', count: 1 },
+  code: 0,
+  msg: '',
+  data: { list, list_count: list.length, my_dividend_title: '消费红利(元)', bonus_money: '10.10', my_share_title: '消费份额', count: 1 },
 })
 
 beforeEach(() => {
@@ -44,9 +46,19 @@ describe('dividends', () => {
 
   it('shows the summary and the state of each row; a row opens its vouchers', async () => {
     const { h, p } = await openBonus('?type=1')
-    expect(p.data).toMatchObject({ time: '2026-03', times: '', endSear: 2026, bonus_money: '10.10', my_dividend_title: '消费红利(元)', count: '1', my_share_title: '消费份额' })
+    expect(p.data).toMatchObject({
+      time: '2026-03',
+      times: '',
+      endSear: 2026,
+      bonus_money: '10.10',
+      my_dividend_title: '消费红利(元)',
+      count: '1',
+      my_share_title: '消费份额',
+    })
     expect(p.data.bonuslist.map((r) => [p.stateText(r), p.stateColor(r)])).toEqual([
-      ['正在分红', '#1E7F30'], ['完成分红', '#D6002D'], ['完成分红', '#D6002D'],
+      ['正在分红', '#1E7F30'],
+      ['完成分红', '#D6002D'],
+      ['完成分红', '#D6002D'],
     ])
     p.open(p.data.bonuslist[1])
     await h.flush()
@@ -105,7 +117,9 @@ describe('vouchers', () => {
     h.backend.ok(VOUCHERS, { list: [v(0), v(1, '3.20'), v(2)] })
     const p = await h.open<MyBonusListPage>('my_bonus_list?code=FH9')
     expect(p.data.prooflist.map((x) => p.voucherState(x))).toEqual([
-      { text: '还未开始', color: '#D6002D' }, { text: '3.20', color: '#D6002D' }, { text: '正在分红', color: '#1E7F30' },
+      { text: '还未开始', color: '#D6002D' },
+      { text: '3.20', color: '#D6002D' },
+      { text: '正在分红', color: '#1E7F30' },
     ])
   })
 

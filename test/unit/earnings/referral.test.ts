@@ -8,7 +8,8 @@ import { makeHarness } from '../../fakes/harness'
 const SHOPS = 'v_2/share-dividend/my-fans-shop'
 const FANS = 'v_2/share-dividend/my-fans'
 const shops = (n: number): ShopRow[] => Array.from({ length: n }, (_, i) => ({ title: '店' + i, saleroom: '1.00' }))
-const fans = (n: number): FanRow[] => Array.from({ length: n }, (_, i) => ({ wx_avatar: '', nickname: '粉' + i, mobile: '138****0000', dividend_count: 1, usable_money: 2 }))
+const fans = (n: number): FanRow[] =>
+  Array.from({ length: n }, (_, i) => ({ wx_avatar: '', nickname: '粉' + i, mobile: '138****0000', dividend_count: 1, usable_money: 2 }))
 const paged = <T>(list: T[]) => ({ code: 0, msg: '', data: { list, list_count: list.length } })
 
 beforeEach(() => {
@@ -69,7 +70,11 @@ describe('recommended shops', () => {
     p.timeset({ year: 2026, month: 3, day: 1 })
     await vi.advanceTimersByTimeAsync(60)
     await h.flush()
-    expect(h.backend.callsTo(SHOPS).map((c) => [c.form.ymd, c.form.page])).toEqual([['20260330', '1'], ['20260330', '2'], ['20260301', '1']])
+    expect(h.backend.callsTo(SHOPS).map((c) => [c.form.ymd, c.form.page])).toEqual([
+      ['20260330', '1'],
+      ['20260330', '2'],
+      ['20260301', '1'],
+    ])
     expect(p.data.fanslist).toHaveLength(2)
 
     h.backend.on(SHOPS, { code: 99, msg: '请先登录', data: null })
@@ -109,7 +114,7 @@ describe('my fans (share records)', () => {
     expect(stop).toHaveBeenCalled()
   })
 
-  it('a visitor sees empty header values and the backend\'s refusal', async () => {
+  it("a visitor sees empty header values and the backend's refusal", async () => {
     const h = makeHarness({ my_share: MySharePage })
     h.backend.on(FANS, { code: 99, msg: '请先登录', data: null })
     const p = await h.open<MySharePage>('my_share')
@@ -124,7 +129,10 @@ describe('fans showcase', () => {
   it('its refresh fills both tabs with five sample fans after 500 ms; the end of a tab adds five more', async () => {
     const h = makeHarness({ my_fans: MyFansPage })
     const p = await h.open<MyFansPage>('my_fans')
-    expect(p.data.head_list).toEqual([{ name: '专属粉丝', count: '3' }, { name: '团队粉丝', count: '1' }])
+    expect(p.data.head_list).toEqual([
+      { name: '专属粉丝', count: '3' },
+      { name: '团队粉丝', count: '1' },
+    ])
     expect(p.data.inviter.nickname).toBe('张三')
     p.onPullDownRefresh()
     await vi.advanceTimersByTimeAsync(500)

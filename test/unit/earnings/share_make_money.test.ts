@@ -5,10 +5,27 @@ import IndexSitePage from '../../../src/pages/discovery/index_site'
 import { makeHarness } from '../../fakes/harness'
 
 const card = (hot: number | string, extra: Partial<DealCard> = {}): DealCard => ({
-  good_id: 100 + Number(hot || 0), hot_id: hot, title: `deal ${hot}`, desc: 'd', image: `/img/${hot}.svg`, image_big: '', discount: 8.5, djs_time: 0,
-  fan_money: '0.00', fan_money_text: '', hot_price: '10.00', original_price: '20.00', cash_limit_text: '', distnce: '1.20',
-  lat: 28.2, lng: 112.9, address_detail: '长沙', store_data: { id: 7, title: 'store', logo_image: '' },
-  share_getmoney: 0.8, share_getmoney_text: '分享赚¥0.80', ...extra,
+  good_id: 100 + Number(hot || 0),
+  hot_id: hot,
+  title: `deal ${hot}`,
+  desc: 'd',
+  image: `/img/${hot}.svg`,
+  image_big: '',
+  discount: 8.5,
+  djs_time: 0,
+  fan_money: '0.00',
+  fan_money_text: '',
+  hot_price: '10.00',
+  original_price: '20.00',
+  cash_limit_text: '',
+  distnce: '1.20',
+  lat: 28.2,
+  lng: 112.9,
+  address_detail: '长沙',
+  store_data: { id: 7, title: 'store', logo_image: '' },
+  share_getmoney: 0.8,
+  share_getmoney_text: '分享赚¥0.80',
+  ...extra,
 })
 const pageOf = (n: number) => ({ list: Array.from({ length: n }, (_, i) => card(i + 1)), list_count: n })
 const SITE = { latitude: 28.19, longitude: 112.97, title: '五一广场', city: '长沙市', province: '湖南省', district: '芙蓉区' }
@@ -25,8 +42,12 @@ async function openShare(store: Record<string, string | number> = {}, query = ''
 }
 const feedForms = (h: ReturnType<typeof makeHarness>) => h.backend.callsTo('index-get-coupon').map((c) => c.form)
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('loading', () => {
   it('locates, asks to switch the city, lists share deals and remembers the place', async () => {
@@ -36,12 +57,28 @@ describe('loading', () => {
     expect(p.data.userposition).toBe('长沙市岳麓区麓山南路')
     expect(p.data.sitetextwidth).toBe(1)
     expect(h.backend.lastForm('index-get-coupon')).toEqual({
-      type: 'date_limit', page: '1', limit: '8', lon: '112.938', lat: '28.228', province: '湖南省', city: '长沙市', county: '岳麓区',
-      cate_id: '0', is_share_list: '1', login_token: 'tok', storen_keywords: '', keywords: '',
+      type: 'date_limit',
+      page: '1',
+      limit: '8',
+      lon: '112.938',
+      lat: '28.228',
+      province: '湖南省',
+      city: '长沙市',
+      county: '岳麓区',
+      cate_id: '0',
+      is_share_list: '1',
+      login_token: 'tok',
+      storen_keywords: '',
+      keywords: '',
     })
     expect(p.data.tab_data).toHaveLength(8)
     expect(JSON.parse(String(h.platform.store.get('sharesite')))).toEqual({
-      latitude: 28.228, longitude: 112.938, title: '长沙市岳麓区麓山南路', city: '长沙市', province: '湖南省', district: '岳麓区',
+      latitude: 28.228,
+      longitude: 112.938,
+      title: '长沙市岳麓区麓山南路',
+      city: '长沙市',
+      province: '湖南省',
+      district: '岳麓区',
     })
     expect(p.data.noticelist).toEqual(['陈**抢购成功，节省了12.00元'])
     expect(p.data.cate_menu).toHaveLength(1)
@@ -174,7 +211,12 @@ describe('the location picker', () => {
     expect(site).toBeInstanceOf(IndexSitePage)
     expect(h.app.nav.stack.filter((e) => e.record.name === 'index_site')).toHaveLength(1)
     expect(site.data).toMatchObject({ street: '五一广场', city: '长沙市', latitude: '28.19' })
-    site.choose_nearby({ title: '橘子洲', address: '橘子洲头', location: { lat: 28.17, lng: 112.95 }, ad_info: { city: '长沙市', province: '湖南省', district: '岳麓区' } })
+    site.choose_nearby({
+      title: '橘子洲',
+      address: '橘子洲头',
+      location: { lat: 28.17, lng: 112.95 },
+      ad_info: { city: '长沙市', province: '湖南省', district: '岳麓区' },
+    })
     await h.flush()
     expect(h.top()).toBe(p)
     expect(p.data.go_search).toBe(0)

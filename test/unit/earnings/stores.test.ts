@@ -10,9 +10,27 @@ import { makeHarness } from '../../fakes/harness'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const income = (id: number) => ({ id, type_title: '股东分红', type_text: '2026年5月', createtime_text: '2026-06-05 10:00:00', fen_money: '+12.00', order_type_text: '门店营业分红' })
+const income = (id: number) => ({
+  id,
+  type_title: '股东分红',
+  type_text: '2026年5月',
+  createtime_text: '2026-06-05 10:00:00',
+  fen_money: '+12.00',
+  order_type_text: '门店营业分红',
+})
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => income(from + i))
-const row = (id: number, over = {}) => ({ id, logo_image: '', title: '店' + id, jue: '店主', address: '地址', status: 1, status_text: '营业中', status_text_color: '', review_status: 1, ...over })
+const row = (id: number, over = {}) => ({
+  id,
+  logo_image: '',
+  title: '店' + id,
+  jue: '店主',
+  address: '地址',
+  status: 1,
+  status_text: '营业中',
+  status_text_color: '',
+  review_status: 1,
+  ...over,
+})
 
 describe('stockholderstore', () => {
   it('lists the holdings, leads to sharing and to the income of a store; 99 is a plain failure', async () => {
@@ -150,7 +168,10 @@ describe('my_store', () => {
   })
 
   it('a refused row tells its reason when tapped and opens nothing', async () => {
-    const { h, p } = await openMine({ store: [row(26, { status: 0, status_text: '审核未通过', review_status: 2, review_reason: '营业执照照片不清晰' })], staff_store: [] })
+    const { h, p } = await openMine({
+      store: [row(26, { status: 0, status_text: '审核未通过', review_status: 2, review_reason: '营业执照照片不清晰' })],
+      staff_store: [],
+    })
     p.open_store(p.data.store[0])
     await h.flush()
     expect(h.platform.modals.at(-1)).toMatchObject({ title: '审核未通过', content: '原因：营业执照照片不清晰', showCancel: false })

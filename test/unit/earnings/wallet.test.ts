@@ -6,8 +6,17 @@ import MyTxPage, { amountOver } from '../../../src/pages/earnings/my_tx'
 import { makeHarness } from '../../fakes/harness'
 
 const entry = (id: number): MoneyLogEntry => ({
-  id, type: 'order', type_text: '下单抵扣', platform_type: 'money', platform_type_text: '余额', createtime_text: '2026-03-01 10:00:00',
-  price: '-1.00', status: 1, order_type: 'order', order_type_text: '订单', desc: '',
+  id,
+  type: 'order',
+  type_text: '下单抵扣',
+  platform_type: 'money',
+  platform_type_text: '余额',
+  createtime_text: '2026-03-01 10:00:00',
+  price: '-1.00',
+  status: 1,
+  order_type: 'order',
+  order_type_text: '订单',
+  desc: '',
 })
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => entry(from + i))
 const reply = (list: MoneyLogEntry[]) => ({ code: 0, msg: '', data: { list, list_count: list.length } })

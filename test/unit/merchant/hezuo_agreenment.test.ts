@@ -74,7 +74,9 @@ describe('hezuo', () => {
     p.inputMobile('13912345678')
     await p.submit()
     await h.flush()
-    expect(h.backend.callsTo('cooperation-apply').map((c) => c.form)).toEqual([{ login_token: 'tok', type: 'staff_ywy', mobile: '13912345678', desc: '想做业务员' }])
+    expect(h.backend.callsTo('cooperation-apply').map((c) => c.form)).toEqual([
+      { login_token: 'tok', type: 'staff_ywy', mobile: '13912345678', desc: '想做业务员' },
+    ])
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
     expect(h.platform.loadingVisible).toBe(false)
     await vi.advanceTimersByTimeAsync(200)

@@ -9,7 +9,8 @@ afterEach(() => vi.useRealTimers())
 
 const image = (name: string, bytes = 3) => ({ file: new Blob(['x'.repeat(bytes)]), name, url: 'blob:' + name })
 /** Each upload answers the next stored address, named after the chosen file. */
-const stored = (form: Record<string, string>, n: number): ApiReply => ({ code: 0, msg: '上传成功', data: `/uploads/${n}.png`, view_url: `/uploads/${n}.png?e=1&s=x` } as ApiReply)
+const stored = (form: Record<string, string>, n: number): ApiReply =>
+  ({ code: 0, msg: '上传成功', data: `/uploads/${n}.png`, view_url: `/uploads/${n}.png?e=1&s=x` }) as ApiReply
 const photo = (n: number, size = 3): PhotoRecord => ({ path: `/uploads/${n}.png`, size, url: `/uploads/${n}.png?e=1&s=x` })
 
 async function open(init: ApiReply = { code: 0, msg: '', data: { store_type: ['美食', '丽人'], user_mobile: '13800000001' } }) {
@@ -70,7 +71,15 @@ describe('step 1', () => {
     expect(p.data.current).toBe(2)
     p.data.username = '张三'
     p.prevstep()
-    expect(p.data).toMatchObject({ current: 1, placecity: '湖南省长沙市岳麓区', shopsite: '麓山南路88号', shopname: '小面馆', shoptype: '丽人', selectorindex: [1], username: '张三' })
+    expect(p.data).toMatchObject({
+      current: 1,
+      placecity: '湖南省长沙市岳麓区',
+      shopsite: '麓山南路88号',
+      shopname: '小面馆',
+      shoptype: '丽人',
+      selectorindex: [1],
+      username: '张三',
+    })
   })
 
   it('sends a municipality\'s "市辖区" as the province and shows province + district', async () => {
@@ -213,10 +222,20 @@ describe('submission', () => {
     const call = h.backend.callsTo('apply-store')[1]
     expect(call.prefix).toBe('api/share/')
     expect(Object.entries(call.form)).toEqual([
-      ['login_token', 'tok'], ['store_name', '小面馆'], ['name', '张三'], ['store_logo', '/uploads/1.png'],
-      ['province', '湖南省'], ['city', '长沙市'], ['county', '岳麓区'], ['store_licence', '/uploads/2.png'],
-      ['business_licence', '/uploads/3.png'], ['legal_idcard_image', '/uploads/4.png,/uploads/5.png'],
-      ['store_business_type', '丽人'], ['mobile', '13912345678'], ['address_detail', '麓山南路88号'], ['user_mobile', '13800000001'],
+      ['login_token', 'tok'],
+      ['store_name', '小面馆'],
+      ['name', '张三'],
+      ['store_logo', '/uploads/1.png'],
+      ['province', '湖南省'],
+      ['city', '长沙市'],
+      ['county', '岳麓区'],
+      ['store_licence', '/uploads/2.png'],
+      ['business_licence', '/uploads/3.png'],
+      ['legal_idcard_image', '/uploads/4.png,/uploads/5.png'],
+      ['store_business_type', '丽人'],
+      ['mobile', '13912345678'],
+      ['address_detail', '麓山南路88号'],
+      ['user_mobile', '13800000001'],
     ])
     expect(h.platform.modals.at(-1)).toMatchObject({ title: '提交成功，请等待业务经理联系', showCancel: false })
     await h.flush()

@@ -14,7 +14,10 @@ describe('address list', () => {
   it('shows both samples masked, the default one first with its label', async () => {
     const h = makeHarness(pages)
     const p = await h.open<ReceivingListPage>('receivinglist?type=1')
-    expect(p.data.siteList.map((s) => [s.id, s.tag.map((t) => t.tagText)])).toEqual([[1, ['默认', '家']], [2, ['公司']]])
+    expect(p.data.siteList.map((s) => [s.id, s.tag.map((t) => t.tagText)])).toEqual([
+      [1, ['默认', '家']],
+      [2, ['公司']],
+    ])
     expect(p.data.siteList.every((s) => /^\d{3}\*{4}\d{4}$/.test(s.phone) && s.name.includes('*'))).toBe(true)
     expect(p.data.siteshow).toBe(false)
   })
@@ -86,7 +89,14 @@ describe('address form', () => {
   it('with id 2 fills the sample; the chosen label is "公司" while "家" stays highlighted', async () => {
     const h = makeHarness(pages)
     const p = await h.open<AddReceivingListPage>('addreceivinglist?id=2')
-    expect(p.data).toMatchObject({ username: '周一然', phone: '15987653087', defaults: false, tagchoicename: '公司', tagsindex: 0, cit: '湖南省-长沙市-岳麓区' })
+    expect(p.data).toMatchObject({
+      username: '周一然',
+      phone: '15987653087',
+      defaults: false,
+      tagchoicename: '公司',
+      tagsindex: 0,
+      cit: '湖南省-长沙市-岳麓区',
+    })
     expect(p.data.detailedprocess).not.toBe('')
     p.choose_tag(2)
     expect([p.data.tagchoicename, p.data.tagsindex]).toEqual(['学校', 2])
@@ -145,7 +155,8 @@ describe('addresses the user keeps', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await h.flush()
   }
-  const listed = (h: ReturnType<typeof makeHarness>) => h.top<ReceivingListPage>().data.siteList.map((s) => [s.id, s.name, s.site, s.tag.map((t) => t.tagText).join()])
+  const listed = (h: ReturnType<typeof makeHarness>) =>
+    h.top<ReceivingListPage>().data.siteList.map((s) => [s.id, s.name, s.site, s.tag.map((t) => t.tagText).join()])
 
   it('a saved address replaces the samples in the list, survives a new start, and belongs to its account', async () => {
     const h = makeHarness({ receivinglist: ReceivingListPage, addreceivinglist: AddReceivingListPage }, { login_token: 'tok', my_invite_code: 'ZXF001' })
@@ -159,7 +170,10 @@ describe('addresses the user keeps', () => {
     // "修改" of it changes it in place; a new default takes the label from the old one
     await saveFrom(h, '/pages/index/addreceivinglist?id=3', { detailedprocess: '书院路10号' })
     await saveFrom(h, '/pages/index/addreceivinglist', { ...FORM, username: '李四', defaultswitch: true, tagchoicename: '公司' })
-    expect(listed(h)).toEqual([[3, '张*凡', '湖南省长沙市天心区书院路10号', '家'], [4, '李*', '湖南省长沙市天心区书院路9号', '默认,公司']])
+    expect(listed(h)).toEqual([
+      [3, '张*凡', '湖南省长沙市天心区书院路10号', '家'],
+      [4, '李*', '湖南省长沙市天心区书院路9号', '默认,公司'],
+    ])
 
     // the same phone after a restart: still there; another account sees only the samples
     const again = makeHarness({ receivinglist: ReceivingListPage })

@@ -3,8 +3,18 @@ import MyOrderPage from '../../../src/pages/orders/my_order'
 import { makeHarness } from '../../fakes/harness'
 
 const card = (id: number, status = 0) => ({
-  id, order_no: 'OV' + id, store_id: 7, store_logo: '', store_name: '店' + id, status, status_text: status === 0 ? '待付款' : '已付款',
-  image: '', product_type_text: '团购券', good_name: 'g' + id, good_desc: '', expire_second: 600,
+  id,
+  order_no: 'OV' + id,
+  store_id: 7,
+  store_logo: '',
+  store_name: '店' + id,
+  status,
+  status_text: status === 0 ? '待付款' : '已付款',
+  image: '',
+  product_type_text: '团购券',
+  good_name: 'g' + id,
+  good_desc: '',
+  expire_second: 600,
 })
 const page = (from: number, n: number, status = 0) => ({ list: Array.from({ length: n }, (_, i) => card(from + i, status)), list_count: n })
 
@@ -24,7 +34,10 @@ describe('my_order', () => {
   it('loads the four tabs on show with their own status, and opens login on 99', async () => {
     const { h, p } = await openList(() => page(1, 3))
     expect(h.backend.callsTo('order-list').map((c) => [c.form.status, c.form.page, c.form.type, c.form.limit])).toEqual([
-      ['-1', '1', '1', '8'], ['0', '1', '1', '8'], ['1', '1', '1', '8'], ['2', '1', '1', '8'],
+      ['-1', '1', '1', '8'],
+      ['0', '1', '1', '8'],
+      ['1', '1', '1', '8'],
+      ['2', '1', '1', '8'],
     ])
     expect(p.data.orderList.map((l) => l.length)).toEqual([3, 3, 3, 3])
     expect(p.data.loadStatus).toEqual(['nomore', 'nomore', 'nomore', 'nomore'])
@@ -45,7 +58,12 @@ describe('my_order', () => {
     expect(p.data.loadStatus[0]).toBe('nomore')
     p.onReachBottom()
     await h.flush()
-    expect(h.backend.callsTo('order-list').filter((c) => c.form.status === '-1').map((c) => c.form.page)).toEqual(['1', '2', '3'])
+    expect(
+      h.backend
+        .callsTo('order-list')
+        .filter((c) => c.form.status === '-1')
+        .map((c) => c.form.page),
+    ).toEqual(['1', '2', '3'])
 
     p.onPullDownRefresh()
     await h.flush()
@@ -70,7 +88,12 @@ describe('my_order', () => {
     const before = h.backend.callsTo('order-list').length
     p.change(2)
     await h.flush()
-    expect(h.backend.callsTo('order-list').slice(before).map((c) => c.form.status)).toEqual(['1'])
+    expect(
+      h.backend
+        .callsTo('order-list')
+        .slice(before)
+        .map((c) => c.form.status),
+    ).toEqual(['1'])
     expect(p.data.orderList.map((l) => l.length)).toEqual([0, 0, 2, 0])
     p.animationfinish(3)
     await h.flush()

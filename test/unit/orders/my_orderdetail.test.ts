@@ -8,14 +8,37 @@ class Plain extends Page<Record<string, never>> {
 }
 
 const coupon = (key: string, status = 1) => ({
-  coupon_key: key, title: '券' + key, status, status_text: status === 1 ? '待使用' : status === 3 ? '已使用' : '已退款',
-  user_coupon_code: '/qr/' + key, use_time_text: status === 3 ? '2026-12-23 12:00:00' : '',
+  coupon_key: key,
+  title: '券' + key,
+  status,
+  status_text: status === 1 ? '待使用' : status === 3 ? '已使用' : '已退款',
+  user_coupon_code: '/qr/' + key,
+  use_time_text: status === 3 ? '2026-12-23 12:00:00' : '',
 })
 const detail = (status: number, coupons: ReturnType<typeof coupon>[], extra: Record<string, unknown> = {}) => ({
-  id: 5, order_no: 'OV5', status, image: '', order_detail: [{ good_id: 12, hot_id: 3 }], good_name: 'g', good_desc: '', pay_price: '88.00',
-  good_detail: [{ gg_line_price: '128.00' }], status_text: '已付款', status_class: 'yygreen', is_tui: 1, lat: 28.1, lng: 112.9,
-  address_detail: '五一大道', order_no_text: 'OV5', createtime_text: '', refund_status_text: '', tui_desc: '', pay_type: '微信支付',
-  extra_desc: '', user_coupon: coupons, ...extra,
+  id: 5,
+  order_no: 'OV5',
+  status,
+  image: '',
+  order_detail: [{ good_id: 12, hot_id: 3 }],
+  good_name: 'g',
+  good_desc: '',
+  pay_price: '88.00',
+  good_detail: [{ gg_line_price: '128.00' }],
+  status_text: '已付款',
+  status_class: 'yygreen',
+  is_tui: 1,
+  lat: 28.1,
+  lng: 112.9,
+  address_detail: '五一大道',
+  order_no_text: 'OV5',
+  createtime_text: '',
+  refund_status_text: '',
+  tui_desc: '',
+  pay_type: '微信支付',
+  extra_desc: '',
+  user_coupon: coupons,
+  ...extra,
 })
 
 beforeEach(() => vi.useFakeTimers())
@@ -103,7 +126,13 @@ describe('my_orderdetail', () => {
     h.backend.once('outline-order-refund', { code: 0, msg: '退款成功', data: null })
     // the reload answers only when asked, so what shows in between can be looked at
     let answer: (v: unknown) => void = () => {}
-    h.backend.on('order-detail', () => new Promise((r) => { answer = r }) as never)
+    h.backend.on(
+      'order-detail',
+      () =>
+        new Promise((r) => {
+          answer = r
+        }) as never,
+    )
     p.confirmRefund()
     await vi.advanceTimersByTimeAsync(500)
     expect(p.data.order).toMatchObject({ is_tui: 0, status_text: '已失效' })

@@ -6,9 +6,18 @@ import { makeHarness } from '../../fakes/harness'
 
 const enc2 = (s: string) => encodeURIComponent(encodeURIComponent(s))
 const dish = (id: number) => ({ good_id: id, good_title: '菜' + id, good_gg: '例份', checked: 0 })
-const init = (status = 1, groups = [{ sl: 2, detail: [dish(1), dish(2), dish(3)] }, { sl: 1, detail: [dish(4), dish(5)] }]) => ({
+const init = (
+  status = 1,
+  groups = [
+    { sl: 2, detail: [dish(1), dish(2), dish(3)] },
+    { sl: 1, detail: [dish(4), dish(5)] },
+  ],
+) => ({
   coupon_status: status,
-  show_data: [{ show: true, label: '卡券名称', name: 'title', value: 'x' }, { show: false, label: '隐藏', name: 'x', value: '' }],
+  show_data: [
+    { show: true, label: '卡券名称', name: 'title', value: 'x' },
+    { show: false, label: '隐藏', name: 'x', value: '' },
+  ],
   good_menu: groups,
 })
 
@@ -71,8 +80,21 @@ describe('redemption', () => {
     await p.hx_submit()
     const sent: HxGroup[] = JSON.parse(h.backend.lastForm('usercoupon-hx')!.hx_detail)
     expect(sent.map((g) => [g.sl, g.detail.map((d) => [d.good_id, d.checked, d.checkeds, d.good_gg])])).toEqual([
-      [2, [[1, 1, true, '例份'], [2, 0, false, '例份'], [3, 1, true, '例份']]],
-      [1, [[4, 0, false, '例份'], [5, 1, true, '例份']]],
+      [
+        2,
+        [
+          [1, 1, true, '例份'],
+          [2, 0, false, '例份'],
+          [3, 1, true, '例份'],
+        ],
+      ],
+      [
+        1,
+        [
+          [4, 0, false, '例份'],
+          [5, 1, true, '例份'],
+        ],
+      ],
     ])
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '核销成功', icon: 'success' })
     h.backend.ok('usercoupon-hx-init', init(3))
@@ -97,7 +119,10 @@ describe('redemption', () => {
     expect(plain.h.backend.lastForm('usercoupon-hx')!.hx_detail).toBe('[]')
   })
 
-  it.each([[3, '已核销', '已核销'], [4, '已过期', '已取消']])('state %i shows %s and a disabled button', async (status, band, button) => {
+  it.each([
+    [3, '已核销', '已核销'],
+    [4, '已过期', '已取消'],
+  ])('state %i shows %s and a disabled button', async (status, band, button) => {
     const { h, p } = await openHx(enc2('c_key=k'), init(status))
     expect(p.usable).toBe(false)
     expect(hxStateOf(status)).toMatchObject({ band, button, enabled: false })

@@ -5,8 +5,22 @@ import BusinessCollegePage from '../../../src/pages/school/businesscollege'
 import { formatRichText } from '../../../src/core/richtext'
 import { makeHarness } from '../../fakes/harness'
 
-const row = (id: number, title = `文章${id}`) => ({ id, thumb: `/img/thumb/a-${id}.svg`, title, desc: '摘要', created_at: '2026-03-01 10:00', views_total: id * 10 })
-const INDEX = { config: { title: '商学院·长沙' }, banners: [{ thumb: '/b1.svg', article_id: 3 }, { thumb: '/b2.svg', article_id: '' }], categories: [{ id: 1, title: '企业宣传' }] }
+const row = (id: number, title = `文章${id}`) => ({
+  id,
+  thumb: `/img/thumb/a-${id}.svg`,
+  title,
+  desc: '摘要',
+  created_at: '2026-03-01 10:00',
+  views_total: id * 10,
+})
+const INDEX = {
+  config: { title: '商学院·长沙' },
+  banners: [
+    { thumb: '/b1.svg', article_id: 3 },
+    { thumb: '/b2.svg', article_id: '' },
+  ],
+  categories: [{ id: 1, title: '企业宣传' }],
+}
 const BAR = { bar_list: [{ text: '商学院', iconPath: 'a', selectedIconPath: 'b', pagePath: '/pages/index/businesscollege' }] }
 
 beforeEach(() => vi.useFakeTimers())
@@ -14,7 +28,10 @@ afterEach(() => vi.useRealTimers())
 
 async function openCollege() {
   const h = makeHarness({ businesscollege: BusinessCollegePage }, { login_token: 'tok' })
-  h.backend.ok('school/index', INDEX).ok('school/recommend-articles', { articles: [row(1), row(2)] }).ok('index-get-config', BAR)
+  h.backend
+    .ok('school/index', INDEX)
+    .ok('school/recommend-articles', { articles: [row(1), row(2)] })
+    .ok('index-get-config', BAR)
   const p = await h.open<BusinessCollegePage>('/pages/index/businesscollege')
   await h.flush()
   return { h, p }
@@ -33,7 +50,11 @@ describe('college tab', () => {
     p.open_banner(1)
     p.open_category(1)
     await h.flush()
-    expect(h.app.nav.entries().map((e) => e.path)).toEqual(['/pages/index/businesscollege', '/pages/index/articlesdetails?id=3', '/pages/index/articleslist?id=1'])
+    expect(h.app.nav.entries().map((e) => e.path)).toEqual([
+      '/pages/index/businesscollege',
+      '/pages/index/articlesdetails?id=3',
+      '/pages/index/articleslist?id=1',
+    ])
   })
 
   it('an empty search box says "请输入内容" and keeps the list; clearing the box brings the recommended articles back', async () => {
@@ -62,7 +83,13 @@ describe('college tab', () => {
   it('a reply to a list request that was replaced does not mix into the new list', async () => {
     const { h, p } = await openCollege()
     let release!: () => void
-    h.backend.once('school/recommend-articles', () => new Promise((r) => { release = () => r({ code: 0, msg: '', data: { articles: [row(1)] } }) }))
+    h.backend.once(
+      'school/recommend-articles',
+      () =>
+        new Promise((r) => {
+          release = () => r({ code: 0, msg: '', data: { articles: [row(1)] } })
+        }),
+    )
     h.backend.ok('school/articles', { articles: [row(7)] })
     p.delsearch('')
     p.data.keyword = '门店'
@@ -104,19 +131,41 @@ describe('category list', () => {
     const h = makeHarness({ articleslist: ArticlesListPage })
     const p = await h.open<ArticlesListPage>('/pages/index/articleslist')
     let stopped = 0
-    p.ctx.host.stopPullDownRefresh = () => { stopped++ }
+    p.ctx.host.stopPullDownRefresh = () => {
+      stopped++
+    }
     p.onPullDownRefresh()
     expect(stopped).toBe(1)
     expect(h.backend.calls).toEqual([])
   })
 })
 
-const ARTICLE = { id: 5, title: '达人合作避坑指南', created_at: '2026-03-01 10:00', views_total: 12, content: '<p>正文</p><img src="/a.png">', video_path: '', is_like: false, likes_total: 3, article_share: 2 }
-const DOWNLOAD = { provider: 'weixin', scene: 'WXSceneSession', type: 0, href: 'http://app.test/#/pages/index/index?p_invite_code=ZXF001', title: '来省钱', summary: '', imageUrl: '/logo.svg' }
+const ARTICLE = {
+  id: 5,
+  title: '达人合作避坑指南',
+  created_at: '2026-03-01 10:00',
+  views_total: 12,
+  content: '<p>正文</p><img src="/a.png">',
+  video_path: '',
+  is_like: false,
+  likes_total: 3,
+  article_share: 2,
+}
+const DOWNLOAD = {
+  provider: 'weixin',
+  scene: 'WXSceneSession',
+  type: 0,
+  href: 'http://app.test/#/pages/index/index?p_invite_code=ZXF001',
+  title: '来省钱',
+  summary: '',
+  imageUrl: '/logo.svg',
+}
 
 async function openArticle(article: object = ARTICLE, store: Record<string, string> = { login_token: 'tok', my_invite_code: 'ZXF001' }) {
   const h = makeHarness({ articlesdetails: ArticlesDetailsPage }, store)
-  h.backend.ok('school/article', { article, share_info: { APP_DOWNLOAD_LOGO: '/logo.svg' } }).ok('school/recommend-articles', { articles: [row(1)] })
+  h.backend
+    .ok('school/article', { article, share_info: { APP_DOWNLOAD_LOGO: '/logo.svg' } })
+    .ok('school/recommend-articles', { articles: [row(1)] })
     .ok('school/invitation-code', { download: DOWNLOAD, img: [], name: '' })
   const p = await h.open<ArticlesDetailsPage>('/pages/index/articlesdetails?id=5')
   await h.flush()
@@ -160,7 +209,10 @@ describe('article page', () => {
     ])
     expect(p.data.article.likes_total).toBe(3)
     expect(p.data.thumbup).toBe('#FF4F0D')
-    expect(h.platform.toasts.map((t) => [t.title, t.icon])).toEqual([['已取消点赞', 'none'], ['点赞成功', 'none']])
+    expect(h.platform.toasts.map((t) => [t.title, t.icon])).toEqual([
+      ['已取消点赞', 'none'],
+      ['点赞成功', 'none'],
+    ])
   })
 
   it('a share from the icon and one from the share menu each raise the count once; a cancelled share changes nothing', async () => {

@@ -5,7 +5,15 @@ import KefuPage from '../../../src/pages/school/kefu'
 import { formatRulesText } from '../../../src/core/richtext'
 import { makeHarness } from '../../fakes/harness'
 
-const DOWNLOAD = { provider: 'weixin', scene: 'WXSceneSession', type: 0, href: 'http://app.test/#/pages/index/index?p_invite_code=ZXF001', title: '来省钱', summary: '好店折扣', imageUrl: 'http://app.test/img/icon/logo.svg' }
+const DOWNLOAD = {
+  provider: 'weixin',
+  scene: 'WXSceneSession',
+  type: 0,
+  href: 'http://app.test/#/pages/index/index?p_invite_code=ZXF001',
+  title: '来省钱',
+  summary: '好店折扣',
+  imageUrl: 'http://app.test/img/icon/logo.svg',
+}
 const REPLY = { download: DOWNLOAD, img: ['/poster/invite/abc.png', '/poster/invite/def.png'], name: '<p>规则一</p>' }
 const BAR = { bar_list: [{ text: '邀请', iconPath: 'a', selectedIconPath: 'b', pagePath: '/pages/index/invitationcode' }] }
 
@@ -73,7 +81,11 @@ describe('invitation tab', () => {
 describe('rules text formatting', () => {
   it.each([
     ['a bare paragraph gets the vertical margin, then the 12 px rule', '<P>一</P>', '<p style=" margin: 12px 0 !important; margin:3.2vw 0">一</P>'],
-    ['a paragraph with attributes keeps them after the new style', '<p class="r">一</p>', '<p style=" margin: 12px 0 !important; margin:3.2vw 0" class="r">一</p>'],
+    [
+      'a paragraph with attributes keeps them after the new style',
+      '<p class="r">一</p>',
+      '<p style=" margin: 12px 0 !important; margin:3.2vw 0" class="r">一</p>',
+    ],
     ['a paragraph with its own style keeps it behind the 12 px rule', '<p style="color:red">一</p>', '<p style=" margin: 12px 0 !important; color:red">一</p>'],
     ['any styled tag gets the 12 px rule', '<span STYLE="font-weight:bold">粗</span>', '<span STYLE=" margin: 12px 0 !important; font-weight:bold">粗</span>'],
     ['text without paragraphs or styles is unchanged', '<div>一</div><pre>二</pre>', '<div>一</div><pre>二</pre>'],
@@ -88,11 +100,21 @@ describe('help pages', () => {
     const h = makeHarness({ answer: AnswerPage, kefu: KefuPage })
     let refreshing = false
     const p = new AnswerPage()
-    p.attach({ ...(await h.open('/pages/index/kefu')).ctx, host: {
-      setTitle() {}, setBarColors() {}, pageScrollTo() {},
-      startPullDownRefresh: () => { refreshing = true; p.onPullDownRefresh() },
-      stopPullDownRefresh: () => { refreshing = false },
-    } })
+    p.attach({
+      ...(await h.open('/pages/index/kefu')).ctx,
+      host: {
+        setTitle() {},
+        setBarColors() {},
+        pageScrollTo() {},
+        startPullDownRefresh: () => {
+          refreshing = true
+          p.onPullDownRefresh()
+        },
+        stopPullDownRefresh: () => {
+          refreshing = false
+        },
+      },
+    })
     p.onReady()
     expect(refreshing).toBe(true)
     vi.advanceTimersByTime(499)
@@ -103,7 +125,9 @@ describe('help pages', () => {
 
     const k = await h.open<KefuPage>('/pages/index/kefu')
     let stopped = 0
-    k.ctx.host.stopPullDownRefresh = () => { stopped++ }
+    k.ctx.host.stopPullDownRefresh = () => {
+      stopped++
+    }
     k.onPullDownRefresh()
     expect(stopped).toBe(1)
     expect(h.backend.calls).toEqual([])
