@@ -1,3 +1,4 @@
+import { ORDER_STATE, PAID_IN_FULL } from '../../contract/states.ts'
 import type { CashBuyListData } from '../../contract/areas/checkout.ts'
 import { preparedOnce } from '../db/index.ts'
 import type { Row } from '../db/rows.ts'
@@ -22,7 +23,7 @@ const statements = preparedOnce((db) => ({
   ),
   setPrepay: db.prepare<[string, number]>('UPDATE orders SET prepay_id = ? WHERE id = ?'),
   heldByPending: db.prepare<[number, number], { fen: number }>(
-    `SELECT COALESCE(SUM(yu_money_fen), 0) AS fen FROM orders WHERE user_id = ? AND type = ${PACK_ORDER} AND status = 0 AND expire_at > ?`,
+    `SELECT COALESCE(SUM(yu_money_fen), 0) AS fen FROM orders WHERE user_id = ? AND type = ${PACK_ORDER} AND status = ${ORDER_STATE.UNPAID} AND expire_at > ?`,
   ),
 }))
 
@@ -66,7 +67,7 @@ export function cashBuyOrder(req: AuthedRequest) {
   lapseOverdue(req.db, req.user.id, req.now())
   const o = statements(req.db).ownPackOrder.get(orderId, req.user.id)
   if (!o) return fail('订单不存在')
-  return ok({ is_pay: o.status === 1 ? 1 : 0 })
+  return ok({ is_pay: o.status === ORDER_STATE.PAID ? PAID_IN_FULL.YES : PAID_IN_FULL.NO })
 }
 
 const keywordsOf = (form: Record<string, string>) => textField(form, 'user_keywords', { label: '内容', max: 32 })

@@ -1,3 +1,4 @@
+import { ORDER_STATE } from '../../contract/states.ts'
 import type { Db } from '../db/index.ts'
 import type { Row } from '../db/rows.ts'
 import { fail, ok, type AuthedRequest } from '../frame.ts'
@@ -47,7 +48,7 @@ export function appWxPay(db: Db, st: CashierStatements, req: AuthedRequest) {
   lapseOverdue(db, req.user.id, now)
   const o = st.ownOrderByNo.get(orderNo, req.user.id)
   if (!o) return fail('订单不存在')
-  if (o.status === 1) return fail('订单已支付')
+  if (o.status === ORDER_STATE.PAID) return fail('订单已支付')
   if (o.status !== 0) return fail('订单已取消')
   if (o.pay_fen <= 0) return fail('订单无需支付')
   // One prepay per order: asking again re-signs it, so an earlier sheet still settles the same order.

@@ -1,3 +1,4 @@
+import { ORDER_STATE, REFUND_STATE } from '../../contract/states.ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { ORDER_TTL_MS, reserveStock } from '../orders/lifecycle.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
@@ -11,7 +12,7 @@ const statements = preparedOnce((db) => ({
   demoOrder: db.prepare<[string], Pick<Row<'orders'>, 'id' | 'status'>>(`SELECT id, status FROM orders WHERE idempotency_key = ? AND status IN (0, 2)
       AND cash_money_fen = 0 AND outline_money_fen = 0 AND yu_money_fen = 0`),
   placeAgain: db.prepare<[number, number, number]>(
-    'UPDATE orders SET status = 0, refund_status = 0, created_at = ?, expire_at = ?, cancelled_at = NULL, prepay_id = NULL WHERE id = ?',
+    `UPDATE orders SET status = ${ORDER_STATE.UNPAID}, refund_status = ${REFUND_STATE.NONE}, created_at = ?, expire_at = ?, cancelled_at = NULL, prepay_id = NULL WHERE id = ?`,
   ),
 }))
 
@@ -27,7 +28,7 @@ export function reviveDemoOrders(db: Db, now: number): void {
     const o = st.demoOrder.get(DEMO_UNPAID_MARK)
     if (!o) return
     // A lapsed order gave its stock back; placing it again takes it again (or leaves it lapsed).
-    if (o.status === 2 && !reserveStock(db, o.id)) return
+    if (o.status === ORDER_STATE.CANCELLED && !reserveStock(db, o.id)) return
     st.placeAgain.run(created, created + ORDER_TTL_MS, o.id)
   })()
 }

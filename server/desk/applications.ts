@@ -1,3 +1,4 @@
+import { STORE_REVIEW } from '../../contract/states.ts'
 import type { ApplicationDetail, ApplicationRow, Paged, ReviewStatus } from '../../contract/desk.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
 import type { Row } from '../db/rows.ts'
@@ -35,13 +36,15 @@ const statements = preparedOnce((db) => {
     ),
     approveStore: db.prepare<
       [number, number, number | null, number | null, string, number]
-    >(`UPDATE stores SET review_status = 1, status = 1, owner_user_id = ?, store_type = 1, expire_at = ?,
+    >(`UPDATE stores SET review_status = ${STORE_REVIEW.APPROVED}, status = 1, owner_user_id = ?, store_type = 1, expire_at = ?,
         lat = COALESCE(lat, ?), lng = COALESCE(lng, ?), adcode = CASE WHEN adcode = '' THEN ? ELSE adcode END WHERE id = ?`),
     owner: db.prepare<[number, number, number]>(`INSERT INTO store_staff (user_id, store_id, role, created_at) VALUES (?, ?, 'owner', ?)
       ON CONFLICT (user_id, store_id) DO UPDATE SET role = 'owner'`),
     approve: db.prepare<[number, number, number]>("UPDATE store_applications SET status = 1, reason = '', reviewed_at = ?, store_id = ? WHERE id = ?"),
     refuse: db.prepare<[string, number, number]>('UPDATE store_applications SET status = 2, reason = ?, reviewed_at = ? WHERE id = ?'),
-    refuseStore: db.prepare<[number]>('UPDATE stores SET review_status = 2, status = 0 WHERE id = ? AND review_status = 0'),
+    refuseStore: db.prepare<[number]>(
+      `UPDATE stores SET review_status = ${STORE_REVIEW.REFUSED}, status = 0 WHERE id = ? AND review_status = ${STORE_REVIEW.PENDING}`,
+    ),
   }
 })
 

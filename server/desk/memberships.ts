@@ -1,3 +1,4 @@
+import { STORE_REVIEW } from '../../contract/states.ts'
 import type { Paged, ReviewStatus, StoreMembership } from '../../contract/desk.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
 import { membershipOf, type StoreRow } from '../discovery/storeHome.ts'
@@ -38,7 +39,7 @@ type ListArgs = { like: string; now: number; limit: number; offset: number }
 const statements = preparedOnce((db) => {
   // The list with and without a search text are two statements.
   const list = (search: string) => {
-    const where = `WHERE s.review_status = 1${search}`
+    const where = `WHERE s.review_status = ${STORE_REVIEW.APPROVED}${search}`
     return {
       rows: db.prepare<ListArgs, Row>(`${SELECT} ${where}
     ORDER BY CASE WHEN s.store_type = 1 THEN COALESCE(s.expire_at, 0) - @now ELSE s.play_count END, s.id LIMIT @limit OFFSET @offset`),

@@ -1,3 +1,4 @@
+import { ORDER_STATE, ORDER_TYPE } from '../../contract/states.ts'
 import type { GoodCard, GoodPackage, GoodRecord, GoodStore } from '../../contract/areas/discovery.ts'
 import { DEAL_TIME_COLUMNS, dealCountdown, listPrices, type DealTimes } from '../checkout/pricing.ts'
 import type { Db } from '../db/index.ts'
@@ -69,7 +70,7 @@ export function detailStatements(db: Db) {
     // An unpaid order whose time has not run out yet can still be paid at the cashier (a coupon
     // package purchase is paid on its own page, not there).
     unpaid: db.prepare<[number, number], Pick<Row<'orders'>, 'id' | 'order_no'>>(
-      'SELECT id, order_no FROM orders WHERE user_id = ? AND status = 0 AND expire_at > ? AND type <> 4 ORDER BY id DESC LIMIT 1',
+      `SELECT id, order_no FROM orders WHERE user_id = ? AND status = ${ORDER_STATE.UNPAID} AND expire_at > ? AND type <> ${ORDER_TYPE.CASH_PACK} ORDER BY id DESC LIMIT 1`,
     ),
   }
 }

@@ -1,10 +1,11 @@
+import { STORE_REVIEW } from '../../contract/states.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
 
 /**
  * A store sells only while it is open and approved: the pricing refuses its lines otherwise, and the
  * deal lists and good detail leave its goods out with the same condition.
  */
-export const storeSellingSql = (alias: string) => `${alias}.status = 1 AND ${alias}.review_status = 1`
+export const storeSellingSql = (alias: string) => `${alias}.status = 1 AND ${alias}.review_status = ${STORE_REVIEW.APPROVED}`
 
 export const STORE_CLOSED = '店铺暂停营业'
 

@@ -1,3 +1,4 @@
+import { COUPON_STATE } from '../../contract/states.ts'
 import type { StoreDetailData, StoreHead, StoreMenuEntry, StoreWarning } from '../../contract/areas/discovery.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
 import type { Row } from '../db/rows.ts'
@@ -20,7 +21,9 @@ export type StoreRow = Pick<
 
 const statements = preparedOnce((db) => ({
   role: db.prepare<[number, number], { role: StoreRole }>('SELECT role FROM store_staff WHERE user_id = ? AND store_id = ?'),
-  redeemed: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM user_coupons WHERE store_id = ? AND state = 3 AND used_at >= ?'),
+  redeemed: db.prepare<[number, number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM user_coupons WHERE store_id = ? AND state = ${COUPON_STATE.USED} AND used_at >= ?`,
+  ),
   orders: db.prepare<[number, number], { n: number; fen: number }>(
     'SELECT COUNT(*) AS n, COALESCE(SUM(total_fen), 0) AS fen FROM orders WHERE store_id = ? AND status IN (1, 3) AND paid_at >= ?',
   ),

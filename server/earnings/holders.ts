@@ -1,3 +1,4 @@
+import { STORE_REVIEW } from '../../contract/states.ts'
 import type { HolderIncome, MyStoreRow, Shareholding } from '../../contract/areas/earnings.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
 import type { Row } from '../db/rows.ts'
@@ -30,7 +31,7 @@ const statements = preparedOnce((db) => ({
       (SELECT a.reason FROM store_applications a WHERE a.store_id = s.id AND a.status = 2 ORDER BY a.id DESC LIMIT 1) AS review_reason,
       CASE WHEN s.owner_user_id = @user OR st.role = 'owner' THEN 'owner' ELSE 'staff' END AS role
     FROM stores s LEFT JOIN store_staff st ON st.store_id = s.id AND st.user_id = @user
-    WHERE s.owner_user_id = @user OR st.user_id = @user ORDER BY s.review_status = 1, s.id`),
+    WHERE s.owner_user_id = @user OR st.user_id = @user ORDER BY s.review_status = ${STORE_REVIEW.APPROVED}, s.id`),
 }))
 
 /** The stores the user holds shares in, with the user's grade in each. */

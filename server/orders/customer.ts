@@ -135,10 +135,10 @@ export function orderDetail(db: Db, st: OrderStatements, req: AuthedRequest) {
   const first = lines[0]
   const coupons = orderCoupons(db, o.id, now)
   const refundable = st.refundable.get(o.id, now)!
-  const isTui = o.status === 1 && o.g_is_tui === 1 && o.refund_status !== 1 && refundable.n > 0 ? 1 : 0
+  const isTui = o.status === ORDER_STATE.PAID && o.g_is_tui === 1 && o.refund_status !== REFUND_STATE.REQUESTED && refundable.n > 0 ? 1 : 0
   const title = o.g_title || first?.good_title || ''
   const ggTitle = first?.gg_title ?? ''
-  const stateRow = o.status === 1 ? (coupons.some((c) => c.status === USABLE) ? '待使用' : '已付款') : orderStatusText(o)
+  const stateRow = o.status === ORDER_STATE.PAID ? (coupons.some((c) => c.status === USABLE) ? '待使用' : '已付款') : orderStatusText(o)
   const detail: OrderDetail = {
     id: o.id,
     order_no: o.order_no,
@@ -166,7 +166,7 @@ export function orderDetail(db: Db, st: OrderStatements, req: AuthedRequest) {
     createtime_text: timeText(o.created_at),
     refund_status_text: stateRow,
     tui_desc: o.type === 2 ? '点餐订单如需退款，请联系商家' : o.g_is_tui === 1 ? '未使用的卡券可随时申请退款，款项原路退回' : '本商品不支持退款',
-    pay_type: o.pay_type || (o.status === 0 ? '待支付' : '—'),
+    pay_type: o.pay_type || (o.status === ORDER_STATE.UNPAID ? '待支付' : '—'),
     // a store menu order has no coupon: the store prepares it from the order itself
     extra_desc: `${o.type === 2 ? '点餐订单无需卡券，商家按订单备餐，用餐时报订单号即可。' : '卡券请在有效期内到店使用，使用时向商家出示二维码或条形码。'}${o.kefu_mobile ? `\n商家电话：${o.kefu_mobile}` : ''}`,
     user_coupon: coupons,
@@ -181,7 +181,7 @@ export function orderRefund(db: Db, st: OrderStatements, req: AuthedRequest) {
   return db.transaction(() => {
     const o = st.detail.get(orderId, req.user.id)
     if (!o) return fail('订单不存在')
-    if (o.status !== 1) return fail(o.status === 0 ? '订单未支付' : '该订单不能申请退款')
+    if (o.status !== ORDER_STATE.PAID) return fail(o.status === ORDER_STATE.UNPAID ? '订单未支付' : '该订单不能申请退款')
     if (o.g_is_tui !== 1) return fail('本商品不支持退款')
     const refunded = refundCoupons(db, o.id, now)
     if (typeof refunded === 'string') return fail(refunded)

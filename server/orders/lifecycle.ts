@@ -148,7 +148,7 @@ const statements = preparedOnce((db) => ({
     'UPDATE user_coupons SET state = ?, used_at = ?, hx_user_id = ?, hx_detail = ?, refundable = 0 WHERE id = ? AND state = ?',
   ),
   openCoupons: db.prepare<[number, number], Count>('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND state = ?'),
-  complete: db.prepare<[number]>('UPDATE orders SET status = 3, is_hx = 1 WHERE id = ? AND status = 1'),
+  complete: db.prepare<[number]>(`UPDATE orders SET status = ${COMPLETED}, is_hx = 1 WHERE id = ? AND status = ${PAID}`),
   packOrder: db.prepare<[number], Pick<Order, 'user_id'> & Pick<Row<'cash_packs'>, 'face_fen' | 'title'>>(
     `SELECT o.user_id, p.face_fen, p.title FROM orders o JOIN cash_packs p ON p.id = o.cash_pack_id WHERE o.id = ? AND o.type = ${PACK_ORDER}`,
   ),
@@ -346,7 +346,7 @@ export function receivePayment(db: Db, provider: PaymentProvider, n: PaymentNoti
   return db.transaction((): NoticeOutcome => {
     const order = s.noticeOrder.get(n.order_id)
     if (!order) throw new Error(`payment notice for unknown order ${n.order_id}`)
-    if (order.status === 0 && order.expire_at <= now) cancelUnpaid(db, order, now, 'lapse')
+    if (order.status === UNPAID && order.expire_at <= now) cancelUnpaid(db, order, now, 'lapse')
     const record = (outcome: NoticeOutcome['outcome']): NoticeOutcome => {
       s.insertNotice.run(order.id, n.prepay_id, n.amount_fen, outcome, now)
       return { outcome, status: s.noticeOrder.get(order.id)!.status }
