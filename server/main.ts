@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts'
 import { isLocalHost, settingsFromEnv } from './settings.ts'
+import { decoder } from './upload.ts'
 
 const settings = settingsFromEnv()
 const paySecretSet = settings.paySecret !== ''
@@ -28,4 +29,6 @@ if (!settings.demo && !paySecretSet) {
 }
 
 await app.listen({ port: settings.port, host: settings.host })
+// The picture decoder starts now rather than with the first upload, which then need not wait for it.
+decoder.warm()
 app.log.info(`Orvanta backend on http://${settings.host}:${settings.port} (demo ${settings.demo ? 'on' : 'off'}, db ${settings.dbPath})`)

@@ -1,3 +1,4 @@
+import { fork, type ChildProcess } from 'node:child_process'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -83,10 +84,77 @@ export interface CleanImage {
 export async function reencodeImage(input: Buffer): Promise<CleanImage> {
   // Refused at once when it is not a picture we take, before it waits for a turn.
   if (!sniffImage(input)) throw new UploadRefused('只支持 PNG、JPEG、GIF、WebP 图片')
-  return imageGate.run(() => reencode(input))
+  return imageGate.run(() => decoder.reencode(input))
 }
 
-async function reencode(input: Buffer): Promise<CleanImage> {
+const UNREADABLE = '图片无法识别，请检查图片是否完整'
+
+/**
+ * The decoder process (server/upload-decoder.ts), started on the first upload and kept: the pixels of
+ * a large picture take tens of megabytes for a moment, which then never weigh on the API's process.
+ * One job at a time (the gate above). Should it fail to start or die, the job is refused and the
+ * next upload starts a new one.
+ */
+class DecoderProcess {
+  private child: ChildProcess | undefined
+  private nextId = 1
+  private pending = new Map<number, { resolve: (img: CleanImage) => void; reject: (err: Error) => void }>()
+
+  reencode(input: Buffer): Promise<CleanImage> {
+    const child = this.started()
+    child.channel?.ref()
+    const id = this.nextId++
+    return new Promise<CleanImage>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject })
+      child.send({ id, input: new Uint8Array(input.buffer, input.byteOffset, input.byteLength) }, (err) => {
+        if (err) this.settle(id, new UploadRefused(UNREADABLE))
+      })
+    })
+  }
+
+  /** Starts the decoder ahead of the first upload. */
+  warm(): void {
+    this.started()
+  }
+
+  private started(): ChildProcess {
+    if (this.child && this.child.connected) return this.child
+    const child = fork(new URL('./upload-decoder.ts', import.meta.url), [], {
+      execArgv: ['--import', import.meta.resolve('tsx')],
+      serialization: 'advanced',
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    })
+    child.on('message', (m: { id: number; img?: { buffer: Uint8Array; ext: string; mime: string }; refused?: string }) => {
+      if (m.img) this.settle(m.id, undefined, { buffer: Buffer.from(m.img.buffer), ext: m.img.ext, mime: m.img.mime })
+      else this.settle(m.id, new UploadRefused(m.refused || UNREADABLE))
+    })
+    const gone = () => {
+      if (this.child === child) this.child = undefined
+      for (const id of [...this.pending.keys()]) this.settle(id, new UploadRefused(UNREADABLE))
+    }
+    child.on('exit', gone)
+    child.on('error', gone)
+    // An idle decoder keeps neither the server nor a test run alive.
+    child.unref()
+    child.channel?.unref()
+    this.child = child
+    return child
+  }
+
+  private settle(id: number, err?: Error, img?: CleanImage): void {
+    const p = this.pending.get(id)
+    if (!p) return
+    this.pending.delete(id)
+    // A job in flight keeps the channel (and so the server's event loop) listening.
+    if (!this.pending.size) this.child?.channel?.unref()
+    if (err) p.reject(err)
+    else p.resolve(img!)
+  }
+}
+export const decoder = new DecoderProcess()
+
+/** The re-encoding itself, in the process that runs it (the decoder's). */
+export async function reencodeHere(input: Buffer): Promise<CleanImage> {
   const kind = sniffImage(input)
   if (!kind) throw new UploadRefused('只支持 PNG、JPEG、GIF、WebP 图片')
   let img: Sharp
@@ -96,7 +164,7 @@ async function reencode(input: Buffer): Promise<CleanImage> {
     img = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', pages: 1, sequentialRead: true })
     meta = await img.metadata()
   } catch (err) {
-    throw new UploadRefused(/pixel limit/i.test(String(err)) ? '图片尺寸过大，请换一张' : '图片无法识别，请检查图片是否完整')
+    throw new UploadRefused(/pixel limit/i.test(String(err)) ? '图片尺寸过大，请换一张' : UNREADABLE)
   }
   if (meta.format !== ({ png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' } as const)[kind.ext as 'png']) {
     throw new UploadRefused('图片无法识别，请检查图片是否完整')

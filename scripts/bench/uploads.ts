@@ -25,6 +25,23 @@ async function bigPng(): Promise<Buffer> {
   return sharp(stripes, { limitInputPixels: false }).png({ compressionLevel: 9, palette: true }).toBuffer()
 }
 
+/** The resident memory of a process and of every process below it (the picture decoder). */
+function treeRssMb(pid: number): number {
+  let kids: number[] = []
+  try {
+    kids = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean).map(Number)
+  } catch {
+    // gone meanwhile
+  }
+  let own = 0
+  try {
+    own = rssMb(pid)
+  } catch {
+    return 0
+  }
+  return own + kids.reduce((sum, k) => sum + treeRssMb(k), 0)
+}
+
 function rssMb(pid: number): number {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
   return m ? Number(m[1]) / 1024 : 0
@@ -55,8 +72,13 @@ export async function bench(): Promise<Record<string, number | string>> {
     const idle = await autocannon({ ...feed, duration: 4 })
 
     const base = rssMb(server.pid)
+    const baseAll = treeRssMb(server.pid)
     let peak = base
-    const sampler = setInterval(() => (peak = Math.max(peak, rssMb(server.pid))), 50)
+    let peakAll = baseAll
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, rssMb(server.pid))
+      peakAll = Math.max(peakAll, treeRssMb(server.pid))
+    }, 50)
     // Runs until the uploads are over, then is stopped.
     const during = autocannon({ ...feed, duration: 600 }) as unknown as autocannon.Instance
     const busyResult = new Promise<autocannon.Result>((res) => during.on('done', res))
@@ -73,6 +95,8 @@ export async function bench(): Promise<Record<string, number | string>> {
       api_p99_idle_ms: idle.latency.p99,
       api_p99_during_uploads_ms: busy.latency.p99,
       upload_rss_mb: Math.round(peak - base),
+      // the server with its picture decoder, which starts with the first upload
+      upload_rss_with_decoder_mb: Math.round(peakAll - baseAll),
       upload_png_kb: Math.round(png.length / 1024),
       uploads_ok: codes.filter((c) => c === 0).length,
       uploads_refused: codes.filter((c) => c !== 0).length,

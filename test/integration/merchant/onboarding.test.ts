@@ -5,7 +5,7 @@ import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
-import { BUSY_MSG, DAILY_UPLOADS, IMAGE_JOBS, IMAGE_QUEUE, QUOTA_MSG, reencodeImage } from '../../../server/upload.ts'
+import { BUSY_MSG, DAILY_UPLOADS, decoder, IMAGE_JOBS, IMAGE_QUEUE, QUOTA_MSG, reencodeImage } from '../../../server/upload.ts'
 import { freshApp, multipartBody, post } from '../frame/helpers.ts'
 
 const APPLICANT = 1 // 张小凡, 13800000001
@@ -167,6 +167,18 @@ describe('image work is bounded', () => {
     const t0 = performance.now()
     await expect(reencodeImage(huge)).rejects.toThrow('图片尺寸过大，请换一张')
     expect(performance.now() - t0).toBeLessThan(200)
+  })
+
+  it('decodes in a process of its own: a decoder that dies refuses the picture in hand, and the next upload gets a new one', async () => {
+    await reencodeImage(png)
+    const first = decoder['child']
+    expect(first?.pid).toBeGreaterThan(0)
+    expect(first?.pid).not.toBe(process.pid)
+    const inHand = reencodeImage(png)
+    first?.kill('SIGKILL')
+    await expect(inHand).rejects.toThrow('图片无法识别，请检查图片是否完整')
+    await expect(reencodeImage(png)).resolves.toMatchObject({ ext: 'png' })
+    expect(decoder['child']?.pid).not.toBe(first?.pid)
   })
 })
 
