@@ -83,9 +83,9 @@ it('dead ends of stores and the map end in a state a user can leave', async () =
     location.hash = `#/pages/index/store?store_id=${id}`
   }, storeId)
   const store = frame(page, 'store')
-  await store.locator('.sh-refused', { hasText: '无权查看该店铺' }).waitFor({ timeout: 10_000 })
+  await store.locator('.dead-end', { hasText: '无权查看该店铺' }).waitFor({ timeout: 10_000 })
   expect(await store.getByText('充值中心').count()).toBe(0)
-  await store.locator('.sh-refused__back').click()
+  await store.locator('.dead-end__back').click()
   await frame(page, 'my').waitFor()
 
   // the store menu opened the way the mall's goods used to open it (no store id): why, and the way back
@@ -93,8 +93,8 @@ it('dead ends of stores and the map end in a state a user can leave', async () =
     location.hash = '#/pages/index/business_index?id=1'
   })
   const menu = frame(page, 'business_index')
-  await menu.locator('.bi-failed', { hasText: '店铺不存在或已关闭' }).waitFor()
-  await menu.locator('.bi-failed__back').click()
+  await menu.locator('.dead-end', { hasText: '店铺不存在或已关闭' }).waitFor()
+  await menu.locator('.dead-end__back').click()
   await expect.poll(() => page.locator('.page-frame.is-active').getAttribute('data-page')).not.toBe('business_index')
 
   // the map icon opens the map in a new tab; the app's own tab keeps working
