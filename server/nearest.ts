@@ -67,3 +67,53 @@ export function nearestFirst<T extends Placed>(
     radius *= Math.min(16, Math.max(2, grow * 1.2))
   }
 }
+
+/**
+ * The first `count` items by great-circle distance from `from` when items come in groups sharing one
+ * position (a store's deals): the places are read through `inBox` (from an index, a box widened as
+ * in nearestFirst), ordered by distance, and their items read nearest place first, a few places at a
+ * time, through `itemsOf` (answers each place's items by place id), until enough items are in hand;
+ * ties of equal distance in the order `tie` gives. A user in a dense spot reads the deals of the few
+ * stores around them, not every deal of every store in the box. Answers as nearestFirst does:
+ * `placed` is the number of items with a position at all when every place was read.
+ */
+export function nearestByPlace<P extends Placed & { id: number }, T>(
+  from: Point,
+  count: number,
+  inBox: (box: Box) => P[],
+  itemsOf: (places: P[]) => Map<number, T[]>,
+  tie: (a: T, b: T) => number,
+): { items: { item: T; m: number }[]; placed: number | null } {
+  const read = new Set<number>()
+  const items: { item: T; m: number }[] = []
+  let radius = FIRST_RADIUS_M
+  let batch = 2
+  for (;;) {
+    const whole = radius >= WORLD_M
+    const measured = inBox(boxAround(from, Math.min(radius, WORLD_M)))
+      .filter((p) => !read.has(p.id))
+      .map((p) => ({ p, m: distanceM(from.lat, from.lng, p.lat, p.lng) }))
+    // Every place nearer than the radius was read on the tries before; these are the next ring.
+    const ring = (whole ? measured : measured.filter((x) => x.m <= radius)).sort((a, b) => a.m - b.m || a.p.id - b.p.id)
+    let next = 0
+    // Read on while the page is short, and always through places as near as the last one read
+    // (their items tie with those in hand).
+    while (next < ring.length && (items.length < count || (next > 0 && ring[next].m <= ring[next - 1].m))) {
+      const chunk = ring.slice(next, next + batch)
+      next += chunk.length
+      batch = Math.min(batch * 2, 256)
+      const got = itemsOf(chunk.map((x) => x.p))
+      for (const x of chunk) {
+        read.add(x.p.id)
+        for (const item of got.get(x.p.id) ?? []) items.push({ item, m: x.m })
+      }
+    }
+    if (items.length >= count || whole) {
+      items.sort((a, b) => a.m - b.m || tie(a.item, b.item))
+      return { items: items.slice(0, count), placed: whole && next >= ring.length ? items.length : null }
+    }
+    // Grow by the shortfall (items grow with the area), at least doubling.
+    const grow = items.length > 0 ? Math.sqrt(count / items.length) : 2
+    radius *= Math.min(16, Math.max(2, grow * 1.2))
+  }
+}

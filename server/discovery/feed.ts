@@ -8,7 +8,7 @@ import { enumField, idField, intField, pagingFields, textField } from '../valida
 import { rememberPosition } from '../discovery/position.ts'
 import { pageCache } from '../discovery/pageCache.ts'
 import { kmText, positionOf, type Point } from '../geo.ts'
-import { nearestFirst } from '../nearest.ts'
+import { nearestByPlace } from '../nearest.ts'
 import { storeSellingSql } from '../discovery/selling.ts'
 
 type ShareCity = 'none' | 'any' | 'city'
@@ -27,7 +27,8 @@ const ORDER_BY: Record<FeedType, string> = {
   price: `${LIST_PRICE_SQL} ASC, h.id`,
 }
 
-type NearRow = { hot_id: number; lat: number; lng: number }
+type NearPlace = { id: number; lat: number; lng: number }
+type NearDeal = { hot_id: number; store_id: number }
 
 interface DealRow {
   hot_id: number
@@ -124,22 +125,23 @@ export function feedState(db: Db) {
     }
     return st
   }
-  // Nearest first: the deals of the stores in a box around the user (from the stores' position
-  // index), the box widened until a page is full, then the exact distances ordered; deals of
-  // stores without a position come last. Only approved, open stores count.
-  const nearStatements = new Map<string, { inBox: Statement<NearRow>; unplaced: Statement<DealRow> }>()
+  // Nearest first: the open, approved stores in a box around the user (from the stores' position
+  // index), the box widened until a page is full, nearest store first; then the deals of the nearest
+  // few stores, ordered by the exact distance, ties by deal. Deals of stores without a position come last.
+  const placesInBox = db.prepare<[Params], NearPlace>(`SELECT s.id, s.lat, s.lng FROM stores_geo r JOIN stores s ON s.id = r.id
+    WHERE r.min_lat <= @maxLat AND r.max_lat >= @minLat AND r.min_lng <= @maxLng AND r.max_lng >= @minLng AND ${storeSellingSql('s')}`)
+  const nearStatements = new Map<string, { ofPlaces: Statement<NearDeal>; unplaced: Statement<DealRow> }>()
   const nearStatement = (byCate: boolean, byTitle: boolean, byStore: boolean, shareCity: ShareCity) => {
     const key = `${byCate}|${byTitle}|${byStore}|${shareCity}`
     let st = nearStatements.get(key)
     if (!st) {
       const where = feedWhere(byCate, byTitle, byStore, shareCity).join(' AND ')
       st = {
-        inBox: db.prepare<
+        ofPlaces: db.prepare<
           [Params],
-          NearRow
-        >(`SELECT h.id AS hot_id, s.lat, s.lng FROM stores_geo r JOIN stores s ON s.id = r.id JOIN goods g ON g.store_id = s.id
-          JOIN hot_deals h ON h.good_id = g.id
-          WHERE r.min_lat <= @maxLat AND r.max_lat >= @minLat AND r.min_lng <= @maxLng AND r.max_lng >= @minLng AND ${where}`),
+          NearDeal
+        >(`SELECT h.id AS hot_id, g.store_id FROM goods g JOIN hot_deals h ON h.good_id = g.id JOIN stores s ON s.id = g.store_id
+          WHERE g.store_id IN (SELECT value FROM json_each(@places)) AND ${where}`),
         unplaced: db.prepare<[Params], DealRow>(
           `SELECT ${DEAL_COLUMNS} WHERE ${where} AND (s.lat IS NULL OR s.lng IS NULL) ORDER BY h.id LIMIT @limit OFFSET @offset`,
         ),
@@ -151,13 +153,22 @@ export function feedState(db: Db) {
   const dealsByIds = db.prepare<[string], DealRow>(`SELECT ${DEAL_COLUMNS} WHERE h.id IN (SELECT value FROM json_each(?))`)
   const nearestDeals = (at: Point, filters: Parameters<typeof nearStatement>, params: Record<string, number | string>, limit: number, offset: number) => {
     const st = nearStatement(...filters)
-    const { rows, placed } = nearestFirst<NearRow>(
+    const { items, placed } = nearestByPlace<NearPlace, NearDeal>(
       at,
       offset + limit,
-      (box) => st.inBox.all({ ...params, ...box }),
+      (box) => placesInBox.all({ ...box }),
+      (places) => {
+        const byPlace = new Map<number, NearDeal[]>()
+        for (const d of st.ofPlaces.all({ ...params, places: JSON.stringify(places.map((p) => p.id)) })) {
+          const list = byPlace.get(d.store_id)
+          if (list) list.push(d)
+          else byPlace.set(d.store_id, [d])
+        }
+        return byPlace
+      },
       (a, b) => a.hot_id - b.hot_id,
     )
-    const ids = rows.slice(offset).map((r) => r.row.hot_id)
+    const ids = items.slice(offset).map((r) => r.item.hot_id)
     const byId = new Map(dealsByIds.all(JSON.stringify(ids)).map((r) => [r.hot_id, r]))
     const page = ids.map((id) => byId.get(id)).filter((r): r is DealRow => !!r)
     if (placed === null || page.length >= limit) return page

@@ -11,7 +11,7 @@ import { isShortWord, refreshSearchIndex, wordKey } from './searchIndex.ts'
 import { storeSellingSql } from './selling.ts'
 
 /** The search page's pages of one app: a popular keyword's page is read once a second. */
-export const searchState = (db: Db) => ({ pages: pageCache<SearchRow[]>(db) })
+export const searchState = (db: Db) => ({ pages: pageCache<SearchItem[]>(db) })
 export type SearchState = ReturnType<typeof searchState>
 
 // Goods of a live deal whose title, description, store name or category holds every word of the
@@ -23,13 +23,17 @@ export function searchGetData(s: SearchState, req: ApiRequest) {
   refreshSearchIndex(db)
   const now = req.now()
   // A popular keyword is asked again and again: the same page within the second, while nothing
-  // was written, is read once.
-  const rows = s.pages(JSON.stringify([searchWords(keyword), page, limit]), now, () => searchGoods(db, keyword, now, limit, offset))
+  // was written, is read (with its prices) once.
+  const list = s.pages(JSON.stringify([searchWords(keyword), page, limit]), now, () => searchItems(db, searchGoods(db, keyword, now, limit, offset)))
+  return ok({ list, list_count: list.length, page, limit })
+}
+
+function searchItems(db: Db, rows: SearchRow[]): SearchItem[] {
   const prices = listPrices(
     db,
     rows.map((r) => r.id),
   )
-  const list: SearchItem[] = rows.map((r) => ({
+  return rows.map((r) => ({
     id: r.id,
     gg_image: r.gg_image,
     title: r.title,
@@ -38,7 +42,6 @@ export function searchGetData(s: SearchState, req: ApiRequest) {
     gg_original_price: fenToYuan(prices.get(r.id)?.list_fen ?? 0),
     video: `已售${r.sale_num}`,
   }))
-  return ok({ list, list_count: list.length, page, limit })
 }
 
 /** At most this many words of a keyword count; the rest are ignored. */
