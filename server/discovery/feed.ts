@@ -9,7 +9,7 @@ import { rememberPosition } from '../discovery/position.ts'
 import { pageCache } from '../discovery/pageCache.ts'
 import { kmText, positionOf, type Point } from '../geo.ts'
 import { nearestByPlace } from '../nearest.ts'
-import { storeSellingSql } from '../discovery/selling.ts'
+import { sellingStoresInBox, storeSellingSql } from '../discovery/selling.ts'
 
 type ShareCity = 'none' | 'any' | 'city'
 type Params = Record<string, number | string>
@@ -128,8 +128,6 @@ export function feedState(db: Db) {
   // Nearest first: the open, approved stores in a box around the user (from the stores' position
   // index), the box widened until a page is full, nearest store first; then the deals of the nearest
   // few stores, ordered by the exact distance, ties by deal. Deals of stores without a position come last.
-  const placesInBox = db.prepare<[Params], NearPlace>(`SELECT s.id, s.lat, s.lng FROM stores_geo r JOIN stores s ON s.id = r.id
-    WHERE r.min_lat <= @maxLat AND r.max_lat >= @minLat AND r.min_lng <= @maxLng AND r.max_lng >= @minLng AND ${storeSellingSql('s')}`)
   const nearStatements = new Map<string, { ofPlaces: Statement<NearDeal>; unplaced: Statement<DealRow> }>()
   const nearStatement = (byCate: boolean, byTitle: boolean, byStore: boolean, shareCity: ShareCity) => {
     const key = `${byCate}|${byTitle}|${byStore}|${shareCity}`
@@ -156,7 +154,7 @@ export function feedState(db: Db) {
     const { items, placed } = nearestByPlace<NearPlace, NearDeal>(
       at,
       offset + limit,
-      (box) => placesInBox.all({ ...box }),
+      (box) => sellingStoresInBox(db, box),
       (places) => {
         const byPlace = new Map<number, NearDeal[]>()
         for (const d of st.ofPlaces.all({ ...params, places: JSON.stringify(places.map((p) => p.id)) })) {

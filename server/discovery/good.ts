@@ -9,7 +9,8 @@ import { fenToYuan } from '../money.ts'
 import { publicOrigin } from '../origin.ts'
 import { goodShareCode } from '../earnings/shareCode.ts'
 import { BadField, idField, intField, pagingFields } from '../validate.ts'
-import { storeSellingSql } from './selling.ts'
+import { sellingStoresInBox, storeSellingSql } from './selling.ts'
+import { nearestByPlace } from '../nearest.ts'
 
 /** A good's detail page: the good with its deal and packages, sharing it, other deals near by, the unpaid-order check. */
 
@@ -33,7 +34,11 @@ type PackageRow = Pick<
 type TuiRow = Pick<Row<'goods'>, 'id' | 'image' | 'title' | 'desc'> &
   Pick<Row<'stores'>, 'lat' | 'lng' | 'address_detail'> &
   Pick<Row<'hot_deals'>, 'discount' | 'fan_money_fen' | 'fan_money_text' | 'hot_price_fen' | 'original_price_fen' | 'cash_limit_text'> & { hot_id: number }
-type TuiArgs = { now: number; good: number; lat: number; lng: number; k: number; limit: number; offset: number }
+type TuiDeal = { hot_id: number; sort: number; store_id: number }
+
+const TUI_COLUMNS = `g.id, h.id AS hot_id, g.image, h.discount, h.fan_money_fen, h.fan_money_text, g.title, g."desc",
+  s.lat, s.lng, s.address_detail, h.hot_price_fen, h.original_price_fen, h.cash_limit_text
+  FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN stores s ON s.id = g.store_id`
 
 const trimYuan = (fen: number) => fenToYuan(fen).replace(/\.00$/, '')
 
@@ -60,13 +65,14 @@ export function detailStatements(db: Db) {
       FROM good_gg WHERE good_id = ? ORDER BY sort, id`),
     collectCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM collections WHERE good_id = ?'),
     // Other open or upcoming deals, nearest first: to the user when a position came, else to the
-    // good's own store. The plane distance (longitude scaled by the latitude) orders well enough.
-    tui: db.prepare<TuiArgs, TuiRow>(`SELECT g.id, h.id AS hot_id, g.image, h.discount, h.fan_money_fen, h.fan_money_text, g.title, g."desc",
-        s.lat, s.lng, s.address_detail, h.hot_price_fen, h.original_price_fen, h.cash_limit_text
-      FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN stores s ON s.id = g.store_id
-      WHERE h.status = 1 AND g.status = 1 AND ${storeSellingSql('s')} AND h.end_at > @now AND g.id <> @good
-      ORDER BY (s.lat IS NULL OR s.lng IS NULL), (s.lat - @lat) * (s.lat - @lat) + (s.lng - @lng) * (s.lng - @lng) * @k, h.sort DESC, h.id
-      LIMIT @limit OFFSET @offset`),
+    // good's own store; read store by store from the nearest (server/nearest.ts).
+    tuiOfStores: db.prepare<{ now: number; good: number; places: string }, TuiDeal>(`SELECT h.id AS hot_id, h.sort, g.store_id
+      FROM goods g JOIN hot_deals h ON h.good_id = g.id
+      WHERE g.store_id IN (SELECT value FROM json_each(@places)) AND h.status = 1 AND g.status = 1 AND h.end_at > @now AND g.id <> @good`),
+    tuiUnplaced: db.prepare<{ now: number; good: number; limit: number; offset: number }, TuiRow>(`SELECT ${TUI_COLUMNS}
+      WHERE h.status = 1 AND g.status = 1 AND ${storeSellingSql('s')} AND h.end_at > @now AND g.id <> @good AND (s.lat IS NULL OR s.lng IS NULL)
+      ORDER BY h.sort DESC, h.id LIMIT @limit OFFSET @offset`),
+    tuiByIds: db.prepare<[string], TuiRow>(`SELECT ${TUI_COLUMNS} WHERE h.id IN (SELECT value FROM json_each(?))`),
     // An unpaid order whose time has not run out yet can still be paid at the cashier (a coupon
     // package purchase is paid on its own page, not there).
     unpaid: db.prepare<[number, number], Pick<Row<'orders'>, 'id' | 'order_no'>>(
@@ -176,8 +182,28 @@ export function goodTuiList(db: Db, st: DetailStatements, req: ApiRequest) {
   const from = positionOf(req.form)
   const g = goodOf(st, goodId)
   const centre = from ?? (g.s_lat !== null && g.s_lng !== null ? { lat: g.s_lat, lng: g.s_lng } : { lat: 0, lng: 0 })
-  const k = Math.cos((centre.lat * Math.PI) / 180) ** 2
-  const rows = st.tui.all({ now: req.now(), good: goodId, lat: centre.lat, lng: centre.lng, k, limit, offset })
+  const now = req.now()
+  const { items, placed } = nearestByPlace<{ id: number; lat: number; lng: number }, TuiDeal>(
+    centre,
+    offset + limit,
+    (box) => sellingStoresInBox(db, box),
+    (places) => {
+      const byStore = new Map<number, TuiDeal[]>()
+      for (const d of st.tuiOfStores.all({ now, good: goodId, places: JSON.stringify(places.map((p) => p.id)) })) {
+        const list = byStore.get(d.store_id)
+        if (list) list.push(d)
+        else byStore.set(d.store_id, [d])
+      }
+      return byStore
+    },
+    (a, b) => b.sort - a.sort || a.hot_id - b.hot_id,
+  )
+  const ids = items.slice(offset).map((x) => x.item.hot_id)
+  const byId = new Map(st.tuiByIds.all(JSON.stringify(ids)).map((r) => [r.hot_id, r]))
+  const rows = ids.map((id) => byId.get(id)).filter((r): r is TuiRow => !!r)
+  // Deals of stores without a position come after all the others.
+  if (placed !== null && rows.length < limit)
+    rows.push(...st.tuiUnplaced.all({ now, good: goodId, limit: limit - rows.length, offset: Math.max(0, offset - placed) }))
   const prices = listPrices(
     db,
     rows.map((r) => r.id),

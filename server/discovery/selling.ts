@@ -1,5 +1,6 @@
 import { STORE_REVIEW } from '../../contract/states.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
+import type { Box } from '../nearest.ts'
 
 /**
  * A store sells only while it is open and approved: the pricing refuses its lines otherwise, and the
@@ -11,8 +12,15 @@ export const STORE_CLOSED = '店铺暂停营业'
 
 const statements = preparedOnce((db) => ({
   selling: db.prepare<[number], 1>(`SELECT 1 FROM stores s WHERE s.id = ? AND ${storeSellingSql('s')}`),
+  inBox: db.prepare<Box, { id: number; lat: number; lng: number }>(`SELECT s.id, s.lat, s.lng FROM stores_geo r JOIN stores s ON s.id = r.id
+    WHERE r.min_lat <= @maxLat AND r.max_lat >= @minLat AND r.min_lng <= @maxLng AND r.max_lng >= @minLng AND ${storeSellingSql('s')}`),
 }))
 
 export function storeSelling(db: Db, storeId: number): boolean {
   return statements(db).selling.get(storeId) !== undefined
+}
+
+/** The selling stores with a position inside a box, from the stores' position index. */
+export function sellingStoresInBox(db: Db, box: Box): { id: number; lat: number; lng: number }[] {
+  return statements(db).inBox.all(box)
 }

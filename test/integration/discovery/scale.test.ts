@@ -160,6 +160,31 @@ describe('nearest first on a catalogue ten times the sample', () => {
     expect(got).toEqual(all.slice((last - 2) * 50))
   })
 
+  it("orders good detail's other deals as a full sort does, the good's own deals left out", async () => {
+    const good = 42
+    const rows = db
+      .prepare(
+        `SELECT h.id AS hot_id, h.sort, s.lat, s.lng FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN stores s ON s.id = g.store_id
+        WHERE h.status = 1 AND g.status = 1 AND s.status = 1 AND s.review_status = 1 AND h.end_at > ? AND g.id <> ?`,
+      )
+      .all(now, good) as { hot_id: number; sort: number; lat: number | null; lng: number | null }[]
+    for (const at of [
+      { lat: 28.2011, lng: 112.936 },
+      { lat: 39.9042, lng: 116.4074 },
+    ]) {
+      const m = (r: (typeof rows)[number]) => (r.lat === null || r.lng === null ? Infinity : distanceM(at.lat, at.lng, r.lat, r.lng))
+      const expected = [...rows].sort((a, b) => (m(a) === m(b) ? 0 : m(a) < m(b) ? -1 : 1) || b.sort - a.sort || a.hot_id - b.hot_id).map((r) => r.hot_id)
+      const got: number[] = []
+      for (const page of [1, 2, 3]) {
+        const r = await post(app, '/api/share/good-tui-list', { good_id: good, page, limit: 8, lat: at.lat, lon: at.lng })
+        got.push(...r.data.list.map((d) => Number(d.hot_id)))
+      }
+      expect(got).toEqual(expected.slice(0, 24))
+      const last = await post(app, '/api/share/good-tui-list', { good_id: good, page: Math.ceil(rows.length / 50), limit: 50, lat: at.lat, lon: at.lng })
+      expect(last.data.list.map((d) => Number(d.hot_id))).toEqual(expected.slice((Math.ceil(rows.length / 50) - 1) * 50))
+    }
+  })
+
   it('orders the nearby stores as a full sort does, stores without a position last', () => {
     const at = { lat: 28.2011, lng: 112.936 }
     const stores = db.prepare('SELECT id, lat, lng FROM stores s WHERE s.status = 1 AND s.review_status = 1 ORDER BY s.sort, s.id').all() as {
