@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -53,7 +53,7 @@ function pagePreload(): Plugin {
         return { js, css }
       }
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-      const homeFiles = closure(chunks.filter((c) => c.facadeModuleId && home.test(c.facadeModuleId)).map((c) => c.fileName))
+      const homeFiles = closure(chunks.filter((c) => c.moduleIds.some((id) => home.test(id))).map((c) => c.fileName))
       const links = [...homeFiles.js]
         .map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`)
         .concat([...homeFiles.css].map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`))
@@ -87,13 +87,44 @@ function pagePreload(): Plugin {
   }
 }
 
+// The home tab's own code (its view model, its view and whatever only they import) as one chunk with
+// one stylesheet. Every start builds the home tab (a shared link builds it beneath the linked page),
+// so nothing here is fetched in vain, and on a phone network each extra file is another round trip
+// queued on one of the browser's six connections to the server.
+function homeChunk(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
+  const main = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+  const roots = ['./src/pages/discovery/index.ts', './src/views/discovery/index.vue'].map((f) => fileURLToPath(new URL(f, import.meta.url)))
+  let home: Set<string> | undefined
+  const closure = (ids: string[], ctx: Rolldown.ChunkingContext, skip: Set<string> = new Set()) => {
+    const seen = new Set<string>()
+    const walk = (id: string) => {
+      if (seen.has(id) || skip.has(id)) return
+      seen.add(id)
+      for (const i of ctx.getModuleInfo(id)?.importedIds ?? []) walk(i)
+    }
+    ids.forEach(walk)
+    return seen
+  }
+  return (id, ctx) => {
+    home ??= closure(roots, ctx, closure([main], ctx))
+    return home.has(id) ? 'home' : null
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), installable(), pagePreload(), serviceWorker(), precompress()],
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, chunkSizeWarningLimit: 800, manifest: true },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: homeChunk(), debugName: 'home', includeDependenciesRecursively: false }] } } },
+  },
   server: {
     proxy: {
       '/api': 'http://localhost:8080',
