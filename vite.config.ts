@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
+import { posix } from 'node:path'
 import { rpxPostcss } from './scripts/rpx-postcss.ts'
 import { installable, precompress } from './scripts/pwa.ts'
 
@@ -19,6 +20,34 @@ function serviceWorker(): Plugin {
       const manifest = { version: Date.now().toString(36), files: ['./', ...files.filter((f) => f !== 'index.html').map((f) => './' + f)] }
       const body = readFileSync(fileURLToPath(new URL('./src/sw/sw.js', import.meta.url)), 'utf8')
       this.emitFile({ type: 'asset', fileName: 'sw.js', source: `const MANIFEST = ${JSON.stringify(manifest)};\n${body}` })
+    },
+  }
+}
+
+// Vant's icon sheet carries its font inline (25 KB of base64): the sheet blocks the paint of every
+// page that shows an icon, and the font is only needed once an icon is laid out. Give the font a
+// file of its own (cached for good, like every hashed asset) and the sheet shrinks to its rules.
+function fontFiles(): Plugin {
+  const inline = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/g
+  return {
+    name: 'orvanta-font-files',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const files = new Map<string, string>()
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        const css = String(asset.source)
+        if (!css.includes('data:font/woff2')) continue
+        asset.source = css.replace(inline, (_m, data: string) => {
+          let file = files.get(data)
+          if (!file) {
+            file = this.getFileName(this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(data, 'base64') }))
+            files.set(data, file)
+          }
+          return `url(./${posix.relative(posix.dirname(asset.fileName), file)})`
+        })
+      }
     },
   }
 }
@@ -93,7 +122,11 @@ function pagePreload(): Plugin {
 // queued on one of the browser's six connections to the server.
 function homeChunk(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
   const main = fileURLToPath(new URL('./src/main.ts', import.meta.url))
-  const roots = ['./src/pages/discovery/index.ts', './src/views/discovery/index.vue'].map((f) => fileURLToPath(new URL(f, import.meta.url)))
+  // The countdown of a flash-sale card is a chunk of its own elsewhere, but the home feed leads with
+  // flash sales: asking for it only once the feed is in would put one more round trip before the first card.
+  const roots = ['./src/pages/discovery/index.ts', './src/views/discovery/index.vue', './src/views/components/DealCardCountdown.vue'].map((f) =>
+    fileURLToPath(new URL(f, import.meta.url)),
+  )
   let home: Set<string> | undefined
   const closure = (ids: string[], ctx: Rolldown.ChunkingContext, skip: Set<string> = new Set()) => {
     const seen = new Set<string>()
@@ -113,7 +146,15 @@ function homeChunk(): (id: string, ctx: Rolldown.ChunkingContext) => string | nu
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), installable(), pagePreload(), serviceWorker(), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    installable(),
+    fontFiles(),
+    pagePreload(),
+    serviceWorker(),
+    precompress(),
+  ],
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss()] } },
