@@ -116,17 +116,23 @@ function pagePreload(): Plugin {
   }
 }
 
-// The home tab's own code (its view model, its view and whatever only they import) as one chunk with
-// one stylesheet. Every start builds the home tab (a shared link builds it beneath the linked page),
-// so nothing here is fetched in vain, and on a phone network each extra file is another round trip
-// queued on one of the browser's six connections to the server.
-function homeChunk(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
+// Fewer, larger chunks where every road needs them together: on a phone network each extra file is
+// another round trip queued on one of the browser's six connections to the server.
+// - `home`: the home tab's own code (its view model, its view and whatever only they import) with one
+//   stylesheet. Every start builds the home tab (a shared link builds it beneath the linked page), so
+//   nothing in it is fetched in vain.
+// - `vant-base`: Vant's shared plumbing (utilities, composables, locale, base styles, icon and badge),
+//   which every page with a Vant control needs and which would otherwise come as a dozen files of a
+//   few hundred bytes each.
+function chunkGroups(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
   const main = fileURLToPath(new URL('./src/main.ts', import.meta.url))
   // The countdown of a flash-sale card is a chunk of its own elsewhere, but the home feed leads with
   // flash sales: asking for it only once the feed is in would put one more round trip before the first card.
   const roots = ['./src/pages/discovery/index.ts', './src/views/discovery/index.vue', './src/views/components/DealCardCountdown.vue'].map((f) =>
     fileURLToPath(new URL(f, import.meta.url)),
   )
+  const vantBase = /node_modules\/(?:@vant\/use\/|vant\/es\/(?:utils|composables|locale|style|icon|badge|config-provider)\/)/
+  let entry: Set<string> | undefined
   let home: Set<string> | undefined
   const closure = (ids: string[], ctx: Rolldown.ChunkingContext, skip: Set<string> = new Set()) => {
     const seen = new Set<string>()
@@ -139,8 +145,11 @@ function homeChunk(): (id: string, ctx: Rolldown.ChunkingContext) => string | nu
     return seen
   }
   return (id, ctx) => {
-    home ??= closure(roots, ctx, closure([main], ctx))
-    return home.has(id) ? 'home' : null
+    entry ??= closure([main], ctx)
+    home ??= closure(roots, ctx, entry)
+    if (home.has(id)) return 'home'
+    if (!entry.has(id) && vantBase.test(id)) return 'vant-base'
+    return null
   }
 }
 
@@ -164,7 +173,9 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 800,
     manifest: true,
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: homeChunk(), debugName: 'home', includeDependenciesRecursively: false }] } } },
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: chunkGroups(), debugName: 'home and vant-base', includeDependenciesRecursively: false }] } },
+    },
   },
   server: {
     proxy: {
