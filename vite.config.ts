@@ -83,9 +83,19 @@ function pagePreload(): Plugin {
       }
       const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
       const homeFiles = closure(chunks.filter((c) => c.moduleIds.some((id) => home.test(id))).map((c) => c.fileName))
-      const links = [...homeFiles.js]
-        .map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`)
-        .concat([...homeFiles.css].map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`))
+      // The first screen's styles (the shell's and the home tab's) go into the page itself: they block
+      // the first paint, a few kilobytes compressed keep the page within its first round trip, and two
+      // requests fewer compete with the main script for the phone's bandwidth. Their files stay for
+      // nobody's sake but a stale cache's; the home chunk's import no longer asks for its sheet (see
+      // modulePreload below).
+      let source = String(html.source)
+      const entryCss = chunks.find((c) => c.isEntry)?.viteMetadata?.importedCss ?? new Set<string>()
+      const sheets = [...entryCss, ...homeFiles.css].filter((f) => bundle[f]?.type === 'asset')
+      // Loading the home chunk then needs no sheet of its own (nor does the build's manifest list them).
+      for (const c of chunks) if (c.isEntry || homeFiles.js.has(c.fileName)) for (const css of sheets) c.viteMetadata?.importedCss.delete(css)
+      for (const f of sheets) source = source.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="\\./${f}">`), '')
+      const inlineCss = sheets.map((f) => String((bundle[f] as { source: string | Uint8Array }).source).trim()).join('\n')
+      const links = [...homeFiles.js].filter((f) => !source.includes(`href="./${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`)
 
       // page name -> its chunks (view model, view, what they import, the page table), less what the home tab brings
       const byName = new Map<string, string[]>()
@@ -111,7 +121,9 @@ function pagePreload(): Plugin {
       const fileName = `assets/open-link-${tag}.js`
       this.emitFile({ type: 'asset', fileName, source: loader })
       const script = `<script type="module" async crossorigin src="./${fileName}"></script>`
-      html.source = String(html.source).replace('</head>', `    ${script}\n    ${links.join('\n    ')}\n  </head>`)
+      html.source = source
+        .replace('</style>', `</style>\n    <style>${inlineCss}</style>`)
+        .replace('</head>', `    ${script}\n    ${links.join('\n    ')}\n  </head>`)
     },
   }
 }
