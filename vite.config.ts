@@ -108,7 +108,7 @@ function pagePreload(): Plugin {
       const lists: Record<string, string[]> = {}
       for (const [name, roots] of byName) {
         const { js, css } = closure(tableFile ? [tableFile, ...roots] : roots)
-        lists[name] = [...js].filter((f) => !homeFiles.js.has(f)).concat([...css].filter((f) => !homeFiles.css.has(f)))
+        lists[name] = [...js].filter((f) => !homeFiles.js.has(f) && f !== tableFile).concat([...css].filter((f) => !homeFiles.css.has(f)))
       }
       // One small file per page, in a folder of this build; the module in the page head only names
       // the one the address asks for, so a plain start fetches a few hundred bytes more, not the table.
@@ -117,7 +117,12 @@ function pagePreload(): Plugin {
         const code = `for(const f of ${JSON.stringify(list)}){const e=document.createElement('link'),c=f.endsWith('.css');e.rel=c?'stylesheet':'modulepreload';e.crossOrigin='';e.href='./'+f;document.head.appendChild(e)}\n`
         this.emitFile({ type: 'asset', fileName: `assets/link-${tag}/${name}.js`, source: code })
       }
-      const loader = `const m=/^#\\/pages\\/index\\/(\\w+)/.exec(location.hash);if(m&&m[1]!=='index')import('./link-${tag}/'+m[1]+'.js').catch(()=>{})\n`
+      // Every page but the home tab is found through the page table: ask for it at once, beside the
+      // page's own list, rather than after the main script (which would otherwise ask first).
+      const askTable = tableFile
+        ? `const t=document.createElement('link');t.rel='modulepreload';t.crossOrigin='';t.href='./${tableFile}';document.head.appendChild(t);`
+        : ''
+      const loader = `const m=/^#\\/pages\\/index\\/(\\w+)/.exec(location.hash);if(m&&m[1]!=='index'){${askTable}import('./link-${tag}/'+m[1]+'.js').catch(()=>{})}\n`
       const fileName = `assets/open-link-${tag}.js`
       this.emitFile({ type: 'asset', fileName, source: loader })
       const script = `<script type="module" async crossorigin src="./${fileName}"></script>`
