@@ -141,6 +141,9 @@ function pagePreload(): Plugin {
 // - `vant-base`: Vant's shared plumbing (utilities, composables, locale, base styles, icon and badge),
 //   which every page with a Vant control needs and which would otherwise come as a dozen files of a
 //   few hundred bytes each.
+// - `vant-show`: the display controls a deal's or a store's page is made of (swipe, sticky bar,
+//   skeleton, count-down): one file and one sheet instead of four of each, a few kilobytes more
+//   for the odd page that needs only one of them.
 function chunkGroups(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
   const main = fileURLToPath(new URL('./src/main.ts', import.meta.url))
   // The countdown of a flash-sale card is a chunk of its own elsewhere, but the home feed leads with
@@ -149,6 +152,7 @@ function chunkGroups(): (id: string, ctx: Rolldown.ChunkingContext) => string | 
     fileURLToPath(new URL(f, import.meta.url)),
   )
   const vantBase = /node_modules\/(?:@vant\/use\/|vant\/es\/(?:utils|composables|locale|style|icon|badge|config-provider)\/)/
+  const vantShow = /node_modules\/vant\/es\/(?:swipe|swipe-item|sticky|skeleton|skeleton-title|skeleton-avatar|skeleton-paragraph|count-down)\//
   let entry: Set<string> | undefined
   let home: Set<string> | undefined
   const closure = (ids: string[], ctx: Rolldown.ChunkingContext, skip: Set<string> = new Set()) => {
@@ -166,6 +170,7 @@ function chunkGroups(): (id: string, ctx: Rolldown.ChunkingContext) => string | 
     home ??= closure(roots, ctx, entry)
     if (home.has(id)) return 'home'
     if (!entry.has(id) && vantBase.test(id)) return 'vant-base'
+    if (!entry.has(id) && vantShow.test(id)) return 'vant-show'
     return null
   }
 }
