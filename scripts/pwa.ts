@@ -43,7 +43,9 @@ export function installable(): Plugin {
       const files: Record<string, string> = {}
       for (const icon of ICONS) {
         const source = await sharp(Buffer.from(markSvg(icon.size, icon.maskable)))
-          .png({ compressionLevel: 9 })
+          // Two colours and their antialiased edges: a palette keeps them as they are at two thirds of the bytes
+          // (the browser fetches the 192 one at start, beside the page's own files).
+          .png({ compressionLevel: 9, palette: true })
           .toBuffer()
         files[icon.name] = this.getFileName(this.emitFile({ type: 'asset', name: icon.name, source }))
       }

@@ -57,6 +57,12 @@ it('a shared good-detail link paints the deal first, shows no toast of the home 
   const detail = page.locator('.page-frame.is-active[data-page="good_detail"]')
   await expect.poll(() => detail.locator('.gd-title').textContent(), { timeout: 15_000 }).toBe(deal.title)
   expect(api.of('good-detail')[0].form).toMatchObject({ good_id: String(deal.good_id), hot_id: String(deal.hot_id) })
+  // Vant's icon font comes as a file of its own: the deal's icons are drawn with it, not with a fallback.
+  const iconFont = await page.evaluate(async () => {
+    await document.fonts.ready
+    return [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'vant-icon').map((f) => f.status)
+  })
+  expect(iconFont).toContain('loaded')
   expect(await page.evaluate(() => (window as unknown as Notes).__homeAskedWithDetailShown)).toBe(true)
 
   // the home tab beneath has run its failed location step and asked for its feed meanwhile
@@ -69,6 +75,13 @@ it('a shared good-detail link paints the deal first, shows no toast of the home 
   const home = page.locator('.page-frame.is-active[data-page="index"]')
   await home.locator('[data-deal-card]').first().waitFor({ timeout: 5000 })
   expect(await home.locator('.home-bar__place-text').textContent()).toBe('定位失败')
+  // the home tab's styles (carried by index.html itself) hold for it
+  expect(
+    await home
+      .locator('[data-deal-card] .dl__pic img')
+      .first()
+      .evaluate((img) => getComputedStyle(img).objectFit),
+  ).toBe('cover')
   expect(new URL(page.url()).hash).toBe('#/pages/index/index')
   await page.screenshot({ path: '/tmp/i28c-deeplink-home.png' })
   await ctx.close()

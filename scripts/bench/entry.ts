@@ -66,6 +66,8 @@ export async function bench(): Promise<Record<string, number | string>> {
 
   let js = 0
   let css = 0
+  // Styles index.html carries itself count as the sheets they stand for.
+  for (const m of html.matchAll(/<style>([\s\S]*?)<\/style>/g)) css += gzipSync(m[1], { level: 9 }).length
   for (const f of files) {
     const bytes = gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length
     if (f.endsWith('.js')) js += bytes
