@@ -21,8 +21,11 @@ export async function devicePosition(platform: Platform, fresh = false): Promise
 
 /** The place the map service names for a position; undefined when the service fails or names none. */
 export async function placeAt(platform: Platform, latitude: number | string, longitude: number | string): Promise<ReverseGeocodeResult | undefined> {
+  const at = { latitude: coord(latitude), longitude: coord(longitude) }
+  // No position yet: there is nothing to name, and the map service would only refuse the question.
+  if (!Number.isFinite(at.latitude) || !Number.isFinite(at.longitude)) return undefined
   try {
-    const reply = await platform.mapService.reverseGeocode({ latitude: coord(latitude), longitude: coord(longitude) })
+    const reply = await platform.mapService.reverseGeocode(at)
     return reply && reply.status === 0 && reply.result ? reply.result : undefined
   } catch {
     return undefined

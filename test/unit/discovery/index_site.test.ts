@@ -89,8 +89,8 @@ describe('opening the picker', () => {
     expect(h.platform.toasts).toContainEqual({ title: '请确认您的定位是否打开', icon: 'none', duration: 2000 })
     expect(p.data.city).toBe('定位失败')
     expect(h.top()).toBe(p)
-    // no position is asked for as none, not as the point 0,0
-    expect(h.platform.mapCalls[0].args[0]).toEqual({ latitude: NaN, longitude: NaN })
+    // a missing position is never sent as the point 0,0 (nor sent at all)
+    expect(h.platform.mapCalls.filter((c) => c.method === 'reverseGeocode')).toEqual([])
   })
 
   it('a failed region reply leaves an empty chooser, no crash', async () => {
