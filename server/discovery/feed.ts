@@ -6,7 +6,7 @@ import { ok, type ApiRequest } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { enumField, idField, intField, pagingFields, textField } from '../validate.ts'
 import { rememberPosition } from '../discovery/position.ts'
-import { pageCache } from '../discovery/pageCache.ts'
+import { pageCache, secondCache } from '../discovery/pageCache.ts'
 import { kmText, positionOf, type Point } from '../geo.ts'
 import { nearestByPlace } from '../nearest.ts'
 import { sellingStoresInBox, storeSellingSql } from '../discovery/selling.ts'
@@ -149,41 +149,73 @@ export function feedState(db: Db) {
     return st
   }
   const dealsByIds = db.prepare<[string], DealRow>(`SELECT ${DEAL_COLUMNS} WHERE h.id IN (SELECT value FROM json_each(?))`)
-  const nearestDeals = (at: Point, filters: Parameters<typeof nearStatement>, params: Record<string, number | string>, limit: number, offset: number) => {
+  // The deals of a store and the rows of a deal are the same for every user within the second while
+  // nothing is written: users near one another share stores, and each page would read them again.
+  const storeDeals = secondCache<NearDeal[]>(db, 50_000)
+  const dealRows = secondCache<DealRow>(db, 50_000)
+  const nearestDeals = (
+    at: Point,
+    filters: Parameters<typeof nearStatement>,
+    params: Record<string, number | string>,
+    limit: number,
+    offset: number,
+    now: number,
+  ) => {
     const st = nearStatement(...filters)
+    const shape = JSON.stringify([filters, params.cate ?? 0, params.title ?? '', params.store ?? '', params.city ?? ''])
     const { items, placed } = nearestByPlace<NearPlace, NearDeal>(
       at,
       offset + limit,
       (box) => sellingStoresInBox(db, box),
       (places) => {
-        const byPlace = new Map<number, NearDeal[]>()
-        for (const d of st.ofPlaces.all({ ...params, places: JSON.stringify(places.map((p) => p.id)) })) {
-          const list = byPlace.get(d.store_id)
-          if (list) list.push(d)
-          else byPlace.set(d.store_id, [d])
+        const known = storeDeals.current(now)
+        const key = (id: number) => `${shape}|${id}`
+        const unread = places.filter((p) => !known.has(key(p.id)))
+        if (unread.length) {
+          const got = new Map<number, NearDeal[]>(unread.map((p) => [p.id, []]))
+          for (const d of st.ofPlaces.all({ ...params, places: JSON.stringify(unread.map((p) => p.id)) })) got.get(d.store_id)?.push(d)
+          for (const [id, deals] of got) storeDeals.keep(known, key(id), deals)
+          return new Map(places.map((p) => [p.id, known.get(key(p.id)) ?? got.get(p.id) ?? []]))
         }
-        return byPlace
+        return new Map(places.map((p) => [p.id, known.get(key(p.id)) ?? []]))
       },
       (a, b) => a.hot_id - b.hot_id,
     )
     const ids = items.slice(offset).map((r) => r.item.hot_id)
-    const byId = new Map(dealsByIds.all(JSON.stringify(ids)).map((r) => [r.hot_id, r]))
-    const page = ids.map((id) => byId.get(id)).filter((r): r is DealRow => !!r)
+    const rows = dealRows.current(now)
+    const unread = ids.filter((id) => !rows.has(id))
+    const byId = new Map(unread.length ? dealsByIds.all(JSON.stringify(unread)).map((r) => [r.hot_id, r]) : [])
+    for (const [id, row] of byId) dealRows.keep(rows, id, row)
+    const page = ids.map((id) => rows.get(id) ?? byId.get(id)).filter((r): r is DealRow => !!r)
     if (placed === null || page.length >= limit) return page
     return page.concat(st.unplaced.all({ ...params, limit: limit - page.length, offset: Math.max(0, offset - placed) }))
+  }
+  // A good's list price, likewise (read through the one pricing rule).
+  const goodPrices = secondCache<{ price_fen: number; list_fen: number } | null>(db, 50_000)
+  const pricesOf = (goodIds: number[], now: number) => {
+    const known = goodPrices.current(now)
+    const unread = goodIds.filter((id) => !known.has(id))
+    const got = unread.length ? listPrices(db, unread) : new Map<number, { price_fen: number; list_fen: number }>()
+    for (const id of unread) goodPrices.keep(known, id, got.get(id) ?? null)
+    const out = new Map<number, { price_fen: number; list_fen: number }>()
+    for (const id of goodIds) {
+      const price = known.has(id) ? known.get(id) : got.get(id)
+      if (price) out.set(id, price)
+    }
+    return out
   }
   const feedPages = pageCache<DealRow[]>(db)
   const feedCards = pageCache<DealCard[]>(db)
   const oneDeal = db.prepare<[number], DealRow>(`SELECT ${DEAL_COLUMNS} WHERE h.id = ? AND h.status = 1 AND g.status = 1 AND ${storeSellingSql('s')}`)
 
-  return { db, feedStatement, nearestDeals, feedPages, feedCards, oneDeal }
+  return { db, feedStatement, nearestDeals, pricesOf, feedPages, feedCards, oneDeal }
 }
 export type FeedState = ReturnType<typeof feedState>
 
 // The deal feed of the home page, the curated selection and share to earn; with `hot_id` alone,
 // the one deal whose count-down just ended.
 export function indexGetCoupon(s: FeedState, req: ApiRequest) {
-  const { db, feedStatement, nearestDeals, feedPages, feedCards, oneDeal } = s
+  const { db, feedStatement, nearestDeals, pricesOf, feedPages, feedCards, oneDeal } = s
   const f = req.form
   const now = req.now()
   const at = positionOf(f, { lat: '纬度', lon: '经度' })
@@ -216,11 +248,11 @@ export function indexGetCoupon(s: FeedState, req: ApiRequest) {
   const filters = { ...params }
   delete filters.limit
   delete filters.offset
-  const rows = type === 'distance' && at ? nearestDeals(at, [cate > 0, !!title, !!store, shareCity], filters, limit, offset) : feedPages(key, now, read)
+  const rows = type === 'distance' && at ? nearestDeals(at, [cate > 0, !!title, !!store, shareCity], filters, limit, offset, now) : feedPages(key, now, read)
   const cards = () => {
-    const prices = listPrices(
-      db,
+    const prices = pricesOf(
       rows.map((r) => r.good_id),
+      now,
     )
     return rows.map((r) => cardOf(r, now, at, prices))
   }

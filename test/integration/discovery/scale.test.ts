@@ -148,6 +148,37 @@ describe('nearest first on a catalogue ten times the sample', () => {
     expect(got).toEqual(expected)
   })
 
+  it('follows a closed store and a new price at once, within the same second', async () => {
+    const at = { lat: 28.1966, lng: 112.9823 }
+    const first = async () =>
+      (await post(app, '/api/share/index-get-coupon', { type: 'distance', page: 1, limit: 8, lat: at.lat, lon: at.lng })).data.list as {
+        hot_id: number
+        good_id: number
+        hot_price: string
+        store_data: { id: number }
+      }[]
+    const before = await first()
+    const store = before[0].store_data.id
+    const good = before.find((c) => c.store_data.id === store)!.good_id
+    const price = db.prepare('SELECT id, hot_price_fen FROM good_gg WHERE good_id = ? ORDER BY sort, id LIMIT 1').get(good) as {
+      id: number
+      hot_price_fen: number
+    }
+    db.prepare('UPDATE good_gg SET hot_price_fen = hot_price_fen + 100 WHERE id = ?').run(price.id)
+    const repriced = (await first()).find((c) => c.good_id === good)!
+    expect(Number(repriced.hot_price)).toBeCloseTo(Number(before.find((c) => c.good_id === good)!.hot_price) + 1, 2)
+    db.prepare('UPDATE good_gg SET hot_price_fen = ? WHERE id = ?').run(price.hot_price_fen, price.id)
+    db.prepare('UPDATE stores SET status = 0 WHERE id = ?').run(store)
+    try {
+      const closed = await first()
+      expect(closed.some((c) => c.store_data.id === store)).toBe(false)
+      expect(closed).toHaveLength(8)
+    } finally {
+      db.prepare('UPDATE stores SET status = 1 WHERE id = ?').run(store)
+    }
+    expect((await first()).map((c) => c.hot_id)).toEqual(before.map((c) => c.hot_id))
+  })
+
   it('lists the deals of stores without a position after all the others', async () => {
     const at = { lat: 28.1966, lng: 112.9823 }
     const all = fullSort(at, live())
