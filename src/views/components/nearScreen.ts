@@ -58,7 +58,7 @@ export function watchSize(el: Element, cb: (height: number) => void): () => void
   }
 }
 
-const queue: (() => void)[] = []
+const queue: (() => void)[][] = []
 /** Time one frame may give to this work: a fast phone draws a whole page of cards at once, a slow one spreads it. */
 const SLICE_MS = 8
 /** When this frame's slice opened (the first item after the last paint); -1 while none is open. */
@@ -67,19 +67,40 @@ let ranThisFrame = false
 let draining = false
 /** What the last item took with its render: another one runs in this frame only if it should fit. */
 let lastCost = 0
+/** The item that work asked for `together` in this turn joins (cleared once the turn is over). */
+let openBatch: (() => void)[] | undefined
 
 /**
  * Runs work (groups of cards coming into view) in slices of time: items run one after another,
  * each followed by its render, while the next one should still fit in this frame's 8 ms; the
  * rest waits until the frame has been painted. The first item of a frame always runs, at once.
- * Answers a cancel function.
+ * Work asked for `together` in one turn (the groups of one page, mounted side by side) is one item:
+ * a page appended in view is drawn in one frame, not spread over two. Answers a cancel function.
  */
-export function inSlices(fn: () => void): () => void {
-  queue.push(fn)
-  void drain()
+export function inSlices(fn: () => void, together = false): () => void {
+  let item: (() => void)[]
+  if (together && openBatch) {
+    item = openBatch
+    item.push(fn)
+  } else {
+    item = [fn]
+    queue.push(item)
+  }
+  if (together && !openBatch) {
+    openBatch = item
+    // the rest of the page is mounted in this same turn: start once it has joined
+    queueMicrotask(() => {
+      openBatch = undefined
+      void drain()
+    })
+  } else if (!openBatch) void drain()
   return () => {
-    const i = queue.indexOf(fn)
-    if (i >= 0) queue.splice(i, 1)
+    const i = item.indexOf(fn)
+    if (i >= 0) item.splice(i, 1)
+    if (!item.length) {
+      const at = queue.indexOf(item)
+      if (at >= 0) queue.splice(at, 1)
+    }
   }
 }
 
@@ -104,7 +125,7 @@ async function drain(): Promise<void> {
       if (ranThisFrame && performance.now() - sliceStart + lastCost > SLICE_MS) return
       ranThisFrame = true
       const at = performance.now()
-      queue.shift()!()
+      for (const fn of queue.shift()!) fn()
       // the item's render counts against the slice
       await nextTick()
       lastCost = performance.now() - at
