@@ -72,7 +72,7 @@ export function nearestFirst<T extends Placed>(
  * The first `count` items by great-circle distance from `from` when items come in groups sharing one
  * position (a store's deals): the places are read through `inBox` (from an index, a box widened as
  * in nearestFirst), ordered by distance, and their items read nearest place first, a few places at a
- * time, through `itemsOf` (answers each place's items by place id), until enough items are in hand;
+ * time, through `itemsOf` (`placeOf` names an item's place), until enough items are in hand;
  * ties of equal distance in the order `tie` gives. A user in a dense spot reads the deals of the few
  * stores around them, not every deal of every store in the box. Answers as nearestFirst does:
  * `placed` is the number of items with a position at all when every place was read.
@@ -81,7 +81,8 @@ export function nearestByPlace<P extends Placed & { id: number }, T>(
   from: Point,
   count: number,
   inBox: (box: Box) => P[],
-  itemsOf: (places: P[]) => Map<number, T[]>,
+  itemsOf: (places: P[]) => T[],
+  placeOf: (item: T) => number,
   tie: (a: T, b: T) => number,
 ): { items: { item: T; m: number }[]; placed: number | null } {
   const read = new Set<number>()
@@ -102,10 +103,11 @@ export function nearestByPlace<P extends Placed & { id: number }, T>(
       const chunk = ring.slice(next, next + batch)
       next += chunk.length
       batch = Math.min(batch * 2, 256)
-      const got = itemsOf(chunk.map((x) => x.p))
-      for (const x of chunk) {
-        read.add(x.p.id)
-        for (const item of got.get(x.p.id) ?? []) items.push({ item, m: x.m })
+      const distanceOf = new Map(chunk.map((x) => [x.p.id, x.m]))
+      for (const x of chunk) read.add(x.p.id)
+      for (const item of itemsOf(chunk.map((x) => x.p))) {
+        const at = distanceOf.get(placeOf(item))
+        if (at !== undefined) items.push({ item, m: at })
       }
     }
     if (items.length >= count || whole) {

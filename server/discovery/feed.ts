@@ -168,42 +168,31 @@ export function feedState(db: Db) {
       offset + limit,
       (box) => sellingStoresInBox(db, box),
       (places) => {
-        const known = storeDeals.current(now)
-        const key = (id: number) => `${shape}|${id}`
-        const unread = places.filter((p) => !known.has(key(p.id)))
-        if (unread.length) {
-          const got = new Map<number, NearDeal[]>(unread.map((p) => [p.id, []]))
-          for (const d of st.ofPlaces.all({ ...params, places: JSON.stringify(unread.map((p) => p.id)) })) got.get(d.store_id)?.push(d)
-          for (const [id, deals] of got) storeDeals.keep(known, key(id), deals)
-          return new Map(places.map((p) => [p.id, known.get(key(p.id)) ?? got.get(p.id) ?? []]))
-        }
-        return new Map(places.map((p) => [p.id, known.get(key(p.id)) ?? []]))
+        // Every store asked for gets its list, empty ones too, so a store without deals is not read again.
+        const byStore = storeDeals.readThrough(
+          now,
+          places.map((p) => p.id),
+          (missing) => {
+            const got = new Map<number, NearDeal[]>(missing.map((id) => [id, []]))
+            for (const d of st.ofPlaces.all({ ...params, places: JSON.stringify(missing) })) got.get(d.store_id)?.push(d)
+            return got
+          },
+          (id) => `${shape}|${id}`,
+        )
+        return places.flatMap((p) => byStore.get(p.id) ?? [])
       },
+      (d) => d.store_id,
       (a, b) => a.hot_id - b.hot_id,
     )
     const ids = items.slice(offset).map((r) => r.item.hot_id)
-    const rows = dealRows.current(now)
-    const unread = ids.filter((id) => !rows.has(id))
-    const byId = new Map(unread.length ? dealsByIds.all(JSON.stringify(unread)).map((r) => [r.hot_id, r]) : [])
-    for (const [id, row] of byId) dealRows.keep(rows, id, row)
-    const page = ids.map((id) => rows.get(id) ?? byId.get(id)).filter((r): r is DealRow => !!r)
+    const rows = dealRows.readThrough(now, ids, (missing) => new Map(dealsByIds.all(JSON.stringify(missing)).map((r) => [r.hot_id, r])))
+    const page = ids.map((id) => rows.get(id)).filter((r): r is DealRow => !!r)
     if (placed === null || page.length >= limit) return page
     return page.concat(st.unplaced.all({ ...params, limit: limit - page.length, offset: Math.max(0, offset - placed) }))
   }
   // A good's list price, likewise (read through the one pricing rule).
-  const goodPrices = secondCache<{ price_fen: number; list_fen: number } | null>(db, 50_000)
-  const pricesOf = (goodIds: number[], now: number) => {
-    const known = goodPrices.current(now)
-    const unread = goodIds.filter((id) => !known.has(id))
-    const got = unread.length ? listPrices(db, unread) : new Map<number, { price_fen: number; list_fen: number }>()
-    for (const id of unread) goodPrices.keep(known, id, got.get(id) ?? null)
-    const out = new Map<number, { price_fen: number; list_fen: number }>()
-    for (const id of goodIds) {
-      const price = known.has(id) ? known.get(id) : got.get(id)
-      if (price) out.set(id, price)
-    }
-    return out
-  }
+  const goodPrices = secondCache<{ price_fen: number; list_fen: number }>(db, 50_000)
+  const pricesOf = (goodIds: number[], now: number) => goodPrices.readThrough(now, [...new Set(goodIds)], (missing) => listPrices(db, missing))
   const feedPages = pageCache<DealRow[]>(db)
   const feedCards = pageCache<DealCard[]>(db)
   const oneDeal = db.prepare<[number], DealRow>(`SELECT ${DEAL_COLUMNS} WHERE h.id = ? AND h.status = 1 AND g.status = 1 AND ${storeSellingSql('s')}`)

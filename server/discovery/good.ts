@@ -187,15 +187,8 @@ export function goodTuiList(db: Db, st: DetailStatements, req: ApiRequest) {
     centre,
     offset + limit,
     (box) => sellingStoresInBox(db, box),
-    (places) => {
-      const byStore = new Map<number, TuiDeal[]>()
-      for (const d of st.tuiOfStores.all({ now, good: goodId, places: JSON.stringify(places.map((p) => p.id)) })) {
-        const list = byStore.get(d.store_id)
-        if (list) list.push(d)
-        else byStore.set(d.store_id, [d])
-      }
-      return byStore
-    },
+    (places) => st.tuiOfStores.all({ now, good: goodId, places: JSON.stringify(places.map((p) => p.id)) }),
+    (d) => d.store_id,
     (a, b) => b.sort - a.sort || a.hot_id - b.hot_id,
   )
   const ids = items.slice(offset).map((x) => x.item.hot_id)

@@ -20,10 +20,25 @@ export function secondCache<T>(db: Db, max: number) {
     return entries
   }
   return {
-    current,
-    /** Keeps an entry unless the map is full. */
-    keep(map: Map<string | number, T>, key: string | number, value: T) {
-      if (map.size < max) map.set(key, value)
+    /**
+     * The entries of `ids`: those held this second from the map, the others through `read` (one
+     * call for all of them), kept for the rest of the second. `keyOf` names an id's entry.
+     */
+    readThrough<K extends string | number>(now: number, ids: readonly K[], read: (missing: K[]) => Map<K, T>, keyOf: (id: K) => string | number = (id) => id) {
+      const held = current(now)
+      const out = new Map<K, T>()
+      const missing: K[] = []
+      for (const id of ids) {
+        const hit = held.get(keyOf(id))
+        if (hit === undefined) missing.push(id)
+        else out.set(id, hit)
+      }
+      if (missing.length)
+        for (const [id, value] of read(missing)) {
+          if (held.size < max) held.set(keyOf(id), value)
+          out.set(id, value)
+        }
+      return out
     },
   }
 }
@@ -36,12 +51,6 @@ export function secondCache<T>(db: Db, max: number) {
 export function pageCache<T>(db: Db, max = 500) {
   const cache = secondCache<T>(db, max)
   return (key: string, now: number, read: () => T): T => {
-    const pages = cache.current(now)
-    let hit = pages.get(key)
-    if (hit === undefined) {
-      hit = read()
-      cache.keep(pages, key, hit)
-    }
-    return hit
+    return cache.readThrough(now, [key], () => new Map([[key, read()]])).get(key)!
   }
 }

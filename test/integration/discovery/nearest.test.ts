@@ -43,10 +43,9 @@ describe('nearest first by place', () => {
         (chosen) => {
           reads += chosen.length
           const ids = new Set(chosen.map((p) => p.id))
-          const out = new Map<number, Item[]>()
-          for (const i of items) if (ids.has(i.place)) out.set(i.place, [...(out.get(i.place) ?? []), i])
-          return out
+          return items.filter((i) => ids.has(i.place))
         },
+        (i) => i.place,
         (a, b) => a.id - b.id,
       )
       expect(got.items.map((x) => x.item.id)).toEqual(expected.map((i) => i.id))
@@ -69,7 +68,8 @@ describe('nearest first by place', () => {
       here,
       8,
       () => places,
-      (chosen) => new Map(chosen.map((p) => [p.id, items[p.id]])),
+      (chosen) => chosen.flatMap((p) => items[p.id]),
+      (i) => i.place,
       (a, b) => a.id - b.id,
     )
     expect(got.items.map((x) => x.item.id)).toEqual([1, 2, 3, 10, 11, 12, 13, 14])
@@ -85,8 +85,9 @@ describe('nearest first by place', () => {
       (box) => places.filter((p) => inside(box, p)),
       (chosen) => {
         reads += chosen.length
-        return new Map(chosen.map((p) => [p.id, items.filter((i) => i.place === p.id)]))
+        return items.filter((i) => chosen.some((p) => p.id === i.place))
       },
+      (i) => i.place,
       (a, b) => a.id - b.id,
     )
     expect(reads).toBeLessThan(places.length / 3)
