@@ -175,10 +175,12 @@ describe('image work is bounded', () => {
     expect(first?.pid).toBeGreaterThan(0)
     expect(first?.pid).not.toBe(process.pid)
     const inHand = reencodeImage(png)
-    first?.kill('SIGKILL')
+    // the decoder that holds the picture (a new one, should the first have gone meanwhile) dies
+    const holder = decoder['child']
+    holder?.kill('SIGKILL')
     await expect(inHand).rejects.toThrow('图片无法识别，请检查图片是否完整')
     await expect(reencodeImage(png)).resolves.toMatchObject({ ext: 'png' })
-    expect(decoder['child']?.pid).not.toBe(first?.pid)
+    expect(decoder['child']?.pid).not.toBe(holder?.pid)
   })
 })
 
