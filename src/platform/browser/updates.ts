@@ -37,7 +37,9 @@ export function serviceWorkerUpdates(scriptUrl = './sw.js'): UpdateFacility {
       if (!('serviceWorker' in navigator) || !window.isSecureContext || savesData()) return
       whenSettled(() =>
         navigator.serviceWorker.register(scriptUrl).then(
-          (reg) => {
+          (reg: ServiceWorkerRegistration | undefined) => {
+            // a browser that blocks workers may answer with no registration at all
+            if (!reg) return
             if (reg.waiting && navigator.serviceWorker.controller) {
               waiting = reg.waiting
               ready?.()
