@@ -10,6 +10,7 @@ import { browserUi } from './shell/ui'
 import { linkOf, syncHistory } from './shell/history'
 import { browserPlatform } from './platform/browser'
 import { markSettled } from './shell/settled'
+import { afterPaint } from './shell/paint'
 import { tracked } from './platform/browser/pending'
 import type { Position } from './platform/types'
 
@@ -66,7 +67,7 @@ vue.mount('#app')
 
 // A page opened by address paints first (its code is already on the way, see index.html); the home
 // tab is made beneath it once that page is on screen.
-const afterFirstPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+const afterFirstPaint = () => new Promise<void>((r) => afterPaint(r))
 void app
   .start(link, () => {
     document.getElementById('splash')?.remove()

@@ -1,4 +1,5 @@
 import { nextTick } from 'vue'
+import { afterPaint } from '../../shell/paint'
 
 /**
  * Shared observers for long lists inside a page's own scroller: whether an element is within a few
@@ -108,12 +109,10 @@ function openSlice(): void {
   sliceStart = performance.now()
   ranThisFrame = false
   // The slice ends with the paint of this frame: what is left goes on right after it.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      sliceStart = -1
-      void drain()
-    }, 0),
-  )
+  afterPaint(() => {
+    sliceStart = -1
+    void drain()
+  })
 }
 
 async function drain(): Promise<void> {
