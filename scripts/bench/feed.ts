@@ -9,7 +9,9 @@
  * With the CPU slowed 4× (a slow phone):
  * - frames_over_50ms_400: animation frames longer than 50 ms while scrolling down to 400 cards (budget 5);
  * - feed_requests_per_page: feed requests sent per scroll to the bottom, the worst of 8 (must be 1);
- * - feed_400_append_4x_ms: feed_400_append_ms at 4× (budget 50).
+ * - feed_400_append_4x_ms: feed_400_append_ms at 4× (budget 50);
+ * - feed_400_frame_floor_4x_ms: feed_400_frame_floor_ms at 4×, for scale: how busy the machine was
+ *   shows here first (on a quiet one an almost empty frame takes a few milliseconds at 4× too).
  */
 import type { Browser, BrowserContext } from 'playwright-core'
 import { openBrowser, pageUrl, phoneContext, startServer, type RunningServer } from '../../e2e/harness.ts'
@@ -249,6 +251,7 @@ export async function bench(): Promise<Record<string, number>> {
       frames_over_50ms_400: slow.longFrames.length,
       feed_requests_per_page: slow.requestsPerPage,
       feed_400_append_4x_ms: slow.appendMs,
+      feed_400_frame_floor_4x_ms: slow.floorMs,
     }
   } finally {
     await browser.close()
