@@ -41,40 +41,35 @@ export interface Placed {
 /**
  * The first `count` rows by great-circle distance from `from`, ties in the order `tie` gives, read
  * through `inBox` (the rows with a position inside a box, from an index) with the box widened until
- * it holds enough rows within its radius. Answers the rows with their distances and, when the box
- * had to take in the whole earth, how many rows have a position at all (rows without one follow them).
+ * it holds enough rows within its radius: nearestByPlace with every row its own place. Answers the
+ * rows with their distances and, when every row with a position was read, how many there are (rows
+ * without one follow them).
  */
-export function nearestFirst<T extends Placed>(
+export function nearestFirst<T extends Placed & { id: number }>(
   from: Point,
   count: number,
   inBox: (box: Box) => T[],
   tie: (a: T, b: T) => number,
 ): { rows: { row: T; m: number }[]; placed: number | null } {
-  let radius = FIRST_RADIUS_M
-  for (;;) {
-    const whole = radius >= WORLD_M
-    const found = inBox(boxAround(from, Math.min(radius, WORLD_M)))
-    const measured = found.map((row) => ({ row, m: distanceM(from.lat, from.lng, row.lat, row.lng) }))
-    // Rows within the radius are all the rows that near: when they are enough, no row outside can
-    // come before the last of them.
-    const within = whole ? measured : measured.filter((r) => r.m <= radius)
-    if (whole || within.length >= count) {
-      within.sort((a, b) => a.m - b.m || tie(a.row, b.row))
-      return { rows: within.slice(0, count), placed: whole ? within.length : null }
-    }
-    // Grow by the shortfall (rows grow with the area), at least doubling.
-    const grow = within.length > 0 ? Math.sqrt(count / within.length) : 2
-    radius *= Math.min(16, Math.max(2, grow * 1.2))
-  }
+  // Each row is its own place.
+  const { items, placed } = nearestByPlace<T, T>(
+    from,
+    count,
+    inBox,
+    (rows) => rows,
+    (row) => row.id,
+    tie,
+  )
+  return { rows: items.map(({ item, m }) => ({ row: item, m })), placed }
 }
 
 /**
  * The first `count` items by great-circle distance from `from` when items come in groups sharing one
- * position (a store's deals): the places are read through `inBox` (from an index, a box widened as
- * in nearestFirst), ordered by distance, and their items read nearest place first, a few places at a
+ * position (a store's deals): the places are read through `inBox` (from an index, in a box widened
+ * until it holds enough), ordered by distance, and their items read nearest place first, a few places at a
  * time, through `itemsOf` (`placeOf` names an item's place), until enough items are in hand;
  * ties of equal distance in the order `tie` gives. A user in a dense spot reads the deals of the few
- * stores around them, not every deal of every store in the box. Answers as nearestFirst does:
+ * stores around them, not every deal of every store in the box. Answers the items with their distances;
  * `placed` is the number of items with a position at all when every place was read.
  */
 export function nearestByPlace<P extends Placed & { id: number }, T>(
