@@ -15,8 +15,10 @@ import { defaultSettings, type Settings } from './settings.ts'
 import imagesPlugin from './img/index.ts'
 import mapPlugin from './map/index.ts'
 import { uploadsPlugin } from './upload.ts'
-import { startLapseSweep } from './orders/sweep.ts'
-import { recordingProvider, type PaymentProvider } from './checkout/provider.ts'
+import { startLapseSweep, startRefundWorker } from './orders/sweep.ts'
+import type { PaymentProvider } from './checkout/provider.ts'
+import { providerFor } from './checkout/providers.ts'
+import { RefundWorker } from './checkout/refunds.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -26,13 +28,15 @@ export interface BuildOptions {
   db?: Db
   settings?: Partial<Settings>
   logger?: FastifyServerOptions['logger']
-  /** Where refunds go; the recording (demo) provider unless another is given. */
+  /** The payment provider; the one the settings name unless another is given (tests: a fake provider's client). */
   payProvider?: PaymentProvider
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     payProvider: PaymentProvider
+    /** Sends the refunds that are due and follows them until the money is back. */
+    refunds: RefundWorker
   }
 }
 
@@ -53,7 +57,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
-  app.decorate('payProvider', opts.payProvider ?? recordingProvider)
+  const payProvider = opts.payProvider ?? providerFor(settings, db)
+  app.decorate('payProvider', payProvider)
+  app.decorate('refunds', new RefundWorker(db, payProvider, settings.now, app.log))
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
   })
@@ -93,6 +99,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   await serveApp(app, settings.staticDir)
   startLapseSweep(app)
+  startRefundWorker(app)
   return app
 }
 

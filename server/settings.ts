@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { DEV_MAP_KEY } from '../contract/defaults.ts'
@@ -33,8 +34,81 @@ export interface Settings {
    * loopback, linklocal, uniquelocal); false (the default) believes nobody.
    */
   trustProxy: false | string[]
+  /** The payment provider: 'demo' (its sheet and books live in this server) or 'wechat'. */
+  payProvider: 'demo' | 'wechat'
+  /** WeChat Pay's merchant settings (ORVANTA_WXPAY_*); '' where not given. */
+  wechatPay: WechatPaySettings
+  /** How often due refunds are sent and open ones followed, in ms; 0 turns the worker's timer off. */
+  refundWorkerMs: number
   /** The clock, in ms (tests move it). */
   now: () => number
+}
+
+export interface WechatPaySettings {
+  mchid: string
+  appid: string
+  /** the API v3 key (32 characters) that decrypts notices */
+  apiV3Key: string
+  /** file of the merchant's private key (PEM) */
+  keyFile: string
+  /** serial number of the merchant's API certificate */
+  keySerial: string
+  /** file of the platform's public key or certificate (PEM) */
+  platformKeyFile: string
+  /** the platform key's id or certificate serial, as notices name it */
+  platformSerial: string
+  /** the provider's API address */
+  apiBase: string
+  /** this server's public address, given to the provider for its notices; default ORVANTA_PUBLIC_ORIGIN */
+  notifyBase: string
+}
+
+export const WXPAY_API_BASE = 'https://api.mch.weixin.qq.com'
+
+/** The WeChat Pay settings and the variables that give them, for messages that name what is missing. */
+export const WXPAY_ENV: Record<keyof WechatPaySettings, string> = {
+  mchid: 'ORVANTA_WXPAY_MCHID',
+  appid: 'ORVANTA_WXPAY_APPID',
+  apiV3Key: 'ORVANTA_WXPAY_API_V3_KEY',
+  keyFile: 'ORVANTA_WXPAY_KEY_FILE',
+  keySerial: 'ORVANTA_WXPAY_KEY_SERIAL',
+  platformKeyFile: 'ORVANTA_WXPAY_PLATFORM_KEY_FILE',
+  platformSerial: 'ORVANTA_WXPAY_PLATFORM_SERIAL',
+  apiBase: 'ORVANTA_WXPAY_API_BASE',
+  notifyBase: 'ORVANTA_WXPAY_NOTIFY_BASE',
+}
+
+function wechatPayFromEnv(env: NodeJS.ProcessEnv): WechatPaySettings {
+  const out = {} as WechatPaySettings
+  for (const [k, name] of Object.entries(WXPAY_ENV) as [keyof WechatPaySettings, string][]) out[k] = (env[name] ?? '').trim()
+  if (!out.apiBase) out.apiBase = WXPAY_API_BASE
+  if (!out.notifyBase) out.notifyBase = (env.ORVANTA_PUBLIC_ORIGIN ?? '').trim()
+  return out
+}
+
+/**
+ * What keeps the payment settings from taking real money, one line each; empty when they can.
+ * Outside demo mode the server does not start with any: no order could ever be paid.
+ */
+export function payProblems(s: Pick<Settings, 'demo' | 'payProvider' | 'wechatPay'>): string[] {
+  if (s.payProvider === 'demo') return s.demo ? [] : ['ORVANTA_PAY_PROVIDER=wechat is needed outside demo mode (the demo provider takes no real money)']
+  const w = s.wechatPay
+  const missing = (Object.keys(WXPAY_ENV) as (keyof WechatPaySettings)[]).filter((k) => !w[k]).map((k) => WXPAY_ENV[k])
+  const out = missing.length ? [`WeChat Pay settings missing: ${missing.join(', ')}`] : []
+  if (w.apiV3Key && Buffer.byteLength(w.apiV3Key) !== 32) out.push(`${WXPAY_ENV.apiV3Key} must be 32 characters`)
+  for (const k of ['keyFile', 'platformKeyFile'] as const) if (w[k] && !existsSync(w[k])) out.push(`${WXPAY_ENV[k]}: no file at ${w[k]}`)
+  for (const k of ['apiBase', 'notifyBase'] as const) {
+    if (!w[k]) continue
+    let url: URL | undefined
+    try {
+      url = new URL(w[k])
+    } catch {
+      /* reported below */
+    }
+    if (!url || !/^https?:$/.test(url.protocol)) out.push(`${WXPAY_ENV[k]}: not an http(s) address`)
+    else if (!s.demo && url.protocol !== 'https:') out.push(`${WXPAY_ENV[k]}: the provider speaks https only`)
+  }
+  return out
 }
 
 /** The desk's demo operator's password unless ORVANTA_DESK_DEMO_PASSWORD says otherwise (README gives it). */
@@ -91,8 +165,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     limitScale: Number.isFinite(scale) && scale > 0 ? scale : 1,
     deskDemoPassword: env.ORVANTA_DESK_DEMO_PASSWORD || undefined,
     trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
+    payProvider: payProviderFromEnv(env.ORVANTA_PAY_PROVIDER),
+    wechatPay: wechatPayFromEnv(env),
   })
 }
+
+function payProviderFromEnv(v: string | undefined): Settings['payProvider'] {
+  const p = (v ?? '').trim().toLowerCase()
+  if (p === '' || p === 'demo') return 'demo'
+  if (p === 'wechat') return 'wechat'
+  throw new Error(`ORVANTA_PAY_PROVIDER=${v}: give demo or wechat`)
+}
+
+/** Due refunds are sent (and open ones followed) this often. */
+export const REFUND_WORKER_MS = 5_000
 
 /** Overdue orders lapse within this long of their deadline. */
 export const LAPSE_SWEEP_MS = 30_000
@@ -117,6 +203,9 @@ export function defaultSettings(s: Partial<Settings> = {}): Settings {
     deskDemoPassword: s.deskDemoPassword || DESK_DEMO_PASSWORD,
     lapseSweepMs: s.lapseSweepMs ?? LAPSE_SWEEP_MS,
     trustProxy: s.trustProxy ?? false,
+    payProvider: s.payProvider ?? 'demo',
+    wechatPay: s.wechatPay ?? wechatPayFromEnv({}),
+    refundWorkerMs: s.refundWorkerMs ?? REFUND_WORKER_MS,
     now: s.now ?? Date.now,
   }
 }

@@ -48,3 +48,17 @@ export function monthAfter(ms: number, shift: number): { y: number; m: number } 
 export function localTime(y: number, m: number, day: number, hour = 0): number {
   return Date.UTC(y, m - 1, day, hour) - OFFSET
 }
+
+/** The first and the end moment of the local day "YYYY-MM-DD"; undefined for text that names no day. */
+export function dayRange(day: string): { from: number; to: number } | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
+  if (!m) return undefined
+  const from = localTime(Number(m[1]), Number(m[2]), Number(m[3]))
+  if (dateText(from) !== day) return undefined
+  return { from, to: from + DAY }
+}
+
+/** RFC 3339 in local time with its offset, e.g. "2027-01-02T15:04:05+08:00". */
+export function rfc3339(ms: number): string {
+  return timeText(ms).replace(' ', 'T') + '+08:00'
+}

@@ -78,6 +78,10 @@ export const WxPayOrderInfo = Type.Object({
   noncestr: Type.String(),
   package: Type.String(),
   sign: Type.String(),
+  /** how `sign` was made, when it is not the demo sheet's HMAC */
+  signType: Type.Optional(Type.String()),
+  /** outside the messenger's browser: the provider's page that collects the payment */
+  h5_url: Type.Optional(Type.String()),
 })
 export type WxPayOrderInfo = Static<typeof WxPayOrderInfo>
 
@@ -110,6 +114,10 @@ export const CashBuyData = Type.Object({
   package: Type.Optional(Type.String()),
   signType: Type.Optional(Type.String()),
   paySign: Type.Optional(Type.String()),
+  /** the messenger's app id the payment bridge takes with the direct form */
+  appId: Type.Optional(Type.String()),
+  /** outside the messenger's browser: the provider's page that collects the payment */
+  h5_url: Type.Optional(Type.String()),
 })
 export type CashBuyData = Static<typeof CashBuyData>
 

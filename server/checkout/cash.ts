@@ -5,9 +5,10 @@ import type { Row } from '../db/rows.ts'
 import { fail, ok, type AuthedRequest } from '../frame.ts'
 import { balances, LedgerShort } from '../ledger/index.ts'
 import { fenToYuan } from '../money.ts'
-import { createPackOrder, lapseOverdue, PACK_ORDER } from '../orders/lifecycle.ts'
+import { cancelUnpaid, createPackOrder, lapseOverdue, ORDER_TTL_MS, PACK_ORDER } from '../orders/lifecycle.ts'
 import { idField, moneyField, textField } from '../validate.ts'
-import { directPayFor, newPrepayId } from './payment.ts'
+import { cashierStatements, paymentSheet } from './cashier.ts'
+import type { PaymentProvider } from './provider.ts'
 import { checkTransfer, findRecipient, transferAll, TransferRefused } from './transfer.ts'
 
 /** Deduction coupons: the packages on sale, buying one, its payment status, and transfers. */
@@ -21,7 +22,6 @@ const statements = preparedOnce((db) => ({
   ownPackOrder: db.prepare<[number, number], Pick<Row<'orders'>, 'id' | 'status'>>(
     `SELECT id, status FROM orders WHERE id = ? AND user_id = ? AND type = ${PACK_ORDER}`,
   ),
-  setPrepay: db.prepare<[string, number]>('UPDATE orders SET prepay_id = ? WHERE id = ?'),
   heldByPending: db.prepare<[number, number], { fen: number }>(
     `SELECT COALESCE(SUM(yu_money_fen), 0) AS fen FROM orders WHERE user_id = ? AND type = ${PACK_ORDER} AND status = ${ORDER_STATE.UNPAID} AND expire_at > ?`,
   ),
@@ -40,7 +40,8 @@ export function cashBuyList(req: AuthedRequest) {
   return ok(data)
 }
 
-export function cashBuy(req: AuthedRequest) {
+export async function cashBuy(req: AuthedRequest, provider: PaymentProvider) {
+  const cashier = cashierStatements(req.db)
   const db = req.db
   const st = statements(db)
   const now = req.now()
@@ -53,9 +54,13 @@ export function cashBuy(req: AuthedRequest) {
   try {
     const o = createPackOrder(db, { user_id: req.user.id, pack: { id: pack.id, title: pack.title, price_fen: pack.price_fen }, yu_fen: yu }, now)
     if (o.is_pay) return ok({ is_pay: 1, order_id: o.id }, '支付成功')
-    const prepay = newPrepayId()
-    st.setPrepay.run(prepay, o.id)
-    return ok({ is_pay: 0, order_id: o.id, ...directPayFor(req.settings.paySecret, prepay, now) })
+    const sheet = await paymentSheet(db, cashier, provider, req, { ...o, pay_fen: pack.price_fen - yu, expire_at: now + ORDER_TTL_MS, prepay_id: null }, 'direct')
+    // The purchase cannot be paid now: it must not hold the balance set against it.
+    if (typeof sheet === 'string') {
+      cancelUnpaid(db, { id: o.id, user_id: req.user.id }, req.now(), 'cancel')
+      return fail(sheet)
+    }
+    return ok({ is_pay: 0, order_id: o.id, ...sheet })
   } catch (err) {
     if (err instanceof LedgerShort) return fail(err.message)
     throw err

@@ -1,38 +1,139 @@
-import { preparedOnce, type Db } from '../db/index.ts'
+/**
+ * The payment provider: every payment and every refund of online money goes through this
+ * interface. Two implementations: the demo provider (its sheet and books live in this server, see
+ * demoProvider.ts) and WeChat Pay (wechat.ts), chosen by settings.
+ */
 
-/** A payment to hand back in full: the provider returns it to where it came from. */
-export interface RefundRequest {
-  order_id: number
+/** What the provider is asked to collect for an order. */
+export interface PaymentOrder {
   order_no: string
-  /** the payment being returned (one prepay is paid once) */
+  amount_fen: number
+  /** what the payer's bill names */
+  description: string
+  expire_at: number
+  /** the payer's messenger account, when known (payment inside the messenger's browser needs it) */
+  openid: string | null
+  client_ip: string
+  /** the phone is inside the messenger's own browser */
+  in_wechat: boolean
+}
+
+/** A payment created at the provider: its id and, for a payment in an ordinary browser, the page that collects it. */
+export interface CreatedPayment {
+  prepay_id: string
+  h5_url?: string
+}
+
+/** A payment the provider vouches for (from a verified notice or an answered query). */
+export interface PaidTransaction {
+  transaction_id: string
+  order_no: string
+  amount_fen: number
+  /** when the payer paid, by the provider's clock */
+  paid_at: number
+  /** the payment's prepay id, when the provider's account names it */
+  prepay_id?: string
+  appid?: string
+  mchid?: string
+}
+
+export type PaymentQuery = { state: 'paid'; tx: PaidTransaction } | { state: 'unpaid' } | { state: 'closed' }
+
+/** Money to hand back: `refund_no` names it at the provider, so sending it again is the same refund. */
+export interface RefundRequest {
+  refund_no: string
+  order_no: string
   prepay_id: string
   amount_fen: number
+  /** the whole payment being (partly) returned */
+  total_fen: number
   reason: string
 }
 
-/**
- * The payment provider's side of the money paths this server drives. Only refunds so far: payments
- * arrive as notices (the demo sheet's confirmation stands in for the provider's call-back).
- */
-export interface PaymentProvider {
-  /**
-   * Returns a payment. Called inside the transaction that records the payment notice, so it must
-   * only record (a real provider's call goes out from that record, retried until it is done).
-   * Answers false when this payment was refunded before.
-   */
-  refund(db: Db, r: RefundRequest, now: number): boolean
+export type RefundAnswer =
+  | { state: 'success'; provider_refund_id: string }
+  | { state: 'processing'; provider_refund_id: string }
+  /** refused for good: an operator has to look at it */
+  | { state: 'failed'; reason: string }
+  /** the provider has no such refund (it never arrived): send it again */
+  | { state: 'missing' }
+
+export interface RefundNotice {
+  refund_no: string
+  order_no: string
+  amount_fen: number
+  state: 'success' | 'failed'
+  provider_refund_id: string
+  reason: string
 }
 
-const statements = preparedOnce((db) => ({
-  insertRefund: db.prepare<[number, string, string, number, string, number]>(
-    'INSERT OR IGNORE INTO payment_refunds (order_id, order_no, prepay_id, amount_fen, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ),
-}))
+/** One line of the provider's bill of a day. */
+export interface BillLine {
+  kind: 'payment' | 'refund'
+  order_no: string
+  transaction_id: string
+  /** the refund's number, for refund lines */
+  refund_no: string
+  amount_fen: number
+}
 
-/** The demo provider: a refund is recorded and done at once; GET /demo/pay/refunds lists them. */
-export const recordingProvider: PaymentProvider = {
-  refund(db, r, now) {
-    const res = statements(db).insertRefund.run(r.order_id, r.order_no, r.prepay_id, r.amount_fen, r.reason, now)
-    return res.changes === 1
-  },
+/** A notice that is not the provider's (signature, time window, decryption): refused, nothing recorded. */
+export class NoticeRefused extends Error {}
+/** The provider could not be reached or asked us to come back later: try again. */
+export class ProviderUnavailable extends Error {}
+/** The provider refused the request for good (its code and message). */
+export class ProviderRefused extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/** The headers of an incoming notice, by lower-case name. */
+export type NoticeHeaders = Record<string, string | string[] | undefined>
+
+/** What the phone's payment facility is handed; the app passes it on unread. */
+export type PaySheet = Record<string, string>
+
+export interface PaymentProvider {
+  readonly name: 'demo' | 'wechat'
+  /** Asks the provider to collect an order's payment. */
+  createPayment(o: PaymentOrder): Promise<CreatedPayment>
+  /** The signed parameters of a created payment, in the order-info form (the cashier) or the direct form (coupon packages). */
+  sheet(form: 'order-info' | 'direct', p: CreatedPayment, now: number): PaySheet
+  /** Verifies and reads a payment notice; throws NoticeRefused for anything the provider did not send. */
+  readNotice(headers: NoticeHeaders, body: string, now: number): PaidTransaction
+  /** Asks whether an order was paid (a notice may be late or lost). */
+  queryPayment(orderNo: string): Promise<PaymentQuery>
+  /** Hands money back; throws ProviderUnavailable when it should be tried again. */
+  refund(r: RefundRequest): Promise<RefundAnswer>
+  queryRefund(r: RefundRequest): Promise<RefundAnswer>
+  readRefundNotice(headers: NoticeHeaders, body: string, now: number): RefundNotice
+  /** The provider's bill of a day (YYYY-MM-DD, 长沙 days). */
+  bill(day: string): Promise<BillLine[]>
+  /** Why a vouched payment cannot be this order's, or null when everything it names matches. */
+  mismatch(tx: PaidTransaction, order: { order_no: string; pay_fen: number; prepay_id: string | null }): string | null
+}
+
+/** The checks every provider applies: the order number and the amount; the prepay id where the payment names one. */
+export function commonMismatch(tx: PaidTransaction, order: { order_no: string; pay_fen: number; prepay_id: string | null }): string | null {
+  if (tx.order_no !== order.order_no) return '订单号不符'
+  if (tx.amount_fen !== order.pay_fen) return `金额不符（通知${tx.amount_fen}分，订单${order.pay_fen}分）`
+  if (tx.prepay_id !== undefined && tx.prepay_id !== order.prepay_id) return '预支付单号不符'
+  return null
+}
+
+/** Racing a provider call against a deadline: a slow provider answers later through the worker, not this request. */
+export async function within<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms)
+  })
+  try {
+    return await Promise.race([p, late])
+  } finally {
+    clearTimeout(timer)
+  }
 }

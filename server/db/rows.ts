@@ -152,6 +152,14 @@ export interface DemoMessengerAccountsRow {
   note: string
 }
 
+export interface DemoPayTransactionsRow {
+  transaction_id: string
+  prepay_id: string
+  order_no: string
+  amount_fen: number
+  paid_at: number
+}
+
 export interface DemoSimNumbersRow {
   id: number
   mobile: string
@@ -374,14 +382,39 @@ export interface OrdersRow {
   refunded_at: number | null
   cash_pack_id: number | null
   pay_returned_at: number | null
+  pay_created_at: number | null
+  pay_checked_at: number | null
+  pay_transaction_id: string | null
+}
+
+export interface PayRefundsRow {
+  id: number
+  order_id: number
+  order_no: string
+  refund_no: string
+  prepay_id: string
+  amount_fen: number
+  total_fen: number
+  reason: string
+  source: string
+  status: string
+  attempts: number
+  next_at: number
+  last_error: string
+  provider_refund_id: string
+  created_at: number
+  settled_at: number | null
 }
 
 export interface PaymentNoticesRow {
   id: number
-  order_id: number
+  order_id: number | null
+  order_no: string
   prepay_id: string
+  transaction_id: string | null
   amount_fen: number
   outcome: string
+  flag: string
   created_at: number
 }
 
@@ -390,6 +423,7 @@ export interface PaymentRefundsRow {
   order_id: number
   order_no: string
   prepay_id: string
+  refund_no: string
   amount_fen: number
   reason: string
   created_at: number
@@ -663,6 +697,7 @@ export interface Tables {
   coop_requests: CoopRequestsRow
   demo_carrier_tokens: DemoCarrierTokensRow
   demo_messenger_accounts: DemoMessengerAccountsRow
+  demo_pay_transactions: DemoPayTransactionsRow
   demo_sim_numbers: DemoSimNumbersRow
   desk_audit: DeskAuditRow
   desk_operators: DeskOperatorsRow
@@ -680,6 +715,7 @@ export interface Tables {
   money_log: MoneyLogRow
   order_lines: OrderLinesRow
   orders: OrdersRow
+  pay_refunds: PayRefundsRow
   payment_notices: PaymentNoticesRow
   payment_refunds: PaymentRefundsRow
   phone_checks: PhoneChecksRow

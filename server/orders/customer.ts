@@ -8,6 +8,7 @@ import { timeText } from '../time.ts'
 import { enumField, idField, intField, textField } from '../validate.ts'
 import { orderCoupons, USABLE } from './coupons.ts'
 import { cancelUnpaid, lapseOverdue, refundCoupons } from './lifecycle.ts'
+import { within } from '../checkout/provider.ts'
 
 /** The customer's own orders: the list by state, cancelling an unpaid one, the detail, a refund. */
 type OrderRow = Row<'orders'>
@@ -174,8 +175,18 @@ export function orderDetail(db: Db, st: OrderStatements, req: AuthedRequest) {
   return ok(detail)
 }
 
-/** `outline-order-refund`: refunds the usable coupons of a paid order. */
-export function orderRefund(db: Db, st: OrderStatements, req: AuthedRequest) {
+/**
+ * `outline-order-refund`: refunds the usable coupons of a paid order. Stored values are back at
+ * once; the part paid online is owed through the provider, and the refund worker is started on it
+ * at once (the reply does not wait long for a slow provider: the worker carries on).
+ */
+export async function orderRefund(db: Db, st: OrderStatements, req: AuthedRequest, refunds: { run(): Promise<number> }) {
+  const reply = refundNow(db, st, req)
+  if (reply.code === 0) await within(refunds.run(), 1500).catch(() => undefined)
+  return reply
+}
+
+function refundNow(db: Db, st: OrderStatements, req: AuthedRequest) {
   const orderId = idField(req.form, 'order_id', { label: '订单' })
   const now = req.now()
   return db.transaction(() => {

@@ -6,7 +6,8 @@ import { heldByOrder, move, moveAll, type MoneyKind, type Movement } from '../le
 import { ORDER_STATE, ORDER_TYPE, REFUND_STATE } from '../../contract/states.ts'
 import { REFUNDED, USABLE, USED } from './coupons.ts'
 import { creditRedeemed, reverseCommission } from '../earnings/commission.ts'
-import type { PaymentProvider } from '../checkout/provider.ts'
+import type { PaidTransaction, PaymentProvider } from '../checkout/provider.ts'
+import { owe, owedBack } from '../checkout/refunds.ts'
 
 /**
  * The life of an order: created with its stock reserved and its stored values taken, then paid
@@ -63,6 +64,11 @@ type Order = Row<'orders'>
 type Line = Row<'order_lines'>
 type Owned = Pick<Order, 'id' | 'user_id'>
 type Count = { n: number }
+const NOTICE_ORDER = 'id, user_id, order_no, status, expire_at, paid_at, prepay_id, pay_fen, pay_transaction_id'
+type NoticeOrder = Pick<Order, 'id' | 'user_id' | 'order_no' | 'status' | 'expire_at' | 'paid_at' | 'prepay_id' | 'pay_fen' | 'pay_transaction_id'>
+
+/** How long past its time an order with a payment waits for the provider to be asked before it lapses anyway. */
+export const LAPSE_GIVE_UP_MS = 10 * 60_000
 
 // Statements are prepared once per database handle.
 const statements = preparedOnce((db) => ({
@@ -122,14 +128,17 @@ const statements = preparedOnce((db) => ({
   bought: db.prepare<[number, number]>('UPDATE users SET sum_buy_money_fen = sum_buy_money_fen + ? WHERE id = ?'),
   cancel: db.prepare<[number, number]>(`UPDATE orders SET status = ${CANCELLED}, cancelled_at = ? WHERE id = ? AND status = ${UNPAID}`),
   overdue: db.prepare<[number, number], Owned>(`SELECT id, user_id FROM orders WHERE user_id = ? AND status = ${UNPAID} AND expire_at <= ?`),
-  noticeOrder: db.prepare<[number], Pick<Order, 'id' | 'user_id' | 'order_no' | 'status' | 'expire_at' | 'paid_at' | 'prepay_id'>>(
-    'SELECT id, user_id, order_no, status, expire_at, paid_at, prepay_id FROM orders WHERE id = ?',
+  noticeOrder: db.prepare<[number], NoticeOrder>(`SELECT ${NOTICE_ORDER} FROM orders WHERE id = ?`),
+  noticeOrderByNo: db.prepare<[string], NoticeOrder>(`SELECT ${NOTICE_ORDER} FROM orders WHERE order_no = ?`),
+  noticeByTx: db.prepare<[string], Pick<Row<'payment_notices'>, 'order_id' | 'outcome'>>('SELECT order_id, outcome FROM payment_notices WHERE transaction_id = ?'),
+  insertNotice: db.prepare<[number | null, string, string, string, number, string, string, number]>(
+    `INSERT INTO payment_notices (order_id, order_no, prepay_id, transaction_id, amount_fen, outcome, flag, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
-  insertNotice: db.prepare<[number, string, number, string, number]>(
-    'INSERT INTO payment_notices (order_id, prepay_id, amount_fen, outcome, created_at) VALUES (?, ?, ?, ?, ?)',
-  ),
-  markReturned: db.prepare<[number, number]>('UPDATE orders SET pay_returned_at = ? WHERE id = ? AND pay_returned_at IS NULL'),
-  overdueAll: db.prepare<[number, number], Owned>(`SELECT id, user_id FROM orders WHERE status = ${UNPAID} AND expire_at <= ? ORDER BY expire_at LIMIT ?`),
+  setTransaction: db.prepare<[string, number]>('UPDATE orders SET pay_transaction_id = ? WHERE id = ?'),
+  // An order whose payment was created lapses only once the provider said it was not paid by then,
+  // or long after its time when the provider could not be asked (a late notice is then refunded).
+  overdueAll: db.prepare<[number, number, number], Owned>(`SELECT id, user_id FROM orders WHERE status = ${UNPAID} AND expire_at <= ?
+    AND (prepay_id IS NULL OR pay_checked_at >= expire_at OR expire_at <= ?) ORDER BY expire_at LIMIT ?`),
   unpaidCount: db.prepare<[number], Count>(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ${UNPAID} AND type <> ${PACK_ORDER}`),
   unpaidUnits: db.prepare<[number, number], Count>(`SELECT COALESCE(SUM(l.num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
     WHERE o.user_id = ? AND o.status = ${UNPAID} AND l.kind = 'good' AND l.good_gg_id = ?`),
@@ -141,9 +150,10 @@ const statements = preparedOnce((db) => ({
   orderAfterRefund: db.prepare<[number, number, number]>(
     `UPDATE orders SET status = ?, refund_status = ${REFUND_STATE.REFUNDED}, refunded_at = ? WHERE id = ?`,
   ),
-  refundOrder: db.prepare<[number], Pick<Order, 'id' | 'user_id' | 'status' | 'yu_money_fen' | 'outline_money_fen' | 'cash_money_fen'>>(
-    'SELECT id, user_id, status, yu_money_fen, outline_money_fen, cash_money_fen FROM orders WHERE id = ?',
-  ),
+  refundOrder: db.prepare<
+    [number],
+    Pick<Order, 'id' | 'user_id' | 'order_no' | 'status' | 'yu_money_fen' | 'outline_money_fen' | 'cash_money_fen' | 'pay_fen' | 'prepay_id'>
+  >('SELECT id, user_id, order_no, status, yu_money_fen, outline_money_fen, cash_money_fen, pay_fen, prepay_id FROM orders WHERE id = ?'),
   markUsed: db.prepare<[number, number, number, string, number, number]>(
     'UPDATE user_coupons SET state = ?, used_at = ?, hx_user_id = ?, hx_detail = ?, refundable = 0 WHERE id = ? AND state = ?',
   ),
@@ -322,52 +332,53 @@ export function lapseOverdue(db: Db, userId: number, now: number): void {
   for (const o of s.overdue.all(userId, now)) cancelUnpaid(db, o, now, 'lapse')
 }
 
-export interface PaymentNotice {
-  order_id: number
-  prepay_id: string
-  amount_fen: number
-}
-
-/** What became of a payment notice; `status` is the order's state after it. */
-export type NoticeOutcome = { outcome: 'settled' | 'repeat' | 'refunded'; status: number }
+/** What became of a payment notice; `status` is the order's state after it (-1: no such order). */
+export type NoticeOutcome = { outcome: 'settled' | 'repeat' | 'refunded' | 'flagged'; status: number; flag?: string }
 
 /** Why a payment could not settle its order, as the refund carries it. */
 const REFUND_REASON: Record<number, string> = { 1: '订单已支付', 2: '订单已取消', 3: '订单已完成' }
 
 /**
- * A payment reached us for an order. It settles the order while the order is unpaid and in time; a
- * repeated notice of the payment that settled it changes nothing; any other payment (the order was
- * cancelled, lapsed, or paid otherwise) is recorded and handed back in full through the provider, so
- * no payment is ever kept without a purchase. A late payment is refunded even when stock is left:
- * the stored values the order held went back when it lapsed.
+ * A payment the provider vouches for reached us. It is recorded once by the provider's transaction
+ * id (a repeat changes nothing). It settles the order only when everything it names matches the
+ * order (number, amount, prepay/app/merchant ids) and the order is unpaid and was still in time
+ * when the payer paid; a payment that matches but can no longer settle (the order was cancelled,
+ * lapsed or paid otherwise) is owed back in full through the provider, so no payment is ever kept
+ * without a purchase. One that does not match is recorded as flagged for an operator, never settled.
  */
-export function receivePayment(db: Db, provider: PaymentProvider, n: PaymentNotice, now: number): NoticeOutcome {
+export function receivePayment(db: Db, provider: Pick<PaymentProvider, 'mismatch'>, tx: PaidTransaction, now: number): NoticeOutcome {
   const s = statements(db)
   return db.transaction((): NoticeOutcome => {
-    const order = s.noticeOrder.get(n.order_id)
-    if (!order) throw new Error(`payment notice for unknown order ${n.order_id}`)
-    if (order.status === UNPAID && order.expire_at <= now) cancelUnpaid(db, order, now, 'lapse')
-    const record = (outcome: NoticeOutcome['outcome']): NoticeOutcome => {
-      s.insertNotice.run(order.id, n.prepay_id, n.amount_fen, outcome, now)
-      return { outcome, status: s.noticeOrder.get(order.id)!.status }
+    const seen = s.noticeByTx.get(tx.transaction_id)
+    const order = s.noticeOrderByNo.get(tx.order_no)
+    const statusNow = () => (order ? s.noticeOrder.get(order.id)!.status : -1)
+    if (seen) return { outcome: 'repeat', status: statusNow() }
+    const record = (outcome: NoticeOutcome['outcome'], flag = ''): NoticeOutcome => {
+      s.insertNotice.run(order?.id ?? null, tx.order_no, tx.prepay_id ?? '', tx.transaction_id, tx.amount_fen, outcome, flag, now)
+      return flag ? { outcome, status: statusNow(), flag } : { outcome, status: statusNow() }
     }
-    if (settleOrder(db, order.id, now, '微信支付')) return record('settled')
+    if (!order) return record('flagged', '订单不存在')
+    const flag = provider.mismatch(tx, order)
+    if (flag) return record('flagged', flag)
+    // Paid in time is in time, however late the notice: the provider's clock says when the payer paid.
+    const paidAt = Math.min(Number.isFinite(tx.paid_at) ? tx.paid_at : now, now)
+    if (order.status === UNPAID && order.expire_at <= paidAt) cancelUnpaid(db, order, now, 'lapse')
+    if (settleOrder(db, order.id, now, '微信支付')) {
+      s.setTransaction.run(tx.transaction_id, order.id)
+      return record('settled')
+    }
     const after = s.noticeOrder.get(order.id)!
-    // The payment that paid the order, told again (providers repeat their notices): nothing to do.
-    if (after.paid_at !== null && after.prepay_id === n.prepay_id) return record('repeat')
-    const status = after.status
-    if (
-      provider.refund(
-        db,
-        { order_id: order.id, order_no: order.order_no, prepay_id: n.prepay_id, amount_fen: n.amount_fen, reason: REFUND_REASON[status] ?? '订单无法支付' },
-        now,
-      )
-    ) {
-      s.markReturned.run(now, order.id)
-      return record('refunded')
-    }
-    // The same late payment told again: it was refunded the first time.
-    return record('repeat')
+    // Paid before transaction ids were kept, by this very prepay: the same payment told again.
+    if (after.paid_at !== null && after.pay_transaction_id === null && tx.prepay_id !== undefined && after.prepay_id === tx.prepay_id) return record('repeat')
+    owe(
+      db,
+      { order_id: order.id, order_no: order.order_no, prepay_id: tx.prepay_id ?? order.prepay_id, paid_fen: tx.amount_fen + owedBack(db, order.id), total_fen: tx.amount_fen },
+      tx.amount_fen,
+      REFUND_REASON[after.status] ?? '订单无法支付',
+      'lapse',
+      now,
+    )
+    return record('refunded')
   })()
 }
 
@@ -380,7 +391,7 @@ export function lapseAllOverdue(db: Db, now: number, batch = 500): number {
   const s = statements(db)
   let n = 0
   for (;;) {
-    const due = s.overdueAll.all(now, batch)
+    const due = s.overdueAll.all(now, now - LAPSE_GIVE_UP_MS, batch)
     for (const o of due) if (cancelUnpaid(db, o, now, 'lapse')) n++
     if (due.length < batch) return n
   }
@@ -391,15 +402,26 @@ export function lapseAllOverdue(db: Db, now: number, batch = 500): number {
  * (all of it when every coupon goes back) and their stock returns. Answers the number of coupons
  * refunded, or a refusal text.
  */
-export function refundCoupons(db: Db, orderId: number, now: number): number | string {
+export function refundCoupons(
+  db: Db,
+  orderId: number,
+  now: number,
+  opts: { reason?: string; source?: 'customer' | 'operator' } = {},
+): number | string {
+  const reason = opts.reason ?? '用户申请退款'
+  const source = opts.source ?? 'customer'
   const s = statements(db)
   return db.transaction((): number | string => {
     const o = s.refundOrder.get(orderId)!
     const all = s.couponsOf.all(o.id)
     const back = all.filter((c) => c.state === USABLE && c.refundable === 1 && c.expire_at > now)
     if (!back.length) return '没有可退款的卡券'
+    const before = all.filter((c) => c.state === REFUNDED).length
     for (const c of back) if (s.markRefunded.run(REFUNDED, c.id, USABLE).changes !== 1) throw new Error('coupon changed during refund')
-    const share = (fen: number) => (back.length === all.length ? fen : Math.floor((fen * back.length) / all.length))
+    // Each part comes back by the coupons' share of it, counted over every refund of the order, so
+    // the shares of several refunds never add up to more (or, once all are back, less) than was paid.
+    const upTo = (fen: number, n: number) => (n >= all.length ? fen : Math.floor((fen * n) / all.length))
+    const share = (fen: number) => upTo(fen, before + back.length) - upTo(fen, before)
     const give = (kind: MoneyKind, fen: number): Movement => ({ user_id: o.user_id, kind, amount_fen: share(fen), type: 'refund', order_id: o.id })
     moveAll(db, [give('money', o.yu_money_fen), give('outline_money', o.outline_money_fen), give('cash_money', o.cash_money_fen)], now)
     reverseCommission(db, o.id, back.length, now)
@@ -419,6 +441,8 @@ export function refundCoupons(db: Db, orderId: number, now: number): number | st
     const rest = all.filter((c) => !back.includes(c))
     const next = rest.some((c) => c.state === USABLE) ? PAID : rest.some((c) => c.state === USED) ? COMPLETED : CANCELLED
     s.orderAfterRefund.run(next, now, o.id)
+    // The part paid online goes back through the provider: owed now, sent by the refund worker.
+    owe(db, { order_id: o.id, order_no: o.order_no, prepay_id: o.prepay_id, paid_fen: o.pay_fen }, share(o.pay_fen), reason, source, now)
     return back.length
   })()
 }

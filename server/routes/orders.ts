@@ -9,7 +9,7 @@ const plugin: FastifyPluginAsync = async (app) => {
   app.api('order-list', { auth: true }, (req) => orderList(app.db, st, req))
   app.api('order-cancel', { auth: true }, (req) => orderCancel(app.db, st, req))
   app.api('order-detail', { auth: true }, (req) => orderDetail(app.db, st, req))
-  app.api('outline-order-refund', { auth: true }, (req) => orderRefund(app.db, st, req))
+  app.api('outline-order-refund', { auth: true }, (req) => orderRefund(app.db, st, req, app.refunds))
 
   const redeeming = redeemStatements(app.db)
   app.api('usercoupon-hx-init', { auth: true }, (req) => redeemInit(redeeming, req))

@@ -204,10 +204,8 @@ describe('no payment is dropped', () => {
     // nothing credited for what was not bought, every notice kept
     expect(balance(CUSTOMER)).toBe(before)
     expect((app.db.prepare(`SELECT COUNT(*) AS n FROM money_log WHERE ref = ?`).get(`cashbuy:${p1.data.order_id}`) as { n: number }).n).toBe(0)
-    expect(app.db.prepare('SELECT outcome, COUNT(*) AS n FROM payment_notices GROUP BY outcome ORDER BY outcome').all()).toEqual([
-      { outcome: 'refunded', n: 3 },
-      { outcome: 'repeat', n: 3 },
-    ])
+    // each payment is recorded once, by the provider's transaction: its repeats add nothing
+    expect(app.db.prepare('SELECT outcome, COUNT(*) AS n FROM payment_notices GROUP BY outcome ORDER BY outcome').all()).toEqual([{ outcome: 'refunded', n: 3 }])
     const list = (await post('order-list', CUSTOMER, { status: 2, type: 1 })).data.list
     expect(list.filter((o) => [a.data.order_id, b.data.order_id].includes(o.id)).map((o) => o.status_text)).toEqual([PAY_RETURNED_TEXT, PAY_RETURNED_TEXT])
     // the newer purchase still pays normally, and its repeated notice is no second payment
