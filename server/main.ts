@@ -1,8 +1,14 @@
 import { buildApp } from './app.ts'
-import { isLocalHost, settingsFromEnv } from './settings.ts'
+import { isLocalHost, payProblems, settingsFromEnv } from './settings.ts'
 import { decoder } from './upload.ts'
 
 const settings = settingsFromEnv()
+// A server that could never take a payment must not look as if it could.
+const problems = payProblems(settings)
+if (problems.length) {
+  for (const p of problems) console.error(`[orvanta] cannot start: ${p}`)
+  process.exit(1)
+}
 const paySecretSet = settings.paySecret !== ''
 const app = await buildApp({
   dbPath: settings.dbPath,
