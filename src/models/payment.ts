@@ -10,16 +10,24 @@ export const DIRECT_FIELDS = ['timeStamp', 'nonceStr', 'package', 'signType', 'p
 
 export type HandoffForm = 'order-info' | 'direct'
 
+/** Fields a real provider's parameters may carry beside either form's: copied when present. */
+const PROVIDER_FIELDS = ['signType', 'appId', 'h5_url'] as const
+
 /** The parameters of a hand-off: the backend's fields copied unchanged; the app reads none of them. */
 export function handoffParams(form: HandoffForm, data: Record<string, unknown> | null | undefined): PaymentParams {
   const src = data ?? {}
+  const extras = (into: Record<string, unknown>) => {
+    for (const k of PROVIDER_FIELDS) if (src[k] !== undefined && into[k] === undefined) into[k] = src[k]
+  }
   if (form === 'direct') {
     const out: PaymentParams = {}
     for (const k of DIRECT_FIELDS) out[k] = src[k]
+    extras(out)
     return out
   }
   const orderInfo: Record<string, unknown> = {}
   for (const k of ORDER_INFO_FIELDS) orderInfo[k] = src[k]
+  extras(orderInfo)
   return { orderInfo }
 }
 

@@ -210,7 +210,7 @@ export class FakeWechatPay {
     }
     if (!this.authorised(req, path, body)) return this.reply(res, 401, { code: 'SIGN_ERROR', message: '签名错误' })
     const url = new URL(path, this.base)
-    const json = body ? (JSON.parse(body) as Record<string, never>) : {}
+    const json: unknown = body ? JSON.parse(body) : {}
     let m: RegExpExecArray | null
     if (req.method === 'POST' && (url.pathname === '/v3/pay/transactions/jsapi' || url.pathname === '/v3/pay/transactions/h5')) {
       const kind = url.pathname.endsWith('jsapi') ? 'jsapi' : 'h5'

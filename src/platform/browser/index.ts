@@ -14,6 +14,7 @@ import {
   browserShare,
 } from './device'
 import { serviceWorkerUpdates } from './updates'
+import { browserPayment } from './payment'
 import { lazyDemoCloud, lazyDemoLogin, lazyDemoPayment } from '../demo'
 
 /** The browser's implementation of every device facility; phone services a browser lacks are demo stand-ins. */
@@ -31,7 +32,7 @@ export function browserPlatform(ui: UiFacility, settings: RuntimeSettings): Plat
     ),
     clipboard: browserClipboard,
     dialer: browserDialer,
-    payment: lazyDemoPayment(settings),
+    payment: browserPayment(lazyDemoPayment(settings)),
     login: lazyDemoLogin(settings),
     cloud: lazyDemoCloud(settings),
     images: browserImages,

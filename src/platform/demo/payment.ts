@@ -1,22 +1,16 @@
 import type { PaymentFacility, PaymentParams } from '../types'
 import type { RuntimeSettings } from '../../core/settings'
-import { DIRECT_FIELDS } from '../../models/payment'
 import { injectStyle } from './style'
 import type { DemoPayPreview, DemoReply } from '../../api/demo'
 
 /*
- * WeChat Pay in a browser. Inside the WeChat in-app browser its own payment bridge takes the
- * backend's parameters. Anywhere else a demo payment sheet (marked 演示) stands in for the
- * provider: confirming asks the backend's demo endpoint to settle the prepay as the provider's
- * payment notice would; cancelling reports failure. Pages never trust either outcome by itself.
+ * The demo provider's payment sheet (marked 演示): confirming asks the backend's demo endpoint to
+ * take the payment as the provider would; cancelling reports failure. Pages never trust either
+ * outcome by itself.
  */
 
 type Envelope<T> = DemoReply<T>
 type Preview = NonNullable<DemoPayPreview['data']>
-
-interface WeixinBridge {
-  invoke(name: string, params: Record<string, unknown>, cb: (res: { err_msg?: string }) => void): void
-}
 
 async function demoCall<T>(settings: RuntimeSettings, path: string, body: Record<string, unknown>): Promise<Envelope<T>> {
   const res = await fetch(settings.backendBase + 'demo/' + path, {
@@ -130,24 +124,8 @@ function paySheet(settings: RuntimeSettings, params: PaymentParams): Promise<voi
   })
 }
 
-function bridgePay(bridge: WeixinBridge, params: PaymentParams): Promise<void> {
-  const fields: Record<string, unknown> = {}
-  for (const k of DIRECT_FIELDS) fields[k] = params[k]
-  if (params.appId !== undefined) fields.appId = params.appId
-  return new Promise((resolve, reject) => {
-    bridge.invoke('getBrandWCPayRequest', fields, (res) => {
-      if (res?.err_msg === 'get_brand_wcpay_request:ok') resolve()
-      else reject(new Error(res?.err_msg || 'requestPayment:fail'))
-    })
-  })
-}
-
 export function demoPayment(settings: RuntimeSettings): PaymentFacility {
   return {
-    requestPayment: async (_provider, params) => {
-      const bridge = (window as unknown as { WeixinJSBridge?: WeixinBridge }).WeixinJSBridge
-      if (bridge && typeof bridge.invoke === 'function') return bridgePay(bridge, params)
-      return paySheet(settings, params)
-    },
+    requestPayment: async (_provider, params) => paySheet(settings, params),
   }
 }
