@@ -223,6 +223,19 @@ describe('no payment is dropped', () => {
     expect(replies.every((r) => r.code === 0)).toBe(true)
     expect((await refunds(a.data.order_no)).data).toEqual([])
   })
+
+  it('a refund of an order paid partly from the balance hands the balance back and the online part through the provider', async () => {
+    await start()
+    const d = openDeal()
+    const before = balance(CUSTOMER)
+    const a = await order(CUSTOMER, d, [lineOf(d, 1)], { use_yu_money: '3.00' })
+    const online = d.price - 300
+    expect(await confirm((await post('app-wx-pay', CUSTOMER, { order_no: a.data.order_no })).data)).toMatchObject({ code: 0, msg: '支付成功' })
+    expect(await post('outline-order-refund', CUSTOMER, { order_id: a.data.order_id })).toMatchObject({ code: 0, msg: '退款成功，款项将原路退回' })
+    expect(balance(CUSTOMER)).toBe(before)
+    expect((await refunds(a.data.order_no)).data).toEqual([{ order_no: a.data.order_no, amount: (online / 100).toFixed(2), reason: '用户申请退款', at: clock.now }])
+    expect((await post('order-detail', CUSTOMER, { order_id: a.data.order_id })).data.status_text).toBe('已退款')
+  })
 })
 
 describe('selling needs an open, approved store', () => {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
 import { LedgerShort, move } from '../../../server/ledger/index.ts'
+import { useCoupon } from '../../../server/orders/lifecycle.ts'
 import type { ApiPath, ApiReply, DataOf } from '../../../src/api/index.ts'
 
 const CUSTOMER = 1
@@ -114,9 +115,11 @@ describe('the ledger', () => {
     expect(totals(w, CUSTOMER).money.held).toBe(26850)
   })
 
-  it('over random orders, payments, cancels, lapses and refunds the stored values equal the money log and stock is never oversold', async () => {
+  it('over random orders, payments, cancels, lapses, redemptions and (partial) refunds the stored values equal the money log and stock is never oversold', async () => {
     type Step =
-      { op: 'order'; pkg: number; num: number; cash: number; outline: number; yu: number } | { op: 'pay' | 'cancel' | 'refund'; pick: number } | { op: 'lapse' }
+      | { op: 'order'; pkg: number; num: number; cash: number; outline: number; yu: number }
+      | { op: 'pay' | 'cancel' | 'refund' | 'use'; pick: number }
+      | { op: 'lapse' }
     const step: fc.Arbitrary<Step> = fc.oneof(
       fc.record({
         op: fc.constant('order' as const),
@@ -126,7 +129,7 @@ describe('the ledger', () => {
         outline: fc.nat(6000),
         yu: fc.nat(20000),
       }),
-      fc.record({ op: fc.constantFrom('pay' as const, 'cancel' as const, 'refund' as const), pick: fc.nat(20) }),
+      fc.record({ op: fc.constantFrom('pay' as const, 'cancel' as const, 'refund' as const, 'use' as const), pick: fc.nat(20) }),
       fc.record({ op: fc.constant('lapse' as const) }),
     )
     await fc.assert(
@@ -155,6 +158,13 @@ describe('the ledger', () => {
           } else if (s.op === 'lapse') {
             w.clock.now += 16 * MIN
             await w.post('order-list', CUSTOMER, { status: -1 })
+          } else if (s.op === 'use' && orders.length) {
+            // one coupon used in the store: a later refund of the order is a partial one
+            const o = orders[s.pick % orders.length]
+            const c = w.app.db.prepare('SELECT id, order_id FROM user_coupons WHERE order_id = ? AND state = 1 ORDER BY id LIMIT 1').get(o.id) as
+              | { id: number; order_id: number }
+              | undefined
+            if (c) useCoupon(w.app.db, c, 3, '[]', w.clock.now)
           } else if (orders.length) {
             const o = orders[s.pick % orders.length]
             const r =
@@ -164,6 +174,20 @@ describe('the ledger', () => {
                   ? await w.post('order-cancel', CUSTOMER, { order_id: o.id })
                   : await w.post('outline-order-refund', CUSTOMER, { order_id: o.id })
             expect(r.code).not.toBe(500)
+          }
+          // online money owed back never exceeds what was paid, and the demo provider pays every refund
+          await w.app.refunds.run()
+          const online = w.app.db
+            .prepare(
+              `SELECT o.pay_fen, COALESCE(SUM(r.amount_fen), 0) AS owed, COUNT(r.id) AS n, COALESCE(SUM(r.status = 'success'), 0) AS done,
+                (SELECT COALESCE(SUM(p.amount_fen), 0) FROM payment_refunds p WHERE p.order_no = o.order_no) AS paid_back
+              FROM orders o LEFT JOIN pay_refunds r ON r.order_id = o.id WHERE o.user_id = ? GROUP BY o.id`,
+            )
+            .all(CUSTOMER) as { pay_fen: number; owed: number; n: number; done: number; paid_back: number }[]
+          for (const x of online) {
+            expect(x.owed).toBeLessThanOrEqual(x.pay_fen)
+            expect(x.done).toBe(x.n)
+            expect(x.paid_back).toBe(x.owed)
           }
           for (const t of Object.values(totals(w, CUSTOMER))) {
             expect(t.held).toBe(t.logged)
