@@ -95,6 +95,37 @@ export const ACTION_TEXT: Record<string, string> = {
   refuse: '驳回入驻申请',
   extend: '续费店铺会员',
   coop: '处理合作申请',
+  refund_retry: '重新发起退款',
+}
+
+/** A refund of online money the provider refused for good: an operator decides what happens to it. */
+export interface FailedRefundRow {
+  id: number
+  order_id: number
+  order_no: string
+  refund_no: string
+  amount: string
+  reason: string
+  last_error: string
+  attempts: number
+  created_at: number
+}
+
+/** A verified payment that did not match its order (amount, number, ids): recorded, never settled. */
+export interface FlaggedNoticeRow {
+  id: number
+  order_no: string
+  transaction_id: string
+  amount: string
+  flag: string
+  created_at: number
+}
+
+/** The payments page: what needs an operator, and how many refunds are still on their way. */
+export interface PaymentIssues {
+  failed_refunds: FailedRefundRow[]
+  flagged_notices: FlaggedNoticeRow[]
+  open_refunds: number
 }
 
 export interface Paged<T> {

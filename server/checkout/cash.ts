@@ -54,7 +54,14 @@ export async function cashBuy(req: AuthedRequest, provider: PaymentProvider) {
   try {
     const o = createPackOrder(db, { user_id: req.user.id, pack: { id: pack.id, title: pack.title, price_fen: pack.price_fen }, yu_fen: yu }, now)
     if (o.is_pay) return ok({ is_pay: 1, order_id: o.id }, '支付成功')
-    const sheet = await paymentSheet(db, cashier, provider, req, { ...o, pay_fen: pack.price_fen - yu, expire_at: now + ORDER_TTL_MS, prepay_id: null }, 'direct')
+    const sheet = await paymentSheet(
+      db,
+      cashier,
+      provider,
+      req,
+      { ...o, pay_fen: pack.price_fen - yu, expire_at: now + ORDER_TTL_MS, prepay_id: null },
+      'direct',
+    )
     // The purchase cannot be paid now: it must not hold the balance set against it.
     if (typeof sheet === 'string') {
       cancelUnpaid(db, { id: o.id, user_id: req.user.id }, req.now(), 'cancel')

@@ -12,10 +12,7 @@ import { ProviderRefused, ProviderUnavailable, type PaymentProvider } from './pr
 
 /** The cashier of an unpaid order: what is left to pay, the payment sheet, the state after paying. */
 
-type OrderRow = Pick<
-  Row<'orders'>,
-  'id' | 'order_no' | 'user_id' | 'status' | 'pay_fen' | 'expire_at' | 'prepay_id' | 'pay_created_at' | 'pay_checked_at'
->
+type OrderRow = Pick<Row<'orders'>, 'id' | 'order_no' | 'user_id' | 'status' | 'pay_fen' | 'expire_at' | 'prepay_id' | 'pay_created_at' | 'pay_checked_at'>
 const ORDER_COLUMNS = 'id, order_no, user_id, status, pay_fen, expire_at, prepay_id, pay_created_at, pay_checked_at'
 
 export function cashierStatements(db: Db) {
@@ -66,7 +63,8 @@ export async function paymentSheet(
   const inWechat = /MicroMessenger/i.test(String(req.raw.headers['user-agent'] ?? ''))
   const openid = st.openid.get(req.user.id)?.openid ?? null
   // One payment per order: asking again re-signs it, so an earlier sheet still pays the same order.
-  if (o.prepay_id && (provider.name === 'demo' || (inWechat && openid && !o.prepay_id.startsWith('h5_')))) return provider.sheet(form, { prepay_id: o.prepay_id }, now)
+  if (o.prepay_id && (provider.name === 'demo' || (inWechat && openid && !o.prepay_id.startsWith('h5_'))))
+    return provider.sheet(form, { prepay_id: o.prepay_id }, now)
   let created
   try {
     created = await provider.createPayment({

@@ -25,7 +25,13 @@ const statements = preparedOnce((db) => ({
   ),
 }))
 
-const txOf = (t: Tx): PaidTransaction => ({ transaction_id: t.transaction_id, order_no: t.order_no, amount_fen: t.amount_fen, paid_at: t.paid_at, prepay_id: t.prepay_id })
+const txOf = (t: Tx): PaidTransaction => ({
+  transaction_id: t.transaction_id,
+  order_no: t.order_no,
+  amount_fen: t.amount_fen,
+  paid_at: t.paid_at,
+  prepay_id: t.prepay_id,
+})
 
 /**
  * The demo provider keeps its books in this database: its payment sheet (/demo/pay/confirm) takes a
@@ -77,7 +83,9 @@ export class DemoProvider implements PaymentProvider {
       st.payRefund.run(r.order_no, r.prepay_id, r.refund_no, r.amount_fen, r.reason, this.now(), r.order_no)
     }
     const row = st.refundByNo.get(r.refund_no)
-    return Promise.resolve(row ? { state: 'success' as const, provider_refund_id: `demo-refund-${row.id}` } : { state: 'failed' as const, reason: '订单不存在' })
+    return Promise.resolve(
+      row ? { state: 'success' as const, provider_refund_id: `demo-refund-${row.id}` } : { state: 'failed' as const, reason: '订单不存在' },
+    )
   }
 
   queryRefund(r: RefundRequest) {
@@ -90,7 +98,9 @@ export class DemoProvider implements PaymentProvider {
     if (!range) return Promise.resolve([])
     const st = statements(this.db)
     return Promise.resolve([
-      ...st.paidIn.all(range.from, range.to).map((t) => ({ kind: 'payment' as const, order_no: t.order_no, transaction_id: t.transaction_id, refund_no: '', amount_fen: t.amount_fen })),
+      ...st.paidIn
+        .all(range.from, range.to)
+        .map((t) => ({ kind: 'payment' as const, order_no: t.order_no, transaction_id: t.transaction_id, refund_no: '', amount_fen: t.amount_fen })),
       ...st.refundsIn.all(range.from, range.to).map((r) => ({
         kind: 'refund' as const,
         order_no: r.order_no,

@@ -49,7 +49,8 @@ function compare(
   const ourBy = new Map(ours.map((o) => [o.ref, o]))
   for (const o of ours) {
     const b = billBy.get(o.ref)
-    if (!b) out.push({ kind, order_no: o.order_no, ref: o.ref, ours: o.fen, bill: null, note: kind === 'payment' ? '我方已入账，账单没有' : '我方已退款，账单没有' })
+    if (!b)
+      out.push({ kind, order_no: o.order_no, ref: o.ref, ours: o.fen, bill: null, note: kind === 'payment' ? '我方已入账，账单没有' : '我方已退款，账单没有' })
     else if (b.amount_fen !== o.fen) out.push({ kind, order_no: o.order_no, ref: o.ref, ours: o.fen, bill: b.amount_fen, note: '金额不符' })
   }
   for (const [ref, b] of billBy) {

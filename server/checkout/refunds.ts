@@ -77,7 +77,18 @@ export function owe(db: Db, o: Owed, amountFen: number, reason: string, source: 
   const st = statements(db)
   const owed = st.owedOf.get(o.order_id)!
   if (owed.fen + amountFen > o.paid_fen) throw new Error(`refunds of order ${o.order_id} would exceed its payment`)
-  const r = st.insert.run(o.order_id, o.order_no, `${o.order_no}R${owed.n + 1}`, o.prepay_id ?? '', amountFen, o.total_fen ?? o.paid_fen, reason, source, now, now)
+  const r = st.insert.run(
+    o.order_id,
+    o.order_no,
+    `${o.order_no}R${owed.n + 1}`,
+    o.prepay_id ?? '',
+    amountFen,
+    o.total_fen ?? o.paid_fen,
+    reason,
+    source,
+    now,
+    now,
+  )
   st.requested.run(o.order_id)
   return Number(r.lastInsertRowid)
 }
@@ -176,7 +187,8 @@ export class RefundWorker {
       try {
         a = processing ? await this.provider.queryRefund(requestOf(r)) : await this.provider.refund(requestOf(r))
       } catch (err) {
-        if (!(err instanceof ProviderUnavailable)) this.log?.warn({ refund: r.refund_no, err: { message: (err as Error).message } }, 'refund failed unexpectedly')
+        if (!(err instanceof ProviderUnavailable))
+          this.log?.warn({ refund: r.refund_no, err: { message: (err as Error).message } }, 'refund failed unexpectedly')
         const msg = (err as Error).message.slice(0, 200)
         // Still processing at the provider: ask again later; otherwise send again after a growing wait.
         if (processing) st.processing.run(r.provider_refund_id, this.now() + QUERY_MS, r.id)

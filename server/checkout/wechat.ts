@@ -1,4 +1,14 @@
-import { createDecipheriv, createHash, createPrivateKey, createPublicKey, createSign, createVerify, randomBytes, X509Certificate, type KeyObject } from 'node:crypto'
+import {
+  createDecipheriv,
+  createHash,
+  createPrivateKey,
+  createPublicKey,
+  createSign,
+  createVerify,
+  randomBytes,
+  X509Certificate,
+  type KeyObject,
+} from 'node:crypto'
 import { rfc3339 } from '../time.ts'
 import {
   commonMismatch,
@@ -179,7 +189,8 @@ export class WechatPayProvider implements PaymentProvider {
   /** The resource of a notice, decrypted: AEAD_AES_256_GCM with the API v3 key. */
   private decrypt(resource: unknown): unknown {
     const r = resource as { algorithm?: string; ciphertext?: string; nonce?: string; associated_data?: string } | undefined
-    if (!r || r.algorithm !== 'AEAD_AES_256_GCM' || typeof r.ciphertext !== 'string' || typeof r.nonce !== 'string') throw new NoticeRefused('notice resource unreadable')
+    if (!r || r.algorithm !== 'AEAD_AES_256_GCM' || typeof r.ciphertext !== 'string' || typeof r.nonce !== 'string')
+      throw new NoticeRefused('notice resource unreadable')
     try {
       const data = Buffer.from(r.ciphertext, 'base64')
       if (data.length < 17) throw new Error('short')
@@ -367,7 +378,8 @@ export function parseTradeBill(text: string): BillLine[] {
     if (f.length < 20) continue
     const state = f[9]
     if (state === 'SUCCESS') out.push({ kind: 'payment', order_no: f[6], transaction_id: f[5], refund_no: '', amount_fen: billFen(f[12]) })
-    else if (state === 'REFUND' && f[19] === 'SUCCESS') out.push({ kind: 'refund', order_no: f[6], transaction_id: f[5], refund_no: f[15], amount_fen: billFen(f[16]) })
+    else if (state === 'REFUND' && f[19] === 'SUCCESS')
+      out.push({ kind: 'refund', order_no: f[6], transaction_id: f[5], refund_no: f[15], amount_fen: billFen(f[16]) })
   }
   return out
 }

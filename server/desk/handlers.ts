@@ -5,6 +5,7 @@ import { auditPage } from './audit.ts'
 import { listCooperation, updateCooperation } from './cooperation.ts'
 import { deskFail, deskOk, type DeskRequest } from './frame.ts'
 import { extendMembership, listMemberships } from './memberships.ts'
+import { paymentIssues, retryRefund } from './payments.ts'
 
 // The desk's handlers: each reads its fields and calls the module that does the work.
 
@@ -58,3 +59,10 @@ export const cooperationUpdate = (req: DeskRequest) => {
 }
 
 export const audit = (req: DeskRequest) => deskOk(auditPage(req.db, paging(req.form)))
+
+export const payments = (req: DeskRequest) => deskOk(paymentIssues(req.db))
+
+export const refundRetry = (req: DeskRequest) => {
+  retryRefund(req.db, req.session.operator, id(req.params), req.now())
+  return deskOk(paymentIssues(req.db), '已重新发起')
+}

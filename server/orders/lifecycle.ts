@@ -130,7 +130,9 @@ const statements = preparedOnce((db) => ({
   overdue: db.prepare<[number, number], Owned>(`SELECT id, user_id FROM orders WHERE user_id = ? AND status = ${UNPAID} AND expire_at <= ?`),
   noticeOrder: db.prepare<[number], NoticeOrder>(`SELECT ${NOTICE_ORDER} FROM orders WHERE id = ?`),
   noticeOrderByNo: db.prepare<[string], NoticeOrder>(`SELECT ${NOTICE_ORDER} FROM orders WHERE order_no = ?`),
-  noticeByTx: db.prepare<[string], Pick<Row<'payment_notices'>, 'order_id' | 'outcome'>>('SELECT order_id, outcome FROM payment_notices WHERE transaction_id = ?'),
+  noticeByTx: db.prepare<[string], Pick<Row<'payment_notices'>, 'order_id' | 'outcome'>>(
+    'SELECT order_id, outcome FROM payment_notices WHERE transaction_id = ?',
+  ),
   insertNotice: db.prepare<[number | null, string, string, string, number, string, string, number]>(
     `INSERT INTO payment_notices (order_id, order_no, prepay_id, transaction_id, amount_fen, outcome, flag, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
@@ -372,7 +374,13 @@ export function receivePayment(db: Db, provider: Pick<PaymentProvider, 'mismatch
     if (after.paid_at !== null && after.pay_transaction_id === null && tx.prepay_id !== undefined && after.prepay_id === tx.prepay_id) return record('repeat')
     owe(
       db,
-      { order_id: order.id, order_no: order.order_no, prepay_id: tx.prepay_id ?? order.prepay_id, paid_fen: tx.amount_fen + owedBack(db, order.id), total_fen: tx.amount_fen },
+      {
+        order_id: order.id,
+        order_no: order.order_no,
+        prepay_id: tx.prepay_id ?? order.prepay_id,
+        paid_fen: tx.amount_fen + owedBack(db, order.id),
+        total_fen: tx.amount_fen,
+      },
       tx.amount_fen,
       REFUND_REASON[after.status] ?? '订单无法支付',
       'lapse',
@@ -402,12 +410,7 @@ export function lapseAllOverdue(db: Db, now: number, batch = 500): number {
  * (all of it when every coupon goes back) and their stock returns. Answers the number of coupons
  * refunded, or a refusal text.
  */
-export function refundCoupons(
-  db: Db,
-  orderId: number,
-  now: number,
-  opts: { reason?: string; source?: 'customer' | 'operator' } = {},
-): number | string {
+export function refundCoupons(db: Db, orderId: number, now: number, opts: { reason?: string; source?: 'customer' | 'operator' } = {}): number | string {
   const reason = opts.reason ?? '用户申请退款'
   const source = opts.source ?? 'customer'
   const s = statements(db)

@@ -4,6 +4,7 @@ import { CoopError } from '../desk/cooperation.ts'
 import { deskApi } from '../desk/frame.ts'
 import * as h from '../desk/handlers.ts'
 import { MembershipError } from '../desk/memberships.ts'
+import { PaymentError } from '../desk/payments.ts'
 import { ensureDemoOperator } from '../desk/operators.ts'
 import { isLocalHost } from '../settings.ts'
 
@@ -15,7 +16,7 @@ const desk: FastifyPluginAsync = async (app) => {
 
   app.get('/desk', async (_req, reply) => reply.redirect('/desk/'))
 
-  const api = deskApi(app, [ReviewError, MembershipError, CoopError])
+  const api = deskApi(app, [ReviewError, MembershipError, CoopError, PaymentError])
   api.read('applications', h.applications)
   api.read('applications/:id', h.application)
   api.change('applications/:id/approve', h.approve)
@@ -25,5 +26,7 @@ const desk: FastifyPluginAsync = async (app) => {
   api.read('cooperation', h.cooperation)
   api.change('cooperation/:id', h.cooperationUpdate)
   api.read('audit', h.audit)
+  api.read('payments', h.payments)
+  api.change('refunds/:id/retry', h.refundRetry)
 }
 export default desk

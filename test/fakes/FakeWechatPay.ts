@@ -282,20 +282,87 @@ export class FakeWechatPay {
 
   /** The trade bill: every paid payment and every refund done, then whatever a test planted. */
   billText(): string {
-    const head = '交易时间,公众账号ID,商户号,特约商户号,设备号,微信订单号,商户订单号,用户标识,交易类型,交易状态,付款银行,货币种类,应结订单总金额,代金券金额,微信退款单号,商户退款单号,退款金额,充值券退款金额,退款类型,退款状态,商品名称,商户数据包,手续费,费率,订单金额,申请退款金额,费率备注'
+    const head =
+      '交易时间,公众账号ID,商户号,特约商户号,设备号,微信订单号,商户订单号,用户标识,交易类型,交易状态,付款银行,货币种类,应结订单总金额,代金券金额,微信退款单号,商户退款单号,退款金额,充值券退款金额,退款类型,退款状态,商品名称,商户数据包,手续费,费率,订单金额,申请退款金额,费率备注'
     const yuan = (fen: number) => (fen / 100).toFixed(2)
     const row = (f: string[]) => f.map((x) => '`' + x).join(',')
     const lines: string[] = []
     for (const p of this.payments.values()) {
       if (p.state !== 'SUCCESS' && p.state !== 'REFUND') continue
-      lines.push(row(['2027-01-02 10:00:00', this.appid, this.mchid, '0', '', p.transaction_id, p.out_trade_no, p.openid, 'JSAPI', 'SUCCESS', 'OTHERS', 'CNY', yuan(p.amount), '0.00', '0', '0', '0.00', '0.00', '', '', 'x', '', '0.00', '0.60%', yuan(p.amount), '0.00', '']))
+      lines.push(
+        row([
+          '2027-01-02 10:00:00',
+          this.appid,
+          this.mchid,
+          '0',
+          '',
+          p.transaction_id,
+          p.out_trade_no,
+          p.openid,
+          'JSAPI',
+          'SUCCESS',
+          'OTHERS',
+          'CNY',
+          yuan(p.amount),
+          '0.00',
+          '0',
+          '0',
+          '0.00',
+          '0.00',
+          '',
+          '',
+          'x',
+          '',
+          '0.00',
+          '0.60%',
+          yuan(p.amount),
+          '0.00',
+          '',
+        ]),
+      )
     }
     for (const r of this.refunds.values()) {
       if (r.status !== 'SUCCESS') continue
       const p = this.payments.get(r.out_trade_no)!
-      lines.push(row(['2027-01-02 11:00:00', this.appid, this.mchid, '0', '', p.transaction_id, p.out_trade_no, p.openid, 'JSAPI', 'REFUND', 'OTHERS', 'CNY', '0.00', '0.00', r.refund_id, r.out_refund_no, yuan(r.refund), '0.00', 'ORIGINAL', 'SUCCESS', 'x', '', '0.00', '0.60%', yuan(p.amount), yuan(r.refund), '']))
+      lines.push(
+        row([
+          '2027-01-02 11:00:00',
+          this.appid,
+          this.mchid,
+          '0',
+          '',
+          p.transaction_id,
+          p.out_trade_no,
+          p.openid,
+          'JSAPI',
+          'REFUND',
+          'OTHERS',
+          'CNY',
+          '0.00',
+          '0.00',
+          r.refund_id,
+          r.out_refund_no,
+          yuan(r.refund),
+          '0.00',
+          'ORIGINAL',
+          'SUCCESS',
+          'x',
+          '',
+          '0.00',
+          '0.60%',
+          yuan(p.amount),
+          yuan(r.refund),
+          '',
+        ]),
+      )
     }
     lines.push(...this.plantedBill)
-    return [head, ...lines, '总交易单数,应结订单总金额,退款总金额,充值券退款总金额,手续费总金额,订单总金额,申请退款总金额', '`0,`0.00,`0.00,`0.00,`0.00,`0.00,`0.00', ''].join('\r\n')
+    return [
+      head,
+      ...lines,
+      '总交易单数,应结订单总金额,退款总金额,充值券退款总金额,手续费总金额,订单总金额,申请退款总金额',
+      '`0,`0.00,`0.00,`0.00,`0.00,`0.00,`0.00',
+      '',
+    ].join('\r\n')
   }
 }

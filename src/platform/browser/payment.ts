@@ -19,7 +19,8 @@ function signedFields(params: PaymentParams): Record<string, unknown> {
 
 /** The bridge's fields, from either form (the order-info record names them in its own way). */
 export function bridgeFields(f: Record<string, unknown>): Record<string, unknown> {
-  if (f.paySign !== undefined) return { appId: f.appId, timeStamp: f.timeStamp, nonceStr: f.nonceStr, package: f.package, signType: f.signType, paySign: f.paySign }
+  if (f.paySign !== undefined)
+    return { appId: f.appId, timeStamp: f.timeStamp, nonceStr: f.nonceStr, package: f.package, signType: f.signType, paySign: f.paySign }
   return { appId: f.appid, timeStamp: f.timestamp, nonceStr: f.noncestr, package: f.package, signType: f.signType, paySign: f.sign }
 }
 

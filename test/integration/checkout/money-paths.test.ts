@@ -205,7 +205,9 @@ describe('no payment is dropped', () => {
     expect(balance(CUSTOMER)).toBe(before)
     expect((app.db.prepare(`SELECT COUNT(*) AS n FROM money_log WHERE ref = ?`).get(`cashbuy:${p1.data.order_id}`) as { n: number }).n).toBe(0)
     // each payment is recorded once, by the provider's transaction: its repeats add nothing
-    expect(app.db.prepare('SELECT outcome, COUNT(*) AS n FROM payment_notices GROUP BY outcome ORDER BY outcome').all()).toEqual([{ outcome: 'refunded', n: 3 }])
+    expect(app.db.prepare('SELECT outcome, COUNT(*) AS n FROM payment_notices GROUP BY outcome ORDER BY outcome').all()).toEqual([
+      { outcome: 'refunded', n: 3 },
+    ])
     const list = (await post('order-list', CUSTOMER, { status: 2, type: 1 })).data.list
     expect(list.filter((o) => [a.data.order_id, b.data.order_id].includes(o.id)).map((o) => o.status_text)).toEqual([PAY_RETURNED_TEXT, PAY_RETURNED_TEXT])
     // the newer purchase still pays normally, and its repeated notice is no second payment
@@ -233,7 +235,9 @@ describe('no payment is dropped', () => {
     expect(await confirm((await post('app-wx-pay', CUSTOMER, { order_no: a.data.order_no })).data)).toMatchObject({ code: 0, msg: '支付成功' })
     expect(await post('outline-order-refund', CUSTOMER, { order_id: a.data.order_id })).toMatchObject({ code: 0, msg: '退款成功，款项将原路退回' })
     expect(balance(CUSTOMER)).toBe(before)
-    expect((await refunds(a.data.order_no)).data).toEqual([{ order_no: a.data.order_no, amount: (online / 100).toFixed(2), reason: '用户申请退款', at: clock.now }])
+    expect((await refunds(a.data.order_no)).data).toEqual([
+      { order_no: a.data.order_no, amount: (online / 100).toFixed(2), reason: '用户申请退款', at: clock.now },
+    ])
     expect((await post('order-detail', CUSTOMER, { order_id: a.data.order_id })).data.status_text).toBe('已退款')
   })
 })

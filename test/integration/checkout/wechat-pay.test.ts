@@ -129,7 +129,9 @@ describe('a payment', () => {
     // the provider repeats its notice: acknowledged, nothing more
     expect((await notify(notice)).statusCode).toBe(204)
     expect((await notify(fake.paymentNotice(o.payment))).statusCode).toBe(204)
-    expect(app.db.prepare('SELECT outcome, transaction_id FROM payment_notices').all()).toEqual([{ outcome: 'settled', transaction_id: o.payment.transaction_id }])
+    expect(app.db.prepare('SELECT outcome, transaction_id FROM payment_notices').all()).toEqual([
+      { outcome: 'settled', transaction_id: o.payment.transaction_id },
+    ])
     expect(row<{ n: number }>('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ?', o.id).n).toBe(coupons)
   })
 
@@ -139,7 +141,13 @@ describe('a payment', () => {
     expect(o.payment).toMatchObject({ kind: 'jsapi', openid: 'demo-openid-bound' })
     const s = o.sheet
     expect(s.h5_url).toBeUndefined()
-    expect(s).toMatchObject({ appid: fake.appid, partnerid: fake.mchid, prepayid: o.payment.prepay_id, package: `prepay_id=${o.payment.prepay_id}`, signType: 'RSA' })
+    expect(s).toMatchObject({
+      appid: fake.appid,
+      partnerid: fake.mchid,
+      prepayid: o.payment.prepay_id,
+      package: `prepay_id=${o.payment.prepay_id}`,
+      signType: 'RSA',
+    })
     const signed = `${s.appid}\n${s.timestamp}\n${s.noncestr}\n${s.package}\n`
     expect(createVerify('RSA-SHA256').update(signed).verify(fake.merchant.publicKey, s.sign, 'base64')).toBe(true)
     // asking again re-signs the same payment
@@ -170,14 +178,23 @@ describe('a notice that is not what it claims', () => {
     ['signed with another key', (p: FakePayment) => fake.paymentNotice(p, { key: forger.privateKey })],
     ['naming another key', (p: FakePayment) => fake.paymentNotice(p, { serial: 'PUB_KEY_ID_SOMEONE_ELSE' })],
     ['replayed after its window', (p: FakePayment) => fake.paymentNotice(p, { time: Date.now() - 6 * MIN })],
-    ['re-signed over a changed body', (p: FakePayment) => {
-      const n = fake.paymentNotice(p)
-      return { headers: n.headers, body: n.body.replace('"TRANSACTION.SUCCESS"', '"TRANSACTION.SUCCESS" ') }
-    }],
-    ['encrypted with another key', (p: FakePayment) => {
-      const body = JSON.stringify({ event_type: 'TRANSACTION.SUCCESS', resource: { ...fake.encrypt(fake.transaction(p)), ciphertext: Buffer.from('x'.repeat(40)).toString('base64') } })
-      return fake.signed(body)
-    }],
+    [
+      're-signed over a changed body',
+      (p: FakePayment) => {
+        const n = fake.paymentNotice(p)
+        return { headers: n.headers, body: n.body.replace('"TRANSACTION.SUCCESS"', '"TRANSACTION.SUCCESS" ') }
+      },
+    ],
+    [
+      'encrypted with another key',
+      (p: FakePayment) => {
+        const body = JSON.stringify({
+          event_type: 'TRANSACTION.SUCCESS',
+          resource: { ...fake.encrypt(fake.transaction(p)), ciphertext: Buffer.from('x'.repeat(40)).toString('base64') },
+        })
+        return fake.signed(body)
+      },
+    ],
   ])('%s is refused with 401 and records nothing', async (_name, make) => {
     await start()
     const o = await unpaid()
@@ -278,8 +295,30 @@ describe('refunds', () => {
     // the provider lost the payment: every refund of it is refused
     fake.payments.delete(o.order_no)
     expect((await post('outline-order-refund', CUSTOMER, { order_id: o.id })).code).toBe(0)
-    expect(row<{ status: string; last_error: string }>('SELECT status, last_error FROM pay_refunds WHERE order_id = ?', o.id)).toMatchObject({ status: 'failed' })
+    expect(row<{ status: string; last_error: string }>('SELECT status, last_error FROM pay_refunds WHERE order_id = ?', o.id)).toMatchObject({
+      status: 'failed',
+    })
     expect(await statusText(o.id)).toBe('退款中')
+
+    // the desk lists it; an operator sends it again once the provider has the payment back
+    const login = await app.inject({ method: 'POST', url: '/desk/api/login', payload: { name: 'demo', password: 'orvanta-desk-demo' } })
+    const session = { cookie: String(login.headers['set-cookie']).split(';')[0], csrf: (login.json() as { data: { csrf: string } }).data.csrf }
+    const issues = (await app.inject({ method: 'GET', url: '/desk/api/payments', headers: { cookie: session.cookie } })).json() as {
+      data: { failed_refunds: { id: number; order_no: string; amount: string }[] }
+    }
+    expect(issues.data.failed_refunds).toMatchObject([{ order_no: o.order_no, amount: (o.pay_fen / 100).toFixed(2) }])
+    fake.payments.set(o.order_no, o.payment)
+    fake.refundMode = 'SUCCESS'
+    const retry = await app.inject({
+      method: 'POST',
+      url: `/desk/api/refunds/${issues.data.failed_refunds[0].id}/retry`,
+      headers: { cookie: session.cookie, 'x-desk-csrf': session.csrf },
+      payload: {},
+    })
+    expect(retry.json()).toMatchObject({ code: 0, data: { failed_refunds: [] } })
+    await app.refunds.run()
+    expect(await statusText(o.id)).toBe('已退款')
+    expect(row<{ action: string }>(`SELECT action FROM desk_audit ORDER BY id DESC LIMIT 1`).action).toBe('refund_retry')
   })
 })
 
@@ -339,7 +378,9 @@ describe('reconciliation', () => {
         .join(','),
     ]
     const r = await reconcile(app.db, app.payProvider, day)
-    expect(r.differences).toEqual([{ kind: 'payment', order_no: 'OV20270102120000999999', ref: '4200PLANTED', ours: null, bill: 1230, note: '账单有，我方未入账' }])
+    expect(r.differences).toEqual([
+      { kind: 'payment', order_no: 'OV20270102120000999999', ref: '4200PLANTED', ours: null, bill: 1230, note: '账单有，我方未入账' },
+    ])
     expect(reconciliationText(r)).toContain('差异 1 条')
   })
 })

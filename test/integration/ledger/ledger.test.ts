@@ -162,8 +162,7 @@ describe('the ledger', () => {
             // one coupon used in the store: a later refund of the order is a partial one
             const o = orders[s.pick % orders.length]
             const c = w.app.db.prepare('SELECT id, order_id FROM user_coupons WHERE order_id = ? AND state = 1 ORDER BY id LIMIT 1').get(o.id) as
-              | { id: number; order_id: number }
-              | undefined
+              { id: number; order_id: number } | undefined
             if (c) useCoupon(w.app.db, c, 3, '[]', w.clock.now)
           } else if (orders.length) {
             const o = orders[s.pick % orders.length]

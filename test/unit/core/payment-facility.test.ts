@@ -6,7 +6,16 @@ import type { PaymentFacility } from '../../../src/platform/types'
 /** Which way a payment goes from a web page: the demo sheet, the messenger's bridge or the provider's page. */
 
 const demoSigned = { appid: 'wx0rvanta0demo01', partnerid: '1900000109', prepayid: 'wxabc', timestamp: '1', noncestr: 'n', package: 'Sign=WXPay', sign: 'HMAC' }
-const providerSigned = { appid: 'wxreal', partnerid: '1230000109', prepayid: 'wx999', timestamp: '1700000000', noncestr: 'n1', package: 'prepay_id=wx999', sign: 'RSASIG', signType: 'RSA' }
+const providerSigned = {
+  appid: 'wxreal',
+  partnerid: '1230000109',
+  prepayid: 'wx999',
+  timestamp: '1700000000',
+  noncestr: 'n1',
+  package: 'prepay_id=wx999',
+  sign: 'RSASIG',
+  signType: 'RSA',
+}
 
 function setup(bridge?: (name: string, params: Record<string, unknown>) => string) {
   const demo: PaymentFacility & { calls: unknown[] } = { calls: [], requestPayment: (p, params) => (demo.calls.push([p, params]), Promise.resolve()) }
@@ -40,7 +49,10 @@ describe('the browser payment facility', () => {
     await facility.requestPayment('wxpay', handoffParams('order-info', providerSigned))
     const direct = { appId: 'wxreal', timeStamp: '1', nonceStr: 'n2', package: 'prepay_id=wx1', signType: 'RSA', paySign: 'S2' }
     await facility.requestPayment('wxpay', handoffParams('direct', direct))
-    expect(invoked).toEqual([{ appId: 'wxreal', timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=wx999', signType: 'RSA', paySign: 'RSASIG' }, direct])
+    expect(invoked).toEqual([
+      { appId: 'wxreal', timeStamp: '1700000000', nonceStr: 'n1', package: 'prepay_id=wx999', signType: 'RSA', paySign: 'RSASIG' },
+      direct,
+    ])
   })
 
   it("reports the payer's cancelling in the bridge as a failure", async () => {
