@@ -1,8 +1,17 @@
 import { buildApp } from './app.ts'
 import { isLocalHost, settingsFromEnv } from './settings.ts'
+import { checkSmsSettings } from './sms-settings.ts'
 import { decoder } from './upload.ts'
 
 const settings = settingsFromEnv()
+// Refused before anything opens: a server that cannot send its codes must not say it has.
+let smsMode: ReturnType<typeof checkSmsSettings>
+try {
+  smsMode = checkSmsSettings(settings)
+} catch (err) {
+  console.error(`Orvanta backend not started: ${(err as Error).message}`)
+  process.exit(1)
+}
 const paySecretSet = settings.paySecret !== ''
 const app = await buildApp({
   dbPath: settings.dbPath,
@@ -31,4 +40,4 @@ if (!settings.demo && !paySecretSet) {
 await app.listen({ port: settings.port, host: settings.host })
 // The picture decoder starts now rather than with the first upload, which then need not wait for it.
 decoder.warm()
-app.log.info(`Orvanta backend on http://${settings.host}:${settings.port} (demo ${settings.demo ? 'on' : 'off'}, db ${settings.dbPath})`)
+app.log.info(`Orvanta backend on http://${settings.host}:${settings.port} (demo ${settings.demo ? 'on' : 'off'}, SMS ${smsMode}, db ${settings.dbPath})`)

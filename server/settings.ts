@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { DEV_MAP_KEY } from '../contract/defaults.ts'
+import { defaultSmsSettings, smsSettingsFromEnv, type SmsSettings } from './sms-settings.ts'
 
 export interface Settings {
   port: number
@@ -33,6 +34,8 @@ export interface Settings {
    * loopback, linklocal, uniquelocal); false (the default) believes nobody.
    */
   trustProxy: false | string[]
+  /** The SMS sender (server/sms-settings.ts). */
+  sms: SmsSettings
   /** The clock, in ms (tests move it). */
   now: () => number
 }
@@ -91,6 +94,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     limitScale: Number.isFinite(scale) && scale > 0 ? scale : 1,
     deskDemoPassword: env.ORVANTA_DESK_DEMO_PASSWORD || undefined,
     trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
+    sms: smsSettingsFromEnv(env),
   })
 }
 
@@ -117,6 +121,7 @@ export function defaultSettings(s: Partial<Settings> = {}): Settings {
     deskDemoPassword: s.deskDemoPassword || DESK_DEMO_PASSWORD,
     lapseSweepMs: s.lapseSweepMs ?? LAPSE_SWEEP_MS,
     trustProxy: s.trustProxy ?? false,
+    sms: defaultSmsSettings(s.sms),
     now: s.now ?? Date.now,
   }
 }
