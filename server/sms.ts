@@ -77,14 +77,16 @@ export async function sendSmsCode(
   opts: { perHour?: number; log?: Pick<FastifyBaseLogger, 'warn'> } = {},
 ): Promise<SendResult> {
   const st = statements(db)
-  const claim = db.transaction((): SendResult | { id: number; code: string } => {
-    const last = st.latest.get(mobile)
-    if (last && now - last.created_at < SMS_RESEND_MS) return { ok: false, msg: '验证码发送过于频繁，请稍后再试' }
-    if (st.sentSince.get(mobile, now - HOUR)!.n >= (opts.perHour ?? SMS_PER_NUMBER_HOUR)) return { ok: false, msg: '操作过于频繁，请稍后再试', limited: true }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const id = Number(st.insert.run(mobile, hashCode(mobile, code).toString('hex'), now, now + SMS_TTL_MS).lastInsertRowid)
-    return { id, code }
-  }).immediate()
+  const claim = db
+    .transaction((): SendResult | { id: number; code: string } => {
+      const last = st.latest.get(mobile)
+      if (last && now - last.created_at < SMS_RESEND_MS) return { ok: false, msg: '验证码发送过于频繁，请稍后再试' }
+      if (st.sentSince.get(mobile, now - HOUR)!.n >= (opts.perHour ?? SMS_PER_NUMBER_HOUR)) return { ok: false, msg: '操作过于频繁，请稍后再试', limited: true }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const id = Number(st.insert.run(mobile, hashCode(mobile, code).toString('hex'), now, now + SMS_TTL_MS).lastInsertRowid)
+      return { id, code }
+    })
+    .immediate()
   if ('ok' in claim) return claim
   try {
     await sender.sendCode(mobile, claim.code, now)
