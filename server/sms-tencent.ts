@@ -49,10 +49,9 @@ export function tencentSender(cfg: SmsSettings, minutes: number): SmsSender {
       })
       // The service checks the signature's time against its own clock: the wall clock, not the app's.
       const timestamp = Math.floor(Date.now() / 1000)
-      let res: Response
-      let body: SendSmsReply
+      let r: SendSmsReply['Response']
       try {
-        res = await fetch(url, {
+        const res = await fetch(url, {
           method: 'POST',
           headers: {
             Authorization: tc3Authorization({ secretId: cfg.secretId, secretKey: cfg.secretKey, host: url.host, timestamp, payload }),
@@ -66,14 +65,18 @@ export function tencentSender(cfg: SmsSettings, minutes: number): SmsSender {
           signal: AbortSignal.timeout(cfg.timeoutMs),
           redirect: 'error',
         })
-        body = (await res.json()) as SendSmsReply
+        if (!res.ok) {
+          await res.body?.cancel()
+          throw new Error(`HTTP ${res.status}`)
+        }
+        r = ((await res.json()) as SendSmsReply)?.Response
       } catch (err) {
-        const name = (err as Error).name
-        throw new Error(name === 'TimeoutError' ? `no answer within ${cfg.timeoutMs} ms` : `unreachable or unreadable (${name})`)
+        const e = err as Error
+        if (e.name === 'TimeoutError') throw new Error(`no answer within ${cfg.timeoutMs} ms`)
+        throw e.message.startsWith('HTTP ') ? e : new Error(`unreachable or unreadable (${e.name})`)
       }
-      const r = body?.Response
       // Only the service's codes and request id are kept: its messages may quote the parameters.
-      if (!res.ok || !r) throw new Error(`HTTP ${res.status}`)
+      if (!r) throw new Error('no Response')
       if (r.Error) throw new Error(`${r.Error.Code ?? 'error'} (request ${r.RequestId ?? '?'})`)
       const status = r.SendStatusSet?.[0]?.Code
       if (status !== 'Ok') throw new Error(`${status ?? 'no send status'} (request ${r.RequestId ?? '?'})`)
