@@ -1,15 +1,22 @@
 import { buildApp } from './app.ts'
 import { isLocalHost, payProblems, settingsFromEnv } from './settings.ts'
+import { checkSmsSettings } from './sms-settings.ts'
 import { decoder } from './upload.ts'
 
 const settings = settingsFromEnv()
-// A server that could never take a payment must not look as if it could.
+// Refused before anything opens: a server that could never take a payment or send its codes must
+// not look as if it could.
+let smsMode: ReturnType<typeof checkSmsSettings> = 'off'
 const problems = payProblems(settings)
+try {
+  smsMode = checkSmsSettings(settings)
+} catch (err) {
+  problems.push((err as Error).message)
+}
 if (problems.length) {
-  for (const p of problems) console.error(`[orvanta] cannot start: ${p}`)
+  for (const p of problems) console.error(`Orvanta backend not started: ${p}`)
   process.exit(1)
 }
-const paySecretSet = settings.paySecret !== ''
 const app = await buildApp({
   dbPath: settings.dbPath,
   settings,
@@ -30,11 +37,8 @@ if (settings.demo && !isLocalHost(settings.host)) {
       'log in as the demo accounts and mark orders paid through /demo/*. Unset ORVANTA_DEMO or bind HOST=127.0.0.1.',
   )
 }
-if (!settings.demo && !paySecretSet) {
-  app.log.warn('ORVANTA_PAY_SECRET is not set: payment parameters are signed with a random secret kept in the database.')
-}
 
 await app.listen({ port: settings.port, host: settings.host })
 // The picture decoder starts now rather than with the first upload, which then need not wait for it.
 decoder.warm()
-app.log.info(`Orvanta backend on http://${settings.host}:${settings.port} (demo ${settings.demo ? 'on' : 'off'}, db ${settings.dbPath})`)
+app.log.info(`Orvanta backend on http://${settings.host}:${settings.port} (demo ${settings.demo ? 'on' : 'off'}, SMS ${smsMode}, db ${settings.dbPath})`)

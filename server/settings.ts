@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { DEV_MAP_KEY } from '../contract/defaults.ts'
+import { defaultSmsSettings, smsSettingsFromEnv, type SmsSettings } from './sms-settings.ts'
 
 export interface Settings {
   port: number
@@ -40,6 +41,8 @@ export interface Settings {
   wechatPay: WechatPaySettings
   /** How often due refunds are sent and open ones followed, in ms; 0 turns the worker's timer off. */
   refundWorkerMs: number
+  /** The SMS sender (server/sms-settings.ts). */
+  sms: SmsSettings
   /** The clock, in ms (tests move it). */
   now: () => number
 }
@@ -167,6 +170,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
     payProvider: payProviderFromEnv(env.ORVANTA_PAY_PROVIDER),
     wechatPay: wechatPayFromEnv(env),
+    sms: smsSettingsFromEnv(env),
   })
 }
 
@@ -206,6 +210,7 @@ export function defaultSettings(s: Partial<Settings> = {}): Settings {
     payProvider: s.payProvider ?? 'demo',
     wechatPay: s.wechatPay ?? wechatPayFromEnv({}),
     refundWorkerMs: s.refundWorkerMs ?? REFUND_WORKER_MS,
+    sms: defaultSmsSettings(s.sms),
     now: s.now ?? Date.now,
   }
 }
