@@ -68,6 +68,30 @@ export const FanRow = Type.Object({
 })
 export type FanRow = Static<typeof FanRow>
 
+/** A fan on the fans screen: a user the caller invited (direct) or one of theirs (team). */
+export const TeamFanRow = Type.Object({
+  id: Type.Number(),
+  wx_avatar: Type.String(),
+  nickname: Type.String(),
+  /** masked: 138****0001 */
+  mobile: Type.String(),
+  /** "会员", or the agent's level */
+  level: Type.String(),
+  /** the fan's own fans */
+  fans_count: Type.Number(),
+  /** who invited the fan */
+  inviter: Type.String(),
+})
+export type TeamFanRow = Static<typeof TeamFanRow>
+
+/** A page of fans, the two counts, and the caller's own inviter (null: nobody invited them). */
+export const FansListData = Paged(TeamFanRow, {
+  direct_count: Type.Number(),
+  team_count: Type.Number(),
+  inviter: Type.Union([Type.Object({ nickname: Type.String(), wx_avatar: Type.String() }), Type.Null()]),
+})
+export type FansListData = Static<typeof FansListData>
+
 /** A shareholding of the user. */
 export const Shareholding = Type.Object({
   store_id: Type.Number(),
@@ -161,6 +185,15 @@ export const paths = {
     form: { login_token: f.token(), page: f.int(), limit: f.int() },
     data: Paged(FanRow),
     example: { page: 1, limit: 8 },
+  }),
+  'v_2/share-dividend/fans-list': path({
+    ops: ['vPOST'],
+    access: 'user',
+    readOnly: true,
+    summary: "a page of the caller's direct fans (type 1) or team fans (type 2, their fans), with both counts and the caller's inviter",
+    form: { login_token: f.token(), type: f.int(), page: f.int(), limit: f.int() },
+    data: FansListData,
+    example: { type: 1, page: 1, limit: 8 },
   }),
   'storeholder-store': path({
     ops: ['POSTS'],

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { fansList } from '../earnings/fans.ts'
 import { storeholderList, storeholderStore, storeList } from '../earnings/holdings.ts'
 import { indexBuyUserlist, shareCodeFile } from '../earnings/share.ts'
 import { dividendListPage, dividendVouchers, myFans, myFansShop, userMoneylog, userWithdraw } from '../earnings/wallet.ts'
@@ -11,6 +12,7 @@ const plugin: FastifyPluginAsync = async (app) => {
   app.api('v_2/share-dividend/git-user-dividend-log-list', { auth: true }, (req) => dividendVouchers(req))
   app.api('v_2/share-dividend/my-fans-shop', { auth: true }, (req) => myFansShop(req))
   app.api('v_2/share-dividend/my-fans', { auth: true }, (req) => myFans(req))
+  app.api('v_2/share-dividend/fans-list', { auth: true }, (req) => fansList(req))
 
   app.api('index-buy-userlist', {}, (req) => indexBuyUserlist(req))
   app.get('/share-code/:file', shareCodeFile)

@@ -222,6 +222,24 @@ describe('recommended shops and fans', () => {
     const t6 = issueToken(app.db, 6, now)
     expect((await post(app, FANS, { login_token: t6, page: 1, limit: 8 })).data.list.map((f) => f.nickname)).toEqual(['郑浩然'])
   })
+  it("the fans screen: direct and team fans with their counts, each fan's own fans and inviter, and the caller's inviter", async () => {
+    const LIST2 = '/api/v_2/share-dividend/fans-list'
+    const direct = (await call(CUSTOMER, LIST2, { type: 1, page: 1, limit: 8 })).data
+    expect(direct).toMatchObject({ direct_count: 3, team_count: 1, inviter: null, list_count: 3 })
+    expect(direct.list.map((f) => [f.nickname, f.fans_count, f.inviter, f.level])).toEqual([
+      ['吴思琪', 0, '张小凡', '会员'],
+      ['周子豪', 0, '张小凡', '会员'],
+      ['刘晓晴', 1, '张小凡', '会员'],
+    ])
+    const team = (await call(CUSTOMER, LIST2, { type: 2, page: 1, limit: 8 })).data
+    expect(team.list.map((f) => [f.nickname, f.inviter, f.mobile])).toEqual([['郑浩然', '刘晓晴', expect.stringMatching(/^1\d\d\*{4}\d{4}$/)]])
+    expect(JSON.stringify(team)).not.toMatch(/1\d{10}/)
+    // a fan sees who invited them; pages past the end are empty
+    const t6 = issueToken(app.db, 6, now)
+    expect((await post(app, LIST2, { login_token: t6, type: 1 })).data.inviter).toMatchObject({ nickname: '张小凡' })
+    expect((await call(CUSTOMER, LIST2, { type: 1, page: 2, limit: 8 })).data.list).toEqual([])
+    expect(await call(CUSTOMER, LIST2, { type: 3 })).toMatchObject({ code: 400 })
+  })
 })
 
 describe("every route answers the caller's own data only", () => {
