@@ -26,8 +26,18 @@ export interface PathDef<O extends readonly Operation[] = readonly Operation[], 
   data: D
   /** Reply codes that carry `data` of the schema (default only 0). */
   answers?: readonly number[]
-  /** The form the contract check sends (read-only paths); `login_token` is added when it has one. */
+  /**
+   * An example form: the contract check sends it (read-only paths) and the API document shows it with
+   * the reference backend's reply (every path); `login_token` is added when it has one.
+   */
   example?: Record<string, ExampleValue>
+  /**
+   * A visitor path that still needs a login for some values of a field (`{ action: ['like'] }`):
+   * those answer a visitor 99 like a `user` path.
+   */
+  userWhen?: Record<string, readonly string[]>
+  /** Fields of the reply envelope beside `code`, `msg` and `data` (the upload's `view_url`). */
+  reply?: TProperties
 }
 
 /** Declares one path: its operations, who may call it, its form fields and the `data` of its reply. */
@@ -40,6 +50,8 @@ export function path<const O extends readonly Operation[], F extends TProperties
   data: D
   answers?: readonly number[]
   example?: Record<string, ExampleValue>
+  userWhen?: Record<string, readonly string[]>
+  reply?: TProperties
 }): PathDef<O, TObject<F>, D> {
   return { ...d, readOnly: d.readOnly ?? false, form: Type.Object(d.form) }
 }
