@@ -9,11 +9,19 @@ export type Access = 'visitor' | 'user'
 export interface ExampleRef {
   from: string
   at: string
-  /** Turns the value found into the field's text (e.g. a JSON line built from a record). */
-  as?: (v: never) => string
+  /**
+   * Turns the value found into the field's text (e.g. a JSON line built from a record); undefined
+   * when the reply holds nothing that can answer (the path is then skipped).
+   */
+  as?: (v: never) => string | undefined
 }
-export type ExampleValue = string | number | ExampleRef
-export const ref = <V = unknown>(from: string, at: string, as?: (v: V) => string): ExampleRef => ({ from, at, as: as as ExampleRef['as'] })
+/** A value the caller of the contract check gives (`--peer`, …): something no read-only reply names. */
+export interface ExampleGiven {
+  given: 'peer' | 'pack_order'
+}
+export type ExampleValue = string | number | ExampleRef | ExampleGiven
+export const ref = <V = unknown>(from: string, at: string, as?: (v: V) => string | undefined): ExampleRef => ({ from, at, as: as as ExampleRef['as'] })
+export const given = (name: ExampleGiven['given']): ExampleGiven => ({ given: name })
 
 export interface PathDef<O extends readonly Operation[] = readonly Operation[], F extends TObject = TObject, D extends TSchema = TSchema> {
   /** The operations the pages call it through; the first names the URL prefix. */

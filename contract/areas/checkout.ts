@@ -1,5 +1,5 @@
 import { f } from '../form.ts'
-import { path, ref } from '../path.ts'
+import { given, path, ref } from '../path.ts'
 import { Num, OrderStateSchema, PaidInFullSchema, type Static, Type, Yuan } from '../schema.ts'
 
 export type { Yuan }
@@ -103,8 +103,8 @@ export const PayLineForm = Type.Object({
 const payData = () => f.json({ schema: Type.Array(PayLineForm, { minItems: 1 }) })
 
 const orderId = f.text({ max: 64 })
-/** The order list's example asks for unpaid orders. */
-const unpaidOrder = ref('order-list', 'list.0.id')
+/** Any order of the caller answers the cashier's calls (the order list's example lists every state). */
+const anyOrder = ref('order-list', 'list.0.id')
 
 /** A deduction-coupon package on sale: `give_money` is the saving, shown as "省…元". */
 export const CashPack = Type.Object({ id: Num, title: Type.String(), price: Yuan, give_money: Yuan })
@@ -213,7 +213,7 @@ export const paths = {
     summary: 'the amount left to pay and the time left',
     form: { login_token: f.token(), order_id: orderId },
     data: PayOrderInitData,
-    example: { order_id: unpaidOrder },
+    example: { order_id: anyOrder },
   }),
   'app-wx-pay': path({
     ops: ['POST'],
@@ -229,7 +229,7 @@ export const paths = {
     summary: "an order's state and coupons (the cashier's poll)",
     form: { login_token: f.token(), order_id: orderId, order_no: Type.Optional(f.text({ max: 64 })) },
     data: PayOrderStatusData,
-    example: { order_id: unpaidOrder },
+    example: { order_id: anyOrder },
   }),
   'cash-buy-list': path({
     ops: ['POST'],
@@ -254,6 +254,7 @@ export const paths = {
     summary: 'whether a package purchase is paid',
     form: { login_token: f.token(), order_id: f.num() },
     data: Type.Object({ is_pay: PaidInFullSchema }),
+    example: { order_id: given('pack_order') },
   }),
   'cash-change-init': path({
     ops: ['POST'],
@@ -262,6 +263,7 @@ export const paths = {
     summary: 'finds the user a transfer goes to',
     form: { login_token: f.token(), user_keywords: f.text({ max: 64 }) },
     data: CashChangeUser,
+    example: { user_keywords: given('peer') },
   }),
   'cash-change-do': path({
     ops: ['POST'],

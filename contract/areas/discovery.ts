@@ -1,5 +1,6 @@
 import { f } from '../form.ts'
 import { path, ref } from '../path.ts'
+import { STORE_REVIEW } from '../states.ts'
 import { Num, NumOrBlank, Paged, type Static, Type, Yuan, YuanOrBlank } from '../schema.ts'
 import { FEED_TYPES, STORE_ORDERS } from '../values.ts'
 
@@ -260,6 +261,7 @@ export const StoreDetailData = Type.Object({
 export type StoreDetailData = Static<typeof StoreDetailData>
 
 const firstStore = ref('outline-get-store', 'list.0.id')
+type MyStore = { id: number; review_status: number }
 
 /** A region of the city chooser: its name and code. */
 export const RegionRecord = Type.Object({ label: Type.String(), value: Type.String() })
@@ -417,7 +419,13 @@ export const paths = {
     summary: 'the store home page of a store the caller works at',
     form: { login_token: f.token(), store_id: f.text({ max: 64 }) },
     data: StoreDetailData,
-    example: { store_id: ref('store-list', 'store.0.id') },
+    // A store under review or refused has no home page yet: the first approved one the caller owns or works at.
+    example: {
+      store_id: ref<{ store: MyStore[]; staff_store: MyStore[] }>('store-list', '', (d) => {
+        const open = [...d.store, ...d.staff_store].find((s) => s.review_status === STORE_REVIEW.APPROVED)
+        return open ? String(open.id) : undefined
+      }),
+    },
   }),
   'has-store-address': path({
     ops: ['POSTS'],

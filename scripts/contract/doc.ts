@@ -19,6 +19,8 @@ import { contractComments, contractSources } from './comments.ts'
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 export const DOC_FILE = join(ROOT, 'docs/openapi.json')
 export const EXAMPLES_FILE = join(ROOT, 'docs/openapi-examples.json')
+/** The types openapi-typescript writes of the document (what a generated client is typed by). */
+export const TYPES_FILE = join(ROOT, 'docs/openapi-types.ts')
 
 type Json = Record<string, unknown>
 /** One recorded exchange of the reference backend: the form sent and the reply. */
@@ -231,7 +233,7 @@ export async function openApiDocument(opts: { examples?: Record<string, Recorded
       const text = comments.get(`${chain}/reply/${k}`)
       own[k] = { ...(convert(v, `${chain}/reply/${k}`) as Json), ...(text ? { description: text } : {}) }
     }
-    const success: Json = { allOf: [ref(codes.length > 1 || codes[0] !== 0 ? 'Envelope' : 'Success'), { type: 'object', properties: own }] }
+    const success: Json = { allOf: [ref(codes.length > 1 || codes[0] !== 0 ? 'Envelope' : 'Success'), { type: 'object', required: ['data'], properties: own }] }
     const replyExamples: Json = {}
     if (example) replyExamples.success = { summary: `code ${example.reply.code}`, value: example.reply }
     if (needsLogin) replyExamples.notLoggedIn = { summary: 'a visitor', value: { code: 99, msg: '请先登录', data: null } }
@@ -358,7 +360,13 @@ export async function openApiDocument(opts: { examples?: Record<string, Recorded
       license: { name: 'Proprietary', identifier: 'LicenseRef-Orvanta-Proprietary' },
     },
     jsonSchemaDialect: 'https://json-schema.org/draft/2020-12/schema',
-    servers: [{ url: 'http://localhost:8080', description: 'the reference backend on this machine (`npm start`)' }],
+    servers: [
+      {
+        url: '{origin}',
+        description: 'the backend: a platform’s own, or the reference backend (`npm start`)',
+        variables: { origin: { default: 'http://127.0.0.1:8080', description: 'scheme, host and port of the backend' } },
+      },
+    ],
     tags: usedTags.map((t) => ({ name: t, description: AREA_TEXT[t] ?? `The ${t} area.` })),
     paths,
     components,
@@ -393,11 +401,22 @@ const INFO_TEXT = [
   'schemas (`OrderState`, `CouponState`, …).',
 ].join('\n')
 
+/** The document as written to its file. */
+export const documentText = (doc: Json) => JSON.stringify(doc, null, 2) + '\n'
+
+/** What openapi-typescript makes of the document: the types a generated client is built on. */
+export async function documentTypes(doc: Json): Promise<string> {
+  const { default: openapiTS, astToString } = await import('openapi-typescript')
+  return '// Written by `npm run contract:doc` (openapi-typescript of docs/openapi.json): do not edit.\n' + astToString(await openapiTS(doc as never, { silent: true }))
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const i = process.argv.indexOf('--out')
   const out = resolve(i >= 0 ? process.argv[i + 1] : DOC_FILE)
   mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, JSON.stringify(await openApiDocument(), null, 2) + '\n')
+  const doc = await openApiDocument()
+  writeFileSync(out, documentText(doc))
+  if (i < 0) writeFileSync(TYPES_FILE, await documentTypes(doc))
   console.log(`wrote ${out} (${API_PATH_LIST.length} paths)`)
 }
 
