@@ -1683,7 +1683,7 @@ export interface components {
             /** @description the invitation rules as HTML */
             name: string;
         };
-        /** @description The login token a login reply carried (`login_token`), sent as a form field of the call. Tokens expire after 30 days unused; an unknown or expired one answers code 99. */
+        /** @description The login token a login reply carried (`login_token`), sent as a form field of the call. The app sends it empty while nobody is logged in; an empty, unknown or expired one (tokens expire after 30 days unused) answers code 99. */
         LoginToken: string;
         /** @description A user-centre menu entry: shown only when `show` is true; `path` is a registry page name or "kefu". */
         MenuEntry: {

@@ -314,10 +314,9 @@ export async function openApiDocument(opts: { examples?: Record<string, Recorded
     },
     LoginToken: {
       type: 'string',
-      minLength: 1,
       maxLength: 512,
       description:
-        'The login token a login reply carried (`login_token`), sent as a form field of the call. Tokens expire after 30 days unused; an unknown or expired one answers code 99.',
+        'The login token a login reply carried (`login_token`), sent as a form field of the call. The app sends it empty while nobody is logged in; an empty, unknown or expired one (tokens expire after 30 days unused) answers code 99.',
     },
   }
   // Named contract schemas used above, described by their doc comments; each defined once.

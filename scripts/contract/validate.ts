@@ -12,7 +12,8 @@ type Json = Record<string, unknown>
 export interface Exchange {
   /** the URL path, e.g. /api/share/order-list */
   url: string
-  form: Record<string, string>
+  /** the form sent; undefined when it could not be read (a browser does not hand out an upload's body) */
+  form?: Record<string, string>
   /** whether the form went as multipart (the upload) */
   multipart?: boolean
   status: number
@@ -97,6 +98,6 @@ export class DocumentValidator {
   }
 
   exchange(x: Exchange): string[] {
-    return [...this.request(x.url, x.form, x.multipart), ...this.reply(x.url, x.status, x.body)]
+    return [...(x.form ? this.request(x.url, x.form, x.multipart) : []), ...this.reply(x.url, x.status, x.body)]
   }
 }

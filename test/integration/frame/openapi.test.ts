@@ -54,8 +54,9 @@ describe('the API document', () => {
       expect(schema.required?.includes('login_token') ?? false, path).toBe(!PUBLIC_PATHS.includes(path))
     }
     // `like` needs a login on a path that otherwise answers a visitor.
-    const action = { article_id: '1', action: 'like', login_token: '' }
+    const action = { article_id: '1', action: 'like' }
     expect(validator.request(urlOf('school/article-action'), action)).not.toEqual([])
+    expect(validator.request(urlOf('school/article-action'), { ...action, login_token: 'T' })).toEqual([])
     expect(validator.request(urlOf('school/article-action'), { ...action, action: 'share' })).toEqual([])
   })
 })
@@ -108,7 +109,7 @@ describe('exchanges with the reference backend against the document', () => {
     const client = createClient<paths>({
       baseUrl: base,
       // The API takes url-encoded forms.
-      bodySerializer: (body) => new URLSearchParams(body as Record<string, string>).toString(),
+      bodySerializer: (body) => new URLSearchParams(body as unknown as Record<string, string>).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
     const mobile = '13800000001'
