@@ -1866,6 +1866,12 @@ export interface components {
             num?: components["schemas"]["Num"];
             /** @description stock left of the line's package (deal lines) */
             kc?: components["schemas"]["Num"];
+            /** @description the line as priced: the good, its package and deal */
+            good_id?: components["schemas"]["Num"];
+            good_gg_id?: components["schemas"]["Num"];
+            hot_id?: components["schemas"]["Num"];
+            /** @description the unit price (as `one_money`) */
+            price?: components["schemas"]["Yuan"];
         };
         /** @description A region of the city chooser: its name and code. */
         RegionRecord: {
@@ -2164,6 +2170,11 @@ export interface operations {
         };
         requestBody?: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor */
                     login_token?: string;
@@ -2234,6 +2245,14 @@ export interface operations {
         };
         requestBody?: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "type": "date_limit",
+                 *       "page": "1",
+                 *       "limit": "8"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @enum {string} */
                     type?: "date_limit" | "distance" | "sale_num" | "price";
@@ -2283,6 +2302,14 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "keywords": "老坛酸菜鱼·双人餐",
+                 *       "page": "1",
+                 *       "limit": "8"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor */
                     login_token?: string;
@@ -2324,6 +2351,12 @@ export interface operations {
         };
         requestBody?: {
             content: {
+                /**
+                 * @example {
+                 *       "good_id": "2",
+                 *       "hot_id": "2"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     good_id?: string;
                     hot_id?: string;
@@ -2359,6 +2392,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "good_id": "2",
+                 *       "hot_id": "2"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     good_id: string;
                     hot_id?: string;
@@ -2429,6 +2469,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "good_id": "2"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     good_id: string;
                     login_token: components["schemas"]["LoginToken"];
@@ -2464,6 +2510,16 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "good_id": "2",
+                 *       "page": "1",
+                 *       "limit": "8",
+                 *       "lat": "",
+                 *       "lon": ""
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     good_id: string;
                     /** @description optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor */
@@ -2507,6 +2563,11 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                 };
@@ -2543,6 +2604,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "page": "1",
+                 *       "limit": "8"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     page: string;
@@ -2617,6 +2685,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "limit": "10"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor */
                     login_token?: string;
@@ -2651,6 +2725,14 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "type": "default",
+                 *       "limit": "8",
+                 *       "page": "1"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor */
                     login_token?: string;
@@ -2693,6 +2775,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "store_id": "1"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor */
                     login_token?: string;
@@ -2762,6 +2850,7 @@ export interface operations {
         };
         requestBody?: {
             content: {
+                /** @example {} */
                 "application/x-www-form-urlencoded": Record<string, never>;
             };
         };
@@ -2792,6 +2881,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "pay_data": "[{\"good_id\":2,\"hot_id\":2,\"good_gg_id\":3,\"num\":1,\"use_cash_money\":0}]"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     pay_data: string;
@@ -2827,6 +2922,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "store_id": "1"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     store_id: string;
@@ -2900,6 +3001,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "order_id": "7"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     order_id: string;
@@ -2966,6 +3073,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "order_id": "7"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     order_id: string;
@@ -3000,6 +3113,11 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                 };
@@ -3066,6 +3184,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "order_id": "8"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     order_id: string;
@@ -3101,6 +3225,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "user_keywords": "LXQ006"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     user_keywords: string;
@@ -3170,6 +3300,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "store_id": "1",
+                 *       "location": ""
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     store_id: string;
@@ -3206,6 +3343,15 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "status": "-1",
+                 *       "type": "1",
+                 *       "limit": "8",
+                 *       "page": "1"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     /**
@@ -3288,6 +3434,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "order_id": "7",
+                 *       "order_no": "OV20261221225706758856"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     order_id: string;
@@ -3498,6 +3651,11 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                 };
@@ -3777,6 +3935,11 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                 };
@@ -3809,6 +3972,11 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                 };
@@ -3841,6 +4009,15 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "type": "0",
+                 *       "orderby_type": "0",
+                 *       "page": "1",
+                 *       "limit": "8"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     type: string;
@@ -3882,6 +4059,11 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                 };
@@ -3914,6 +4096,16 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "ytd": "",
+                 *       "page": "1",
+                 *       "config_type": "0",
+                 *       "limit": "8",
+                 *       "status": "0"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     ytd: string;
@@ -3951,6 +4143,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "dividend_code": "FH20270101005"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     dividend_code: string;
@@ -3986,6 +4184,14 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "ymd": "",
+                 *       "page": "1",
+                 *       "limit": "8"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     ymd: string;
@@ -4026,6 +4232,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "page": "1",
+                 *       "limit": "8"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     page: string;
@@ -4065,6 +4278,11 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                 };
@@ -4097,6 +4315,15 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "store_id": "5",
+                 *       "shareholde_grade": "1",
+                 *       "page": "1",
+                 *       "limit": "8"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     store_id: string;
@@ -4138,6 +4365,11 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                 };
@@ -4173,6 +4405,7 @@ export interface operations {
         };
         requestBody?: {
             content: {
+                /** @example {} */
                 "application/x-www-form-urlencoded": Record<string, never>;
             };
         };
@@ -4205,6 +4438,11 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                 };
@@ -4327,6 +4565,11 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "type": "quellora"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     type: string;
                 };
@@ -4361,6 +4604,11 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "type": "quellora"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     type: string;
                 };
@@ -4395,6 +4643,11 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                 };
@@ -4427,6 +4680,11 @@ export interface operations {
         };
         requestBody?: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor */
                     login_token?: string;
@@ -4469,6 +4727,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "page": "1"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor */
                     login_token?: string;
@@ -4506,6 +4770,12 @@ export interface operations {
         };
         requestBody?: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "page": "1"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor */
                     login_token?: string;

@@ -192,7 +192,11 @@ export function watchExchanges(ctx: BrowserContext): () => Promise<string[]> {
         const multipart = type.includes('multipart/')
         const raw = req.postDataBuffer()
         // An upload's body (a file) is not handed out by the browser: only its reply is checked then.
-        const form = multipart ? (raw ? multipartFields(raw, type) : undefined) : Object.fromEntries(new URLSearchParams((raw ?? Buffer.alloc(0)).toString('utf8')))
+        const form = multipart
+          ? raw
+            ? multipartFields(raw, type)
+            : undefined
+          : Object.fromEntries(new URLSearchParams((raw ?? Buffer.alloc(0)).toString('utf8')))
         documentValidator ??= new DocumentValidator()
         return documentValidator.exchange({ url: url.pathname, form, multipart, status: res.status(), body })
       })(),

@@ -26,6 +26,12 @@ export const PricedLine = Type.Object({
   num: Type.Optional(Num),
   /** stock left of the line's package (deal lines) */
   kc: Type.Optional(Num),
+  /** the line as priced: the good, its package and deal */
+  good_id: Type.Optional(Num),
+  good_gg_id: Type.Optional(Num),
+  hot_id: Type.Optional(Num),
+  /** the unit price (as `one_money`) */
+  price: Type.Optional(Yuan),
 })
 export type PricedLine = Static<typeof PricedLine>
 

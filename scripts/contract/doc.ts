@@ -73,8 +73,7 @@ const AREA_TEXT: Record<string, string> = {
 /** Schemas as plain JSON (the builder's own markers dropped). */
 const plain = (schema: unknown): unknown => JSON.parse(JSON.stringify(schema))
 
-const isSchema = (v: unknown): v is Json =>
-  !!v && typeof v === 'object' && !Array.isArray(v) && ('type' in v || 'anyOf' in v || 'oneOf' in v || 'const' in v)
+const isSchema = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v) && ('type' in v || 'anyOf' in v || 'oneOf' in v || 'const' in v)
 
 /** Component names of the contract's exported schemas: state schemas lose their `Schema` suffix. */
 const componentName = (exportName: string) => exportName.replace(/Schema$/, '')
@@ -184,7 +183,11 @@ export async function openApiDocument(opts: { examples?: Record<string, Recorded
   const tokenField = (needed: boolean) =>
     needed
       ? ref('LoginToken')
-      : { type: 'string', maxLength: 512, description: 'optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor' }
+      : {
+          type: 'string',
+          maxLength: 512,
+          description: 'optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor',
+        }
 
   const paths: Json = {}
   const areaOf = new Map<string, string>()
@@ -217,7 +220,10 @@ export async function openApiDocument(opts: { examples?: Record<string, Recorded
           'multipart/form-data': {
             schema: {
               ...formSchema,
-              properties: { ...properties, file: { type: 'string', contentMediaType: 'image/*', description: 'the picture (PNG, JPEG, WebP or GIF), at most 8 MB' } },
+              properties: {
+                ...properties,
+                file: { type: 'string', contentMediaType: 'image/*', description: 'the picture (PNG, JPEG, WebP or GIF), at most 8 MB' },
+              },
               required: [...required, 'file'],
             },
             encoding: { file: { contentType: 'image/png, image/jpeg, image/webp, image/gif' } },
@@ -228,7 +234,8 @@ export async function openApiDocument(opts: { examples?: Record<string, Recorded
     // The shared envelope with this path's `data` (and the codes that carry it, when more than 0).
     const codes = def.answers ?? [0]
     const own: Json = { data: convert(def.data, `${chain}/data`) }
-    if (codes.length > 1 || codes[0] !== 0) own.code = { type: 'integer', oneOf: codes.map((c) => ({ ...(REPLY_CODES.find((r) => r.const === c) ?? { const: c }) })) }
+    if (codes.length > 1 || codes[0] !== 0)
+      own.code = { type: 'integer', oneOf: codes.map((c) => ({ ...(REPLY_CODES.find((r) => r.const === c) ?? { const: c }) })) }
     for (const [k, v] of Object.entries(def.reply ?? {})) {
       const text = comments.get(`${chain}/reply/${k}`)
       own[k] = { ...(convert(v, `${chain}/reply/${k}`) as Json), ...(text ? { description: text } : {}) }
@@ -253,7 +260,9 @@ export async function openApiDocument(opts: { examples?: Record<string, Recorded
     const responses: Json = {
       200: {
         description: 'The envelope: success, or a failure with `data` null (codes 2, 99, 400, 404).',
-        content: { 'application/json': { schema: { anyOf: [success, ref('Failure')] }, ...(Object.keys(replyExamples).length ? { examples: replyExamples } : {}) } },
+        content: {
+          'application/json': { schema: { anyOf: [success, ref('Failure')] }, ...(Object.keys(replyExamples).length ? { examples: replyExamples } : {}) },
+        },
       },
       400: { $ref: '#/components/responses/Unreadable' },
       413: { $ref: '#/components/responses/TooLarge' },
@@ -284,7 +293,9 @@ export async function openApiDocument(opts: { examples?: Record<string, Recorded
       Unreadable: failure('A body or address the server cannot read.', '请求格式错误', 400),
       TooLarge: failure('A body over 1 MB (an upload over 8 MB).', '请求内容过大', 400),
       NotAForm: failure('A body that is not a url-encoded form (or multipart for the upload), such as JSON.', '请求格式错误', 400),
-      ...(limited.size ? { TooMany: failure('Over a request limit of the path (per address, and per account once known).', '操作过于频繁，请稍后再试', 429) } : {}),
+      ...(limited.size
+        ? { TooMany: failure('Over a request limit of the path (per address, and per account once known).', '操作过于频繁，请稍后再试', 429) }
+        : {}),
       ServerError: failure('The server failed.', '服务器错误', 500),
     },
   }
@@ -321,7 +332,7 @@ export async function openApiDocument(opts: { examples?: Record<string, Recorded
   }
   // Named contract schemas used above, described by their doc comments; each defined once.
   const defined: Json = {}
-  for (let again = true; again; ) {
+  for (let again = true; again;) {
     again = false
     for (const name of [...used].sort()) {
       if (name in base || name in defined) continue
@@ -406,7 +417,10 @@ export const documentText = (doc: Json) => JSON.stringify(doc, null, 2) + '\n'
 /** What openapi-typescript makes of the document: the types a generated client is built on. */
 export async function documentTypes(doc: Json): Promise<string> {
   const { default: openapiTS, astToString } = await import('openapi-typescript')
-  return '// Written by `npm run contract:doc` (openapi-typescript of docs/openapi.json): do not edit.\n' + astToString(await openapiTS(doc as never, { silent: true }))
+  return (
+    '// Written by `npm run contract:doc` (openapi-typescript of docs/openapi.json): do not edit.\n' +
+    astToString(await openapiTS(doc as never, { silent: true }))
+  )
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -41,7 +41,9 @@ export class DocumentValidator {
       this.cache.set(at, fn)
     }
     if (fn(value)) return []
-    return (fn.errors ?? []).slice(0, 4).map((e) => `${e.instancePath || '/'} ${e.message}${e.params && 'allowedValues' in e.params ? ` ${JSON.stringify(e.params.allowedValues)}` : ''}`)
+    return (fn.errors ?? [])
+      .slice(0, 4)
+      .map((e) => `${e.instancePath || '/'} ${e.message}${e.params && 'allowedValues' in e.params ? ` ${JSON.stringify(e.params.allowedValues)}` : ''}`)
   }
 
   private resolve(node: unknown): Json | undefined {

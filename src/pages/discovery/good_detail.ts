@@ -173,7 +173,10 @@ export default class GoodDetailPage extends Page<GoodDetailData> {
       this.ui.toast(r.msg, 'error')
       return
     }
-    const good = { ...r.data, gg_data: (r.data.gg_data ?? []).map((p) => withYuan(p, ['hot_price', 'vip_price', 'original_price', 'fan_outline_money', 'cash_limit'])) }
+    const good = {
+      ...r.data,
+      gg_data: (r.data.gg_data ?? []).map((p) => withYuan(p, ['hot_price', 'vip_price', 'original_price', 'fan_outline_money', 'cash_limit'])),
+    }
     this.data.good = good
     this.data.share.imageUrl = good.list_image ?? ''
     this.data.hot_id = good.hot_id

@@ -37,7 +37,8 @@ describe('every path that acts for a user', () => {
     expect(partial).toContain('school/article-action')
     for (const path of partial)
       for (const [field, values] of Object.entries(CONTRACT[path].userWhen ?? {}))
-        for (const value of values) expect(await post(app, urlOf(path), { [field]: value, article_id: 1 }), `${path} ${field}=${value}`).toMatchObject({ code: 99 })
+        for (const value of values)
+          expect(await post(app, urlOf(path), { [field]: value, article_id: 1 }), `${path} ${field}=${value}`).toMatchObject({ code: 99 })
   })
 
   it('catches a route registered without its login check', async () => {

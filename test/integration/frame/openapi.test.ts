@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import type { paths } from '../../../docs/openapi-types.ts'
 import { issueToken } from '../../../server/auth.ts'
 import { checkContract } from '../../../scripts/contract/check.ts'
-import { DOC_FILE, documentText, documentTypes, openApiDocument, TYPES_FILE } from '../../../scripts/contract/doc.ts'
+import { DOC_FILE, documentText, documentTypes, openApiDocument, readExamples, TYPES_FILE } from '../../../scripts/contract/doc.ts'
 import { DocumentValidator } from '../../../scripts/contract/validate.ts'
-import { API_PATH_LIST, CONTRACT, PUBLIC_PATHS, urlOf } from '../../../src/api/index.ts'
+import { API_PATH_LIST, CONTRACT, PUBLIC_PATHS, READ_ONLY_PATHS, urlOf, type ApiPath } from '../../../src/api/index.ts'
 import { freshApp } from './helpers.ts'
 
 let app: FastifyInstance
@@ -24,7 +24,12 @@ afterAll(() => app.close())
 async function exchange(url: string, body: string, contentType = 'application/x-www-form-urlencoded') {
   const res = await app.inject({ method: 'POST', url, payload: body, headers: { 'content-type': contentType } })
   const form = contentType.includes('urlencoded') ? Object.fromEntries(new URLSearchParams(body)) : {}
-  return { status: res.statusCode, reply: res.json() as { code: number }, errors: validator.reply(url, res.statusCode, res.json()), formErrors: validator.request(url, form) }
+  return {
+    status: res.statusCode,
+    reply: res.json() as { code: number },
+    errors: validator.reply(url, res.statusCode, res.json()),
+    formErrors: validator.request(url, form),
+  }
 }
 
 describe('the API document', () => {
@@ -36,6 +41,17 @@ describe('the API document', () => {
     const ops = Object.values(doc.paths as Record<string, { post: { operationId: string } }>).map((p) => p.post.operationId)
     expect(ops).toHaveLength(API_PATH_LIST.length)
     expect(ops.filter((o) => o.includes('/'))).toEqual([])
+  })
+
+  it('carries recorded examples that fit it, for every read-only path the demo customer reaches', () => {
+    const examples = readExamples()
+    const missing = READ_ONLY_PATHS.filter((p) => !examples[p])
+    // Redemption is asked by a store's staff, a store home page of a store the customer works at.
+    expect(missing.sort()).toEqual(['store-detail', 'usercoupon-hx-init'])
+    for (const [path, x] of Object.entries(examples)) {
+      const url = urlOf(path as ApiPath)
+      expect([...validator.request(url, x.form), ...validator.reply(url, 200, x.reply)], path).toEqual([])
+    }
   })
 
   it("passes Redocly's recommended rules with no error and no warning", async () => {
@@ -122,7 +138,9 @@ describe('exchanges with the reference backend against the document', () => {
     if (login.data?.code !== 0) throw new Error(`login: ${login.data?.msg}`)
     const traded = await client.POST('/api/zare_v2/auth/xcx-user', { body: { token: login.data.data.token, biz_id: '412' } })
     if (traded.data?.code !== 0) throw new Error(`xcx-user: ${traded.data?.msg}`)
-    const orders = await client.POST('/api/share/order-list', { body: { login_token: traded.data.data.login_token, status: '-1', type: '1', page: '1', limit: '8' } })
+    const orders = await client.POST('/api/share/order-list', {
+      body: { login_token: traded.data.data.login_token, status: '-1', type: '1', page: '1', limit: '8' },
+    })
     if (orders.data?.code !== 0) throw new Error(`order-list: ${orders.data?.msg}`)
     expect(orders.data.data.list.length).toBeGreaterThan(0)
     expect(orders.data.data.list.every((o) => typeof o.order_no === 'string')).toBe(true)

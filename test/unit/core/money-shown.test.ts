@@ -31,11 +31,21 @@ describe('amounts as the app shows them', () => {
   // A backend may send amounts as numbers (valid per the API document's readers): every page shows two decimals.
   it('pages show two decimals whatever form the backend sent the amounts in', async () => {
     const h = makeHarness(
-      { my_collect: MyCollectPage, index_search: IndexSearchPage, my_tx: MyTxPage, buy_moneycoupon: BuyMoneycouponPage, login: BlankPage, good_detail: BlankPage },
+      {
+        my_collect: MyCollectPage,
+        index_search: IndexSearchPage,
+        my_tx: MyTxPage,
+        buy_moneycoupon: BuyMoneycouponPage,
+        login: BlankPage,
+        good_detail: BlankPage,
+      },
       { login_token: 'tok' },
     )
     h.backend
-      .ok('user-collect', { list: [{ id: 1, good_id: 2, hot_id: 3, image: '', product_type_text: '', title: 't', desc: '', price: 26.4, last_price: '30' }], list_count: 1 })
+      .ok('user-collect', {
+        list: [{ id: 1, good_id: 2, hot_id: 3, image: '', product_type_text: '', title: 't', desc: '', price: 26.4, last_price: '30' }],
+        list_count: 1,
+      })
       .ok('search-get-data', { list: [{ id: 1, gg_image: '', title: 't', desc: '', gg_vip_price: 9.9, gg_original_price: 19, video: '' }], list_count: 1 })
       .ok('user-withdraw', { money: 21, tx_desc: '', is_tx: 1, is_tx_msg: '' })
       .ok('cash-buy-list', { list: [{ id: 1, title: '面值120元', price: 9.9, give_money: 21 }], user_money: 0, cash_rule: '' })
