@@ -1,6 +1,6 @@
 import { f } from '../form.ts'
 import { path, ref } from '../path.ts'
-import { Paged, type Static, Type } from '../schema.ts'
+import { Paged, type Static, StoreReviewSchema, Type, Yuan } from '../schema.ts'
 
 /** One movement of the user's money. `price` is signed yuan text: a payout is negative. */
 export const MoneyLogEntry = Type.Object({
@@ -13,7 +13,7 @@ export const MoneyLogEntry = Type.Object({
   platform_type_text: Type.String(),
   /** "2026-01-05 21:12:03" */
   createtime_text: Type.String(),
-  price: Type.String(),
+  price: Yuan,
   status: Type.Number(),
   order_type: Type.String(),
   order_type_text: Type.String(),
@@ -22,8 +22,8 @@ export const MoneyLogEntry = Type.Object({
 export type MoneyLogEntry = Static<typeof MoneyLogEntry>
 
 export const WithdrawData = Type.Object({
-  /** the withdrawable commission, yuan */
-  money: Type.String(),
+  /** the withdrawable commission */
+  money: Yuan,
   /** arrival text, e.g. "预计2小时内到账" */
   tx_desc: Type.String(),
   /** 0 (or "0"): this account may not withdraw */
@@ -43,18 +43,18 @@ export type DividendRow = Static<typeof DividendRow>
 
 export const DividendListData = Paged(DividendRow, {
   my_dividend_title: Type.String(),
-  bonus_money: Type.String(),
+  bonus_money: Yuan,
   my_share_title: Type.String(),
   count: Type.Number(),
 })
 export type DividendListData = Static<typeof DividendListData>
 
 /** One payout period of a dividend. status: 0 not started, 1 paid, other paying out. */
-export const VoucherRow = Type.Object({ epithet: Type.String(), ytd: Type.String(), status: Type.Number(), bonus_money: Type.String() })
+export const VoucherRow = Type.Object({ epithet: Type.String(), ytd: Type.String(), status: Type.Number(), bonus_money: Yuan })
 export type VoucherRow = Static<typeof VoucherRow>
 
 /** A merchant recommended through the user and the contribution value it brought. */
-export const ShopRow = Type.Object({ title: Type.String(), saleroom: Type.String() })
+export const ShopRow = Type.Object({ title: Type.String(), saleroom: Yuan })
 export type ShopRow = Static<typeof ShopRow>
 
 /** A user the caller invited, with the dividend shares and the contribution value they hold. */
@@ -106,7 +106,7 @@ export const HolderIncome = Type.Object({
   type_title: Type.String(),
   type_text: Type.String(),
   createtime_text: Type.String(),
-  fen_money: Type.String(),
+  fen_money: Yuan,
   order_type_text: Type.String(),
 })
 export type HolderIncome = Static<typeof HolderIncome>
@@ -125,7 +125,7 @@ export const MyStoreRow = Type.Object({
   /** a style text for the state label */
   status_text_color: Type.String(),
   /** STORE_REVIEW: 0 under review, 1 approved, 2 refused */
-  review_status: Type.Number(),
+  review_status: StoreReviewSchema,
   /** why the store was refused (review_status 2), else "" */
   review_reason: Type.Optional(Type.String()),
 })

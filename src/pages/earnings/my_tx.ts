@@ -1,4 +1,4 @@
-import { toNumber, type Amount } from '../../core/money'
+import { type Amount, toNumber, yuan } from '../../core/money'
 import { Page } from '../../core/page'
 
 export interface MyTxData {
@@ -33,7 +33,7 @@ export default class MyTxPage extends Page<MyTxData> {
     const r = await this.api.POST('user-withdraw', { login_token: this.store.text('login_token') })
     if (r.code === 0) {
       const d = r.data
-      this.data.money = d?.money ?? 0
+      this.data.money = yuan(d?.money ?? 0)
       this.data.withdraw = d?.tx_desc ?? ''
       this.is_tx()
       if (d && Number(d.is_tx) === 0) {
