@@ -1060,6 +1060,26 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/share/share-detail-list": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * a page of the orders placed through the caller's shares, newest first, with the commission earned and still to come
+         * @description Needs `login_token` (a form field); without a valid one it answers code 99 "请先登录". Read-only: changes nothing. The app calls it through POSTS.
+         */
+        post: operations["share-detail-list"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/share/storeholder-store": {
         parameters: {
             query?: never;
@@ -1925,6 +1945,31 @@ export interface components {
             gg_original_price: components["schemas"]["Yuan"];
             /** @description Short text at the right of the price line. */
             video: string;
+        };
+        ShareDetailData: {
+            list: components["schemas"]["ShareDetailRow"][];
+            list_count: number;
+            page?: number;
+            limit?: number;
+            earned_total: components["schemas"]["Yuan"];
+            pending_total: components["schemas"]["Yuan"];
+            order_total: number;
+        };
+        /** @description An order placed through the caller's shared card or code, with the commission it earned and may still earn. */
+        ShareDetailRow: {
+            order_id: number;
+            title: string;
+            image: string;
+            /** @description the buyer, masked */
+            buyer: string;
+            num: number;
+            createtime_text: string;
+            /** @description 待使用, 部分使用, 已使用, 已退款 */
+            state_text: string;
+            /** @description credited to the withdrawable earnings so far */
+            earned: components["schemas"]["Yuan"];
+            /** @description still to come as the buyer's coupons are used */
+            pending: components["schemas"]["Yuan"];
         };
         /** @description A shareholding of the user. */
         Shareholding: {
@@ -4358,6 +4403,40 @@ export interface operations {
                 content: {
                     "application/json": (components["schemas"]["Success"] & {
                         data: components["schemas"]["FansListData"];
+                    }) | components["schemas"]["Failure"];
+                };
+            };
+            400: components["responses"]["Unreadable"];
+            413: components["responses"]["TooLarge"];
+            415: components["responses"]["NotAForm"];
+            500: components["responses"]["ServerError"];
+        };
+    };
+    "share-detail-list": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/x-www-form-urlencoded": {
+                    login_token: components["schemas"]["LoginToken"];
+                    page: string;
+                    limit: string;
+                };
+            };
+        };
+        responses: {
+            /** @description The envelope: success, or a failure with `data` null (codes 2, 99, 400, 404). */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": (components["schemas"]["Success"] & {
+                        data: components["schemas"]["ShareDetailData"];
                     }) | components["schemas"]["Failure"];
                 };
             };

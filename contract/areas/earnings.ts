@@ -92,6 +92,27 @@ export const FansListData = Paged(TeamFanRow, {
 })
 export type FansListData = Static<typeof FansListData>
 
+/** An order placed through the caller's shared card or code, with the commission it earned and may still earn. */
+export const ShareDetailRow = Type.Object({
+  order_id: Type.Number(),
+  title: Type.String(),
+  image: Type.String(),
+  /** the buyer, masked */
+  buyer: Type.String(),
+  num: Type.Number(),
+  createtime_text: Type.String(),
+  /** 待使用, 部分使用, 已使用, 已退款 */
+  state_text: Type.String(),
+  /** credited to the withdrawable earnings so far */
+  earned: Yuan,
+  /** still to come as the buyer's coupons are used */
+  pending: Yuan,
+})
+export type ShareDetailRow = Static<typeof ShareDetailRow>
+
+export const ShareDetailData = Paged(ShareDetailRow, { earned_total: Yuan, pending_total: Yuan, order_total: Type.Number() })
+export type ShareDetailData = Static<typeof ShareDetailData>
+
 /** A shareholding of the user. */
 export const Shareholding = Type.Object({
   store_id: Type.Number(),
@@ -194,6 +215,15 @@ export const paths = {
     form: { login_token: f.token(), type: f.int(), page: f.int(), limit: f.int() },
     data: FansListData,
     example: { type: 1, page: 1, limit: 8 },
+  }),
+  'share-detail-list': path({
+    ops: ['POSTS'],
+    access: 'user',
+    readOnly: true,
+    summary: "a page of the orders placed through the caller's shares, newest first, with the commission earned and still to come",
+    form: { login_token: f.token(), page: f.int(), limit: f.int() },
+    data: ShareDetailData,
+    example: { page: 1, limit: 10 },
   }),
   'storeholder-store': path({
     ops: ['POSTS'],

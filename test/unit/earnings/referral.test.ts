@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FanRow, FansListData, ShopRow, TeamFanRow } from '../../../src/api/areas/earnings'
+import type { FanRow, FansListData, ShareDetailRow, ShopRow, TeamFanRow } from '../../../src/api/areas/earnings'
 import MyFansPage from '../../../src/pages/earnings/my_fans'
 import MySharePage from '../../../src/pages/earnings/my_share'
+import MySharedetailPage from '../../../src/pages/earnings/my_sharedetail'
 import MyUserShopPage from '../../../src/pages/earnings/my_user_shop'
 import { makeHarness } from '../../fakes/harness'
 
@@ -201,5 +202,56 @@ describe('the fans screen', () => {
     p.onReachBottom()
     await h.flush()
     expect(h.app.nav.current()!.path).toBe('/pages/index/login')
+  })
+})
+
+describe('share details', () => {
+  const DETAIL = 'share-detail-list'
+  const row = (id: number): ShareDetailRow => ({
+    order_id: id,
+    title: '酸菜鱼双人餐',
+    image: '',
+    buyer: '陈**',
+    num: 1,
+    createtime_text: '2026-03-30 12:00:00',
+    state_text: '待使用',
+    earned: '0.00',
+    pending: '2.50',
+  })
+  const reply = (ids: number[]) => ({
+    code: 0,
+    msg: 'ok',
+    data: { list: ids.map(row), list_count: ids.length, order_total: 11, earned_total: '12.5', pending_total: 3 },
+  })
+
+  it('lists the orders the shares brought with their totals, paging while pages are full', async () => {
+    const h = makeHarness({ my_sharedetail: MySharedetailPage }, { login_token: 'tok' })
+    h.backend.on(DETAIL, (form) => reply(form.page === '1' ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] : [11]))
+    const p = await h.open<MySharedetailPage>('my_sharedetail')
+    p.onPullDownRefresh()
+    await h.flush()
+    expect(h.backend.lastForm(DETAIL)).toEqual({ login_token: 'tok', page: '1', limit: '10' })
+    expect(p.data).toMatchObject({ loaded: true, order_total: 11, earned_total: '12.5', pending_total: '3' })
+    p.onReachBottom()
+    await h.flush()
+    expect(p.data.list.map((r) => r.order_id)).toHaveLength(11)
+    p.onReachBottom()
+    await h.flush()
+    expect(h.backend.callsTo(DETAIL)).toHaveLength(2)
+    // a refresh starts again from the first page, with nothing of the old list left
+    p.onPullDownRefresh()
+    expect(p.data.list).toEqual([])
+    await h.flush()
+    expect(p.data.list).toHaveLength(10)
+  })
+
+  it('shows the empty state only once the backend said there is nothing', async () => {
+    const h = makeHarness({ my_sharedetail: MySharedetailPage }, { login_token: 'tok' })
+    h.backend.on(DETAIL, reply([]))
+    const p = await h.open<MySharedetailPage>('my_sharedetail')
+    expect(p.data.loaded).toBe(false)
+    p.onPullDownRefresh()
+    await h.flush()
+    expect(p.data).toMatchObject({ loaded: true, list: [] })
   })
 })
