@@ -61,8 +61,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     ...(opts.loggerInstance ? { loggerInstance: opts.loggerInstance } : { logger: opts.logger ?? false }),
     // Every reply names its request (X-Request-Id); a trusted front end's id is kept.
     ...requestIds(settings.trustProxy),
-    // Requests that arrive on an open connection during a drain are still served (and close it).
-    return503OnClosing: false,
     bodyLimit: 1024 * 1024,
     // Behind a front end the limits count the forwarded client address, only when told to trust it.
     trustProxy: settings.trustProxy,
