@@ -1,4 +1,5 @@
 import closeWithGrace from 'close-with-grace'
+import { existsSync } from 'node:fs'
 import pino from 'pino'
 import { buildApp } from './app.ts'
 import { drain } from './drain.ts'
@@ -27,8 +28,11 @@ log.level = settings.logLevel
 for (const w of warnings) log.warn(w)
 
 const paySecretSet = settings.paySecret !== ''
+const creating = settings.dbPath !== ':memory:' && !existsSync(settings.dbPath)
 // Secrets live only in settings and never reach a log line.
 const app = await buildApp({ dbPath: settings.dbPath, settings, loggerInstance: log }).catch((err: Error) => stop(err.message))
+
+if (creating) log.warn(`created a new database at ${settings.dbPath} (${settings.demo ? 'with the sample city' : 'empty'})`)
 
 // SIGTERM or SIGINT (or an uncaught error) drains; the process ends by the deadline whatever
 // happens, and a second signal ends it at once.
