@@ -93,7 +93,12 @@ export function installMetrics(app: FastifyInstance): void {
   })
   app.decorate('metrics', {
     registry,
-    workerRuns: new Counter({ name: 'orvanta_worker_runs_total', help: 'Rounds of each worker, by outcome', labelNames: ['worker', 'outcome'] as const, registers }),
+    workerRuns: new Counter({
+      name: 'orvanta_worker_runs_total',
+      help: 'Rounds of each worker, by outcome',
+      labelNames: ['worker', 'outcome'] as const,
+      registers,
+    }),
     workerSeconds: new Histogram({
       name: 'orvanta_worker_run_seconds',
       help: 'Time one round of a worker took',
@@ -101,7 +106,12 @@ export function installMetrics(app: FastifyInstance): void {
       buckets: [0.001, 0.01, 0.1, 1, 10],
       registers,
     }),
-    workerItems: new Counter({ name: 'orvanta_worker_items_total', help: 'Items each worker handled (orders lapsed, …)', labelNames: ['worker'] as const, registers }),
+    workerItems: new Counter({
+      name: 'orvanta_worker_items_total',
+      help: 'Items each worker handled (orders lapsed, …)',
+      labelNames: ['worker'] as const,
+      registers,
+    }),
   })
 
   app.addHook('onResponse', async (request, reply) => {
@@ -116,7 +126,10 @@ export function installMetrics(app: FastifyInstance): void {
   if (!app.settings.metricsPort) {
     app.get('/metrics', async (request: FastifyRequest, reply) => {
       if (!isLocalAddress(request.ip)) return reply.callNotFound()
-      return reply.type(processRegistry.contentType).header('Cache-Control', 'no-store').send(await metricsText(app))
+      return reply
+        .type(processRegistry.contentType)
+        .header('Cache-Control', 'no-store')
+        .send(await metricsText(app))
     })
   }
 }

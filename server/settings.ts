@@ -122,7 +122,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): { settings: 
       problems.push(`${shown}: ${(err as Error).message}`)
     }
   }
-  if (given.metricsPort !== undefined && given.metricsPort === (given.port ?? 8080)) problems.push(`METRICS_PORT=${String(given.metricsPort)}: must differ from PORT`)
+  if (given.metricsPort !== undefined && given.metricsPort === (given.port ?? 8080))
+    problems.push(`METRICS_PORT=${String(given.metricsPort)}: must differ from PORT`)
   if (problems.length) throw new SettingsError(problems)
   const known = new Set(ENV_SETTINGS.map((s) => s.name))
   const warnings = Object.keys(env)
@@ -192,7 +193,8 @@ function origin(v: string): string {
     throw new Error('must be an address such as https://app.example.com')
   }
   if (!/^https?:$/.test(url.protocol)) throw new Error('must start with https:// or http://')
-  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password) throw new Error('must be a scheme and host only, such as https://app.example.com')
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password)
+    throw new Error('must be a scheme and host only, such as https://app.example.com')
   return url.origin
 }
 

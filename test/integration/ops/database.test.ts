@@ -130,7 +130,11 @@ describe('npm run db:backup', () => {
     const app = await buildApp({ dbPath, settings: { uploadsDir: join(dir, 'up') } })
     app.db.prepare("UPDATE users SET nickname = '备份前' WHERE id = 1").run()
     const file = join(dir, 'backup.db')
-    const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/db/backup.ts', file], { cwd: ROOT, env: { ...process.env, ORVANTA_DB: dbPath }, encoding: 'utf8' })
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/db/backup.ts', file], {
+      cwd: ROOT,
+      env: { ...process.env, ORVANTA_DB: dbPath },
+      encoding: 'utf8',
+    })
     expect(r.stdout).toMatch(/^backup written: .*backup\.db \(\d+ bytes, \d+ pages, integrity ok\)/)
     expect(r.status).toBe(0)
     await app.close()

@@ -36,7 +36,16 @@ async function startServer(env: Record<string, string> = {}): Promise<Server> {
   const dbPath = join(dir, `o-${port}.db`)
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ORVANTA_DB: dbPath, ORVANTA_STATIC: dir, LOG_LEVEL: 'info', ORVANTA_LIMIT_SCALE: '1000', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ORVANTA_DB: dbPath,
+      ORVANTA_STATIC: dir,
+      LOG_LEVEL: 'info',
+      ORVANTA_LIMIT_SCALE: '1000',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
@@ -61,7 +70,13 @@ async function startServer(env: Record<string, string> = {}): Promise<Server> {
 type Outcome = { kind: 'answered'; status: number; body: string; close: boolean } | { kind: 'refused' } | { kind: 'broken'; error: string }
 
 /** One request on a keep-alive agent; a connection refused is a clean no, anything else broken is not. */
-function send(agent: Agent, port: number, method: string, path: string, body?: { payload: Buffer | string; headers: Record<string, string> }): Promise<Outcome> {
+function send(
+  agent: Agent,
+  port: number,
+  method: string,
+  path: string,
+  body?: { payload: Buffer | string; headers: Record<string, string> },
+): Promise<Outcome> {
   return new Promise((done) => {
     const req = request({ agent, host: '127.0.0.1', port, method, path, headers: body?.headers }, (res) => {
       let text = ''
@@ -70,7 +85,9 @@ function send(agent: Agent, port: number, method: string, path: string, body?: {
       res.on('end', () => done({ kind: 'answered', status: res.statusCode ?? 0, body: text, close: res.headers.connection === 'close' }))
       res.on('error', (err) => done({ kind: 'broken', error: `${(err as NodeJS.ErrnoException).code ?? ''} ${err.message}` }))
     })
-    req.on('error', (err: NodeJS.ErrnoException) => done(err.code === 'ECONNREFUSED' ? { kind: 'refused' } : { kind: 'broken', error: `${err.code ?? ''} ${err.message}` }))
+    req.on('error', (err: NodeJS.ErrnoException) =>
+      done(err.code === 'ECONNREFUSED' ? { kind: 'refused' } : { kind: 'broken', error: `${err.code ?? ''} ${err.message}` }),
+    )
     req.end(body?.payload)
   })
 }
@@ -86,86 +103,96 @@ describe('SIGTERM during a burst of keep-alive clients', () => {
   it.each([
     { stuck: true, exitAfter: [DEADLINE_MS - 1500, DEADLINE_MS] },
     { stuck: false, exitAfter: [0, DRAIN_IDLE_MS + 700] },
-  ])('answers or refuses every request, ends by the deadline, keeps every write it acknowledged (stuck client: $stuck)', async ({ stuck: withStuck, exitAfter }) => {
-    const server = await startServer({ ORVANTA_DRAIN_SECONDS: String(DEADLINE_MS / 1000) })
-    const { port } = server
-    // A second process writes while the server runs (a token for the demo customer).
-    const side = new Database(server.dbPath)
-    side.pragma('busy_timeout = 5000')
-    const token = issueToken(side, 1)
-    side.close()
+  ])(
+    'answers or refuses every request, ends by the deadline, keeps every write it acknowledged (stuck client: $stuck)',
+    async ({ stuck: withStuck, exitAfter }) => {
+      const server = await startServer({ ORVANTA_DRAIN_SECONDS: String(DEADLINE_MS / 1000) })
+      const { port } = server
+      // A second process writes while the server runs (a token for the demo customer).
+      const side = new Database(server.dbPath)
+      side.pragma('busy_timeout = 5000')
+      const token = issueToken(side, 1)
+      side.close()
 
-    // A client that never finishes its request headers, and one that stays connected, idle.
-    const stuck = withStuck ? connect(port, '127.0.0.1', () => stuck?.write('POST /api/share/index-get-config HTTP/1.1\r\nHost: x\r\nContent-Le')) : undefined
-    stuck?.on('error', () => undefined)
-    const idleAgent = new Agent({ keepAlive: true, maxSockets: 1 })
-    expect(await send(idleAgent, port, 'GET', '/healthz')).toMatchObject({ kind: 'answered', status: 200 })
+      // A client that never finishes its request headers, and one that stays connected, idle.
+      const stuck = withStuck ? connect(port, '127.0.0.1', () => stuck?.write('POST /api/share/index-get-config HTTP/1.1\r\nHost: x\r\nContent-Le')) : undefined
+      stuck?.on('error', () => undefined)
+      const idleAgent = new Agent({ keepAlive: true, maxSockets: 1 })
+      expect(await send(idleAgent, port, 'GET', '/healthz')).toMatchObject({ kind: 'answered', status: 200 })
 
-    // An upload whose picture takes a while to decode is in flight when the signal comes.
-    const big = await sharp({ create: { width: 5000, height: 5000, channels: 3, background: '#3a7' } })
-      .png()
-      .toBuffer()
-    const uploadAgent = new Agent({ keepAlive: true })
+      // An upload whose picture takes a while to decode is in flight when the signal comes.
+      const big = await sharp({ create: { width: 5000, height: 5000, channels: 3, background: '#3a7' } })
+        .png()
+        .toBuffer()
+      const uploadAgent = new Agent({ keepAlive: true })
 
-    const agent = new Agent({ keepAlive: true, maxSockets: 24 })
-    const outcomes: Outcome[] = []
-    let written = 0
-    let stopAll = false
-    const loop = async (i: number) => {
-      for (let n = 0; !stopAll; n++) {
-        const write = (i + n) % 2 === 0
-        const out = write
-          ? await send(agent, port, 'POST', '/api/share/outline-store-visit', form({ login_token: token, store_id: '1', location: 'drain-test' }))
-          : await send(agent, port, 'POST', '/api/share/index-get-coupon', form({ page: '1', limit: '8' }))
-        outcomes.push(out)
-        if (out.kind === 'answered' && write && out.status === 200 && JSON.parse(out.body).code === 0) written++
-        if (out.kind !== 'answered') return
+      const agent = new Agent({ keepAlive: true, maxSockets: 24 })
+      const outcomes: Outcome[] = []
+      let written = 0
+      let stopAll = false
+      const loop = async (i: number) => {
+        for (let n = 0; !stopAll; n++) {
+          const write = (i + n) % 2 === 0
+          const out = write
+            ? await send(agent, port, 'POST', '/api/share/outline-store-visit', form({ login_token: token, store_id: '1', location: 'drain-test' }))
+            : await send(agent, port, 'POST', '/api/share/index-get-coupon', form({ page: '1', limit: '8' }))
+          outcomes.push(out)
+          if (out.kind === 'answered' && write && out.status === 200 && JSON.parse(out.body).code === 0) written++
+          if (out.kind !== 'answered') return
+        }
       }
-    }
-    const loops = Array.from({ length: 24 }, (_, i) => loop(i))
-    await new Promise((r) => setTimeout(r, 600))
-    const upload = send(uploadAgent, port, 'POST', '/api/share/upload-img', multipartBody({ login_token: token }, { name: 'file', filename: 'a.png', type: 'image/png', data: big }))
-    await new Promise((r) => setTimeout(r, 150))
-    const before = outcomes.length
+      const loops = Array.from({ length: 24 }, (_, i) => loop(i))
+      await new Promise((r) => setTimeout(r, 600))
+      const upload = send(
+        uploadAgent,
+        port,
+        'POST',
+        '/api/share/upload-img',
+        multipartBody({ login_token: token }, { name: 'file', filename: 'a.png', type: 'image/png', data: big }),
+      )
+      await new Promise((r) => setTimeout(r, 150))
+      const before = outcomes.length
 
-    const signalled = performance.now()
-    server.child.kill('SIGTERM')
-    const exit = await server.exited
-    const tookMs = exit.at - signalled
-    await Promise.all(loops)
-    stopAll = true
-    const uploaded = await upload
-    stuck?.destroy()
-    for (const a of [agent, idleAgent, uploadAgent]) a.destroy()
+      const signalled = performance.now()
+      server.child.kill('SIGTERM')
+      const exit = await server.exited
+      const tookMs = exit.at - signalled
+      await Promise.all(loops)
+      stopAll = true
+      const uploaded = await upload
+      stuck?.destroy()
+      for (const a of [agent, idleAgent, uploadAgent]) a.destroy()
 
-    const broken = outcomes.filter((o) => o.kind === 'broken')
-    const answered = outcomes.filter((o) => o.kind === 'answered')
-    expect(before).toBeGreaterThan(100)
-    expect(broken, server.log()).toEqual([])
-    expect(answered.every((o) => o.kind === 'answered' && o.status === 200)).toBe(true)
-    // Replies sent after the signal told their clients to go.
-    expect(answered.some((o) => o.kind === 'answered' && o.close)).toBe(true)
-    expect(exit).toMatchObject({ code: 0, signal: null })
-    expect(tookMs).toBeGreaterThan(exitAfter[0])
-    expect(tookMs).toBeLessThan(exitAfter[1])
-    expect(uploaded).toMatchObject({ kind: 'answered', status: 200 })
-    expect(JSON.parse((uploaded as { body: string }).body)).toMatchObject({ code: 0 })
+      const broken = outcomes.filter((o) => o.kind === 'broken')
+      const answered = outcomes.filter((o) => o.kind === 'answered')
+      expect(before).toBeGreaterThan(100)
+      expect(broken, server.log()).toEqual([])
+      expect(answered.every((o) => o.kind === 'answered' && o.status === 200)).toBe(true)
+      // Replies sent after the signal told their clients to go.
+      expect(answered.some((o) => o.kind === 'answered' && o.close)).toBe(true)
+      expect(exit).toMatchObject({ code: 0, signal: null })
+      expect(tookMs).toBeGreaterThan(exitAfter[0])
+      expect(tookMs).toBeLessThan(exitAfter[1])
+      expect(uploaded).toMatchObject({ kind: 'answered', status: 200 })
+      expect(JSON.parse((uploaded as { body: string }).body)).toMatchObject({ code: 0 })
 
-    // Closed cleanly: the log was emptied into the file, which is whole and holds every write.
-    expect(existsSync(`${server.dbPath}-wal`) ? statSync(`${server.dbPath}-wal`).size : 0).toBe(0)
-    const db = new Database(server.dbPath, { readonly: true })
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
-    expect(db.prepare("SELECT COUNT(*) AS n FROM store_visits WHERE location = 'drain-test'").pluck().get()).toBe(written)
-    expect(db.prepare('SELECT COUNT(*) AS n FROM uploads').pluck().get()).toBe(1)
-    db.close()
-    // The upload was still being decoded when the drain began, and finished.
-    const lines = server
-      .log()
-      .split('\n')
-      .filter((l) => l.startsWith('{'))
-      .map((l) => JSON.parse(l) as { time: number; msg: string; path?: string })
-    const drainAt = lines.find((l) => l.msg === 'draining')!.time
-    expect(lines.find((l) => l.path === '/api/share/upload-img')!.time).toBeGreaterThan(drainAt)
-    console.log(`drain: ${before} requests before the signal, ${outcomes.length - before} after; exit ${Math.round(tookMs)} ms after SIGTERM`)
-  }, 60_000)
+      // Closed cleanly: the log was emptied into the file, which is whole and holds every write.
+      expect(existsSync(`${server.dbPath}-wal`) ? statSync(`${server.dbPath}-wal`).size : 0).toBe(0)
+      const db = new Database(server.dbPath, { readonly: true })
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
+      expect(db.prepare("SELECT COUNT(*) AS n FROM store_visits WHERE location = 'drain-test'").pluck().get()).toBe(written)
+      expect(db.prepare('SELECT COUNT(*) AS n FROM uploads').pluck().get()).toBe(1)
+      db.close()
+      // The upload was still being decoded when the drain began, and finished.
+      const lines = server
+        .log()
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .map((l) => JSON.parse(l) as { time: number; msg: string; path?: string })
+      const drainAt = lines.find((l) => l.msg === 'draining')!.time
+      expect(lines.find((l) => l.path === '/api/share/upload-img')!.time).toBeGreaterThan(drainAt)
+      console.log(`drain: ${before} requests before the signal, ${outcomes.length - before} after; exit ${Math.round(tookMs)} ms after SIGTERM`)
+    },
+    60_000,
+  )
 })

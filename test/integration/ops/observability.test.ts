@@ -85,7 +85,8 @@ describe('/metrics', () => {
     // One series for every address no route knows, never one per address.
     expect(text).not.toContain('/no/such/file/42')
     expect(text).toContain('http_requests_total{method="GET",route="unmatched",status="404"} 1')
-    for (const name of ['nodejs_eventloop_lag_p99_seconds', 'orvanta_db_statement_seconds_count', 'orvanta_upload_decoder_up', 'orvanta_db_wal_bytes']) expect(text).toContain(name)
+    for (const name of ['nodejs_eventloop_lag_p99_seconds', 'orvanta_db_statement_seconds_count', 'orvanta_upload_decoder_up', 'orvanta_db_wal_bytes'])
+      expect(text).toContain(name)
 
     // Nobody else sees them, also not through the trusted front end on this machine.
     for (const [remoteAddress, headers] of [

@@ -23,7 +23,10 @@ describe('settings checked at start', () => {
     [{ ORVANTA_DRAIN_SECONDS: '-1' }, 'ORVANTA_DRAIN_SECONDS="-1": must be a number above 0'],
     [{ ORVANTA_PUBLIC_ORIGIN: 'not-a-url' }, 'ORVANTA_PUBLIC_ORIGIN="not-a-url": must be an address such as https://app.example.com'],
     [{ ORVANTA_PUBLIC_ORIGIN: 'ftp://app.example.com' }, 'ORVANTA_PUBLIC_ORIGIN="ftp://app.example.com": must start with https:// or http://'],
-    [{ ORVANTA_PUBLIC_ORIGIN: 'https://app.example.com/app' }, 'ORVANTA_PUBLIC_ORIGIN="https://app.example.com/app": must be a scheme and host only, such as https://app.example.com'],
+    [
+      { ORVANTA_PUBLIC_ORIGIN: 'https://app.example.com/app' },
+      'ORVANTA_PUBLIC_ORIGIN="https://app.example.com/app": must be a scheme and host only, such as https://app.example.com',
+    ],
     [{ ORVANTA_STATIC: '/no/such/dist' }, 'ORVANTA_STATIC="/no/such/dist": no such folder (/no/such/dist)'],
     [{ ORVANTA_DEMO: 'yes' }, 'ORVANTA_DEMO="yes": must be 1 (on) or 0 (off)'],
     [{ ORVANTA_INIT: 'true' }, 'ORVANTA_INIT="true": must be 1 (on) or 0 (off)'],
@@ -37,7 +40,10 @@ describe('settings checked at start', () => {
   it('lists every refused setting at once, and warns about names that are none', () => {
     expect(refused({ PORT: 'abc', ORVANTA_LIMIT_SCALE: 'abc', ORVANTA_UPLOAD_SECRET: 'x' })).toHaveLength(3)
     const { warnings } = readSettings({ ORVANTA_PORT: '1', ORVANTA_DB: 'x.db', ORVANTA_PAYSECRET: 'y', PATH: '/bin' })
-    expect(warnings).toEqual(['ORVANTA_PAYSECRET is not a setting of this server and is ignored', 'ORVANTA_PORT is not a setting of this server and is ignored'])
+    expect(warnings).toEqual([
+      'ORVANTA_PAYSECRET is not a setting of this server and is ignored',
+      'ORVANTA_PORT is not a setting of this server and is ignored',
+    ])
   })
 
   it('reads good values, and leaves the defaults to what is unset or blank', () => {
