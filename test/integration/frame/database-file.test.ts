@@ -8,7 +8,7 @@ import { buildApp } from '../../../server/app.ts'
 import { backupDatabase } from '../../../server/db/backup.ts'
 import { CHECKPOINT_ABOVE_BYTES, checkpointRound } from '../../../server/db/checkpoint.ts'
 import { JOURNAL_SIZE_LIMIT, migrate, openDb, walBytes } from '../../../server/db/index.ts'
-import { post } from '../frame/helpers.ts'
+import { post } from './helpers.ts'
 
 const ROOT = resolve(import.meta.dirname, '../../..')
 const dir = mkdtempSync(join(tmpdir(), 'orvanta-dbfile-'))

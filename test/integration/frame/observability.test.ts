@@ -7,7 +7,7 @@ import { serveMetrics } from '../../../server/metrics.ts'
 import { decoder } from '../../../server/upload.ts'
 import { startTimer } from '../../../server/workers.ts'
 import { freePort } from '../../../e2e/harness.ts'
-import { freshApp } from '../frame/helpers.ts'
+import { freshApp } from './helpers.ts'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {

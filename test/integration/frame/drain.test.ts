@@ -15,7 +15,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
 import { freePort } from '../../../e2e/harness.ts'
 import { DRAIN_IDLE_MS } from '../../../server/drain.ts'
-import { multipartBody } from '../frame/helpers.ts'
+import { multipartBody } from './helpers.ts'
 
 const ROOT = resolve(import.meta.dirname, '../../..')
 const dir = mkdtempSync(join(tmpdir(), 'orvanta-drain-'))
@@ -165,7 +165,7 @@ describe('SIGTERM during a burst of keep-alive clients', () => {
 
       const broken = outcomes.filter((o) => o.kind === 'broken')
       const answered = outcomes.filter((o) => o.kind === 'answered')
-      expect(before).toBeGreaterThan(100)
+      expect(before).toBeGreaterThanOrEqual(200)
       expect(broken, server.log()).toEqual([])
       expect(answered.every((o) => o.kind === 'answered' && o.status === 200)).toBe(true)
       // Replies sent after the signal told their clients to go.
