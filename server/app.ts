@@ -82,8 +82,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       db.close()
     }
   })
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Request-Id', request.id)
+    done()
   })
   installDrain(app)
   installMetrics(app)

@@ -19,8 +19,9 @@ export const DRAIN_CUT_MARGIN_MS = 1000
  */
 export function installDrain(app: FastifyInstance): void {
   app.decorate('draining', false)
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (app.draining) reply.header('Connection', 'close')
+    done(null, payload)
   })
 }
 

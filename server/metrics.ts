@@ -114,11 +114,20 @@ export function installMetrics(app: FastifyInstance): void {
     }),
   })
 
-  app.addHook('onResponse', async (request, reply) => {
+  // One pair of label children per method, route and status, looked up rather than hashed per request.
+  const series = new Map<string, { count: { inc(): void }; time: { observe(v: number): void } }>()
+  app.addHook('onResponse', (request, reply, done) => {
     // The route's pattern, never the address itself: one series per route, not per URL.
-    const labels = { method: request.method, route: request.routeOptions.url ?? 'unmatched', status: String(reply.statusCode) }
-    requests.inc(labels)
-    durations.observe(labels, reply.elapsedTime / 1000)
+    const route = request.routeOptions.url ?? 'unmatched'
+    const key = `${request.method} ${reply.statusCode} ${route}`
+    let s = series.get(key)
+    if (!s) {
+      const labels = { method: request.method, route, status: String(reply.statusCode) }
+      series.set(key, (s = { count: requests.labels(labels), time: durations.labels(labels) }))
+    }
+    s.count.inc()
+    s.time.observe(reply.elapsedTime / 1000)
+    done()
   })
 
   // Without a port of their own, the metrics answer the machine itself only (behind a front end,
