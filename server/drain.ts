@@ -8,8 +8,8 @@ declare module 'fastify' {
   }
 }
 
-/** Keep-alive connections still idle this long into a drain are closed. */
-export const DRAIN_IDLE_MS = 1000
+/** Keep-alive connections still idle this long into a drain (at most half the deadline) are closed. */
+export const DRAIN_IDLE_MS = 2000
 /** The drain gives up on clients this long before its deadline, to close the database in time. */
 export const DRAIN_CUT_MARGIN_MS = 1000
 

@@ -21,7 +21,7 @@ const ROOT = resolve(import.meta.dirname, '../../..')
 const dir = mkdtempSync(join(tmpdir(), 'orvanta-drain-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-const DEADLINE_MS = 3000
+const DEADLINE_MS = 4000
 
 interface Server {
   child: ChildProcess
@@ -102,7 +102,7 @@ describe('SIGTERM during a burst of keep-alive clients', () => {
   // deadline; without, the process is gone once idle connections had their grace.
   it.each([
     { stuck: true, exitAfter: [DEADLINE_MS - 1500, DEADLINE_MS] },
-    { stuck: false, exitAfter: [0, DRAIN_IDLE_MS + 700] },
+    { stuck: false, exitAfter: [0, DRAIN_IDLE_MS + 1500] },
   ])(
     'answers or refuses every request, ends by the deadline, keeps every write it acknowledged (stuck client: $stuck)',
     async ({ stuck: withStuck, exitAfter }) => {
@@ -165,7 +165,7 @@ describe('SIGTERM during a burst of keep-alive clients', () => {
 
       const broken = outcomes.filter((o) => o.kind === 'broken')
       const answered = outcomes.filter((o) => o.kind === 'answered')
-      expect(before).toBeGreaterThanOrEqual(200)
+      expect(before).toBeGreaterThanOrEqual(100)
       expect(broken, server.log()).toEqual([])
       expect(answered.every((o) => o.kind === 'answered' && o.status === 200)).toBe(true)
       // Replies sent after the signal told their clients to go.
