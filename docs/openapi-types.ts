@@ -2453,8 +2453,8 @@ export interface operations {
             content: {
                 /**
                  * @example {
-                 *       "good_id": "2",
-                 *       "hot_id": "2"
+                 *       "good_id": "8",
+                 *       "hot_id": "8"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2495,8 +2495,8 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "2",
-                 *       "hot_id": "2"
+                 *       "good_id": "8",
+                 *       "hot_id": "8"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2572,7 +2572,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "2"
+                 *       "good_id": "8"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2613,7 +2613,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "2",
+                 *       "good_id": "8",
                  *       "page": "1",
                  *       "limit": "8",
                  *       "lat": "",
@@ -2984,7 +2984,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "pay_data": "[{\"good_id\":2,\"hot_id\":2,\"good_gg_id\":3,\"num\":1,\"use_cash_money\":0}]"
+                 *       "pay_data": "[{\"good_id\":8,\"hot_id\":8,\"good_gg_id\":15,\"num\":1,\"use_cash_money\":0}]"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3538,7 +3538,7 @@ export interface operations {
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
                  *       "order_id": "7",
-                 *       "order_no": "OV20261221230735747646"
+                 *       "order_no": "OV20261221232104370915"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -4421,6 +4421,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "page": "1",
+                 *       "limit": "10"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     page: string;

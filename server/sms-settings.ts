@@ -35,6 +35,15 @@ const REQUIRED = {
   templateId: 'ORVANTA_SMS_TEMPLATE_ID',
 } as const satisfies Partial<Record<keyof SmsSettings, string>>
 
+/** Every variable the SMS settings read (the start warns about ORVANTA_* names that are none of ours). */
+export const SMS_ENV_NAMES: readonly string[] = [
+  ...Object.values(REQUIRED),
+  'ORVANTA_SMS_LOGIN',
+  'ORVANTA_SMS_REGION',
+  'ORVANTA_SMS_ENDPOINT',
+  'ORVANTA_SMS_TIMEOUT_MS',
+]
+
 export function defaultSmsSettings(s: Partial<SmsSettings> = {}): SmsSettings {
   return {
     login: s.login ?? true,

@@ -194,12 +194,14 @@ describe('the start-up check', () => {
 
   it('keeps the server from starting, naming what is missing', () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { PATH: process.env.PATH, ORVANTA_DEMO: '0', ORVANTA_DB: ':memory:', PORT: '0', ORVANTA_SMS_SECRET_ID: 'id' },
+      env: { PATH: process.env.PATH, ORVANTA_DEMO: '0', ORVANTA_DB: ':memory:', PORT: '18089', ORVANTA_SMS_SECRET_ID: 'id' },
       encoding: 'utf8',
       timeout: 30_000,
     })
     expect(run.status).toBe(1)
-    expect(run.stderr).toContain('not started: SMS login has no sender: set ORVANTA_SMS_SECRET_KEY, ORVANTA_SMS_APP_ID')
+    // one log line per refusal: the SMS account half given (and no payment provider outside demo mode)
+    expect(run.stdout).toContain('setting refused: SMS login has no sender: set ORVANTA_SMS_SECRET_KEY, ORVANTA_SMS_APP_ID')
+    expect(run.stdout).toContain('setting refused: ORVANTA_PAY_PROVIDER=wechat is needed outside demo mode')
     expect(run.stdout).not.toContain('Orvanta backend on')
   })
 })
