@@ -1454,8 +1454,11 @@ export interface components {
         /** @description The user found for a transfer: never their phone number. */
         CashChangeUser: {
             wx_avatar: string;
+            /** @description the recipient's name: the nickname, or the masked number of someone who never set one */
             quellora_xcx_nickname: string;
             invite_code: string;
+            /** @description the deduction coupons the caller holds, all of which a transfer moves */
+            amount?: components["schemas"]["Yuan"];
         };
         /** @description A deduction-coupon package on sale: `give_money` is the saving, shown as "省…元". */
         CashPack: {
@@ -3538,7 +3541,7 @@ export interface operations {
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
                  *       "order_id": "7",
-                 *       "order_no": "OV20261221232104370915"
+                 *       "order_no": "OV20261221232235893984"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {

@@ -146,7 +146,14 @@ export const CashBuyData = Type.Object({
 export type CashBuyData = Static<typeof CashBuyData>
 
 /** The user found for a transfer: never their phone number. */
-export const CashChangeUser = Type.Object({ wx_avatar: Type.String(), quellora_xcx_nickname: Type.String(), invite_code: Type.String() })
+export const CashChangeUser = Type.Object({
+  wx_avatar: Type.String(),
+  /** the recipient's name: the nickname, or the masked number of someone who never set one */
+  quellora_xcx_nickname: Type.String(),
+  invite_code: Type.String(),
+  /** the deduction coupons the caller holds, all of which a transfer moves */
+  amount: Type.Optional(Yuan),
+})
 export type CashChangeUser = Static<typeof CashChangeUser>
 
 /** A specification of a menu food. */

@@ -5,6 +5,7 @@ import type { Row } from '../db/rows.ts'
 import { fail, ok, type AuthedRequest } from '../frame.ts'
 import { balances, LedgerShort } from '../ledger/index.ts'
 import { fenToYuan } from '../money.ts'
+import { maskMobile } from '../mask.ts'
 import { cancelUnpaid, createPackOrder, lapseOverdue, ORDER_TTL_MS, PACK_ORDER } from '../orders/lifecycle.ts'
 import { idField, moneyField, textField } from '../validate.ts'
 import { cashierStatements, paymentSheet } from './cashier.ts'
@@ -87,8 +88,13 @@ const keywordsOf = (form: Record<string, string>) => textField(form, 'user_keywo
 export function cashChangeInit(req: AuthedRequest) {
   try {
     const to = checkTransfer(req.db, req.user.id, findRecipient(req.db, keywordsOf(req.form)))
-    // Name, avatar and invite code only: a phone number never leaves for someone else's screen.
-    return ok({ wx_avatar: to.avatar, quellora_xcx_nickname: to.nickname, invite_code: to.invite_code })
+    // Name, avatar and invite code only: a phone number never leaves for someone else's screen but masked.
+    return ok({
+      wx_avatar: to.avatar,
+      quellora_xcx_nickname: to.nickname || maskMobile(to.mobile) || to.invite_code,
+      invite_code: to.invite_code,
+      amount: fenToYuan(balances(req.db, req.user.id).cash_money_fen),
+    })
   } catch (err) {
     if (err instanceof TransferRefused) return fail(err.message)
     throw err

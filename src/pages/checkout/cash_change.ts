@@ -1,4 +1,5 @@
 import type { CashChangeUser } from '../../api/areas/checkout'
+import { yuan } from '../../core/money'
 import { Page } from '../../core/page'
 
 export interface CashChangeData {
@@ -65,8 +66,16 @@ export default class CashChangePage extends Page<CashChangeData> {
     this.found = keywords
   }
 
-  /** "转移": the confirmation modal. */
+  /** "转移": the confirmation modal, saying what goes to whom. */
   open_confirm(): void {
+    const u = this.data.user_obj
+    const amount = yuan(u.amount ?? '')
+    if (u.amount !== undefined && Number(amount) <= 0) {
+      this.ui.toast('您暂无可转移的抵扣券', 'none')
+      return
+    }
+    const who = `${u.quellora_xcx_nickname || '对方'}（邀请码${u.invite_code ?? ''}）`
+    this.data.content = u.amount !== undefined ? `将转出全部抵扣券￥${amount}给 ${who}，确认转移吗？` : `将转出全部抵扣券给 ${who}，确认转移吗？`
     this.data.show = true
   }
 

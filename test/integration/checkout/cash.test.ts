@@ -147,9 +147,13 @@ describe('transfer', () => {
     for (const kw of ['13800000004', 'CYM004', 'cym004']) {
       const r = await post('cash-change-init', CUSTOMER, { user_keywords: kw })
       expect(r.code, kw).toBe(0)
-      expect(r.data).toEqual({ wx_avatar: expect.any(String), quellora_xcx_nickname: '陈一鸣', invite_code: 'CYM004' })
+      // the amount is what the caller holds, all of which a transfer moves
+      expect(r.data).toEqual({ wx_avatar: expect.any(String), quellora_xcx_nickname: '陈一鸣', invite_code: 'CYM004', amount: '50.00' })
       expect(JSON.stringify(r.data)).not.toContain('1380000')
     }
+    // someone who never set a name is named by the masked number, never by nothing
+    app.db.prepare("UPDATE users SET nickname = '' WHERE id = 4").run()
+    expect((await post('cash-change-init', CUSTOMER, { user_keywords: 'CYM004' })).data.quellora_xcx_nickname).toBe('138****0004')
     for (const [who, kw, msg] of [
       [CUSTOMER, '', '内容不能为空'],
       [CUSTOMER, 'NOPE99', '未找到该用户'],

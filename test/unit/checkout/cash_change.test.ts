@@ -6,7 +6,7 @@ import { makeHarness } from '../../fakes/harness'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const FOUND = { wx_avatar: '/img/avatar/u4.svg', quellora_xcx_nickname: '陈一鸣', invite_code: 'CYM004' }
+const FOUND = { wx_avatar: '/img/avatar/u4.svg', quellora_xcx_nickname: '陈一鸣', invite_code: 'CYM004', amount: '59.9' }
 
 async function transfer() {
   const h = makeHarness({ cash_change: CashChangePage }, { login_token: 'tok' })
@@ -36,7 +36,8 @@ describe('cash_change', () => {
     expect(h.backend.lastForm('cash-change-init')).toEqual({ login_token: 'tok', user_keywords: 'CYM004' })
     expect([p.data.search_show, p.data.user_obj]).toEqual([true, FOUND])
     p.open_confirm()
-    expect([p.data.show, p.data.content]).toEqual([true, '确认转移吗？'])
+    // the confirmation says what goes to whom
+    expect([p.data.show, p.data.content]).toEqual([true, '将转出全部抵扣券￥59.90给 陈一鸣（邀请码CYM004），确认转移吗？'])
     p.input('CYM00') // typed on after the search: the card's user still gets it
     await p.cashchangedo()
     expect(h.backend.lastForm('cash-change-do')).toEqual({ login_token: 'tok', user_keywords: 'CYM004' })
@@ -92,5 +93,18 @@ describe('buy_list', () => {
     p.onReachBottom()
     expect([p.data.list.length, p.data.status]).toEqual([24, 'nomore'])
     expect(h.backend.calls).toHaveLength(0)
+  })
+})
+
+describe('cash_change with nothing to move', () => {
+  it('says so instead of asking to confirm a transfer of ￥0.00', async () => {
+    const h = makeHarness({ cash_change: CashChangePage }, { login_token: 'tok' })
+    h.backend.ok('cash-change-init', { ...FOUND, amount: '0.00' })
+    const p = await h.open<CashChangePage>('cash_change')
+    p.input('CYM004')
+    await p.searchdikou()
+    p.open_confirm()
+    expect(p.data.show).toBe(false)
+    expect(h.platform.toasts.at(-1)).toMatchObject({ title: '您暂无可转移的抵扣券' })
   })
 })
