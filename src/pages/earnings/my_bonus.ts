@@ -12,6 +12,8 @@ export interface MyBonusData {
   time: string
   /** the month sent as `ytd`: "YYYYMM", or empty for all months */
   times: string
+  /** what the month row shows: the month asked for, or 全部月份 while every month is */
+  time_label: string
   endSear: number
   timeshow: boolean
   bonuslist: DividendRow[]
@@ -39,6 +41,9 @@ const TITLES: Record<string, [number, string]> = { '1': [1, '我的消费'], '2'
 const PAYING = '#1E7F30'
 
 /** The user's dividends by month, state and kind; a row opens its vouchers. */
+/** The month row while no month is chosen: the list holds every month. */
+export const ALL_MONTHS = '全部月份'
+
 export default class MyBonusPage extends Page<MyBonusData> {
   data: MyBonusData = {
     value1: 0,
@@ -46,6 +51,7 @@ export default class MyBonusPage extends Page<MyBonusData> {
     xftype: 0,
     time: '',
     times: '',
+    time_label: ALL_MONTHS,
     endSear: 0,
     timeshow: false,
     bonuslist: [],
@@ -76,6 +82,7 @@ export default class MyBonusPage extends Page<MyBonusData> {
     this.data.bonuslist = []
     this.data.time = monthText(this.today())
     this.data.times = ''
+    this.data.time_label = ALL_MONTHS
     this.data.timeshow = false
     this.data.value1 = 0
     void this.getcontributiondata()
@@ -89,6 +96,7 @@ export default class MyBonusPage extends Page<MyBonusData> {
   timeset(month: Pick<DayParts, 'year' | 'month'>): void {
     this.data.time = monthText(month)
     this.data.times = monthKey(month)
+    this.data.time_label = this.data.time
     this.data.timeshow = false
     this.data.bonuslist = []
     void this.getcontributiondata()
@@ -97,6 +105,7 @@ export default class MyBonusPage extends Page<MyBonusData> {
   clevrtime(): void {
     this.data.time = monthText(this.today())
     this.data.times = ''
+    this.data.time_label = ALL_MONTHS
     this.data.bonuslist = []
     void this.getcontributiondata()
   }

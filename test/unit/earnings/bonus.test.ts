@@ -49,6 +49,7 @@ describe('dividends', () => {
     expect(p.data).toMatchObject({
       time: '2026-03',
       times: '',
+      time_label: '全部月份',
       endSear: 2026,
       bonus_money: '10.10',
       my_dividend_title: '消费红利(元)',
@@ -72,11 +73,13 @@ describe('dividends', () => {
     p.toggleTime()
     expect(p.data.timeshow).toBe(true)
     p.timeset({ year: 2025, month: 7 })
-    expect(p.data).toMatchObject({ time: '2025-07', times: '202507', timeshow: false, bonuslist: [] })
+    expect(p.data).toMatchObject({ time: '2025-07', times: '202507', time_label: '2025-07', timeshow: false, bonuslist: [] })
     expect(h.backend.lastForm(LIST)!.ytd).toBe('202507')
     p.clevrtime()
     expect(p.data).toMatchObject({ time: '2026-03', times: '' })
     expect(h.backend.lastForm(LIST)!.ytd).toBe('')
+    // the row says what was asked for: every month, not the current one
+    expect(p.data.time_label).toBe('全部月份')
   })
 
   it('filters: the state goes out as status, the kind as config_type; a refresh resets the state and month but keeps the kind', async () => {
