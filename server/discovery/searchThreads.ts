@@ -1,0 +1,56 @@
+import { Worker } from 'node:worker_threads'
+import type { SearchQuery } from './searchTop.ts'
+
+type Waiting = { resolve: (ids: number[]) => void; reject: (err: Error) => void }
+type Thread = { worker: Worker; waiting: Map<number, Waiting> }
+
+/**
+ * Search threads over the database file at `path`, each with its own read connection: a question
+ * goes to the thread with the fewest waiting. A thread that fails fails its questions (the caller
+ * answers them itself) and is replaced on the next question.
+ */
+export function searchThreads(path: string, size = 2) {
+  const threads: Thread[] = []
+  let seq = 0
+  let closed = false
+  const start = (): Thread => {
+    // The server runs its TypeScript through tsx; the thread loads its module the same way.
+    const worker = new Worker(new URL('./searchWorker.ts', import.meta.url), { workerData: { path }, execArgv: ['--import', 'tsx'] })
+    const t: Thread = { worker, waiting: new Map() }
+    const fail = (err: Error) => {
+      const at = threads.indexOf(t)
+      if (at >= 0) threads.splice(at, 1)
+      for (const w of t.waiting.values()) w.reject(err)
+      t.waiting.clear()
+    }
+    worker.on('message', (m: { id: number; ids?: number[]; error?: string }) => {
+      const w = t.waiting.get(m.id)
+      if (!w) return
+      t.waiting.delete(m.id)
+      if (m.ids) w.resolve(m.ids)
+      else w.reject(new Error(m.error ?? 'search failed'))
+    })
+    worker.on('error', fail)
+    worker.on('exit', (code) => fail(new Error(`search thread stopped (${code})`)))
+    // An idle thread never keeps the process alive.
+    worker.unref()
+    threads.push(t)
+    return t
+  }
+  return {
+    ask(q: SearchQuery): Promise<number[]> {
+      if (closed) return Promise.reject(new Error('search threads closed'))
+      const t = threads.length < size ? start() : threads.reduce((a, b) => (b.waiting.size < a.waiting.size ? b : a))
+      const id = ++seq
+      return new Promise((resolve, reject) => {
+        t.waiting.set(id, { resolve, reject })
+        t.worker.postMessage({ id, q })
+      })
+    },
+    async close(): Promise<void> {
+      closed = true
+      await Promise.all(threads.splice(0).map((t) => t.worker.terminate()))
+    },
+  }
+}
+export type SearchThreads = ReturnType<typeof searchThreads>
