@@ -54,7 +54,11 @@ async function pageOf(s: SearchState, db: Db, q: SearchQuery): Promise<number[]>
 }
 
 function searchItems(db: Db, ids: number[]): SearchItem[] {
-  const byId = new Map(statements(db).goods.all(JSON.stringify(ids)).map((r) => [r.id, r]))
+  const byId = new Map(
+    statements(db)
+      .goods.all(JSON.stringify(ids))
+      .map((r) => [r.id, r]),
+  )
   const rows = ids.map((id) => byId.get(id)).filter((r): r is SearchRow => !!r)
   const prices = listPrices(
     db,

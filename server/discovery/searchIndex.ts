@@ -106,6 +106,60 @@ export function refreshSearchIndex(db: Db): void {
   })()
 }
 
+/** Beyond this many goods marked stale, the whole index is built afresh (after a bulk load). */
+const REBUILD_AT = 20_000
+
+/**
+ * After many goods were written at once: the index brought up to date, built afresh when most of
+ * it is stale. A fresh build writes every piece in the index's own order, far faster than one good
+ * at a time.
+ */
+export function catchUpSearchIndex(db: Db): void {
+  const stale = db.prepare<[], number>('SELECT COUNT(*) FROM search_stale').pluck().get() ?? 0
+  if (stale < REBUILD_AT) return refreshSearchIndex(db)
+  db.transaction(() => {
+    db.exec(`DELETE FROM search_grams; DELETE FROM search_docs;
+      INSERT OR IGNORE INTO search_cities (name) SELECT DISTINCT COALESCE(s.city, '') FROM goods g LEFT JOIN stores s ON s.id = g.store_id;
+      INSERT INTO search_docs (good_id, city, sale_num, title, store, cate, descr)
+        SELECT g.id, k.id, g.sale_num, g.title, COALESCE(s.title, ''), COALESCE(c.title, '') || ' ' || COALESCE(c.keywords, ''), g."desc" || ' ' || g.subtitle
+        FROM goods g LEFT JOIN stores s ON s.id = g.store_id LEFT JOIN categories c ON c.id = g.cate_id
+          JOIN search_cities k ON k.name = COALESCE(s.city, '');
+      CREATE TEMP TABLE search_pieces (good_id INTEGER PRIMARY KEY, pieces TEXT NOT NULL);`)
+    const docs = db.prepare<[number, number], Pick<Doc, 'title' | 'store' | 'cate' | 'descr'> & { good_id: number }>(
+      'SELECT good_id, title, store, cate, descr FROM search_docs WHERE good_id > ? ORDER BY good_id LIMIT ?',
+    )
+    const put = db.prepare<[number, string]>('INSERT INTO temp.search_pieces (good_id, pieces) VALUES (?, ?)')
+    // Copies of a good share most of their texts: each text is cut once.
+    const cut = new Map<string, Map<string, number>>()
+    const piecesOfText = (t: string, f: number) => {
+      const key = `${f}|${t}`
+      let m = cut.get(key)
+      if (!m) {
+        m = new Map([...gramsOf([t])].map(([g]) => [g, FIELD_BITS[f]]))
+        if (cut.size < 200_000) cut.set(key, m)
+      }
+      return m
+    }
+    for (let after = 0; ;) {
+      const rows = docs.all(after, 5000)
+      if (!rows.length) break
+      for (const d of rows) {
+        const pieces: Record<string, number> = { [EVERY_GOOD]: 0 }
+        textsOf(d).forEach((t, f) => {
+          for (const [g, bit] of piecesOfText(t, f)) pieces[g] = (pieces[g] ?? 0) | bit
+        })
+        put.run(d.good_id, JSON.stringify(pieces))
+      }
+      after = rows[rows.length - 1].good_id
+    }
+    db.exec(`INSERT INTO search_grams (gram, city, mask, sale_num, good_id)
+        SELECT j.key, d.city, j.value, d.sale_num, d.good_id FROM search_docs d JOIN temp.search_pieces p ON p.good_id = d.good_id, json_each(p.pieces) j
+        ORDER BY 1, 2, 3 DESC, 4 DESC, 5;
+      DROP TABLE temp.search_pieces;
+      DELETE FROM search_stale;`)
+  })()
+}
+
 /** Characters of a word, as the index counts them. */
 const length = (w: string) => Array.from(w).length
 
