@@ -133,12 +133,12 @@ export async function bench(): Promise<Record<string, number | string>> {
       .map((id) => issueToken(db, id, now))
     // Open deals of the stores the staff member redeems for, stocked for the whole run.
     const lines = db
-      .prepare<[number], Line>(
+      .prepare<{ now: number }, Line>(
         `SELECT g.id AS good_id, (SELECT p.id FROM good_gg p WHERE p.good_id = g.id ORDER BY p.sort, p.id LIMIT 1) AS good_gg_id, h.id AS hot_id
         FROM goods g JOIN hot_deals h ON h.good_id = g.id JOIN store_staff st ON st.store_id = g.store_id AND st.user_id = 3
-        WHERE g.status = 1 AND h.status = 1 AND h.cycle_ms = 0 AND h.start_at <= ?1 AND h.end_at > ?1 + 3600000 ORDER BY g.id`,
+        WHERE g.status = 1 AND h.status = 1 AND h.cycle_ms = 0 AND h.start_at <= @now AND h.end_at > @now + 3600000 ORDER BY g.id`,
       )
-      .all(now)
+      .all({ now })
     db.prepare('UPDATE good_gg SET kc = 1000000 WHERE id IN (SELECT value FROM json_each(?))').run(JSON.stringify(lines.map((l) => l.good_gg_id)))
     db.close()
     const server = await startServer({ env: { ORVANTA_DB: path, ORVANTA_LIMIT_SCALE: '10000' }, timeoutMs: 120_000 })
