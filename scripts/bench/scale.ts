@@ -73,13 +73,18 @@ function writeMix(base: string, customers: string[], staff: string, lines: Line[
   let done = 0
   let failed = 0
   const post = async (path: string, f: Record<string, string | number>) => {
-    const res = await fetch(`${base}/api/share/${path}`, { method: 'POST', headers: FORM, body: form(f) })
-    return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
+    const res = await fetch(`${base}/api/share/${path}`, { method: 'POST', headers: FORM, body: form(f), signal: AbortSignal.timeout(10_000) })
+    const text = await res.text()
+    try {
+      return JSON.parse(text) as { code: number; msg: string; data: Record<string, unknown> }
+    } catch {
+      return { code: -1, msg: `HTTP ${res.status} ${text.slice(0, 120)}`, data: {} }
+    }
   }
   const once = async (token: string) => {
     const line = pick(lines)
     const order = await post('pay-outline-payorder', { login_token: token, pay_data: JSON.stringify([{ ...line, num: 1, use_cash_money: '0.00' }]) })
-    if (order.code !== 0) throw new Error(`order: ${order.msg}`)
+    if (order.code !== 0) throw new Error(`order: ${order.code} ${order.msg}`)
     const params = await post('app-wx-pay', { login_token: token, order_no: String(order.data.order_no) })
     if (params.code !== 0) throw new Error(`pay: ${params.msg}`)
     const paid = await fetch(`${base}/demo/pay/confirm`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(params.data) })

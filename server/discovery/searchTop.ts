@@ -26,8 +26,6 @@ function piecesOfWord(folded: string): string[] {
   return [...out]
 }
 
-/** Enough to tell a rare piece from a common one. */
-const COUNT_CAP = 4000
 /** The largest read of one walk. */
 const MAX_BATCH = 1024
 
@@ -67,85 +65,108 @@ const walkOrder = (a: Candidate, b: Candidate) => b.mask - a.mask || b.sale_num 
 type Found = { id: number; score: number; sale_num: number }
 const shownOrder = (a: Found, b: Found) => b.score - a.score || b.sale_num - a.sale_num || a.id - b.id
 
+/** One piece walked in every city at once, merged into one shown order. */
+class Source {
+  private readonly walks: Walk[]
+  last: Candidate | undefined
+  ended = false
+  constructor(
+    reader: SearchReader,
+    readonly gram: string,
+    cities: number[],
+    now: number,
+    batch: number,
+    /** The most the other words can add to the score of a good on this piece's walk. */
+    readonly others: number,
+  ) {
+    this.walks = cities.map((c) => new Walk(reader, gram, c, now, batch))
+  }
+  next(): Candidate | undefined {
+    let pick: Walk | undefined
+    let best: Candidate | undefined
+    for (const w of this.walks) {
+      const r = w.peek()
+      if (r && (!best || walkOrder(r, best) < 0)) {
+        pick = w
+        best = r
+      }
+    }
+    const r = pick?.next()
+    if (r) this.last = r
+    else this.ended = true
+    return r
+  }
+  /** Whether nothing further on this walk can rank before `f`. */
+  settles(f: Found): boolean {
+    const at = this.last
+    if (this.ended || !at) return this.ended
+    // Goods further on score at most the mask reached plus what the other words can add; those
+    // of the mask reached come after the last one read.
+    const bound = at.mask + this.others
+    return f.score > bound || (f.score === bound && (f.sale_num > at.sale_num || (f.sale_num === at.sale_num && f.id <= at.id)))
+  }
+}
+
 /**
  * The ids of one page of results: goods selling a live deal whose title, store name, category or
  * description holds every word, ranked by where the words occur (title 8, store 4, category 2,
  * description 1, summed over the words), then by sales, then by id.
  *
- * The page is found without reading every match. The rarest word's piece is walked in its shown order
- * (where it occurs, sales, id), each good tested against every word; the walk stops once no good
- * further on can rank before the page's last: a good further on scores at most the mask reached plus
- * the best mask each other word has anywhere. For one word of one or two characters the piece is the
- * word, so the first goods walked are the page. Several words may walk far, which is why search runs
- * beside the requests rather than among them.
+ * The page is found without reading every match. Every piece of every word (the word itself when it
+ * has one or two characters, else its two-character pieces) is walked in its shown order (where it
+ * occurs, sales, id), side by side, each good read tested against every word. A good holding every
+ * word is on every walk, so once one walk has gone past the point where nothing further on it can
+ * rank before the page's last good, the page is known: the most selective walk ends the search. For
+ * one short word the first goods walked are the page. Several words may walk far, which is why
+ * search runs beside the requests rather than among them.
  */
 export function findPage(reader: SearchReader, q: SearchQuery): number[] {
   const words = searchWords(q.keyword).map(fold)
   const cities = reader.cities(q.city)
   const need = q.offset + q.limit
   if (!cities.length || q.limit <= 0) return []
-  const countOf = (gram: string) => cities.reduce((n, c) => n + reader.count(gram, c, COUNT_CAP), 0)
-  // Each word's rarest piece; a word with a piece nowhere matches nothing.
-  const chosen = words.map((w) => {
-    let best = { gram: w, n: Infinity }
-    for (const gram of piecesOfWord(w)) {
-      const n = countOf(gram)
-      if (n < best.n) best = { gram, n }
-      if (n === 0) break
-    }
-    return { word: w, gram: best.gram, n: best.n }
-  })
-  if (chosen.some((c) => c.n === 0)) return []
-  const driver = chosen.length ? chosen.reduce((a, b) => (b.n < a.n ? b : a)) : { word: EVERY_GOOD, gram: EVERY_GOOD, n: Infinity }
-  // The most any other word can add to a good's score.
-  const others = chosen.filter((c) => c !== driver).reduce((sum, c) => sum + Math.max(...cities.map((city) => reader.topMask(c.gram, city))), 0)
+  const topOf = (gram: string) => Math.max(...cities.map((c) => reader.topMask(gram, c)))
+  // Where each word can occur at best: within where each of its pieces occurs. A piece nowhere: no match.
+  const pieces = words.map((w) => piecesOfWord(w).map((gram) => ({ gram, top: topOf(gram) })))
+  if (pieces.some((ps) => ps.some((p) => p.top === 0))) return []
+  const best = pieces.map((ps) => Math.min(...ps.map((p) => p.top)))
+  const total = best.reduce((a, b) => a + b, 0)
+  const batch = Math.max(need, 8)
+  const sources = words.length
+    ? pieces.flatMap((ps, j) => ps.map((p) => new Source(reader, p.gram, cities, q.now, batch, total - best[j])))
+    : [new Source(reader, EVERY_GOOD, cities, q.now, batch, 0)]
 
-  const walks = cities.map((c) => new Walk(reader, driver.gram, c, q.now, Math.max(need, 8)))
-  const nextRow = () => {
-    let pick: Walk | undefined
-    for (const w of walks) {
-      const r = w.peek()
-      if (r && (!pick || walkOrder(r, pick.peek()!) < 0)) pick = w
-    }
-    return pick?.next()
-  }
   const found: Found[] = []
-  let walked = 0
-  let step = need
-  for (;;) {
-    let last: Candidate | undefined
-    let end = false
-    for (let i = 0; i < step; i++) {
-      const r = nextRow()
-      if (!r) {
-        end = true
-        break
-      }
-      last = r
-      walked++
-      const texts = [r.title, r.store, r.cate, r.descr]
-      let score = 0
-      let all = true
-      for (const w of words) {
-        const m = maskOf(texts, w)
-        if (m === 0) {
-          all = false
-          break
+  const seen = new Set<number>()
+  for (let step = need; ; step = Math.min(step * 2, MAX_BATCH * 4)) {
+    for (const src of sources) {
+      for (let i = 0; i < step; i++) {
+        const r = src.next()
+        if (!r) break
+        if (seen.has(r.id)) continue
+        seen.add(r.id)
+        const texts = [r.title, r.store, r.cate, r.descr]
+        let score = 0
+        for (const w of words) {
+          const m = maskOf(texts, w)
+          if (m === 0) {
+            score = -1
+            break
+          }
+          score += m
         }
-        score += m
+        if (score >= 0) found.push({ id: r.id, score, sale_num: r.sale_num })
       }
-      if (all) found.push({ id: r.id, score, sale_num: r.sale_num })
     }
     found.sort(shownOrder)
-    if (end || !last) return found.slice(q.offset, need).map((f) => f.id)
-    // Goods not walked yet score at most `bound`; those of the mask reached come after `last`.
-    const bound = last.mask + others
-    const cursor = last
-    const settled = (f: Found) =>
-      f.score > bound || (f.score === bound && (f.sale_num > cursor.sale_num || (f.sale_num === cursor.sale_num && f.id <= cursor.id)))
-    let n = 0
-    while (n < found.length && n < need && settled(found[n])) n++
-    if (n >= need) return found.slice(q.offset, need).map((f) => f.id)
-    step = Math.min(Math.max(step * 2, walked), MAX_BATCH * 4)
+    // A walk that ended has read every good holding every word.
+    if (sources.some((s) => s.ended)) return found.slice(q.offset, need).map((f) => f.id)
+    let settled = 0
+    for (const src of sources) {
+      let n = 0
+      while (n < found.length && n < need && src.settles(found[n])) n++
+      settled = Math.max(settled, n)
+    }
+    if (settled >= need) return found.slice(q.offset, need).map((f) => f.id)
   }
 }
