@@ -70,7 +70,7 @@ export interface paths {
         get?: never;
         put?: never;
         /**
-         * goods whose title holds the keywords
+         * goods whose title holds the keywords, in the city when one is given
          * @description Answers a visitor; `login_token` is optional. Read-only: changes nothing. The app calls it through POST.
          */
         post: operations["search-get-data"];
@@ -2419,6 +2419,7 @@ export interface operations {
                     keywords: string;
                     page: string;
                     limit: string;
+                    city?: string;
                 };
             };
         };
@@ -2456,8 +2457,8 @@ export interface operations {
             content: {
                 /**
                  * @example {
-                 *       "good_id": "8",
-                 *       "hot_id": "8"
+                 *       "good_id": "2",
+                 *       "hot_id": "2"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2498,8 +2499,8 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "8",
-                 *       "hot_id": "8"
+                 *       "good_id": "2",
+                 *       "hot_id": "2"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2575,7 +2576,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "8"
+                 *       "good_id": "2"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2616,7 +2617,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "8",
+                 *       "good_id": "2",
                  *       "page": "1",
                  *       "limit": "8",
                  *       "lat": "",
@@ -2987,7 +2988,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "pay_data": "[{\"good_id\":8,\"hot_id\":8,\"good_gg_id\":15,\"num\":1,\"use_cash_money\":0}]"
+                 *       "pay_data": "[{\"good_id\":2,\"hot_id\":2,\"good_gg_id\":3,\"num\":1,\"use_cash_money\":0}]"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3541,7 +3542,7 @@ export interface operations {
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
                  *       "order_id": "7",
-                 *       "order_no": "OV20261221232235893984"
+                 *       "order_no": "OV20261221232520109370"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openBrowser, pageUrl, phoneContext, recordApi, startServer, type RunningServer, tokenFor as seededToken } from '../harness'
+import { ZHUZHOU_STORES } from '../../server/db/seed/99_zhuzhou'
+import { openBrowser, pageUrl, phoneContext, recordApi, settled, startServer, type RunningServer, tokenFor as seededToken } from '../harness'
 
 let server: RunningServer
 let browser: Browser
@@ -87,11 +88,59 @@ describe('search', () => {
     expect(await items.count()).toBeGreaterThan(0)
     // best matches first: titles holding the word lead, then goods of a store or category of that name
     expect((await items.locator('h3').allTextContents())[0]).toContain('火锅')
-    expect((await api.waitFor('search-get-data')).form).toMatchObject({ keywords: '火锅', page: '1', limit: '8', login_token: token })
+    expect((await api.waitFor('search-get-data')).form).toMatchObject({ keywords: '火锅', page: '1', limit: '8', login_token: token, city: '长沙市' })
 
     await page.locator(`${active} .app-navbar__back`).click()
     await page.locator(`${active} .home-search`).click()
     await expect.poll(() => page.locator(`${active} .srch-chip:not(.is-hot)`).allTextContents()).toEqual(['火锅'])
     await ctx.close()
+  })
+})
+
+describe('a second city', () => {
+  const zzTitles: string[] = ZHUZHOU_STORES.flatMap((s) => s.goods.map((g) => g[0]))
+
+  it("a phone in 株洲 sees 株洲's deals only: the feed, nearest first and search", async () => {
+    const ctx = await phoneContext(browser, { geolocation: { latitude: 27.8266, longitude: 113.0823 }, permissions: ['geolocation'] })
+    await ctx.addInitScript((t) => {
+      if (!localStorage.getItem('login_token')) localStorage.setItem('login_token', t)
+    }, tokenFor('13800000001'))
+    const page = await ctx.newPage()
+    const api = recordApi(page)
+    await page.goto(pageUrl(server, 'index'))
+    await settled(page, { names: ['index'] })
+    expect(await page.locator(`${active} .home-bar`).textContent()).toContain('株洲市')
+    const titles = () => page.locator(`${active} .dl__title`).allTextContents()
+    expect((await titles()).sort()).toEqual([...zzTitles].sort())
+    expect((await api.waitFor('index-get-coupon')).form).toMatchObject({ city: '株洲市', type: 'date_limit' })
+
+    await page.locator(`${active} .df-tab`, { hasText: '离我最近' }).click()
+    await expect.poll(() => api.of('index-get-coupon').at(-1)?.form.type).toBe('distance')
+    await settled(page, { names: ['index'] })
+    // nearest first: the food store's two deals at the 天元区 centre lead
+    expect((await titles()).slice(0, 2).sort()).toEqual([...ZHUZHOU_STORES[0].goods.map((g) => g[0])].sort())
+    expect((await titles()).sort()).toEqual([...zzTitles].sort())
+
+    // 长沙 sells tickets too ("乐园畅玩票", "IMAX观影票"): none of them here
+    await page.locator(`${active} .home-search`).click()
+    const box = page.locator(`${active} input[type=search]`)
+    await box.waitFor()
+    await box.fill('票')
+    await box.press('Enter')
+    const items = page.locator(`${active} [data-search-item] h3`)
+    await items.first().waitFor()
+    expect((await items.allTextContents()).sort()).toEqual(['神农城观影双人票', '荷塘亲子畅玩票'])
+    expect(api.of('search-get-data').at(-1)!.form).toMatchObject({ keywords: '票', city: '株洲市' })
+  })
+
+  it("a phone in a city without stores sees the empty state, not another city's deals", async () => {
+    const ctx = await phoneContext(browser, { geolocation: { latitude: 31.2317, longitude: 121.4846 }, permissions: ['geolocation'] })
+    const page = await ctx.newPage()
+    const api = recordApi(page)
+    await page.goto(pageUrl(server, 'index'))
+    await settled(page, { names: ['index'] })
+    expect((await api.waitFor('index-get-coupon')).form).toMatchObject({ city: '上海市' })
+    expect(await page.locator(`${active} [data-deal-card]`).count()).toBe(0)
+    await expect.poll(() => page.locator(`${active}`).getByText('无数据').count()).toBe(1)
   })
 })

@@ -197,8 +197,8 @@ export async function seed(db: Db, now: number): Promise<void> {
  * learns the tables' new sizes (without statistics it may pick a poor index on a large catalogue).
  */
 export async function afterBulkWrite(db: Db): Promise<void> {
-  const { refreshSearchIndex } = await import('../discovery/searchIndex.ts')
-  refreshSearchIndex(db)
+  const { catchUpSearchIndex } = await import('../discovery/searchIndex.ts')
+  catchUpSearchIndex(db)
   db.exec('ANALYZE')
 }
 

@@ -447,17 +447,27 @@ export interface SchoolTextsRow {
   value: string
 }
 
+export interface SearchCitiesRow {
+  id: number
+  name: string
+}
+
 export interface SearchDocsRow {
-  title: unknown | null
-  store: unknown | null
-  cate: unknown | null
-  descr: unknown | null
+  good_id: number
+  city: number
+  sale_num: number
+  title: string
+  store: string
+  cate: string
+  descr: string
 }
 
 export interface SearchGramsRow {
   gram: string
-  good_id: number
+  city: number
   mask: number
+  sale_num: number
+  good_id: number
 }
 
 export interface SearchStaleRow {
@@ -721,6 +731,7 @@ export interface Tables {
   phone_checks: PhoneChecksRow
   schema_migrations: SchemaMigrationsRow
   school_texts: SchoolTextsRow
+  search_cities: SearchCitiesRow
   search_docs: SearchDocsRow
   search_grams: SearchGramsRow
   search_stale: SearchStaleRow

@@ -12,7 +12,8 @@ import { priceOrder } from '../checkout/pricing.ts'
  * packages and deals, ten customers with an order each, and seven orders and a few top-ups for
  * the demo customer. Rows go in through the tables' own triggers, orders through the order
  * lifecycle and money through the ledger, like the seed; the search index and the planner's
- * statistics are brought up to date at the end.
+ * statistics are brought up to date at the end. Each round costs the same: nothing is read again
+ * in full (×1000 in well under two minutes).
  */
 export async function scaleUp(db: Db, times: number, now: number): Promise<{ stores: number; goods: number; deals: number; orders: number }> {
   const columns = (table: string) =>
@@ -35,12 +36,13 @@ export async function scaleUp(db: Db, times: number, now: number): Promise<{ sto
   const copyDeals = copier('hot_deals', 'good_id', ['good_id'])
   const baseStores = db.prepare<[], Pick<Row<'stores'>, 'id' | 'title' | 'lat' | 'lng'>>('SELECT id, title, lat, lng FROM stores ORDER BY id').all()
   const goodsOf = db.prepare<[number], Row<'goods'>['id']>('SELECT id FROM goods WHERE store_id = ? ORDER BY id').pluck()
-  // Deals open all day (no flash sessions) that customers can buy in any round.
-  const buyable = db.prepare<
-    { now: number },
-    Pick<Row<'hot_deals'>, 'good_id'> & { hot_id: number; gg_id: number }
-  >(`SELECT h.good_id, h.id AS hot_id, (SELECT p.id FROM good_gg p WHERE p.good_id = h.good_id ORDER BY p.sort, p.id LIMIT 1) AS gg_id
-    FROM hot_deals h JOIN goods g ON g.id = h.good_id WHERE h.status = 1 AND h.cycle_ms = 0 AND h.start_at <= @now AND h.end_at > @now AND g.status = 1 ORDER BY h.id`)
+  // Deals open all day (no flash sessions) that customers can buy in any round: the seed's, then
+  // each round's copies of them, gathered as they are made (never by reading every deal again).
+  type Buyable = { good_id: number; hot_id: number; gg_id: number }
+  const buyableOf = db.prepare<{ now: number; good: number }, Buyable>(`SELECT h.good_id, h.id AS hot_id,
+      (SELECT p.id FROM good_gg p WHERE p.good_id = h.good_id ORDER BY p.sort, p.id LIMIT 1) AS gg_id
+    FROM hot_deals h JOIN goods g ON g.id = h.good_id
+    WHERE h.good_id = @good AND h.status = 1 AND h.cycle_ms = 0 AND h.start_at <= @now AND h.end_at > @now AND g.status = 1 ORDER BY h.id`)
   const addUser = db.prepare<[string, string, string, string, number]>(
     'INSERT INTO users (mobile, nickname, avatar, invite_code, created_at) VALUES (?, ?, ?, ?, ?)',
   )
@@ -82,6 +84,20 @@ export async function scaleUp(db: Db, times: number, now: number): Promise<{ sto
   }
 
   const MIN = 60_000
+  // A bulk load on a file nobody else uses: the index and the sorts it needs held in memory, and no
+  // wait for the disk at every round's commit (a crash midway leaves a file to throw away anyway).
+  const cacheSize = db.pragma('cache_size', { simple: true })
+  const synchronous = db.pragma('synchronous', { simple: true })
+  db.pragma('cache_size = -2000000')
+  db.pragma('synchronous = OFF')
+  const deals: Buyable[] = []
+  const buyableGoods = new Set<number>()
+  for (const s of baseStores)
+    for (const goodId of goodsOf.all(s.id)) {
+      const own = buyableOf.all({ now, good: goodId })
+      if (own.length) buyableGoods.add(goodId)
+      deals.push(...own)
+    }
   for (let k = 1; k < times; k++) {
     db.transaction(() => {
       for (const s of baseStores) {
@@ -92,9 +108,9 @@ export async function scaleUp(db: Db, times: number, now: number): Promise<{ sto
           const copy = Number(copyGood.run({ from: goodId, store_id: storeId }).lastInsertRowid)
           copyPackages.run({ from: goodId, good_id: copy })
           copyDeals.run({ from: goodId, good_id: copy })
+          if (buyableGoods.has(goodId)) deals.push(...buyableOf.all({ now, good: copy }))
         }
       }
-      const deals = buyable.all({ now })
       const anyDeal = () => deals[Math.floor(random() * deals.length)]
       // Ten new customers, each topped up once and buying once, partly with the balance.
       for (let i = 0; i < 10; i++) {
@@ -117,6 +133,8 @@ export async function scaleUp(db: Db, times: number, now: number): Promise<{ sto
     })()
   }
   await afterBulkWrite(db)
+  db.pragma(`cache_size = ${Number(cacheSize)}`)
+  db.pragma(`synchronous = ${Number(synchronous)}`)
   const count = (t: string) => db.prepare<[], number>(`SELECT COUNT(*) FROM ${t}`).pluck().get()!
   return { stores: count('stores'), goods: count('goods'), deals: count('hot_deals'), orders }
 }

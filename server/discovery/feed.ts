@@ -9,9 +9,10 @@ import { rememberPosition } from '../discovery/position.ts'
 import { pageCache, secondCache } from '../discovery/pageCache.ts'
 import { kmText, positionOf, type Point } from '../geo.ts'
 import { nearestByPlace } from '../nearest.ts'
-import { sellingStoresInBox, storeSellingSql } from '../discovery/selling.ts'
+import { citySells, sellingStoresInBox, storeSellingSql } from '../discovery/selling.ts'
 
-type ShareCity = 'none' | 'any' | 'city'
+/** Which deals a list holds: `share` those paying a commission, `city` those of one city's stores. */
+type Scope = { share: boolean; city: boolean }
 type Params = Record<string, number | string>
 type Statement<R> = Database.Statement<[Params], R>
 
@@ -105,21 +106,21 @@ export const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)
 /** The feed's statements (prepared once per shape of filters) and page caches of one app. */
 export function feedState(db: Db) {
   const statements = new Map<string, Statement<DealRow>>()
-  const feedWhere = (byCate: boolean, byTitle: boolean, byStore: boolean, shareCity: ShareCity) => {
+  const feedWhere = (byCate: boolean, byTitle: boolean, byStore: boolean, scope: Scope) => {
     const where = ['h.status = 1', 'g.status = 1', storeSellingSql('s'), 'h.end_at > @now']
     if (byCate) where.push('g.cate_id = @cate')
     if (byTitle) where.push("g.title LIKE @title ESCAPE '\\'")
     if (byStore) where.push("s.title LIKE @store ESCAPE '\\'")
-    // Share to earn lists the deals that pay a commission, in the chosen city when there is one.
-    if (shareCity !== 'none') where.push('g.share_getmoney_fen > 0')
-    if (shareCity === 'city') where.push('s.city = @city')
+    // Share to earn lists the deals that pay a commission; every list those of the phone's city when it names one.
+    if (scope.share) where.push('g.share_getmoney_fen > 0')
+    if (scope.city) where.push('s.city = @city')
     return where
   }
-  const feedStatement = (type: FeedType, byCate: boolean, byTitle: boolean, byStore: boolean, shareCity: ShareCity = 'none') => {
-    const key = `${type}|${byCate}|${byTitle}|${byStore}|${shareCity}`
+  const feedStatement = (type: FeedType, byCate: boolean, byTitle: boolean, byStore: boolean, scope: Scope = { share: false, city: false }) => {
+    const key = `${type}|${byCate}|${byTitle}|${byStore}|${scope.share}|${scope.city}`
     let st = statements.get(key)
     if (!st) {
-      const where = feedWhere(byCate, byTitle, byStore, shareCity)
+      const where = feedWhere(byCate, byTitle, byStore, scope)
       st = db.prepare<[Params], DealRow>(`SELECT ${DEAL_COLUMNS} WHERE ${where.join(' AND ')} ORDER BY ${ORDER_BY[type]} LIMIT @limit OFFSET @offset`)
       statements.set(key, st)
     }
@@ -129,11 +130,11 @@ export function feedState(db: Db) {
   // index), the box widened until a page is full, nearest store first; then the deals of the nearest
   // few stores, ordered by the exact distance, ties by deal. Deals of stores without a position come last.
   const nearStatements = new Map<string, { ofPlaces: Statement<NearDeal>; unplaced: Statement<DealRow> }>()
-  const nearStatement = (byCate: boolean, byTitle: boolean, byStore: boolean, shareCity: ShareCity) => {
-    const key = `${byCate}|${byTitle}|${byStore}|${shareCity}`
+  const nearStatement = (byCate: boolean, byTitle: boolean, byStore: boolean, scope: Scope) => {
+    const key = `${byCate}|${byTitle}|${byStore}|${scope.share}|${scope.city}`
     let st = nearStatements.get(key)
     if (!st) {
-      const where = feedWhere(byCate, byTitle, byStore, shareCity).join(' AND ')
+      const where = feedWhere(byCate, byTitle, byStore, scope).join(' AND ')
       st = {
         ofPlaces: db.prepare<
           [Params],
@@ -166,7 +167,7 @@ export function feedState(db: Db) {
     const { items, placed } = nearestByPlace<NearPlace, NearDeal>(
       at,
       offset + limit,
-      (box) => sellingStoresInBox(db, box),
+      (box) => sellingStoresInBox(db, box, typeof params.city === 'string' ? params.city : null),
       (places) => {
         // Every store asked for gets its list, empty ones too, so a store without deals is not read again.
         const byStore = storeDeals.readThrough(
@@ -229,15 +230,17 @@ export function indexGetCoupon(s: FeedState, req: ApiRequest) {
   if (cate > 0) params.cate = cate
   if (title) params.title = likeText(title)
   if (store) params.store = likeText(store)
-  if (shareList && place.city) params.city = place.city
-  const shareCity: ShareCity = !shareList ? 'none' : place.city ? 'city' : 'any'
-  const read = () => feedStatement(type, cate > 0, !!title, !!store, shareCity).all(params)
+  if (place.city) params.city = place.city
+  const scope: Scope = { share: shareList, city: !!place.city }
+  // A city without a selling store has no deals: answered at once, without walking anyone else's.
+  if (place.city && !citySells(db, place.city)) return ok({ list: [], list_count: 0, page, limit })
+  const read = () => feedStatement(type, cate > 0, !!title, !!store, scope).all(params)
   // Pages by distance differ per position; the others are the same for everyone within a second.
-  const key = JSON.stringify([type, page, limit, cate, title, store, shareCity, params.city ?? ''])
+  const key = JSON.stringify([type, page, limit, cate, title, store, shareList, place.city])
   const filters = { ...params }
   delete filters.limit
   delete filters.offset
-  const rows = type === 'distance' && at ? nearestDeals(at, [cate > 0, !!title, !!store, shareCity], filters, limit, offset, now) : feedPages(key, now, read)
+  const rows = type === 'distance' && at ? nearestDeals(at, [cate > 0, !!title, !!store, scope], filters, limit, offset, now) : feedPages(key, now, read)
   const cards = () => {
     const prices = pricesOf(
       rows.map((r) => r.good_id),

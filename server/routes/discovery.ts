@@ -11,6 +11,9 @@ const plugin: FastifyPluginAsync = async (app) => {
   const db = app.db
   const feed = feedState(db)
   const search = searchState(db)
+  app.addHook('onClose', async () => {
+    await search.threads?.close()
+  })
   app.api('index-get-coupon', {}, (req) => indexGetCoupon(feed, req))
   app.api('search-get-data', {}, (req) => searchGetData(search, req))
   app.api('has-store-address', {}, (req) => hasStoreAddress(req))

@@ -12,6 +12,8 @@ export type StoreKey =
   | 'lon'
   | 'local'
   | 'currentcity'
+  // the city of the place a deal feed last found itself in: search lists that city's goods
+  | 'city'
   | 'sharesite'
   | 'sitelist'
   | 'history_search'

@@ -244,6 +244,7 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
     d.district = c.district ?? ''
     void this.loadFeed(tab)
     this.store.set('local', String(result.address ?? ''))
+    this.store.set('city', d.city)
   }
 
   /** Fields a feed variant adds to every page request. */

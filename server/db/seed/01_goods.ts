@@ -341,7 +341,7 @@ export function seed(db: Db, now: number): void {
   }
 }
 
-function taoNeiHtml(title: string, hotFen: number, isFood: boolean, motif: string, id: number): string {
+export function taoNeiHtml(title: string, hotFen: number, isFood: boolean, motif: string, id: number): string {
   const rows = isFood
     ? [
         ['招牌主菜', '1份', 0.45],
@@ -362,14 +362,14 @@ function taoNeiHtml(title: string, hotFen: number, isFood: boolean, motif: strin
   )
 }
 
-function contentHtml(title: string, desc: string, intro: string, motif: string, id: number): string {
+export function contentHtml(title: string, desc: string, intro: string, motif: string, id: number): string {
   return (
     `<p>${title}，${desc}。${intro}，欢迎到店体验。</p><img src="${imgUrl('good', `${motif}-g${id}d`, '精选好物')}">` +
     `<p>环境舒适整洁，服务细致周到，适合朋友小聚、家庭出行。</p><img style="border-radius:8px" src="${imgUrl('good', `${motif}-g${id}e`, '品质保障')}">`
   )
 }
 
-function useKnowHtml(hours: string, isFood: boolean): string {
+export function useKnowHtml(hours: string, isFood: boolean): string {
   const rows = [
     ['有效期', '购买后90天内有效（法定节假日通用）'],
     ['使用时间', hours === '全天' ? '全天可用' : `${hours}，以门店营业时间为准`],

@@ -90,6 +90,8 @@ export default class IndexSearchPage extends Page<SearchData> {
       keywords: d.keyword,
       page: d.page,
       limit: PAGE_SIZE,
+      // the goods of the city the phone's feed found itself in (every city before it has)
+      city: this.store.text('city'),
     })
     if (r.code !== 0) {
       this.ui.toast(r.msg, 'error')

@@ -31,7 +31,7 @@ afterAll(() => app.close())
 
 // The search as it read before the index: every word must match title, store, category or
 // description with LIKE; ranked by where the words matched, then sales.
-function searchOracle(words: string[], limit: number, offset: number): number[] {
+function searchOracle(words: string[], limit: number, offset: number, city = ''): number[] {
   const like = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
   const field = (n: number) => ({
     title: `g.title LIKE @w${n} ESCAPE '\\'`,
@@ -45,14 +45,14 @@ function searchOracle(words: string[], limit: number, offset: number): number[] 
     (f) => `(CASE WHEN ${f.title} THEN 8 ELSE 0 END + CASE WHEN ${f.store} THEN 4 ELSE 0 END
     + CASE WHEN ${f.cate} THEN 2 ELSE 0 END + CASE WHEN ${f.desc} THEN 1 ELSE 0 END)`,
   )
-  const params: Record<string, string | number> = { now, limit, offset }
+  const params: Record<string, string | number> = { now, limit, offset, city }
   words.forEach((w, n) => {
     params[`w${n}`] = like(w)
   })
   return db
     .prepare(
       `SELECT g.id FROM goods g JOIN stores s ON s.id = g.store_id LEFT JOIN categories c ON c.id = g.cate_id
-    WHERE g.status = 1 AND s.status = 1 AND s.review_status = 1
+    WHERE g.status = 1 AND s.status = 1 AND s.review_status = 1 AND (@city = '' OR s.city = @city)
       AND EXISTS (SELECT 1 FROM hot_deals h WHERE h.good_id = g.id AND h.status = 1 AND h.end_at > @now)
       ${where.map((w) => `AND ${w}`).join(' ')}
     ORDER BY ${score.length ? `${score.join(' + ')} DESC, ` : ''}g.sale_num DESC, g.id
@@ -103,6 +103,16 @@ describe('search on a catalogue ten times the sample', () => {
     expect(ids).toEqual(searchOracle(['鱼'], 1000, 0))
     expect(ids).not.toContain(300)
     expect(ids).not.toContain(600)
+  })
+
+  it('follows a change of sales at once, in the city asked for too', async () => {
+    const page1 = (await post(app, '/api/share/search-get-data', { keywords: '鱼', page: 1, limit: 8 })).data.list.map((i) => i.id)
+    db.prepare('UPDATE goods SET sale_num = sale_num + 50000 WHERE id = ?').run(page1[7])
+    const r = await post(app, '/api/share/search-get-data', { keywords: '鱼', page: 1, limit: 8 })
+    expect(r.data.list.map((i) => i.id)).toEqual(searchOracle(['鱼'], 8, 0))
+    expect(r.data.list.map((i) => i.id)).not.toEqual(page1)
+    const inCity = await post(app, '/api/share/search-get-data', { keywords: '鱼', page: 2, limit: 8, city: '长沙市' })
+    expect(inCity.data.list.map((i) => i.id)).toEqual(searchOracle(['鱼'], 8, 8, '长沙市'))
   })
 
   it('follows a rename at once', async () => {

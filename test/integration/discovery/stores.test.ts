@@ -58,7 +58,7 @@ describe('outline-get-store', () => {
     }
     app.db.prepare('UPDATE stores SET status = 0 WHERE id = 7').run()
     const ranked = await all('default')
-    expect(ranked).toHaveLength(23)
+    expect(ranked).toHaveLength(27) // 24 in 长沙 and 4 in 株洲, less the closed one
     expect(ids(ranked)).not.toContain(7)
     expect(ids(ranked)).not.toContain(25) // the branch under review
     const stars = ranked.map((s) => s.star)

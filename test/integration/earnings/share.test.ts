@@ -178,13 +178,21 @@ describe('the share list and its place', () => {
     const w = await world()
     const r = await w.post('has-store-address', null)
     expect(r.code).toBe(0)
-    const districts = (w.app.db.prepare('SELECT DISTINCT district FROM stores WHERE status = 1 ORDER BY adcode').all() as { district: string }[]).map(
-      (x) => x.district,
-    )
+    const districts = (city: string) =>
+      (w.app.db.prepare('SELECT DISTINCT district FROM stores WHERE status = 1 AND city = ? ORDER BY adcode').all(city) as { district: string }[]).map(
+        (x) => x.district,
+      )
     expect(r.data.province).toEqual([{ label: '湖南省', value: '430000' }])
-    expect(r.data.city).toEqual([[{ label: '长沙市', value: '430100' }]])
-    expect(r.data.county[0][0].map((d: { label: string }) => d.label)).toEqual(districts)
+    expect(r.data.city).toEqual([
+      [
+        { label: '长沙市', value: '430100' },
+        { label: '株洲市', value: '430200' },
+      ],
+    ])
+    expect(r.data.county[0][0].map((d: { label: string }) => d.label)).toEqual(districts('长沙市'))
+    expect(r.data.county[0][1].map((d: { label: string }) => d.label)).toEqual(districts('株洲市'))
     expect(r.data.county[0][0][0].value).toMatch(/^4301\d\d$/)
+    expect(r.data.county[0][1][0].value).toMatch(/^4302\d\d$/)
   })
 
   it('is_share_list lists only deals that pay a commission, in the chosen city, by goods or store keyword', async () => {

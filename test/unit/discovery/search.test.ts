@@ -22,10 +22,17 @@ describe('search history', () => {
     expect(p.data.history_search).toEqual(['火锅', ''])
     expect(h.platform.store.get('history_search')).toBe('火锅,')
     expect(h.backend.callsTo('search-get-data').map((c) => c.form)).toEqual([
-      { login_token: 'tok', keywords: '火锅', page: '1', limit: '8' },
-      { login_token: 'tok', keywords: '火锅', page: '1', limit: '8' },
-      { login_token: 'tok', keywords: '', page: '1', limit: '8' },
+      { login_token: 'tok', keywords: '火锅', page: '1', limit: '8', city: '' },
+      { login_token: 'tok', keywords: '火锅', page: '1', limit: '8', city: '' },
+      { login_token: 'tok', keywords: '', page: '1', limit: '8', city: '' },
     ])
+  })
+
+  it('asks for the goods of the city the feed last found itself in', async () => {
+    const { h, p } = await openSearch({ city: '株洲市' })
+    p.search_chip('口味虾')
+    await h.flush()
+    expect(h.backend.callsTo('search-get-data').map((c) => c.form.city)).toEqual(['株洲市'])
   })
 
   it('a stored keyword holding "," comes back as two entries; search_type is kept', async () => {
