@@ -1080,6 +1080,26 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/share/agency-info": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * the caller's agency: level, end date and privileges
+         * @description Needs `login_token` (a form field); without a valid one it answers code 99 "请先登录". Read-only: changes nothing. The app calls it through POSTS.
+         */
+        post: operations["agency-info"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/share/storeholder-store": {
         parameters: {
             query?: never;
@@ -1384,6 +1404,23 @@ export interface paths {
 export type webhooks = Record<string, never>;
 export interface components {
     schemas: {
+        /** @description The caller's agency: its level, until when it runs and what it lets the agent do. */
+        AgencyInfo: {
+            /** @description 1 while the caller is an agent whose agency runs */
+            is_agent: number;
+            nickname: string;
+            avatar: string;
+            /** @description the level's name, '' for someone who is no agent */
+            title: string;
+            /** @description "有效期至2027-10-29", '' without an end */
+            expire_text: string;
+            /** @description the agency ran out (the level is kept but its privileges are not in force) */
+            expired: number;
+            privileges: {
+                name: string;
+                line: string;
+            }[];
+        };
         /** @description The record the app hands to the platform's app share as it comes: type 0 a link (`href`), type 2 an image (`imageUrl`). */
         AppShareRecord: {
             provider: string;
@@ -2457,8 +2494,8 @@ export interface operations {
             content: {
                 /**
                  * @example {
-                 *       "good_id": "2",
-                 *       "hot_id": "2"
+                 *       "good_id": "281",
+                 *       "hot_id": "281"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2499,8 +2536,8 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "2",
-                 *       "hot_id": "2"
+                 *       "good_id": "281",
+                 *       "hot_id": "281"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2576,7 +2613,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "2"
+                 *       "good_id": "281"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2617,7 +2654,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "2",
+                 *       "good_id": "281",
                  *       "page": "1",
                  *       "limit": "8",
                  *       "lat": "",
@@ -2988,7 +3025,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "pay_data": "[{\"good_id\":2,\"hot_id\":2,\"good_gg_id\":3,\"num\":1,\"use_cash_money\":0}]"
+                 *       "pay_data": "[{\"good_id\":281,\"hot_id\":281,\"good_gg_id\":563,\"num\":1,\"use_cash_money\":0}]"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3542,7 +3579,7 @@ export interface operations {
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
                  *       "order_id": "7",
-                 *       "order_no": "OV20261221232520109370"
+                 *       "order_no": "OV20261221232925781343"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -4448,6 +4485,43 @@ export interface operations {
                 content: {
                     "application/json": (components["schemas"]["Success"] & {
                         data: components["schemas"]["ShareDetailData"];
+                    }) | components["schemas"]["Failure"];
+                };
+            };
+            400: components["responses"]["Unreadable"];
+            413: components["responses"]["TooLarge"];
+            415: components["responses"]["NotAForm"];
+            500: components["responses"]["ServerError"];
+        };
+    };
+    "agency-info": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN"
+                 *     }
+                 */
+                "application/x-www-form-urlencoded": {
+                    login_token: components["schemas"]["LoginToken"];
+                };
+            };
+        };
+        responses: {
+            /** @description The envelope: success, or a failure with `data` null (codes 2, 99, 400, 404). */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": (components["schemas"]["Success"] & {
+                        data: components["schemas"]["AgencyInfo"];
                     }) | components["schemas"]["Failure"];
                 };
             };

@@ -113,6 +113,22 @@ export type ShareDetailRow = Static<typeof ShareDetailRow>
 export const ShareDetailData = Paged(ShareDetailRow, { earned_total: Yuan, pending_total: Yuan, order_total: Type.Number() })
 export type ShareDetailData = Static<typeof ShareDetailData>
 
+/** The caller's agency: its level, until when it runs and what it lets the agent do. */
+export const AgencyInfo = Type.Object({
+  /** 1 while the caller is an agent whose agency runs */
+  is_agent: Type.Number(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+  /** the level's name, '' for someone who is no agent */
+  title: Type.String(),
+  /** "有效期至2027-10-29", '' without an end */
+  expire_text: Type.String(),
+  /** the agency ran out (the level is kept but its privileges are not in force) */
+  expired: Type.Number(),
+  privileges: Type.Array(Type.Object({ name: Type.String(), line: Type.String() })),
+})
+export type AgencyInfo = Static<typeof AgencyInfo>
+
 /** A shareholding of the user. */
 export const Shareholding = Type.Object({
   store_id: Type.Number(),
@@ -224,6 +240,15 @@ export const paths = {
     form: { login_token: f.token(), page: f.int(), limit: f.int() },
     data: ShareDetailData,
     example: { page: 1, limit: 10 },
+  }),
+  'agency-info': path({
+    ops: ['POSTS'],
+    access: 'user',
+    readOnly: true,
+    summary: "the caller's agency: level, end date and privileges",
+    form: { login_token: f.token() },
+    data: AgencyInfo,
+    example: {},
   }),
   'storeholder-store': path({
     ops: ['POSTS'],

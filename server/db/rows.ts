@@ -13,6 +13,12 @@ export interface AddressesRow {
   created_at: number
 }
 
+export interface AgentLevelsRow {
+  grade: number
+  title: string
+  privileges: string
+}
+
 export interface AgreementsRow {
   type: number
   title: string
@@ -674,6 +680,7 @@ export interface UsersRow {
   last_located_at: number | null
   is_tx: number
   is_tx_msg: string
+  agent_expire_at: number | null
 }
 
 export interface WithdrawalsRow {
@@ -691,6 +698,7 @@ export interface WithdrawalsRow {
 /** Every table by name. */
 export interface Tables {
   addresses: AddressesRow
+  agent_levels: AgentLevelsRow
   agreements: AgreementsRow
   article_actions: ArticleActionsRow
   article_banners: ArticleBannersRow

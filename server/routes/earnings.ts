@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { agencyInfo } from '../earnings/agency.ts'
 import { fansList } from '../earnings/fans.ts'
 import { shareDetailList } from '../earnings/shareDetail.ts'
 import { storeholderList, storeholderStore, storeList } from '../earnings/holdings.ts'
@@ -16,6 +17,7 @@ const plugin: FastifyPluginAsync = async (app) => {
   app.api('v_2/share-dividend/fans-list', { auth: true }, (req) => fansList(req))
 
   app.api('share-detail-list', { auth: true }, (req) => shareDetailList(req))
+  app.api('agency-info', { auth: true }, (req) => agencyInfo(req))
   app.api('index-buy-userlist', {}, (req) => indexBuyUserlist(req))
   app.get('/share-code/:file', shareCodeFile)
 

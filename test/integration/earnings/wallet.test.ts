@@ -288,6 +288,19 @@ describe('recommended shops and fans', () => {
   })
 })
 
+describe('agency', () => {
+  it("is the caller's real level with its end date and privileges; none for others; an ended one says so", async () => {
+    const AGENCY = '/api/share/agency-info'
+    const mine = (await call(CUSTOMER, AGENCY)).data
+    expect(mine).toMatchObject({ is_agent: 1, nickname: '张小凡', title: '区县代理', expired: 0 })
+    expect(mine.expire_text).toMatch(/^有效期至\d{4}-\d{2}-\d{2}$/)
+    expect(mine.privileges.map((p) => p.name)).toEqual(['抵扣券提成', '分享佣金'])
+    expect((await call(MERCHANT, AGENCY)).data).toMatchObject({ is_agent: 0, title: '', expire_text: '', privileges: [] })
+    app.db.prepare('UPDATE users SET agent_expire_at = ? WHERE id = ?').run(now - 1, CUSTOMER)
+    expect((await call(CUSTOMER, AGENCY)).data).toMatchObject({ is_agent: 0, expired: 1, title: '区县代理' })
+  })
+})
+
 describe("every route answers the caller's own data only", () => {
   const own: Record<string, (user: number) => unknown> = {
     moneylog: (u) => (app.db.prepare('SELECT id FROM money_log WHERE user_id = ? ORDER BY id').all(u) as { id: number }[]).map((r) => r.id),

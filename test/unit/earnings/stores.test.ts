@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import MyAgencyPage from '../../../src/pages/earnings/my_agency'
+import MySotreDetailsPage from '../../../src/pages/earnings/my_sotre_details'
 import MyStorePage from '../../../src/pages/earnings/my_store'
 import StockholderStorePage from '../../../src/pages/earnings/stockholderstore'
 import StoreIncomePage from '../../../src/pages/earnings/storedetail'
@@ -180,13 +181,68 @@ describe('my_store', () => {
 })
 
 describe('my_agency', () => {
-  it('clears the skeleton a second after load and asks nothing', async () => {
-    const h = makeHarness({ my_agency: MyAgencyPage })
+  const AGENT = {
+    is_agent: 1,
+    nickname: '张小凡',
+    avatar: '',
+    title: '区县代理',
+    expire_text: '有效期至2027-10-29',
+    expired: 0,
+    privileges: [{ name: '分享佣金', line: '分享的团购券核销后获得佣金' }],
+  }
+
+  it("shows the user's own agency once it arrived, and asks again on a pull", async () => {
+    const h = makeHarness({ my_agency: MyAgencyPage }, { login_token: 'tok' })
+    h.backend.ok('agency-info', AGENT)
     const p = await h.open<MyAgencyPage>('my_agency')
-    expect(p.data.loading).toBe(true)
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(p.data.loading).toBe(false)
+    expect(h.backend.lastForm('agency-info')).toEqual({ login_token: 'tok' })
+    expect(p.data).toMatchObject({ loading: false, agency: AGENT })
     p.onPullDownRefresh()
-    expect(h.backend.calls).toHaveLength(0)
+    await h.flush()
+    expect(h.backend.callsTo('agency-info')).toHaveLength(2)
+  })
+
+  it('someone who is no agent is offered the cooperation form; a failure leaves no skeleton behind', async () => {
+    const h = makeHarness({ my_agency: MyAgencyPage }, { login_token: 'tok' })
+    h.backend.ok('agency-info', { ...AGENT, is_agent: 0, title: '', expire_text: '', privileges: [] })
+    const p = await h.open<MyAgencyPage>('my_agency')
+    p.apply()
+    await h.flush()
+    expect(h.app.nav.current()!.path).toBe('/pages/index/hezuo')
+    const h2 = makeHarness({ my_agency: MyAgencyPage }, { login_token: 'tok' })
+    h2.backend.on('agency-info', { code: 2, msg: '服务繁忙', data: null })
+    const p2 = await h2.open<MyAgencyPage>('my_agency')
+    expect(p2.data.loading).toBe(false)
+    expect(h2.platform.toasts.at(-1)).toMatchObject({ title: '服务繁忙', icon: 'error' })
+  })
+})
+
+describe('my_sotre_details', () => {
+  const row = (id: number, title: string) => ({
+    id,
+    logo_image: '',
+    title,
+    jue: '店主',
+    address: '长沙市芙蓉区五一大道100号',
+    status: 1,
+    status_text: '营业中',
+    status_text_color: '',
+    review_status: 1,
+  })
+
+  it("shows the store it was opened for, else the user's first own store, else one they work at", async () => {
+    const cases: [string, { store: unknown[]; staff_store: unknown[] }, string | null][] = [
+      ['?store_id=2', { store: [row(1, '湘味小厨'), row(2, '渔悦酸菜鱼')], staff_store: [] }, '渔悦酸菜鱼'],
+      ['', { store: [row(1, '湘味小厨')], staff_store: [row(3, '半山茶咖')] }, '湘味小厨'],
+      ['', { store: [], staff_store: [row(3, '半山茶咖')] }, '半山茶咖'],
+      ['', { store: [], staff_store: [] }, null],
+    ]
+    for (const [query, data, shown] of cases) {
+      const h = makeHarness({ my_sotre_details: MySotreDetailsPage }, { login_token: 'tok' })
+      h.backend.ok('store-list', data as never)
+      const p = await h.open<MySotreDetailsPage>('my_sotre_details' + query)
+      expect(p.data.loading).toBe(false)
+      expect(p.data.store?.title ?? null).toBe(shown)
+    }
   })
 })
