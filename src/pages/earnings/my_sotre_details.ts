@@ -4,7 +4,7 @@ import { Page, type Query } from '../../core/page'
 export interface MySotreDetailsData {
   /** the stores have not been asked yet */
   loading: boolean
-  /** the store shown: the one the page was opened for, else the user's first own store, else one they work at */
+  /** the store shown: the one the page was opened for, else the user's own (an open one first), else one they work at */
   store: MyStoreRow | null
 }
 
@@ -25,8 +25,11 @@ export default class MySotreDetailsPage extends Page<MySotreDetailsData> {
     this.data.loading = false
     if (r.code === 99) return this.is_login()
     if (r.code !== 0) return this.ui.toast(r.msg, 'error')
-    const all = [...(r.data?.store ?? []), ...(r.data?.staff_store ?? [])]
-    this.data.store = all.find((s) => s.id === this.wanted) ?? all[0] ?? null
+    const own = r.data?.store ?? []
+    const staff = r.data?.staff_store ?? []
+    // An open store before one still under review or closed.
+    const first = (list: MyStoreRow[]) => list.find((s) => s.status === 1) ?? list[0]
+    this.data.store = [...own, ...staff].find((s) => s.id === this.wanted) ?? first(own) ?? first(staff) ?? null
   }
 
   /** A user without a store is offered the application. */

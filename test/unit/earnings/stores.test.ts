@@ -236,6 +236,8 @@ describe('my_sotre_details', () => {
       ['', { store: [row(1, '湘味小厨')], staff_store: [row(3, '半山茶咖')] }, '湘味小厨'],
       ['', { store: [], staff_store: [row(3, '半山茶咖')] }, '半山茶咖'],
       ['', { store: [], staff_store: [] }, null],
+      // an open store before one under review
+      ['', { store: [{ ...row(5, '梅溪湖店'), status: 0 }, row(6, '五一店')], staff_store: [] }, '五一店'],
     ]
     for (const [query, data, shown] of cases) {
       const h = makeHarness({ my_sotre_details: MySotreDetailsPage }, { login_token: 'tok' })
