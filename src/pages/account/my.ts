@@ -261,6 +261,11 @@ export default class MyPage extends Page<MyData> {
     this.guarded_jump('buys_moneycoupon')
   }
 
+  /** The withdrawable earnings (commissions and dividends paid out) lead to the withdrawal page. */
+  open_earnings(): void {
+    this.guarded_jump('my_tx')
+  }
+
   menu_jump(path: string): void {
     if (!this.store.isLoggedIn) {
       this.is_login()

@@ -272,3 +272,18 @@ describe('my: jumps', () => {
     expect(h.app.nav.current()!.path).toBe('/pages/index/set')
   })
 })
+
+describe('my: earnings', () => {
+  it('shows the withdrawable earnings beside the balance, brought up to date on every show, and leads to the withdrawal', async () => {
+    const { h, p } = await openMy({ login_token: 'tok' }, { ...USER, cash_out_money: 93.06 })
+    expect(p.data.user_data.cash_out_money).toBe('93.06')
+    // a commission arrived meanwhile: the next show says so
+    h.backend.ok('my-userinfo', { ...USER, cash_out_money: '95.56' })
+    p.onShow()
+    await h.flush()
+    expect(p.data.user_data.cash_out_money).toBe('95.56')
+    p.open_earnings()
+    await h.flush()
+    expect(h.app.nav.current()!.path).toBe('/pages/index/my_tx')
+  })
+})
