@@ -116,6 +116,8 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
    */
   private reloadSeq = 1
   private awaitedReload = 1
+  /** A pull-down's reload, whose first page replaces the cards still shown (0: none). */
+  private replacingReload = 0
 
   /** What the page keeps of the configuration (the home page also takes the tab bar). */
   protected abstract takeConfig(config: ConfigData): void
@@ -143,8 +145,10 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
   }
 
   override onPullDownRefresh(): void {
-    this.data.tab_data = []
+    // The cards shown stay until the new first page takes their place: an emptied feed would
+    // flash "无数据" and lose the reader's place for the length of a request.
     this.reloading()
+    this.replacingReload = this.awaitedReload
     this.timers.setTimeout(() => {
       const d = this.data
       d.tab_current = 0
@@ -328,9 +332,10 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
       d.net_failed = false
       const list = r.data?.list ?? []
       d.limit = Number(r.data?.list_count ?? list.length)
-      d.tab_data.push(...list)
+      if (reload === this.awaitedReload && reload === this.replacingReload) d.tab_data = [...list]
+      else d.tab_data.push(...list)
       d.list_loading = false
-      if (reload === this.awaitedReload) this.awaitedReload = 0
+      if (reload === this.awaitedReload) this.awaitedReload = this.replacingReload = 0
       this.feedLoaded(d.limit)
       this.host.stopPullDownRefresh()
       this.trackCountdowns(list)

@@ -155,7 +155,7 @@ describe('paging', () => {
     expect(p.data.tab_data).toHaveLength(8)
   })
 
-  it('pull-down empties at once, then 500 ms later reloads tab 0 page 1 category 0', async () => {
+  it('pull-down keeps the cards until 500 ms later the new first page (tab 0, category 0) takes their place', async () => {
     const { h, p } = await openHome()
     p.choose_cate(2)
     await h.flush()
@@ -164,12 +164,17 @@ describe('paging', () => {
     p.onReachBottom()
     await h.flush()
     const n = feedCalls(h).length
+    const shown = p.data.tab_data.map((c) => c.hot_id)
+    expect(shown.length).toBeGreaterThan(8)
+    h.backend.delay('index-get-coupon', 300)
     p.onPullDownRefresh()
-    expect(p.data.tab_data).toEqual([])
-    expect(p.data.list_loading).toBe(false)
-    await vi.advanceTimersByTimeAsync(500)
+    await vi.advanceTimersByTimeAsync(700)
+    expect(p.data.tab_data.map((c) => c.hot_id)).toEqual(shown)
     expect(feedCalls(h)).toHaveLength(n + 1)
     expect(h.backend.lastForm('index-get-coupon')).toMatchObject({ type: 'date_limit', page: '1', cate_id: '0' })
+    await vi.advanceTimersByTimeAsync(200)
+    await h.flush()
+    expect(p.data.tab_data).toHaveLength(8)
     expect(p.data.tab_current).toBe(0)
     expect(h.platform.positionCalls).toBe(1)
   })
@@ -315,7 +320,7 @@ describe('count-downs', () => {
     )
     p.onReachBottom()
     await h.flush()
-    expect(p.data.tab_data.filter((c) => c.hot_id >= 40).map(dealButtonText)).toEqual(['立即抢购', '立即抢购', '立即抢购'])
+    expect(p.data.tab_data.filter((c) => Number(c.hot_id) >= 40).map(dealButtonText)).toEqual(['立即抢购', '立即抢购', '立即抢购'])
     await vi.advanceTimersByTimeAsync(3000)
     expect(h.backend.callsTo('index-get-coupon').map((c) => c.form.hot_id).filter(Boolean)).toEqual(['40', '41'])
     const [c40, c41] = [40, 41].map((id) => p.data.tab_data.find((c) => c.hot_id === id)!)
