@@ -101,12 +101,9 @@ describe('collections', () => {
     expect((await share('user-collect', { login_token: tok[1] })).data.list_count).toBe(3)
   })
 
-  it.each<ApiPath>(['good-collect', 'good-collect-status', 'user-collect', 'user-collect-delete', 'pay-check-user'])(
-    '%s needs a login',
-    async (path) => {
-      expect(await share(path, { good_id: 1, collect_id: 1, login_token: 'nope' })).toMatchObject({ code: 99 })
-    },
-  )
+  it.each<ApiPath>(['good-collect', 'good-collect-status', 'user-collect', 'user-collect-delete', 'pay-check-user'])('%s needs a login', async (path) => {
+    expect(await share(path, { good_id: 1, collect_id: 1, login_token: 'nope' })).toMatchObject({ code: 99 })
+  })
 })
 
 describe('good-share', () => {

@@ -322,7 +322,12 @@ describe('count-downs', () => {
     await h.flush()
     expect(p.data.tab_data.filter((c) => Number(c.hot_id) >= 40).map(dealButtonText)).toEqual(['立即抢购', '立即抢购', '立即抢购'])
     await vi.advanceTimersByTimeAsync(3000)
-    expect(h.backend.callsTo('index-get-coupon').map((c) => c.form.hot_id).filter(Boolean)).toEqual(['40', '41'])
+    expect(
+      h.backend
+        .callsTo('index-get-coupon')
+        .map((c) => c.form.hot_id)
+        .filter(Boolean),
+    ).toEqual(['40', '41'])
     const [c40, c41] = [40, 41].map((id) => p.data.tab_data.find((c) => c.hot_id === id)!)
     expect([dealButtonText(c40), dealButtonText(c41)]).toEqual(['待开抢', '已结束'])
     expect(formatCountdown(p.secondsLeft(c40))).toBe('00:05:59')
