@@ -354,13 +354,11 @@ describe('count-downs', () => {
     h.backend.once('index-get-coupon', { code: 0, msg: '', data: { list: [], list_count: 0 } })
     h.backend.once('index-get-coupon', { code: 0, msg: '', data: { list: [card(99, { title: 'other' })], list_count: 1 } })
     h.backend.once('index-get-coupon', { code: 2, msg: '活动不存在', data: null })
-    const before = p.data.tab_data.map((c) => ({ ...c }))
+    const others = JSON.stringify(p.data.tab_data.filter((c) => c.hot_id !== 30))
     await vi.advanceTimersByTimeAsync(3000)
-    // the backend no longer offers deal 30: it can no longer be bought
-    expect(p.data.tab_data.map((c) => (c.hot_id === 30 ? { ...c, djs_time: 1, deal_state: undefined, close_time: undefined } : c))).toEqual(
-      before.map((c) => (c.hot_id === 30 ? { ...c, deal_state: undefined, close_time: undefined } : c)),
-    )
-    expect(p.data.tab_data.find((c) => c.hot_id === 30)).toMatchObject({ djs_time: 0, deal_state: 'ended' })
+    // the backend no longer offers deal 30: it can no longer be bought; the others are as they were
+    expect(p.data.tab_data.find((c) => c.hot_id === 30)).toMatchObject({ title: 'deal 30', djs_time: 0, deal_state: 'ended' })
+    expect(JSON.stringify(p.data.tab_data.filter((c) => c.hot_id !== 30))).toBe(others)
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '活动不存在', icon: 'error' })
   })
 })
