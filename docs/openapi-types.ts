@@ -110,8 +110,8 @@ export interface paths {
         get?: never;
         put?: never;
         /**
-         * the share card of a good with the caller's invite code
-         * @description Needs `login_token` (a form field); without a valid one it answers code 99 "请先登录". Read-only: changes nothing. The app calls it through POSTS.
+         * the share card of a good with the caller's invite code; a visitor's card carries no code and no picture
+         * @description Answers a visitor; `login_token` is optional. Read-only: changes nothing. The app calls it through POSTS.
          */
         post: operations["good-share"];
         delete?: never;
@@ -1579,6 +1579,8 @@ export interface components {
             discount: components["schemas"]["Num"];
             /** @description Seconds until the deal opens; 0 = open now. */
             djs_time: number;
+            deal_state?: "open" | "soon" | "ended";
+            close_time?: number;
             /** @description the cash back of the deal */
             fan_money: components["schemas"]["Yuan"];
             fan_money_text: string;
@@ -1707,6 +1709,8 @@ export interface components {
             list_image: string;
             /** @description seconds until the deal opens; 0 = open */
             djs_time: number;
+            deal_state?: "open" | "soon" | "ended";
+            close_time?: number;
             sale_num: number;
             collect_num: number;
             gg_data: components["schemas"]["GoodPackage"][];
@@ -1718,7 +1722,7 @@ export interface components {
             use_know: string;
         };
         GoodShareData: {
-            /** @description page path whose first query parameter carries the sharer's invite code */
+            /** @description page path whose first query parameter carries the sharer's invite code (none on a visitor's card) */
             share_url: string;
             share_title: string;
             /** @description picture of a code that opens the same path */
@@ -2494,8 +2498,8 @@ export interface operations {
             content: {
                 /**
                  * @example {
-                 *       "good_id": "281",
-                 *       "hot_id": "281"
+                 *       "good_id": "8",
+                 *       "hot_id": "8"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2536,14 +2540,15 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "281",
-                 *       "hot_id": "281"
+                 *       "good_id": "8",
+                 *       "hot_id": "8"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
                     good_id: string;
                     hot_id?: string;
-                    login_token: components["schemas"]["LoginToken"];
+                    /** @description optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor */
+                    login_token?: string;
                 };
             };
         };
@@ -2613,7 +2618,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "281"
+                 *       "good_id": "8"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2654,7 +2659,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "281",
+                 *       "good_id": "8",
                  *       "page": "1",
                  *       "limit": "8",
                  *       "lat": "",
@@ -3025,7 +3030,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "pay_data": "[{\"good_id\":281,\"hot_id\":281,\"good_gg_id\":563,\"num\":1,\"use_cash_money\":0}]"
+                 *       "pay_data": "[{\"good_id\":8,\"hot_id\":8,\"good_gg_id\":15,\"num\":1,\"use_cash_money\":0}]"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3579,7 +3584,7 @@ export interface operations {
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
                  *       "order_id": "7",
-                 *       "order_no": "OV20261221232925781343"
+                 *       "order_no": "OV20261221234010201670"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
