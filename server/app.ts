@@ -15,10 +15,11 @@ import { defaultSettings, type Settings } from './settings.ts'
 import imagesPlugin from './img/index.ts'
 import mapPlugin from './map/index.ts'
 import { uploadsPlugin } from './upload.ts'
-import { startLapseSweep, startRefundWorker } from './orders/sweep.ts'
+import { startLapseSweep, startOutboxWorkers } from './orders/sweep.ts'
 import type { PaymentProvider } from './checkout/provider.ts'
 import { providerFor } from './checkout/providers.ts'
 import { RefundWorker } from './checkout/refunds.ts'
+import { TransferWorker } from './earnings/withdraw.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -37,6 +38,8 @@ declare module 'fastify' {
     payProvider: PaymentProvider
     /** Sends the refunds that are due and follows them until the money is back. */
     refunds: RefundWorker
+    /** Pays approved withdrawals through the provider's transfer until it settles them. */
+    transfers: TransferWorker
   }
 }
 
@@ -60,6 +63,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const payProvider = opts.payProvider ?? providerFor(settings, db)
   app.decorate('payProvider', payProvider)
   app.decorate('refunds', new RefundWorker(db, payProvider, settings.now, app.log))
+  app.decorate('transfers', new TransferWorker(db, payProvider, settings.now, app.log))
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
   })
@@ -99,7 +103,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   await serveApp(app, settings.staticDir)
   startLapseSweep(app)
-  startRefundWorker(app)
+  startOutboxWorkers(app)
   return app
 }
 

@@ -1,3 +1,4 @@
+import { tryYuanToFen } from './money.ts'
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -40,6 +41,8 @@ export interface Settings {
   wechatPay: WechatPaySettings
   /** How often due refunds are sent and open ones followed, in ms; 0 turns the worker's timer off. */
   refundWorkerMs: number
+  /** The most one account may withdraw in a 长沙 day, in fen (ORVANTA_WITHDRAW_DAY_LIMIT, yuan). */
+  withdrawDayLimitFen: number
   /** The clock, in ms (tests move it). */
   now: () => number
 }
@@ -167,7 +170,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
     payProvider: payProviderFromEnv(env.ORVANTA_PAY_PROVIDER),
     wechatPay: wechatPayFromEnv(env),
+    withdrawDayLimitFen: withdrawLimitFromEnv(env.ORVANTA_WITHDRAW_DAY_LIMIT),
   })
+}
+
+function withdrawLimitFromEnv(v: string | undefined): number | undefined {
+  if (!v?.trim()) return undefined
+  const fen = tryYuanToFen(v)
+  if (fen === null || fen < 100) throw new Error(`ORVANTA_WITHDRAW_DAY_LIMIT=${v}: give yuan, at least 1.00`)
+  return fen
 }
 
 function payProviderFromEnv(v: string | undefined): Settings['payProvider'] {
@@ -179,6 +190,9 @@ function payProviderFromEnv(v: string | undefined): Settings['payProvider'] {
 
 /** Due refunds are sent (and open ones followed) this often. */
 export const REFUND_WORKER_MS = 5_000
+
+/** What one account may withdraw in a day unless a setting says otherwise: ¥2000. */
+export const WITHDRAW_DAY_LIMIT_FEN = 200_000
 
 /** Overdue orders lapse within this long of their deadline. */
 export const LAPSE_SWEEP_MS = 30_000
@@ -206,6 +220,7 @@ export function defaultSettings(s: Partial<Settings> = {}): Settings {
     payProvider: s.payProvider ?? 'demo',
     wechatPay: s.wechatPay ?? wechatPayFromEnv({}),
     refundWorkerMs: s.refundWorkerMs ?? REFUND_WORKER_MS,
+    withdrawDayLimitFen: s.withdrawDayLimitFen ?? WITHDRAW_DAY_LIMIT_FEN,
     now: s.now ?? Date.now,
   }
 }

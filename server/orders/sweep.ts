@@ -39,15 +39,21 @@ export function startLapseSweep(app: FastifyInstance): void {
   })
 }
 
-/** Due refunds are sent at start and then every `refundWorkerMs`, whoever asked for them. */
-export function startRefundWorker(app: FastifyInstance): void {
+/**
+ * Money on its way out through the provider (due refunds, approved payouts) is sent at start and
+ * then every `refundWorkerMs`, whoever asked for it.
+ */
+export function startOutboxWorkers(app: FastifyInstance): void {
   const { refundWorkerMs } = app.settings
   let closing = false
-  const run = () =>
-    app.refunds.run().catch((err: unknown) => {
-      if (!closing) app.log.warn({ err: { message: (err as Error).message } }, 'refund worker failed')
-    })
-  void run()
+  const failed = (what: string) => (err: unknown) => {
+    if (!closing) app.log.warn({ err: { message: (err as Error).message } }, `${what} worker failed`)
+  }
+  const run = () => {
+    void app.refunds.run().catch(failed('refund'))
+    void app.transfers.run().catch(failed('transfer'))
+  }
+  run()
   if (refundWorkerMs <= 0) return
   const timer = setInterval(run, refundWorkerMs)
   timer.unref()
