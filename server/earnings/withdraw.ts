@@ -26,7 +26,7 @@ export type Withdrawal = Row<'withdrawals'>
 
 /** Smallest withdrawal, in fen. */
 export const WITHDRAW_MIN_FEN = 100
-export const PAYEE_MISSING = '提现到微信需要先绑定微信：请在「设置」中用微信登录绑定后再提现'
+export const PAYEE_MISSING = '提现到微信需要先绑定微信，请在「设置」中点「绑定微信」后再提现'
 export const ONE_AT_A_TIME = '您有一笔提现正在处理中，完成后才能再次提现'
 export const AMOUNT_TEXT = '请输入正确的提现金额'
 export const TWO_DECIMALS = '提现金额最多保留两位小数'

@@ -46,3 +46,6 @@ CREATE TABLE demo_pay_transfers (
   remark       TEXT NOT NULL,
   created_at   INTEGER NOT NULL
 );
+
+-- The invitation rules say that a store's own people earn no commission on its orders.
+UPDATE school_texts SET value = replace(value, '核销前退款的不计佣金。', '核销前退款的不计佣金；买家或分享者是该门店的店主或店员时，该订单不计分享佣金。') WHERE key = 'invite_rules';

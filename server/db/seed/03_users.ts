@@ -37,8 +37,6 @@ export const DEMO_USERS: UserSeed[] = [
     mobile: '13800000001',
     nickname: '张小凡',
     invite: 'ZXF001',
-    // her messenger account: withdrawals are paid to it
-    openid: 'demo-openid-zxf',
     money: 26850,
     outline: 12000,
     cash: 5000,

@@ -142,7 +142,7 @@ describe('seed', () => {
     expect(db.prepare("SELECT s.role FROM store_staff s JOIN users u ON u.id = s.user_id WHERE u.mobile = '13800000003' AND s.store_id = 1").get()).toEqual({
       role: 'staff',
     })
-    expect(db.prepare('SELECT mobile FROM users WHERE openid IS NOT NULL ORDER BY id').all()).toEqual([{ mobile: '13800000001' }, { mobile: '13800000004' }, { mobile: null }])
+    expect(db.prepare('SELECT mobile FROM users WHERE openid IS NOT NULL ORDER BY id').all()).toEqual([{ mobile: '13800000004' }, { mobile: null }])
     const coupons = db.prepare('SELECT c.c_key, c.state FROM user_coupons c JOIN orders o ON o.id = c.order_id WHERE o.user_id = 1 AND o.status = 1').all() as {
       c_key: string
     }[]
