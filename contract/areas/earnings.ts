@@ -29,6 +29,10 @@ export const WithdrawData = Type.Object({
   /** 0 (or "0"): this account may not withdraw */
   is_tx: Type.Union([Type.Number(), Type.String()]),
   is_tx_msg: Type.String(),
+  /** the smallest withdrawal, yuan */
+  min_money: Type.Optional(Type.String()),
+  /** what the caller may still withdraw today, yuan */
+  day_left: Type.Optional(Type.String()),
 })
 export type WithdrawData = Static<typeof WithdrawData>
 

@@ -6,7 +6,7 @@ import { fenToYuan } from '../money.ts'
 import { BadField, enumField, intField, textField } from '../validate.ts'
 import { dividendList, fansOf, recommendedShops, voucherList } from './dividends.ts'
 import { MONEYLOG_FILTERS, moneyLogPage } from './moneylog.ts'
-import { applyData, askWithdrawal, withdrawAmount } from './withdraw.ts'
+import { applyData, askWithdrawal, dayLeftFen, WITHDRAW_MIN_FEN, withdrawAmount } from './withdraw.ts'
 
 /** The wallet: money log, withdrawal, dividends, fans and the shops they were recommended. */
 // Everything here reads the caller's own rows only: the user comes from the login token, never from the form.
@@ -48,6 +48,8 @@ export function userWithdraw(req: AuthedRequest) {
     tx_desc: TX_DESC,
     is_tx: allowed,
     is_tx_msg: allowed ? '' : right.is_tx_msg || WITHDRAW_BLOCKED_MSG,
+    min_money: fenToYuan(WITHDRAW_MIN_FEN),
+    day_left: fenToYuan(dayLeftFen(req.db, req.user.id, req.settings.withdrawDayLimitFen, req.now())),
   }
   return ok(data)
 }

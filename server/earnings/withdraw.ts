@@ -142,6 +142,11 @@ export function askWithdrawal(db: Db, a: WithdrawAsk, now: number): Withdrawal |
   }
 }
 
+/** What an account may still withdraw today, in fen. */
+export function dayLeftFen(db: Db, userId: number, limitFen: number, now: number): number {
+  return Math.max(0, limitFen - statements(db).dayTotal.get(userId, dayStart(now))!.fen)
+}
+
 export const applyData = (w: Withdrawal): WithdrawApplyData => ({ id: w.id, money: fenToYuan(w.amount_fen), status: w.status, status_text: STATE_TEXT[w.status] })
 
 /** Gives a withdrawal's amount back to the user (refused at the desk or by the provider), with why. */
