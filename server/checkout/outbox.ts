@@ -38,7 +38,6 @@ const tableStatements = (db: Db, table: OutboxTable) => {
   const providerId = TABLES[table]
   return {
     ready: db.prepare<[number, number], { id: number }>(`SELECT id FROM ${table} WHERE ${OPEN} AND next_at <= ? ORDER BY next_at LIMIT ?`),
-    byId: db.prepare<[number], unknown>(`SELECT * FROM ${table} WHERE id = ?`),
     claim: db.prepare<[number, number, number, number]>(
       `UPDATE ${table} SET status = CASE status WHEN 'processing' THEN 'processing' ELSE 'sending' END, attempts = attempts + 1, next_at = ?
         WHERE id = ? AND ${OPEN} AND next_at <= ? AND attempts = ?`,
@@ -72,6 +71,8 @@ export abstract class OutboxWorker<R extends OutboxRow, A> {
   protected abstract send(r: R, processing: boolean): Promise<A>
   /** Takes the provider's word on a row (its answer, a query or its notice); answers whether it settled. */
   abstract apply(r: R, a: A): boolean
+  /** The row as it stands now. */
+  protected abstract row(id: number): R | undefined
   /** How a row is named in the log. */
   protected abstract label(r: R): Record<string, string>
 
@@ -115,7 +116,7 @@ export abstract class OutboxWorker<R extends OutboxRow, A> {
     const st = statements(this.db)[this.table]
     let settled = 0
     for (const { id } of st.ready.all(this.now(), 50)) {
-      const r = st.byId.get(id) as R | undefined
+      const r = this.row(id)
       if (!r) continue
       const now = this.now()
       const processing = r.status === 'processing'

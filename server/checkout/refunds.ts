@@ -130,6 +130,10 @@ export class RefundWorker extends OutboxWorker<Refund, RefundAnswer> {
     return processing ? this.provider.queryRefund(requestOf(r)) : this.provider.refund(requestOf(r))
   }
 
+  protected row(id: number): Refund | undefined {
+    return statements(this.db).byId.get(id)
+  }
+
   protected label(r: Refund) {
     return { refund: r.refund_no }
   }

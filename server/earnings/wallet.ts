@@ -89,7 +89,12 @@ export function userWithdrawApply(req: AuthedRequest) {
   const w = askWithdrawal(
     req.db,
     // Without an id of its own every request is new (and the one-at-a-time rule still holds).
-    { user_id: req.user.id, amount_fen: fen, request_id: requestId || `auto-${req.now()}-${Math.random().toString(36).slice(2)}`, day_limit_fen: req.settings.withdrawDayLimitFen },
+    {
+      user_id: req.user.id,
+      amount_fen: fen,
+      request_id: requestId || `auto-${req.now()}-${Math.random().toString(36).slice(2)}`,
+      day_limit_fen: req.settings.withdrawDayLimitFen,
+    },
     req.now(),
   )
   if (typeof w === 'string') return fail(w)

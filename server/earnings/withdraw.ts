@@ -147,7 +147,12 @@ export function dayLeftFen(db: Db, userId: number, limitFen: number, now: number
   return Math.max(0, limitFen - statements(db).dayTotal.get(userId, dayStart(now))!.fen)
 }
 
-export const applyData = (w: Withdrawal): WithdrawApplyData => ({ id: w.id, money: fenToYuan(w.amount_fen), status: w.status, status_text: STATE_TEXT[w.status] })
+export const applyData = (w: Withdrawal): WithdrawApplyData => ({
+  id: w.id,
+  money: fenToYuan(w.amount_fen),
+  status: w.status,
+  status_text: STATE_TEXT[w.status],
+})
 
 /** Gives a withdrawal's amount back to the user (refused at the desk or by the provider), with why. */
 function giveBack(db: Db, w: Withdrawal, memo: string, now: number): void {
@@ -158,7 +163,10 @@ function giveBack(db: Db, w: Withdrawal, memo: string, now: number): void {
 
 export class WithdrawalError extends DeskRefusal {}
 
-export function withdrawalList(db: Db, page: { page: number; limit: number }): { list: WithdrawalRow[]; total: number; review: number; page: number; limit: number } {
+export function withdrawalList(
+  db: Db,
+  page: { page: number; limit: number },
+): { list: WithdrawalRow[]; total: number; review: number; page: number; limit: number } {
   const st = statements(db)
   const rows = st.list.all(page.limit, (page.page - 1) * page.limit)
   const t = st.total.get()!
@@ -206,7 +214,13 @@ export function approveWithdrawal(db: Db, who: DeskSession['operator'], id: numb
     audit(
       db,
       who,
-      { action: 'withdraw_approve', target_kind: 'withdrawal', target_id: id, before: { status: w.status }, after: { status: 'due', money: fenToYuan(w.amount_fen) } },
+      {
+        action: 'withdraw_approve',
+        target_kind: 'withdrawal',
+        target_id: id,
+        before: { status: w.status },
+        after: { status: 'due', money: fenToYuan(w.amount_fen) },
+      },
       now,
     )
   })()
@@ -250,6 +264,10 @@ export class TransferWorker extends OutboxWorker<Withdrawal, TransferAnswer> {
 
   protected send(w: Withdrawal, processing: boolean): Promise<TransferAnswer> {
     return processing ? this.provider.queryTransfer(requestOf(w)) : this.provider.transfer(requestOf(w))
+  }
+
+  protected row(id: number): Withdrawal | undefined {
+    return statements(this.db).byId.get(id)
   }
 
   protected label(w: Withdrawal) {

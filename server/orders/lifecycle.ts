@@ -276,8 +276,7 @@ function withinLimits(db: Db, userId: number, p: PricedOrder, unpaid: boolean, n
   }
 }
 
-export const limitText = (limit: number, held: number) =>
-  held > 0 ? `每人限购${limit}份，您已有${held}份待付款或未使用` : `每人限购${limit}份`
+export const limitText = (limit: number, held: number) => (held > 0 ? `每人限购${limit}份，您已有${held}份待付款或未使用` : `每人限购${limit}份`)
 export const halfText = (left: number) =>
   left > 0 ? `库存紧张，每人待付款不能超过剩余库存的一半，您最多还可下单${left}份` : '库存紧张，每人待付款不能超过剩余库存的一半，请稍后再试'
 
