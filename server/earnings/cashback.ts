@@ -21,7 +21,14 @@ const statements = preparedOnce((db) => ({
   // The order's lines of the coupon's good, in the order their coupons were issued.
   lines: db.prepare<[number, number], Line>(`SELECT l.num, COALESCE(gg.fan_outline_money_fen, 0) AS fan_outline_money_fen
     FROM order_lines l LEFT JOIN good_gg gg ON gg.id = l.good_gg_id WHERE l.order_id = ? AND l.good_id = ? AND l.kind = 'good' ORDER BY l.id`),
+  orderTotal: db.prepare<[number], { fen: number }>(`SELECT COALESCE(SUM(l.num * gg.fan_outline_money_fen), 0) AS fen
+    FROM order_lines l JOIN good_gg gg ON gg.id = l.good_gg_id WHERE l.order_id = ? AND l.kind = 'good'`),
 }))
+
+/** The cash-back an order's coupons return in all once every one is redeemed, in fen. */
+export function orderCashbackFen(db: Db, orderId: number): number {
+  return statements(db).orderTotal.get(orderId)!.fen
+}
 
 /** What redeeming one coupon returns to its buyer, in fen. */
 export function couponCashback(db: Db, couponId: number): number {
