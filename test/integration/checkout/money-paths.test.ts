@@ -160,7 +160,10 @@ describe('每人限购', () => {
         else if (!r.data.is_pay) settleOrder(app.db, r.data.order_id, clock.now, '微信支付')
         expect(stock(d.good_gg_id), `package ${d.good_gg_id} after try ${k}`).toBeGreaterThan(0)
       }
-      expect([...refusals].some((m) => m.startsWith(`每人限购${d.limit_num}份`)), [...refusals].join(' / ')).toBe(true)
+      expect(
+        [...refusals].some((m) => m.startsWith(`每人限购${d.limit_num}份`)),
+        [...refusals].join(' / '),
+      ).toBe(true)
     }
   })
 
@@ -169,7 +172,9 @@ describe('每人限购', () => {
     const d = openDeal()
     app.db.prepare('UPDATE good_gg SET kc = 9, limit_num = 2 WHERE id = ?').run(d.good_gg_id)
     const who = rich(1)
-    const paid = await Promise.all(Array.from({ length: 40 }, (_, i) => order(who, d, [lineOf(d, 1)], { seat: `p${i}`, use_yu_money: (d.price / 100).toFixed(2) })))
+    const paid = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => order(who, d, [lineOf(d, 1)], { seat: `p${i}`, use_yu_money: (d.price / 100).toFixed(2) })),
+    )
     expect(paid.filter((r) => r.status >= 500)).toEqual([])
     expect(paid.filter((r) => r.code === 0)).toHaveLength(2)
     expect(paid.find((r) => r.code !== 0)!.msg).toBe('每人限购2份，您已有2份待付款或未使用')

@@ -173,8 +173,8 @@ describe('the commission of a shared deal', () => {
   })
 })
 
-describe('a store\'s own people', () => {
-  it('earn no commission: staff buying at their store with a friend\'s code, or a buyer using the code of the store\'s staff', async () => {
+describe("a store's own people", () => {
+  it("earn no commission: staff buying at their store with a friend's code, or a buyer using the code of the store's staff", async () => {
     const w = await world()
     // 王小二 buys at his own store with 张小凡's code and redeems it himself
     const own = await order(w, STAFF, 'ZXF001', 1)

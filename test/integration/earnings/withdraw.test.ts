@@ -31,8 +31,11 @@ afterEach(() => app?.close())
 
 let desk: { cookie: string; csrf: string }
 const deskPost = async (path: string, body: Record<string, unknown> = {}) =>
-  (await app.inject({ method: 'POST', url: `/desk/api/${path}`, payload: body, headers: { cookie: desk.cookie, 'x-desk-csrf': desk.csrf } })).json() as DeskReply<WithdrawalPage>
-const deskList = async () => ((await app.inject({ method: 'GET', url: '/desk/api/withdrawals', headers: { cookie: desk.cookie } })).json() as DeskReply<WithdrawalPage>).data
+  (
+    await app.inject({ method: 'POST', url: `/desk/api/${path}`, payload: body, headers: { cookie: desk.cookie, 'x-desk-csrf': desk.csrf } })
+  ).json() as DeskReply<WithdrawalPage>
+const deskList = async () =>
+  ((await app.inject({ method: 'GET', url: '/desk/api/withdrawals', headers: { cookie: desk.cookie } })).json() as DeskReply<WithdrawalPage>).data
 
 const apply = (user: number, money: string, request_id = '') =>
   post(app, '/api/share/user-withdraw-apply', { login_token: tokens[user], money, ...(request_id ? { request_id } : {}) })
