@@ -4,7 +4,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'components.d.ts', '.bench/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'components.d.ts', '.bench/**', 'docs/openapi-types.ts'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

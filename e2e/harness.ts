@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import Database from 'better-sqlite3'
 import { issueToken } from '../server/auth.ts'
+import { DocumentValidator } from '../scripts/contract/validate.ts'
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const DIST = join(ROOT, 'dist')
@@ -144,12 +145,65 @@ export const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor:
  */
 export async function phoneContext(browser: Browser, extra: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
   const ctx = await browser.newContext({ ...PHONE, ...extra })
-  contextLifetime.opened(ctx)
+  contextLifetime.opened(ctx, watchExchanges(ctx))
   return ctx
 }
 
-/** What happens to a phone context once opened; the test setup (e2e/setup.ts) ties it to its test. */
-export const contextLifetime: { opened(ctx: BrowserContext): void } = { opened: () => {} }
+/**
+ * What happens to a phone context once opened; the test setup (e2e/setup.ts) ties it to its test and
+ * fails the test when an exchange of the context does not fit the API document.
+ */
+export const contextLifetime: { opened(ctx: BrowserContext, mismatches: () => Promise<string[]>): void } = { opened: () => {} }
+
+let documentValidator: DocumentValidator | undefined
+
+/** The text fields of a multipart body (the upload's `login_token`); the file part is left out. */
+function multipartFields(body: Buffer, type: string): Record<string, string> {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(type)
+  if (!boundary) return {}
+  const fields: Record<string, string> = {}
+  for (const part of body.toString('latin1').split(`--${boundary[1] ?? boundary[2]}`)) {
+    const m = /^\r\nContent-Disposition: form-data; name="([^"]+)"(; filename=)?[^\r]*\r\n(?:[^\r]+\r\n)*\r\n([\s\S]*)\r\n$/i.exec(part)
+    if (m && !m[2]) fields[m[1]] = Buffer.from(m[3], 'latin1').toString('utf8')
+  }
+  return fields
+}
+
+/**
+ * Records every API exchange of a context (the form sent, the HTTP status and the reply) and, when
+ * asked, checks them against docs/openapi.json. A reply the page no longer holds (it navigated away
+ * before the body was read) is left out.
+ */
+export function watchExchanges(ctx: BrowserContext): () => Promise<string[]> {
+  const pending: Promise<string[]>[] = []
+  ctx.on('response', (res) => {
+    const req = res.request()
+    const url = new URL(res.url())
+    if (req.method() !== 'POST' || !url.pathname.startsWith('/api/')) return
+    pending.push(
+      (async () => {
+        let body: unknown
+        try {
+          body = JSON.parse((await res.body()).toString('utf8'))
+        } catch {
+          return []
+        }
+        const type = req.headers()['content-type'] ?? ''
+        const multipart = type.includes('multipart/')
+        const raw = req.postDataBuffer()
+        // An upload's body (a file) is not handed out by the browser: only its reply is checked then.
+        const form = multipart
+          ? raw
+            ? multipartFields(raw, type)
+            : undefined
+          : Object.fromEntries(new URLSearchParams((raw ?? Buffer.alloc(0)).toString('utf8')))
+        documentValidator ??= new DocumentValidator()
+        return documentValidator.exchange({ url: url.pathname, form, multipart, status: res.status(), body })
+      })(),
+    )
+  })
+  return async () => (await Promise.all(pending)).flat()
+}
 
 export interface ApiCall {
   /** The path without its prefix, e.g. "index-get-config" or "school/articles". */

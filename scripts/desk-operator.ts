@@ -48,7 +48,12 @@ const fmt = (ms: number | null) => (ms ? new Date(ms).toISOString().slice(0, 16)
 
 async function main(): Promise<number> {
   const [command, name] = process.argv.slice(2)
-  const db = await openDb(process.env.ORVANTA_DB || 'data/orvanta.db')
+  // Never on a file that is not there: a mistyped ORVANTA_DB would get a new sample city.
+  const db = await openDb(process.env.ORVANTA_DB || 'data/orvanta.db', { create: false }).catch((err: Error) => err)
+  if (db instanceof Error) {
+    console.error(db.message)
+    return 1
+  }
   try {
     if (command === 'add' && name) {
       const op = await addOperator(db, name, await readPassword(), Date.now())

@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
@@ -6,11 +6,17 @@ import multipart from '@fastify/multipart'
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { openDb, type Db } from './db/index.ts'
+import { openDb, truncateCheckpoint, type Db } from './db/index.ts'
 import { installCompression, serveApp } from './delivery.ts'
 import { frameworkError, installFrame, MAX_UPLOAD_BYTES } from './frame.ts'
 import { parseJsonLimited } from './json.ts'
 import { storedSecret } from './secrets.ts'
+import { installDrain } from './drain.ts'
+import { healthPlugin } from './health.ts'
+import { installMetrics } from './metrics.ts'
+import { requestIds } from './requestId.ts'
+import { startCheckpoints } from './db/checkpoint.ts'
+import { Workers } from './workers.ts'
 import { defaultSettings, type Settings } from './settings.ts'
 import imagesPlugin from './img/index.ts'
 import mapPlugin from './map/index.ts'
@@ -24,11 +30,16 @@ import { TransferWorker } from './earnings/withdraw.ts'
 const here = dirname(fileURLToPath(import.meta.url))
 
 export interface BuildOptions {
-  /** Database file (created and seeded when new), or ':memory:'. Ignored when `db` is given. */
+  /**
+   * Database file, or ':memory:' (seeded). Ignored when `db` is given. In demo mode a missing file
+   * is created and seeded; otherwise it is an error unless `initDb` asks for a new, empty one.
+   */
   dbPath?: string
   db?: Db
   settings?: Partial<Settings>
   logger?: FastifyServerOptions['logger']
+  /** A logger made by the caller (the server's own, which also logs the start-up). */
+  loggerInstance?: FastifyBaseLogger
   /** The payment provider; the one the settings name unless another is given (tests: a fake provider's client). */
   payProvider?: PaymentProvider
 }
@@ -40,16 +51,23 @@ declare module 'fastify' {
     refunds: RefundWorker
     /** Pays approved withdrawals through the provider's transfer until it settles them. */
     transfers: TransferWorker
+    /** Timers and processes beside the requests; a drain stops them before the database closes. */
+    workers: Workers
   }
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings = defaultSettings({ ...opts.settings, dbPath: opts.dbPath ?? opts.settings?.dbPath })
-  const db = opts.db ?? (await openDb(settings.dbPath, { now: settings.now() }))
+  // The sample city is for demo servers (and in-memory test databases) only: a production server
+  // never invents a database where it expected one, and a new one starts empty.
+  const sample = settings.demo || settings.dbPath === ':memory:'
+  const db = opts.db ?? (await openDb(settings.dbPath, { now: settings.now(), create: sample || settings.initDb, seed: sample }))
   // No secret in the source: without a configured one, the database keeps a random one of its own.
   if (!settings.paySecret) settings.paySecret = storedSecret(db, 'pay', settings.now())
   const app = Fastify({
-    logger: opts.logger ?? false,
+    ...(opts.loggerInstance ? { loggerInstance: opts.loggerInstance } : { logger: opts.logger ?? false }),
+    // Every reply names its request (X-Request-Id); a trusted front end's id is kept.
+    ...requestIds(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     // Behind a front end the limits count the forwarded client address, only when told to trust it.
     trustProxy: settings.trustProxy,
@@ -64,9 +82,22 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('payProvider', payProvider)
   app.decorate('refunds', new RefundWorker(db, payProvider, settings.now, app.log))
   app.decorate('transfers', new TransferWorker(db, payProvider, settings.now, app.log))
+  app.decorate('workers', new Workers())
+  // Registered first, so it runs last of the onClose hooks: workers stop, then the database goes.
   app.addHook('onClose', async () => {
-    if (!opts.db) db.close()
+    await app.workers.stopAll(app.log)
+    if (!opts.db) {
+      // Leaves a database file with an empty log behind: a copy or backup of the file alone is whole.
+      truncateCheckpoint(db)
+      db.close()
+    }
   })
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('X-Request-Id', request.id)
+    done()
+  })
+  installDrain(app)
+  installMetrics(app)
 
   await installCompression(app)
   await app.register(helmet, { contentSecurityPolicy: { useDefaults: false, directives: CSP }, ...HEADERS })
@@ -84,13 +115,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 22 } })
   installFrame(app)
 
-  // One line per request, without query strings or bodies (tokens, phone numbers, keys).
-  if (opts.logger) {
+  // One line per request, without query strings or bodies (tokens, phone numbers, keys); the
+  // logger adds the request's id.
+  if (opts.logger || opts.loggerInstance) {
     app.addHook('onResponse', async (request, reply) => {
       request.log.info({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
     })
   }
 
+  await app.register(healthPlugin)
   for (const plugin of await loadPlugins(join(here, 'routes'))) await app.register(plugin)
   await app.register(imagesPlugin, { prefix: '/img' })
   await app.register(mapPlugin, { prefix: '/ws' })
@@ -104,6 +137,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await serveApp(app, settings.staticDir)
   startLapseSweep(app)
   startOutboxWorkers(app)
+  startCheckpoints(app)
   return app
 }
 

@@ -171,9 +171,10 @@ export function formChecker(path: ApiPath): (form: Record<string, string>) => st
 }
 
 /** Errors of the router itself (an unreadable URL): the envelope, like every other answer. */
-export function frameworkError(err: Error & { statusCode?: number }, _request: FastifyRequest, reply: FastifyReply): void {
+export function frameworkError(err: Error & { statusCode?: number }, request: FastifyRequest, reply: FastifyReply): void {
   void reply
     .status(err.statusCode && err.statusCode < 500 ? err.statusCode : 400)
+    .header('X-Request-Id', request.id)
     .header('Cache-Control', 'no-store')
     .send(fail('请求地址错误', CODE.BAD_FIELD))
 }

@@ -1,9 +1,10 @@
 import { tryYuanToFen } from './money.ts'
 import { randomBytes } from 'node:crypto'
-import { existsSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { DEV_MAP_KEY } from '../contract/defaults.ts'
+import { defaultSmsSettings, SMS_ENV_NAMES, smsSettingsFromEnv, type SmsSettings } from './sms-settings.ts'
 
 export interface Settings {
   port: number
@@ -43,6 +44,15 @@ export interface Settings {
   refundWorkerMs: number
   /** The most one account may withdraw in a 长沙 day, in fen (ORVANTA_WITHDRAW_DAY_LIMIT, yuan). */
   withdrawDayLimitFen: number
+  /** The SMS sender (server/sms-settings.ts). */
+  sms: SmsSettings
+  /** Outside demo mode a missing database file is created (empty) only when this is set. */
+  initDb: boolean
+  /** How long a drain (SIGTERM, SIGINT) may take before the process stops regardless, in ms. */
+  drainMs: number
+  /** Port of a listener of its own for /metrics; 0: /metrics answers local addresses on the main port. */
+  metricsPort: number
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
   /** The clock, in ms (tests move it). */
   now: () => number
 }
@@ -125,7 +135,7 @@ export const DESK_DEMO_PASSWORD = 'orvanta-desk-demo'
 export function trustProxyFromEnv(value: string | undefined): Settings['trustProxy'] {
   const v = (value ?? '').trim()
   if (v === '' || v === '0' || v.toLowerCase() === 'false') return false
-  if (/^\d+$/.test(v)) throw new Error(`TRUST_PROXY=${v}: give the front end's addresses or ranges (e.g. 10.0.0.0/8), not a hop count`)
+  if (/^\d+$/.test(v)) throw new Error("give the front end's addresses or ranges (e.g. 10.0.0.0/8), not a hop count")
   return v
     .split(',')
     .map((a) => a.trim())
@@ -142,51 +152,160 @@ export function isLocalHost(host: string): boolean {
 }
 
 /**
- * Demo mode hands out SMS codes, logins and paid orders to whoever asks, so it is the default only
- * while nobody else can reach the server; elsewhere it must be asked for with ORVANTA_DEMO=1.
+ * Every setting the environment may give, each with the check its text must pass. A wrong value
+ * stops the start with one line naming the variable and why, never with a stack; a name that
+ * looks like ours but is none of these is warned about (a typo would otherwise pass in silence).
+ * A new setting is one more row here.
  */
-export function demoFromEnv(value: string | undefined, host: string): boolean {
-  if (value === '1') return true
-  if (value === '0') return false
-  return isLocalHost(host)
+export const ENV_SETTINGS: readonly EnvSetting[] = [
+  setting('PORT', 'port', port),
+  setting('HOST', 'host', text),
+  setting('ORVANTA_DB', 'dbPath', text),
+  setting('ORVANTA_INIT', 'initDb', flag),
+  setting('ORVANTA_DEMO', 'demo', flag),
+  setting('ORVANTA_MAP_KEY', 'mapKey', text),
+  setting('ORVANTA_PAY_SECRET', 'paySecret', secret),
+  setting('ORVANTA_STATIC', 'staticDir', folder),
+  setting('ORVANTA_PUBLIC_ORIGIN', 'publicOrigin', origin),
+  setting('ORVANTA_UPLOAD_SECRET', 'uploadSecret', secret),
+  setting('ORVANTA_LIMIT_SCALE', 'limitScale', positive),
+  setting('ORVANTA_DESK_DEMO_PASSWORD', 'deskDemoPassword', text),
+  setting('ORVANTA_DRAIN_SECONDS', 'drainMs', (v) => Math.round(positive(v) * 1000)),
+  setting('METRICS_PORT', 'metricsPort', port),
+  setting('TRUST_PROXY', 'trustProxy', trustProxyFromEnv),
+  setting('ORVANTA_PAY_PROVIDER', 'payProvider', oneOf(['demo', 'wechat'] as const)),
+  setting('ORVANTA_WITHDRAW_DAY_LIMIT', 'withdrawDayLimitFen', yuanLimit),
+  setting('LOG_LEVEL', 'logLevel', oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const)),
+]
+
+/** Settings refused at start: one line each, naming the variable and why. */
+export class SettingsError extends Error {
+  constructor(readonly lines: string[]) {
+    super(lines.join('\n'))
+  }
 }
 
+/**
+ * The settings from the environment, with warnings for names that are not settings. Throws a
+ * SettingsError listing every refused value at once, so one restart shows them all.
+ */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): { settings: Settings; warnings: string[] } {
+  const given: Partial<Record<keyof Settings, unknown>> = {}
+  const problems: string[] = []
+  for (const s of ENV_SETTINGS) {
+    const raw = env[s.name]
+    if (raw === undefined || raw.trim() === '') continue
+    try {
+      given[s.key] = s.read(raw.trim())
+    } catch (err) {
+      // A secret's value never reaches the log, not even a wrong one.
+      const shown = s.read === secret ? s.name : `${s.name}=${JSON.stringify(raw).slice(0, 80)}`
+      problems.push(`${shown}: ${(err as Error).message}`)
+    }
+  }
+  if (given.metricsPort !== undefined && given.metricsPort === (given.port ?? 8080))
+    problems.push(`METRICS_PORT=${String(given.metricsPort)}: must differ from PORT`)
+  // Settings read as a group of their own (each group names its variables).
+  try {
+    given.wechatPay = wechatPayFromEnv(env)
+  } catch (err) {
+    problems.push((err as Error).message)
+  }
+  try {
+    given.sms = smsSettingsFromEnv(env)
+  } catch (err) {
+    problems.push((err as Error).message)
+  }
+  if (problems.length) throw new SettingsError(problems)
+  const known = new Set([...ENV_SETTINGS.map((s) => s.name), ...Object.values(WXPAY_ENV), ...SMS_ENV_NAMES])
+  const warnings = Object.keys(env)
+    .filter((name) => name.startsWith('ORVANTA_') && !known.has(name))
+    .sort()
+    .map((name) => `${name} is not a setting of this server and is ignored`)
+  return { settings: defaultSettings(given as Partial<Settings>), warnings }
+}
+
+/** The settings from the environment (see readSettings). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
-  const dbPath = env.ORVANTA_DB || 'data/orvanta.db'
-  const host = env.HOST || '127.0.0.1'
-  const scale = Number(env.ORVANTA_LIMIT_SCALE || 1)
-  return defaultSettings({
-    port: Number(env.PORT || 8080),
-    host,
-    dbPath,
-    demo: demoFromEnv(env.ORVANTA_DEMO, host),
-    mapKey: env.ORVANTA_MAP_KEY || DEV_MAP_KEY,
-    paySecret: env.ORVANTA_PAY_SECRET || '',
-    staticDir: env.ORVANTA_STATIC || 'dist',
-    publicOrigin: env.ORVANTA_PUBLIC_ORIGIN || '',
-    uploadSecret: env.ORVANTA_UPLOAD_SECRET || undefined,
-    limitScale: Number.isFinite(scale) && scale > 0 ? scale : 1,
-    deskDemoPassword: env.ORVANTA_DESK_DEMO_PASSWORD || undefined,
-    trustProxy: trustProxyFromEnv(env.TRUST_PROXY),
-    payProvider: payProviderFromEnv(env.ORVANTA_PAY_PROVIDER),
-    wechatPay: wechatPayFromEnv(env),
-    withdrawDayLimitFen: withdrawLimitFromEnv(env.ORVANTA_WITHDRAW_DAY_LIMIT),
-  })
+  return readSettings(env).settings
 }
 
-function withdrawLimitFromEnv(v: string | undefined): number | undefined {
-  if (!v?.trim()) return undefined
+export interface EnvSetting {
+  /** The environment variable. */
+  name: string
+  key: keyof Settings
+  /** Turns the (trimmed, non-empty) text into the setting's value, or throws the reason it is refused. */
+  read: (raw: string) => unknown
+}
+
+function setting<K extends keyof Settings>(name: string, key: K, read: (raw: string) => Settings[K]): EnvSetting {
+  return { name, key, read }
+}
+
+function text(v: string): string {
+  return v
+}
+
+function port(v: string): number {
+  const n = Number(v)
+  if (!/^\d+$/.test(v) || n < 1 || n > 65535) throw new Error('must be a port number from 1 to 65535')
+  return n
+}
+
+/** Yuan text (at least 1.00) in fen. */
+function yuanLimit(v: string): number {
   const fen = tryYuanToFen(v)
-  if (fen === null || fen < 100) throw new Error(`ORVANTA_WITHDRAW_DAY_LIMIT=${v}: give yuan, at least 1.00`)
+  if (fen === null || fen < 100) throw new Error('must be yuan, at least 1.00')
   return fen
 }
 
-function payProviderFromEnv(v: string | undefined): Settings['payProvider'] {
-  const p = (v ?? '').trim().toLowerCase()
-  if (p === '' || p === 'demo') return 'demo'
-  if (p === 'wechat') return 'wechat'
-  throw new Error(`ORVANTA_PAY_PROVIDER=${v}: give demo or wechat`)
+function positive(v: string): number {
+  const n = Number(v)
+  if (!Number.isFinite(n) || n <= 0) throw new Error('must be a number above 0')
+  return n
 }
+
+function flag(v: string): boolean {
+  if (v === '1') return true
+  if (v === '0') return false
+  throw new Error('must be 1 (on) or 0 (off)')
+}
+
+/** Secrets that sign what others must not forge: at least 32 bytes. */
+function secret(v: string): string {
+  const bytes = Buffer.byteLength(v)
+  if (bytes < 32) throw new Error(`must be at least 32 bytes long (it has ${bytes}); e.g. openssl rand -hex 32`)
+  return v
+}
+
+function folder(v: string): string {
+  if (!statSync(v, { throwIfNoEntry: false })?.isDirectory()) throw new Error(`no such folder (${resolve(v)})`)
+  return v
+}
+
+/** A scheme and host only, as links are built on it. */
+function origin(v: string): string {
+  let url: URL
+  try {
+    url = new URL(v)
+  } catch {
+    throw new Error('must be an address such as https://app.example.com')
+  }
+  if (!/^https?:$/.test(url.protocol)) throw new Error('must start with https:// or http://')
+  if (url.pathname !== '/' || url.search || url.hash || url.username || url.password)
+    throw new Error('must be a scheme and host only, such as https://app.example.com')
+  return url.origin
+}
+
+function oneOf<T extends string>(values: readonly T[]): (v: string) => T {
+  return (v) => {
+    if (!(values as readonly string[]).includes(v)) throw new Error(`must be one of ${values.join(', ')}`)
+    return v as T
+  }
+}
+
+/** A drain ends within this long, whatever the clients do. */
+export const DRAIN_MS = 10_000
 
 /** Due refunds are sent (and open ones followed) this often. */
 export const REFUND_WORKER_MS = 5_000
@@ -205,6 +324,8 @@ export function defaultSettings(s: Partial<Settings> = {}): Settings {
     port: s.port ?? 8080,
     host,
     dbPath,
+    // Demo mode hands out SMS codes, logins and paid orders to whoever asks, so it is the default
+    // only while nobody else can reach the server; elsewhere it must be asked for (ORVANTA_DEMO=1).
     demo: s.demo ?? isLocalHost(host),
     mapKey: s.mapKey ?? DEV_MAP_KEY,
     paySecret: s.paySecret ?? '',
@@ -221,6 +342,11 @@ export function defaultSettings(s: Partial<Settings> = {}): Settings {
     wechatPay: s.wechatPay ?? wechatPayFromEnv({}),
     refundWorkerMs: s.refundWorkerMs ?? REFUND_WORKER_MS,
     withdrawDayLimitFen: s.withdrawDayLimitFen ?? WITHDRAW_DAY_LIMIT_FEN,
+    sms: defaultSmsSettings(s.sms),
+    initDb: s.initDb ?? false,
+    drainMs: s.drainMs ?? DRAIN_MS,
+    metricsPort: s.metricsPort ?? 0,
+    logLevel: s.logLevel ?? 'info',
     now: s.now ?? Date.now,
   }
 }

@@ -45,6 +45,10 @@ sharp.cache(false)
 class Gate {
   private running = 0
   private waiting: (() => void)[] = []
+  /** Pictures being decoded and uploads waiting for their turn (the metrics read it). */
+  get load(): { running: number; waiting: number } {
+    return { running: this.running, waiting: this.waiting.length }
+  }
   constructor(
     private readonly jobs: number,
     private readonly queue: number,
@@ -115,6 +119,18 @@ class DecoderProcess {
   /** Starts the decoder ahead of the first upload. */
   warm(): void {
     this.started()
+  }
+
+  /** Whether the decoder process is there to take a job. */
+  get up(): boolean {
+    return !!this.child?.connected
+  }
+
+  /** Lets the decoder go (it exits when its channel closes); a later upload starts a new one. */
+  stop(): void {
+    const child = this.child
+    this.child = undefined
+    if (child?.connected) child.disconnect()
   }
 
   private started(): ChildProcess {

@@ -1,6 +1,6 @@
 import { f } from '../form.ts'
 import { path } from '../path.ts'
-import { Num, type Static, Type } from '../schema.ts'
+import { Num, type Static, Type, Yuan } from '../schema.ts'
 
 /** The user's profile as the login replies carry it. */
 export const UserProfile = Type.Object({ avatar: Type.String(), nickname: Type.String(), invite_code: Type.String() })
@@ -39,11 +39,11 @@ export const UserInfo = Type.Object({
   quellora_agent_icon: Type.String(),
   grade: Type.Optional(Type.Number()),
   shareholde_grade: Type.Optional(Type.Number()),
-  yu_money: Num,
-  outline_money: Type.Optional(Num),
-  cash_money: Type.Optional(Num),
-  leiji_money: Type.Optional(Num),
-  cash_out_money: Type.Optional(Num),
+  yu_money: Yuan,
+  outline_money: Type.Optional(Yuan),
+  cash_money: Type.Optional(Yuan),
+  leiji_money: Type.Optional(Yuan),
+  cash_out_money: Type.Optional(Yuan),
   /** 0: this account may not transfer deduction coupons */
   is_cash_change: Type.Optional(Num),
   is_cash_change_msg: Type.Optional(Type.String()),
@@ -52,10 +52,15 @@ export type UserInfo = Static<typeof UserInfo>
 
 /** The contribution record: the contribution value, the two shares and the current dividend. */
 export const ContributionData = Type.Object({
-  sum_buy_money: Num,
+  /** what the caller has bought in all */
+  sum_buy_money: Yuan,
+  /** the contribution value: a figure, not a price (0 = none) */
   usable_money: Num,
+  /** dividend shares paying out, performance kind */
   my_performance: Num,
-  my_bonus: Num,
+  /** the dividend paid so far */
+  my_bonus: Yuan,
+  /** dividend shares paying out, consumption kind */
   my_consumption: Num,
 })
 export type ContributionData = Static<typeof ContributionData>

@@ -1,6 +1,6 @@
 import { f } from '../form.ts'
-import { path, ref } from '../path.ts'
-import { Num, type Static, Type, Yuan } from '../schema.ts'
+import { given, path, ref } from '../path.ts'
+import { Num, OrderStateSchema, PaidInFullSchema, type Static, Type, Yuan } from '../schema.ts'
 
 export type { Yuan }
 import { OrderCoupon } from './orders.ts'
@@ -26,6 +26,12 @@ export const PricedLine = Type.Object({
   num: Type.Optional(Num),
   /** stock left of the line's package (deal lines) */
   kc: Type.Optional(Num),
+  /** the line as priced: the good, its package and deal */
+  good_id: Type.Optional(Num),
+  good_gg_id: Type.Optional(Num),
+  hot_id: Type.Optional(Num),
+  /** the unit price (as `one_money`) */
+  price: Type.Optional(Yuan),
 })
 export type PricedLine = Static<typeof PricedLine>
 
@@ -37,8 +43,8 @@ export const CheckoutUserData = Type.Object({
   outline_money_title: Type.String(),
   yu_money: Yuan,
   yu_money_title: Type.String(),
-  /** service fee ratio on consumption money, such as 0.1 */
-  buy_jin_bili: Yuan,
+  /** service fee ratio on consumption money, such as 0.1 (a ratio, not an amount) */
+  buy_jin_bili: Num,
 })
 export type CheckoutUserData = Static<typeof CheckoutUserData>
 
@@ -55,7 +61,7 @@ export type PayOutlineData = Static<typeof PayOutlineData>
 
 export const PayOrderCreated = Type.Object({
   /** PAID_IN_FULL: 1 when stored values paid the whole amount */
-  is_pay: Type.Number(),
+  is_pay: PaidInFullSchema,
   order_id: Num,
   order_no: Type.String(),
 })
@@ -63,7 +69,7 @@ export type PayOrderCreated = Static<typeof PayOrderCreated>
 
 export const PayOrderInitData = Type.Object({
   /** ORDER_STATE */
-  status: Type.Number(),
+  status: OrderStateSchema,
   fact_pay_money: Type.Optional(Yuan),
   expire_second: Type.Optional(Type.Number()),
 })
@@ -85,12 +91,30 @@ export const WxPayOrderInfo = Type.Object({
 })
 export type WxPayOrderInfo = Static<typeof WxPayOrderInfo>
 
-export const PayOrderStatusData = Type.Object({ status: Type.Number(), user_coupon: Type.Array(OrderCoupon) })
+export const PayOrderStatusData = Type.Object({ status: OrderStateSchema, user_coupon: Type.Array(OrderCoupon) })
 export type PayOrderStatusData = Static<typeof PayOrderStatusData>
 
+/**
+ * One line of `pay_data`, the JSON the checkouts send: a deal package (`good_id`, `hot_id`, `good_gg_id`) or a
+ * food of a store's menu (with its store as `sid`), and how many. The backend prices every line itself.
+ */
+export const PayLineForm = Type.Object({
+  good_id: Type.Optional(Num),
+  hot_id: Type.Optional(Num),
+  good_gg_id: Type.Optional(Num),
+  /** the store of a menu line */
+  sid: Type.Optional(Num),
+  /** how many; 1 when left out */
+  num: Type.Optional(Num),
+  /** the deduction coupons applied (first line only) */
+  use_cash_money: Type.Optional(Num),
+})
+/** `pay_data`: the lines of one order, all of one store. */
+const payData = () => f.json({ schema: Type.Array(PayLineForm, { minItems: 1 }) })
+
 const orderId = f.text({ max: 64 })
-/** The order list's example asks for unpaid orders. */
-const unpaidOrder = ref('order-list', 'list.0.id')
+/** Any order of the caller answers the cashier's calls (the order list's example lists every state). */
+const anyOrder = ref('order-list', 'list.0.id')
 
 /** A deduction-coupon package on sale: `give_money` is the saving, shown as "省…元". */
 export const CashPack = Type.Object({ id: Num, title: Type.String(), price: Yuan, give_money: Yuan })
@@ -107,7 +131,7 @@ export type CashBuyListData = Static<typeof CashBuyListData>
 
 /** `is_pay` 1: the balance paid it all; 0: the direct-form payment fields and the order to watch. */
 export const CashBuyData = Type.Object({
-  is_pay: Type.Number(),
+  is_pay: PaidInFullSchema,
   order_id: Type.Optional(Num),
   timeStamp: Type.Optional(Type.String()),
   nonceStr: Type.Optional(Type.String()),
@@ -126,7 +150,7 @@ export const CashChangeUser = Type.Object({ wx_avatar: Type.String(), quellora_x
 export type CashChangeUser = Static<typeof CashChangeUser>
 
 /** A specification of a menu food. */
-export const FoodSpec = Type.Object({ good_gg_id: Type.Number(), synopsis: Type.String(), price: Type.String(), originalprice: Type.String() })
+export const FoodSpec = Type.Object({ good_gg_id: Type.Number(), synopsis: Type.String(), price: Yuan, originalprice: Yuan })
 export type FoodSpec = Static<typeof FoodSpec>
 
 /** One food of a store's menu. `count` is 0 from the backend; the menu page keeps it up to date. */
@@ -135,8 +159,8 @@ export const MenuFood = Type.Object({
   icon: Type.String(),
   title: Type.String(),
   synopsis: Type.String(),
-  price: Type.String(),
-  originalprice: Type.String(),
+  price: Yuan,
+  originalprice: Yuan,
   count: Type.Number(),
   gg_num: Type.Number(),
   gg_data: Type.Array(FoodSpec),
@@ -163,7 +187,7 @@ export const paths = {
     access: 'user',
     readOnly: true,
     summary: "the prices of the lines and the caller's stored values",
-    form: { login_token: f.token(), pay_data: f.json(), lat: Type.Optional(f.text({ max: 64 })), lon: Type.Optional(f.text({ max: 64 })) },
+    form: { login_token: f.token(), pay_data: payData(), lat: Type.Optional(f.text({ max: 64 })), lon: Type.Optional(f.text({ max: 64 })) },
     data: PayOutlineData,
     example: {
       pay_data: ref<{ good_id: number; hot_id: number; gg_data: { good_gg_id: number }[] }>('good-detail', '', (g) =>
@@ -186,7 +210,7 @@ export const paths = {
     summary: 'creates an order of the lines, setting stored values against it',
     form: {
       login_token: f.token(),
-      pay_data: f.json(),
+      pay_data: payData(),
       use_outline_money: f.num(),
       use_yu_money: f.num(),
       p_invite_code: Type.Optional(f.text({ max: 64 })),
@@ -203,7 +227,7 @@ export const paths = {
     summary: 'the amount left to pay and the time left',
     form: { login_token: f.token(), order_id: orderId },
     data: PayOrderInitData,
-    example: { order_id: unpaidOrder },
+    example: { order_id: anyOrder },
   }),
   'app-wx-pay': path({
     ops: ['POST'],
@@ -219,7 +243,7 @@ export const paths = {
     summary: "an order's state and coupons (the cashier's poll)",
     form: { login_token: f.token(), order_id: orderId, order_no: Type.Optional(f.text({ max: 64 })) },
     data: PayOrderStatusData,
-    example: { order_id: unpaidOrder },
+    example: { order_id: anyOrder },
   }),
   'cash-buy-list': path({
     ops: ['POST'],
@@ -243,7 +267,8 @@ export const paths = {
     readOnly: true,
     summary: 'whether a package purchase is paid',
     form: { login_token: f.token(), order_id: f.num() },
-    data: Type.Object({ is_pay: Type.Number() }),
+    data: Type.Object({ is_pay: PaidInFullSchema }),
+    example: { order_id: given('pack_order') },
   }),
   'cash-change-init': path({
     ops: ['POST'],
@@ -252,6 +277,7 @@ export const paths = {
     summary: 'finds the user a transfer goes to',
     form: { login_token: f.token(), user_keywords: f.text({ max: 64 }) },
     data: CashChangeUser,
+    example: { user_keywords: given('peer') },
   }),
   'cash-change-do': path({
     ops: ['POST'],

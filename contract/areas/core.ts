@@ -44,5 +44,9 @@ export const paths = {
     summary: 'stores one image (multipart, part "file")',
     form: { login_token: f.token() },
     data: Type.String(),
+    reply: {
+      /** An address that shows the stored picture for an hour (a private document photo has no public address). */
+      view_url: Type.String(),
+    },
   }),
 }

@@ -1,6 +1,7 @@
 import { f } from '../form.ts'
 import { path, ref } from '../path.ts'
-import { Num, NumOrBlank, Paged, type Static, Type } from '../schema.ts'
+import { STORE_REVIEW } from '../states.ts'
+import { Num, NumOrBlank, Paged, type Static, Type, Yuan, YuanOrBlank } from '../schema.ts'
 import { FEED_TYPES, STORE_ORDERS } from '../values.ts'
 
 /** The store a deal belongs to, as the feeds show it. */
@@ -19,10 +20,11 @@ export const DealCard = Type.Object({
   discount: Num,
   /** Seconds until the deal opens; 0 = open now. */
   djs_time: Type.Number(),
-  fan_money: Num,
+  /** the cash back of the deal */
+  fan_money: Yuan,
   fan_money_text: Type.String(),
-  hot_price: Type.String(),
-  original_price: Type.String(),
+  hot_price: Yuan,
+  original_price: Yuan,
   cash_limit_text: Type.String(),
   /** Distance to the store in km, as text; empty when the store has no position. */
   distnce: Type.String(),
@@ -30,6 +32,7 @@ export const DealCard = Type.Object({
   lng: Num,
   address_detail: Type.String(),
   store_data: DealStore,
+  /** the sharer's commission per unit, in yuan as a number (2.5); `share_getmoney_text` is its label */
   share_getmoney: Type.Optional(Type.Number()),
   share_getmoney_text: Type.Optional(Type.String()),
 })
@@ -58,8 +61,8 @@ export const SearchItem = Type.Object({
   gg_image: Type.String(),
   title: Type.String(),
   desc: Type.String(),
-  gg_vip_price: Type.String(),
-  gg_original_price: Type.String(),
+  gg_vip_price: Yuan,
+  gg_original_price: Yuan,
   /** Short text at the right of the price line. */
   video: Type.String(),
 })
@@ -70,13 +73,13 @@ export const GoodPackage = Type.Object({
   good_gg_id: Type.Number(),
   title: Type.String(),
   /** deal price; '' when the package has none and `vip_price` applies */
-  hot_price: Type.String(),
-  vip_price: Type.String(),
-  original_price: Type.String(),
+  hot_price: YuanOrBlank,
+  vip_price: Yuan,
+  original_price: Yuan,
   /** points returned to the buyer */
-  fan_outline_money: Type.String(),
+  fan_outline_money: Yuan,
   /** deduction coupons usable */
-  cash_limit: Type.String(),
+  cash_limit: Yuan,
   cash_limit_text: Type.String(),
   /** stock left; '' when unknown */
   kc: NumOrBlank,
@@ -127,7 +130,7 @@ export const GoodCard = Type.Object({
   hot_id: Type.Number(),
   gg_image: Type.String(),
   discount: Num,
-  fan_money: Type.String(),
+  fan_money: Yuan,
   fan_money_text: Type.String(),
   title: Type.String(),
   desc: Type.String(),
@@ -135,8 +138,8 @@ export const GoodCard = Type.Object({
   lat: NumOrBlank,
   lng: NumOrBlank,
   address_detail: Type.String(),
-  gg_vip_price: Type.String(),
-  gg_original_price: Type.String(),
+  gg_vip_price: Yuan,
+  gg_original_price: Yuan,
   cash_limit_text: Type.String(),
 })
 export type GoodCard = Static<typeof GoodCard>
@@ -151,8 +154,8 @@ export const CollectItem = Type.Object({
   product_type_text: Type.String(),
   title: Type.String(),
   desc: Type.String(),
-  price: Type.String(),
-  last_price: Type.String(),
+  price: Yuan,
+  last_price: Yuan,
 })
 export type CollectItem = Static<typeof CollectItem>
 
@@ -258,6 +261,7 @@ export const StoreDetailData = Type.Object({
 export type StoreDetailData = Static<typeof StoreDetailData>
 
 const firstStore = ref('outline-get-store', 'list.0.id')
+type MyStore = { id: number; review_status: number }
 
 /** A region of the city chooser: its name and code. */
 export const RegionRecord = Type.Object({ label: Type.String(), value: Type.String() })
@@ -415,7 +419,13 @@ export const paths = {
     summary: 'the store home page of a store the caller works at',
     form: { login_token: f.token(), store_id: f.text({ max: 64 }) },
     data: StoreDetailData,
-    example: { store_id: ref('store-list', 'store.0.id') },
+    // A store under review or refused has no home page yet: the first approved one the caller owns or works at.
+    example: {
+      store_id: ref<{ store: MyStore[]; staff_store: MyStore[] }>('store-list', '', (d) => {
+        const open = [...d.store, ...d.staff_store].find((s) => s.review_status === STORE_REVIEW.APPROVED)
+        return open ? String(open.id) : undefined
+      }),
+    },
   }),
   'has-store-address': path({
     ops: ['POSTS'],

@@ -1,6 +1,6 @@
 import { f } from '../form.ts'
 import { path, ref } from '../path.ts'
-import { Paged, type Static, Type } from '../schema.ts'
+import { Paged, type Static, StoreReviewSchema, Type, Yuan } from '../schema.ts'
 
 /** One movement of the user's money. `price` is signed yuan text: a payout is negative. */
 export const MoneyLogEntry = Type.Object({
@@ -13,7 +13,7 @@ export const MoneyLogEntry = Type.Object({
   platform_type_text: Type.String(),
   /** "2026-01-05 21:12:03" */
   createtime_text: Type.String(),
-  price: Type.String(),
+  price: Yuan,
   status: Type.Number(),
   order_type: Type.String(),
   order_type_text: Type.String(),
@@ -22,8 +22,8 @@ export const MoneyLogEntry = Type.Object({
 export type MoneyLogEntry = Static<typeof MoneyLogEntry>
 
 export const WithdrawData = Type.Object({
-  /** the withdrawable commission, yuan */
-  money: Type.String(),
+  /** the withdrawable commission */
+  money: Yuan,
   /** arrival text, e.g. "预计2小时内到账" */
   tx_desc: Type.String(),
   /** 0 (or "0"): this account may not withdraw */
@@ -57,18 +57,18 @@ export type DividendRow = Static<typeof DividendRow>
 
 export const DividendListData = Paged(DividendRow, {
   my_dividend_title: Type.String(),
-  bonus_money: Type.String(),
+  bonus_money: Yuan,
   my_share_title: Type.String(),
   count: Type.Number(),
 })
 export type DividendListData = Static<typeof DividendListData>
 
 /** One payout period of a dividend. status: 0 not started, 1 paid, other paying out. */
-export const VoucherRow = Type.Object({ epithet: Type.String(), ytd: Type.String(), status: Type.Number(), bonus_money: Type.String() })
+export const VoucherRow = Type.Object({ epithet: Type.String(), ytd: Type.String(), status: Type.Number(), bonus_money: Yuan })
 export type VoucherRow = Static<typeof VoucherRow>
 
 /** A merchant recommended through the user and the contribution value it brought. */
-export const ShopRow = Type.Object({ title: Type.String(), saleroom: Type.String() })
+export const ShopRow = Type.Object({ title: Type.String(), saleroom: Yuan })
 export type ShopRow = Static<typeof ShopRow>
 
 /** A user the caller invited, with the dividend shares and the contribution value they hold. */
@@ -81,6 +81,51 @@ export const FanRow = Type.Object({
   usable_money: Type.Number(),
 })
 export type FanRow = Static<typeof FanRow>
+
+/** A fan on the fans screen: a user the caller invited (direct) or one of theirs (team). */
+export const TeamFanRow = Type.Object({
+  id: Type.Number(),
+  wx_avatar: Type.String(),
+  nickname: Type.String(),
+  /** masked: 138****0001 */
+  mobile: Type.String(),
+  /** "会员", or the agent's level */
+  level: Type.String(),
+  /** the fan's own fans */
+  fans_count: Type.Number(),
+  /** who invited the fan */
+  inviter: Type.String(),
+})
+export type TeamFanRow = Static<typeof TeamFanRow>
+
+/** A page of fans, the two counts, and the caller's own inviter (null: nobody invited them). */
+export const FansListData = Paged(TeamFanRow, {
+  direct_count: Type.Number(),
+  team_count: Type.Number(),
+  inviter: Type.Union([Type.Object({ nickname: Type.String(), wx_avatar: Type.String() }), Type.Null()]),
+})
+export type FansListData = Static<typeof FansListData>
+
+/** An order placed through the caller's shared card or code, with the commission it earned and may still earn. */
+export const ShareDetailRow = Type.Object({
+  order_id: Type.Number(),
+  title: Type.String(),
+  image: Type.String(),
+  /** the buyer, masked */
+  buyer: Type.String(),
+  num: Type.Number(),
+  createtime_text: Type.String(),
+  /** 待使用, 部分使用, 已使用, 已退款 */
+  state_text: Type.String(),
+  /** credited to the withdrawable earnings so far */
+  earned: Yuan,
+  /** still to come as the buyer's coupons are used */
+  pending: Yuan,
+})
+export type ShareDetailRow = Static<typeof ShareDetailRow>
+
+export const ShareDetailData = Paged(ShareDetailRow, { earned_total: Yuan, pending_total: Yuan, order_total: Type.Number() })
+export type ShareDetailData = Static<typeof ShareDetailData>
 
 /** A shareholding of the user. */
 export const Shareholding = Type.Object({
@@ -96,7 +141,7 @@ export const HolderIncome = Type.Object({
   type_title: Type.String(),
   type_text: Type.String(),
   createtime_text: Type.String(),
-  fen_money: Type.String(),
+  fen_money: Yuan,
   order_type_text: Type.String(),
 })
 export type HolderIncome = Static<typeof HolderIncome>
@@ -115,7 +160,7 @@ export const MyStoreRow = Type.Object({
   /** a style text for the state label */
   status_text_color: Type.String(),
   /** STORE_REVIEW: 0 under review, 1 approved, 2 refused */
-  review_status: Type.Number(),
+  review_status: StoreReviewSchema,
   /** why the store was refused (review_status 2), else "" */
   review_reason: Type.Optional(Type.String()),
 })
@@ -187,6 +232,24 @@ export const paths = {
     form: { login_token: f.token(), page: f.int(), limit: f.int() },
     data: Paged(FanRow),
     example: { page: 1, limit: 8 },
+  }),
+  'v_2/share-dividend/fans-list': path({
+    ops: ['vPOST'],
+    access: 'user',
+    readOnly: true,
+    summary: "a page of the caller's direct fans (type 1) or team fans (type 2, their fans), with both counts and the caller's inviter",
+    form: { login_token: f.token(), type: f.int(), page: f.int(), limit: f.int() },
+    data: FansListData,
+    example: { type: 1, page: 1, limit: 8 },
+  }),
+  'share-detail-list': path({
+    ops: ['POSTS'],
+    access: 'user',
+    readOnly: true,
+    summary: "a page of the orders placed through the caller's shares, newest first, with the commission earned and still to come",
+    form: { login_token: f.token(), page: f.int(), limit: f.int() },
+    data: ShareDetailData,
+    example: { page: 1, limit: 10 },
   }),
   'storeholder-store': path({
     ops: ['POSTS'],

@@ -1,6 +1,6 @@
 import { f } from '../form.ts'
 import { path, ref } from '../path.ts'
-import { Num, Paged, Type, type Static } from '../schema.ts'
+import { CouponStateSchema, Num, OrderStateSchema, Paged, Type, Yuan, type Static } from '../schema.ts'
 import { ORDER_STATUS_CLASS } from '../values.ts'
 
 export { ORDER_STATUS_CLASS }
@@ -13,7 +13,7 @@ export const OrderCard = Type.Object({
   store_logo: Type.String(),
   store_name: Type.String(),
   /** ORDER_STATE: 0 unpaid, 1 paid, 2 cancelled or after-sale, 3 completed */
-  status: Type.Number(),
+  status: OrderStateSchema,
   status_text: Type.String(),
   image: Type.String(),
   product_type_text: Type.String(),
@@ -28,7 +28,7 @@ export const OrderCoupon = Type.Object({
   coupon_key: Type.String(),
   title: Type.String(),
   /** COUPON_STATE: 1 usable, 3 used, others no longer usable */
-  status: Type.Number(),
+  status: CouponStateSchema,
   status_text: Type.String(),
   /** address of the QR image */
   user_coupon_code: Type.String(),
@@ -49,13 +49,13 @@ export type OrderDetailLine = Static<typeof OrderDetailLine>
 export const OrderDetail = Type.Object({
   id: Type.Number(),
   order_no: Type.String(),
-  status: Type.Number(),
+  status: OrderStateSchema,
   image: Type.String(),
   order_detail: Type.Array(OrderDetailLine),
   good_name: Type.String(),
   good_desc: Type.String(),
-  pay_price: Type.String(),
-  good_detail: Type.Array(Type.Object({ gg_line_price: Type.String() })),
+  pay_price: Yuan,
+  good_detail: Type.Array(Type.Object({ gg_line_price: Yuan })),
   status_text: Type.String(),
   status_class: Type.String(),
   is_tui: Type.Number(),
@@ -94,7 +94,7 @@ export type HxDish = Static<typeof HxDish>
 export const HxGroup = Type.Object({ title: Type.Optional(Type.String()), sl: Type.Number(), detail: Type.Array(HxDish) })
 export type HxGroup = Static<typeof HxGroup>
 
-export const HxInitData = Type.Object({ coupon_status: Type.Number(), show_data: Type.Array(HxShowRow), good_menu: Type.Array(HxGroup) })
+export const HxInitData = Type.Object({ coupon_status: CouponStateSchema, show_data: Type.Array(HxShowRow), good_menu: Type.Array(HxGroup) })
 export type HxInitData = Static<typeof HxInitData>
 
 const orderRef = { login_token: f.token(), order_id: f.num() }
@@ -105,9 +105,17 @@ export const paths = {
     access: 'user',
     readOnly: true,
     summary: "a page of the caller's orders of one kind and state",
-    form: { login_token: f.token(), status: f.int(), type: f.int(), limit: f.int(), page: f.int() },
+    form: {
+      login_token: f.token(),
+      /** -1 every order, else an ORDER_STATE (1 lists completed orders too) */
+      status: f.int({ enum: [-1, 0, 1, 2, 3] }),
+      /** ORDER_TYPE: 1 deals, 2 store menus, 3 offline payments, 4 deduction-coupon packages */
+      type: f.int({ enum: [1, 2, 3, 4] }),
+      limit: f.int(),
+      page: f.int(),
+    },
     data: Paged(OrderCard),
-    example: { status: 0, type: 1, limit: 8, page: 1 },
+    example: { status: -1, type: 1, limit: 8, page: 1 },
   }),
   'order-cancel': path({ ops: ['POST'], access: 'user', summary: 'cancels an unpaid order', form: orderRef, data: Type.Null() }),
   'order-detail': path({
@@ -132,7 +140,12 @@ export const paths = {
     ops: ['POST'],
     access: 'user',
     summary: 'redeems a coupon with the dishes chosen',
-    form: { login_token: f.token(), coupon_key: f.text({ max: 128 }), hx_detail: f.json() },
+    form: {
+      login_token: f.token(),
+      coupon_key: f.text({ max: 128 }),
+      /** the `good_menu` groups of usercoupon-hx-init, with `checked` 1 on the `sl` dishes chosen in each */
+      hx_detail: f.json({ schema: Type.Array(HxGroup) }),
+    },
     data: Type.Null(),
   }),
 }

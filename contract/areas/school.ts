@@ -115,6 +115,8 @@ export const paths = {
   'school/article-action': path({
     ops: ['vPOST'],
     access: 'visitor',
+    // A visitor may share an article; a like is the user's own.
+    userWhen: { action: ['like'] },
     summary: 'likes or shares an article',
     form: { login_token: f.token(), article_id: f.num(), action: f.oneOf(['like', 'share'] as const) },
     data: Type.Object({ likes: Type.Boolean(), likes_total: Type.Optional(Type.Number()), article_share: Type.Optional(Type.Number()) }),

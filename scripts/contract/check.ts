@@ -4,13 +4,17 @@
  *
  *   npm run contract:check -- --base https://backend.example.com [--token LOGIN_TOKEN]
  *
+ *   [--peer INVITE_CODE] [--pack-order ORDER_ID]
+ *
  * Exits 1 when any reply does not match. Paths that act for a user are skipped without a token;
- * a path whose example form takes a value from an earlier reply that had none is skipped too.
+ * a path whose example form takes a value from an earlier reply that had none is skipped too, and
+ * so is one that needs a value only the caller can give: `--peer`, the invite code of another user
+ * (a deduction-coupon transfer looks them up), `--pack-order`, an order of a deduction-coupon package.
  */
 import { pathToFileURL } from 'node:url'
 import Type from 'typebox'
 import { Compile } from 'typebox/compile'
-import { CONTRACT, Envelope, READ_ONLY_PATHS, urlOf, type ApiPath, type ExampleValue } from '../../contract/index.ts'
+import { CONTRACT, Envelope, READ_ONLY_PATHS, urlOf, type ApiPath, type ExampleGiven, type ExampleValue } from '../../contract/index.ts'
 
 export interface CheckLine {
   path: ApiPath
@@ -22,6 +26,8 @@ export interface CheckOptions {
   base: string
   token?: string
   fetch?: typeof fetch
+  /** Values no read-only reply names (see ExampleGiven). */
+  given?: Partial<Record<ExampleGiven['given'], string>>
 }
 
 const envelope = Compile(Envelope(Type.Unknown()))
@@ -45,7 +51,7 @@ function describe(errors: Iterable<{ instancePath: string; message: string }>): 
 /** The read-only paths, each after the paths its example takes values from. */
 function inOrder(): ApiPath[] {
   const sources = (p: ApiPath) =>
-    Object.values((CONTRACT[p].example ?? {}) as Record<string, ExampleValue>).flatMap((v) => (typeof v === 'object' ? [v.from as ApiPath] : []))
+    Object.values((CONTRACT[p].example ?? {}) as Record<string, ExampleValue>).flatMap((v) => (typeof v === 'object' && 'from' in v ? [v.from as ApiPath] : []))
   const done: ApiPath[] = []
   let left = [...READ_ONLY_PATHS]
   while (left.length) {
@@ -77,11 +83,17 @@ export async function checkContract(o: CheckOptions): Promise<CheckLine[]> {
     if (o.token && 'login_token' in def.form.properties) form.set('login_token', o.token)
     let missing = ''
     for (const [name, value] of Object.entries(def.example as Record<string, ExampleValue>)) {
-      if (typeof value === 'object') {
+      if (typeof value !== 'object') form.set(name, String(value))
+      else if ('given' in value) {
+        const v = o.given?.[value.given]
+        if (v === undefined) missing = `needs --${value.given.replace('_', '-')}`
+        else form.set(name, v)
+      } else {
         const v = pick(seen.get(value.from as ApiPath), value.at)
-        if (v === undefined || v === null) missing = `no ${value.at} in ${value.from}`
-        else form.set(name, value.as ? value.as(v as never) : String(v))
-      } else form.set(name, String(value))
+        const text = v === undefined || v === null ? undefined : value.as ? value.as(v as never) : String(v)
+        if (text === undefined) missing = `no ${value.at || 'answer'} in ${value.from}`
+        else form.set(name, text)
+      }
     }
     if (missing) {
       line('skip', missing)
@@ -137,10 +149,16 @@ function argOf(args: string[], name: string): string | undefined {
 async function main(args: string[]): Promise<number> {
   const base = argOf(args, '--base')
   if (!base) {
-    console.error('usage: npm run contract:check -- --base URL [--token LOGIN_TOKEN]')
+    console.error('usage: npm run contract:check -- --base URL [--token LOGIN_TOKEN] [--peer INVITE_CODE] [--pack-order ORDER_ID]')
     return 2
   }
-  const lines = await checkContract({ base, token: argOf(args, '--token') })
+  const peer = argOf(args, '--peer')
+  const pack = argOf(args, '--pack-order')
+  const lines = await checkContract({
+    base,
+    token: argOf(args, '--token'),
+    given: { ...(peer ? { peer } : {}), ...(pack ? { pack_order: pack } : {}) },
+  })
   for (const l of lines) console.log(formatLine(l))
   const failed = lines.filter((l) => l.result === 'FAIL').length
   const skipped = lines.filter((l) => l.result === 'skip').length

@@ -1,6 +1,8 @@
 /**
  * Runs the contract check against the reference backend: a server on a free port with a fresh
- * database in demo mode, and a login token of the demo customer.
+ * database in demo mode, and a login token of the demo customer. The values no read-only reply names
+ * come from the fresh database: a fan's invite code as the transfer's peer, and a package order the
+ * customer places first (as the coupon centre does), so every path the customer reaches is asked.
  */
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -15,6 +17,7 @@ import { checkContract, formatLine } from './check.ts'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const DEMO_CUSTOMER = '13800000001'
+const PEER = '13800000011'
 
 function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
@@ -25,6 +28,20 @@ function freePort(): Promise<number> {
       srv.close(() => (addr && typeof addr === 'object' ? ok(addr.port) : fail(new Error('no port'))))
     })
   })
+}
+
+/** Places an order of the first deduction-coupon package on sale, paid by nothing yet. */
+async function packOrder(base: string, token: string): Promise<string> {
+  const post = (path: string, form: Record<string, string>) =>
+    fetch(`${base}/api/share/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ login_token: token, ...form }).toString(),
+    }).then((r) => r.json() as Promise<{ code: number; msg: string; data: Record<string, unknown> }>)
+  const list = await post('cash-buy-list', {})
+  const bought = await post('cash-buy', { cashvip_id: String((list.data.list as { id: number }[])[0].id), buy_user_money: '0' })
+  if (bought.code !== 0) throw new Error(`cash-buy: ${bought.msg}`)
+  return String(bought.data.order_id)
 }
 
 const port = await freePort()
@@ -50,10 +67,12 @@ try {
     await new Promise((r) => setTimeout(r, 200))
   }
   const db = new Database(dbPath)
-  const { id } = db.prepare<[string], Pick<Row<'users'>, 'id'>>('SELECT id FROM users WHERE mobile = ?').get(DEMO_CUSTOMER)!
-  const token = issueToken(db, id)
+  const user = db.prepare<[string], Pick<Row<'users'>, 'id' | 'invite_code'>>('SELECT id, invite_code FROM users WHERE mobile = ?')
+  const token = issueToken(db, user.get(DEMO_CUSTOMER)!.id)
+  const peer = user.get(PEER)!.invite_code
   db.close()
-  const lines = await checkContract({ base, token })
+  const pack = await packOrder(base, token)
+  const lines = await checkContract({ base, token, given: { peer, pack_order: pack } })
   for (const l of lines) console.log(formatLine(l))
   const failed = lines.filter((l) => l.result === 'FAIL').length
   console.log(`contract check on the reference backend: ${lines.length} paths, ${failed} failed`)

@@ -2,7 +2,7 @@ import type { UserRow } from '../auth.ts'
 import type { Db } from '../db/index.ts'
 import { fail, ok, type ApiRequest } from '../frame.ts'
 import { LIMIT_CODE } from '../limits.ts'
-import { sendSmsCode, SMS_PER_NUMBER_HOUR, verifySmsCode } from '../sms.ts'
+import { sendSmsCode, SMS_OFF, SMS_PER_NUMBER_HOUR, verifySmsCode, type SmsSender } from '../sms.ts'
 import { enumField, mobileField, textField } from '../validate.ts'
 import {
   authReply,
@@ -21,19 +21,27 @@ import {
 
 /** Logins by phone number: an SMS code, or the carrier's confirmation of the phone's own number. */
 
-/** `412/zare_v2/auth/login-sms`: sends the code, and says whether the number is new (asks for an invite code). */
-export function loginSms(db: Db, st: LoginStatements, req: ApiRequest) {
+/**
+ * `412/zare_v2/auth/login-sms`: sends the code, and says whether the number is new (asks for an
+ * invite code). Without a sender (SMS login off) nothing is sent and the reply says so.
+ */
+export async function loginSms(db: Db, st: LoginStatements, sender: SmsSender | null, req: ApiRequest) {
+  if (!sender) return fail(SMS_OFF)
   const mobile = mobileField(req.form)
   const grant = grantFor(st, req.form, 'wx_code', req.now())
   const user = userByMobile(st, mobile) ?? (grant ? userByOpenid(st, grant.openid) : undefined)
   if (user && user.status !== 1) return fail(MSG.blocked)
-  const sent = sendSmsCode(db, mobile, req.now(), { demo: req.settings.demo, perHour: Math.max(1, Math.round(SMS_PER_NUMBER_HOUR * req.settings.limitScale)) })
+  const sent = await sendSmsCode(db, sender, mobile, req.now(), {
+    perHour: Math.max(1, Math.round(SMS_PER_NUMBER_HOUR * req.settings.limitScale)),
+    log: req.log,
+  })
   if (!sent.ok) return fail(sent.msg, sent.limited ? LIMIT_CODE : undefined)
   return ok({ isShowInvite: user ? 0 : 1 }, '验证码已发送')
 }
 
 /** `412/zare_v2/auth/login`: logs in (or registers) by SMS code, binding a messenger account that came along. */
-export function smsLogin(db: Db, st: LoginStatements, req: ApiRequest) {
+export function smsLogin(db: Db, st: LoginStatements, sender: SmsSender | null, req: ApiRequest) {
+  if (!sender) return fail(SMS_OFF)
   const f = req.form
   const mobile = mobileField(f)
   const smsCode = textField(f, 'sms_code', { label: '验证码', max: 12 })

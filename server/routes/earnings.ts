@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { fansList } from '../earnings/fans.ts'
+import { shareDetailList } from '../earnings/shareDetail.ts'
 import { storeholderList, storeholderStore, storeList } from '../earnings/holdings.ts'
 import { indexBuyUserlist, shareCodeFile } from '../earnings/share.ts'
 import { dividendListPage, dividendVouchers, myFans, myFansShop, userMoneylog, userWithdraw, userWithdrawApply } from '../earnings/wallet.ts'
@@ -12,7 +14,9 @@ const plugin: FastifyPluginAsync = async (app) => {
   app.api('v_2/share-dividend/git-user-dividend-log-list', { auth: true }, (req) => dividendVouchers(req))
   app.api('v_2/share-dividend/my-fans-shop', { auth: true }, (req) => myFansShop(req))
   app.api('v_2/share-dividend/my-fans', { auth: true }, (req) => myFans(req))
+  app.api('v_2/share-dividend/fans-list', { auth: true }, (req) => fansList(req))
 
+  app.api('share-detail-list', { auth: true }, (req) => shareDetailList(req))
   app.api('index-buy-userlist', {}, (req) => indexBuyUserlist(req))
   app.get('/share-code/:file', shareCodeFile)
 

@@ -58,3 +58,23 @@ export function isZero(value: Amount): boolean {
 export function shortest(value: Amount): string {
   return String(toNumber(value))
 }
+
+/**
+ * An amount as the app shows it: two decimals whatever the backend sent ("26.4", 26.4 and "26.40"
+ * all show "26.40"), a sign kept as sent ("+12.00"). Nothing to show stays '' (a package without a
+ * deal price), and a text that is no figure ("--") is shown as it came.
+ */
+export function yuan(value: Amount): string {
+  if (value == null) return ''
+  if (typeof value === 'number') return Number.isFinite(value) ? round2(value) : ''
+  const text = value.trim()
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return text
+  return text.startsWith('+') ? '+' + round2(text.slice(1)) : round2(text)
+}
+
+/** A copy of the record with the named money fields as `yuan` shows them (fields it lacks stay absent). */
+export function withYuan<T extends object>(record: T, fields: readonly (keyof T)[]): T {
+  const out = { ...record }
+  for (const f of fields) if (out[f] !== undefined) (out as Record<keyof T, unknown>)[f] = yuan(out[f] as Amount)
+  return out
+}

@@ -7,6 +7,10 @@ import { failsPage, loadConfig, type NetState } from '../core/offline'
 import { Page, type Query } from '../core/page'
 import { devicePosition, placeAt } from './place'
 import { safeDecode } from '../core/uri'
+import { withYuan } from '../core/money'
+
+/** A deal card with its amounts shown with two decimals, whatever the backend sent. */
+const shownDeal = (c: DealCard): DealCard => withYuan(c, ['hot_price', 'original_price', 'fan_money'])
 
 export type { DealCard }
 
@@ -310,7 +314,7 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
     if (generation !== this.feedGeneration) return
     if (r.code === 0) {
       d.net_failed = false
-      const list = r.data?.list ?? []
+      const list = (r.data?.list ?? []).map(shownDeal)
       d.limit = Number(r.data?.list_count ?? list.length)
       d.tab_data.push(...list)
       d.list_loading = false
@@ -334,7 +338,7 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
       this.ui.toast(r.msg, 'error')
       return
     }
-    const list = r.data?.list ?? []
+    const list = (r.data?.list ?? []).map(shownDeal)
     if (replaceRefreshedCard(this.data.tab_data, list)) this.trackCountdowns(list.slice(0, 1))
   }
 

@@ -1,7 +1,7 @@
 import type { ConfigData, MenuEntry, TabBarEntry } from '../../api/areas/core'
 import type { ContributionData, UserInfo } from '../../api/areas/account'
 import { chinaDay, daysInMonth } from '../../core/calendar'
-import { round2 } from '../../core/money'
+import { round2, withYuan } from '../../core/money'
 import { failsPage, loadConfig, type NetState } from '../../core/offline'
 import { Page } from '../../core/page'
 
@@ -133,7 +133,7 @@ export default class MyPage extends Page<MyData> {
       const user = { ...(r.data ?? {}) } as UserInfo
       // Read as amounts (an unreadable one counts as 0) and kept as two-decimal text: 268.50, not 268.5.
       for (const f of MONEY_FIELDS) if (f in user) user[f] = round2(user[f])
-      this.data.user_data = user
+      this.data.user_data = withYuan(user, ['yu_money', 'outline_money', 'cash_money', 'leiji_money', 'cash_out_money'])
       this.data.myis_login = true
     } else if (r.code === 99) {
       // The login is gone on the backend: nothing kept on the phone belongs to anyone any more.

@@ -1,6 +1,6 @@
 import type { CashPack } from '../../api/areas/checkout'
 import type { ShareCard } from '../../platform/types'
-import { round2, toNumber } from '../../core/money'
+import { round2, toNumber, withYuan } from '../../core/money'
 import { withSharerCode } from '../../core/invite'
 import { Page, type Query } from '../../core/page'
 import { handOff } from '../../models/payment'
@@ -136,7 +136,7 @@ export default class BuyMoneycouponPage extends Page<BuyMoneycouponData> {
     if (r.code === 0) {
       const chosen = this.data.payshow ? this.data.list[this.data.isindex]?.id : undefined
       const d = r.data ?? ({} as Partial<typeof r.data>)
-      this.data.list = Array.isArray(d.list) ? d.list : []
+      this.data.list = Array.isArray(d.list) ? d.list.map((p) => withYuan(p, ['price', 'give_money'])) : []
       this.data.user_money = d.user_money ?? 0
       this.data.cash_rule = typeof d.cash_rule === 'string' ? formatRichText(d.cash_rule) : ''
       // Under an open confirmation sheet the figures refresh, the package the user chose stays.

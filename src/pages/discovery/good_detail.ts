@@ -4,6 +4,7 @@ import { decodeScene } from '../../core/invite'
 import { Page, type Query } from '../../core/page'
 import { formatRichText } from '../../core/richtext'
 import type { ShareCard } from '../../platform/types'
+import { withYuan } from '../../core/money'
 
 export interface SectionTab {
   text: string
@@ -172,7 +173,10 @@ export default class GoodDetailPage extends Page<GoodDetailData> {
       this.ui.toast(r.msg, 'error')
       return
     }
-    const good = r.data
+    const good = {
+      ...r.data,
+      gg_data: (r.data.gg_data ?? []).map((p) => withYuan(p, ['hot_price', 'vip_price', 'original_price', 'fan_outline_money', 'cash_limit'])),
+    }
     this.data.good = good
     this.data.share.imageUrl = good.list_image ?? ''
     this.data.hot_id = good.hot_id
@@ -211,7 +215,7 @@ export default class GoodDetailPage extends Page<GoodDetailData> {
       this.ui.toast(r.msg, 'error')
       return
     }
-    const list = r.data?.list ?? []
+    const list = (r.data?.list ?? []).map((c) => withYuan(c, ['gg_vip_price', 'gg_original_price', 'fan_money']))
     this.data.limit = Number(r.data?.list_count ?? list.length)
     // A first page starts the list afresh: two refreshes close together must not list it twice.
     this.data.like_list = page === 1 ? [...list] : [...this.data.like_list, ...list]

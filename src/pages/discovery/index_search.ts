@@ -1,5 +1,6 @@
 import type { SearchItem } from '../../api/areas/discovery'
 import { Page, type Query } from '../../core/page'
+import { withYuan } from '../../core/money'
 
 export interface SearchData {
   keyword: string
@@ -94,7 +95,7 @@ export default class IndexSearchPage extends Page<SearchData> {
       this.ui.toast(r.msg, 'error')
       return
     }
-    const list = r.data?.list ?? []
+    const list = (r.data?.list ?? []).map((item) => withYuan(item, ['gg_vip_price', 'gg_original_price']))
     d.list.push(...list)
     d.show_list = true
     d.loadStatus = 'loadmore'

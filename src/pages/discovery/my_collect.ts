@@ -1,5 +1,6 @@
 import type { CollectItem } from '../../api/areas/discovery'
 import { Page } from '../../core/page'
+import { withYuan } from '../../core/money'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -63,7 +64,7 @@ export default class MyCollectPage extends Page<MyCollectData> {
     const r = await this.api.POST('user-collect', { login_token: this.store.text('login_token'), page, limit: PAGE_SIZE })
     if (page === 1) this.reloading = false
     if (r.code === 0) {
-      const list = r.data?.list ?? []
+      const list = (r.data?.list ?? []).map((item) => withYuan(item, ['price', 'last_price']))
       const count = Number(r.data?.list_count ?? list.length)
       this.data.limit = count
       this.data.list = [...this.data.list, ...list]

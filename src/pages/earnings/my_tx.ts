@@ -1,4 +1,4 @@
-import { round2, toNumber, type Amount } from '../../core/money'
+import { round2, type Amount, toNumber, yuan } from '../../core/money'
 import { Page } from '../../core/page'
 
 export interface MyTxData {
@@ -45,7 +45,7 @@ export default class MyTxPage extends Page<MyTxData> {
     const r = await this.api.POST('user-withdraw', { login_token: this.store.text('login_token') })
     if (r.code === 0) {
       const d = r.data
-      this.data.money = d?.money ?? 0
+      this.data.money = yuan(d?.money ?? 0)
       this.data.withdraw = d?.tx_desc ?? ''
       this.min = d?.min_money ?? MIN_MONEY
       this.dayLeft = d?.day_left ?? null

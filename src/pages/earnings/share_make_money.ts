@@ -5,6 +5,7 @@ import { DealFeedPage, FEED_PAGE_SIZE, FEED_TYPES, initialFeedData, type DealCar
 import { sharerCode } from '../../core/invite'
 import type { Query, ShareSource } from '../../core/page'
 import type { ShareCard } from '../../platform/types'
+import { yuan } from '../../core/money'
 
 export const SEARCH_SCOPES = ['商品', '店铺'] as const
 export const NOTICE_PLACEHOLDER = ['王**抢购成功，节省了20.00元', '张**抢购成功，节省了20.00元', '李**抢购成功，节省了20.00元', '刘**抢购成功，节省了20.00元']
@@ -223,8 +224,8 @@ export default class ShareMakeMoneyPage extends DealFeedPage<ShareMakeMoneyData>
       title: card.title,
       desc: card.desc,
       imgUrl: card.image,
-      hot_price: card.hot_price,
-      original_price: card.original_price,
+      hot_price: yuan(card.hot_price),
+      original_price: yuan(card.original_price),
       share_getmoney_text: card.share_getmoney_text ?? '',
       good_id: card.good_id,
       hot_id: hot,

@@ -1,6 +1,7 @@
 import type { OrderCoupon, OrderDetail } from '../../api/areas/orders'
 import { Page, type Query } from '../../core/page'
 import type { TimerHandle } from '../../platform/types'
+import { withYuan, yuan } from '../../core/money'
 
 /** How every coupon's barcode is drawn. */
 export const BARCODE_OPTIONS = {
@@ -91,7 +92,7 @@ export default class MyOrderDetailPage extends Page<MyOrderDetailData> {
       this.ui.toast(r.msg, 'error')
       return
     }
-    const order = r.data
+    const order = { ...r.data, pay_price: yuan(r.data.pay_price), good_detail: (r.data.good_detail ?? []).map((g) => withYuan(g, ['gg_line_price'])) }
     const coupons = order.user_coupon ?? []
     this.data.barcodes = coupons.map((_c, i) => 'code128' + i)
     this.data.barcode_draws = coupons.map(() => 0)

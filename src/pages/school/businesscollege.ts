@@ -39,6 +39,9 @@ export default class BusinessCollegePage extends Page<BusinessCollegeData> {
   private bannerArticles: (number | string | undefined)[] = []
   /** Which list request is current: a reply to an older one (search vs. recommended) is dropped. */
   private listRequest = 0
+  /** The list shown and how many it has in all: the end of the page asks its next page while more are left. */
+  private shown: { ask: (page: number) => ReturnType<BusinessCollegePage['askRecommended']>; total: number } | undefined
+  private loadingMore = false
 
   override onLoad(): void {
     void this.getcollegeindex()
@@ -79,8 +82,31 @@ export default class BusinessCollegePage extends Page<BusinessCollegeData> {
     this.data.categories = Array.isArray(r.data?.categories) ? r.data.categories : []
   }
 
+  private askRecommended(page: number) {
+    return this.api.vPOST('school/recommend-articles', { login_token: this.store.text('login_token'), page })
+  }
+
   recommendarticles(): Promise<void> {
-    return this.fetchList(() => this.api.vPOST('school/recommend-articles', { login_token: this.store.text('login_token'), page: this.data.page }))
+    return this.fetchList((page) => this.askRecommended(page))
+  }
+
+  override onReachBottom(): void {
+    const shown = this.shown
+    if (!shown || !this.data.articles_loaded || this.loadingMore || this.data.articleslist.length >= shown.total) return
+    this.loadingMore = true
+    const mine = this.listRequest
+    const page = this.data.page + 1
+    void shown
+      .ask(page)
+      .then((r) => {
+        if (mine !== this.listRequest) return
+        if (r.code !== 0) return this.ui.toast(r.msg, 'error')
+        this.data.page = page
+        const articles = Array.isArray(r.data?.articles) ? r.data.articles : []
+        this.data.articleslist.push(...articles)
+        shown.total = totalOf(r.data?.total, articles.length, this.data.articleslist.length)
+      })
+      .finally(() => (this.loadingMore = false))
   }
 
   /** The search box was confirmed. */
@@ -92,7 +118,7 @@ export default class BusinessCollegePage extends Page<BusinessCollegeData> {
     this.resetList()
     this.data.page = 1
     const keyword = this.data.keyword
-    void this.fetchList(() => this.api.vPOST('school/articles', { login_token: this.store.text('login_token'), page: 1, keyword }))
+    void this.fetchList((page) => this.api.vPOST('school/articles', { login_token: this.store.text('login_token'), page, keyword }))
   }
 
   /** The search text changed: once it is empty again, the recommended articles come back. */
@@ -121,11 +147,13 @@ export default class BusinessCollegePage extends Page<BusinessCollegeData> {
     this.data.articleslist = []
     this.data.articles_loaded = false
     this.listRequest++
+    this.shown = undefined
   }
 
-  private async fetchList(ask: () => Promise<{ code: number; msg: string; data: { articles: ArticleSummary[] } }>): Promise<void> {
+  private async fetchList(ask: (page: number) => ReturnType<BusinessCollegePage['askRecommended']>): Promise<void> {
     const mine = ++this.listRequest
-    const r = await ask()
+    this.loadingMore = false
+    const r = await ask(this.data.page)
     this.host.stopPullDownRefresh()
     if (r.code !== 0) {
       this.ui.toast(r.msg, 'error')
@@ -136,5 +164,13 @@ export default class BusinessCollegePage extends Page<BusinessCollegeData> {
     const articles = Array.isArray(r.data?.articles) ? r.data.articles : []
     this.data.articleslist.push(...articles)
     this.data.articles_loaded = true
+    this.shown = { ask, total: totalOf(r.data?.total, articles.length, this.data.articleslist.length) }
   }
+}
+
+/** How many articles the list has in all: the reply's total, or (without one) one more while pages come full. */
+function totalOf(total: unknown, got: number, shown: number): number {
+  const n = Number(total)
+  if (Number.isFinite(n) && total !== null && total !== undefined && total !== '') return n
+  return got >= PAGE_SIZE ? shown + 1 : shown
 }

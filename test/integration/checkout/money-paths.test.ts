@@ -157,7 +157,7 @@ describe('每人限购', () => {
         const fromBalance = k % 2 === 1
         const r = await order(who, d, [lineOf(d, 1)], { seat: `t${k}`, ...(fromBalance ? { use_yu_money: (d.price / 100).toFixed(2) } : {}) })
         if (r.code !== 0) refusals.add(r.msg)
-        else if (!r.data.is_pay) settleOrder(app.db, r.data.order_id, clock.now, '微信支付')
+        else if (!r.data.is_pay) settleOrder(app.db, Number(r.data.order_id), clock.now, '微信支付')
         expect(stock(d.good_gg_id), `package ${d.good_gg_id} after try ${k}`).toBeGreaterThan(0)
       }
       expect(

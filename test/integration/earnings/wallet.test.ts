@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
 import { TX_DESC, WITHDRAW_BLOCKED_MSG } from '../../../server/earnings/wallet.ts'
 import { payVoucher } from '../../../server/earnings/dividends.ts'
+import { useCoupon } from '../../../server/orders/lifecycle.ts'
+import { move } from '../../../server/ledger/index.ts'
 import type { MoneyLogEntry } from '../../../src/api/areas/earnings.ts'
 import { freshApp, post } from '../frame/helpers.ts'
 
@@ -221,6 +223,68 @@ describe('recommended shops and fans', () => {
     expect((await call(CUSTOMER, FANS, { page: 1, limit: 8 })).data.list.map((f) => f.nickname)).toEqual(['刘晓晴'])
     const t6 = issueToken(app.db, 6, now)
     expect((await post(app, FANS, { login_token: t6, page: 1, limit: 8 })).data.list.map((f) => f.nickname)).toEqual(['郑浩然'])
+  })
+  it("the fans screen: direct and team fans with their counts, each fan's own fans and inviter, and the caller's inviter", async () => {
+    const LIST2 = '/api/v_2/share-dividend/fans-list'
+    const direct = (await call(CUSTOMER, LIST2, { type: 1, page: 1, limit: 8 })).data
+    expect(direct).toMatchObject({ direct_count: 3, team_count: 1, inviter: null, list_count: 3 })
+    expect(direct.list.map((f) => [f.nickname, f.fans_count, f.inviter, f.level])).toEqual([
+      ['吴思琪', 0, '张小凡', '会员'],
+      ['周子豪', 0, '张小凡', '会员'],
+      ['刘晓晴', 1, '张小凡', '会员'],
+    ])
+    const team = (await call(CUSTOMER, LIST2, { type: 2, page: 1, limit: 8 })).data
+    expect(team.list.map((f) => [f.nickname, f.inviter, f.mobile])).toEqual([['郑浩然', '刘晓晴', expect.stringMatching(/^1\d\d\*{4}\d{4}$/)]])
+    expect(JSON.stringify(team)).not.toMatch(/1\d{10}/)
+    // a fan sees who invited them; pages past the end are empty
+    const t6 = issueToken(app.db, 6, now)
+    expect((await post(app, LIST2, { login_token: t6, type: 1 })).data.inviter).toMatchObject({ nickname: '张小凡' })
+    expect((await call(CUSTOMER, LIST2, { type: 1, page: 2, limit: 8 })).data.list).toEqual([])
+    expect(await call(CUSTOMER, LIST2, { type: 3 })).toMatchObject({ code: 400 })
+  })
+
+  it('share details list the orders a share brought, with the commission credited and still to come', async () => {
+    const DETAIL = '/api/share/share-detail-list'
+    const deal = app.db
+      .prepare(
+        `SELECT g.id AS good_id, gg.id AS good_gg_id, h.id AS hot_id, COALESCE(gg.hot_price_fen, gg.vip_price_fen) AS price, g.share_getmoney_fen AS share
+        FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN good_gg gg ON gg.good_id = g.id
+        WHERE h.status = 1 AND h.start_at <= ? AND h.end_at > ? AND h.cycle_ms = 0 AND g.status = 1 AND g.coupon_num <= 1 AND g.share_getmoney_fen > 0
+          AND gg.kc >= 5 ORDER BY g.id LIMIT 1`,
+      )
+      .get(now, now) as { good_id: number; good_gg_id: number; hot_id: number; price: number; share: number }
+    const before = (await call(CUSTOMER, DETAIL, { page: 1, limit: 10 })).data
+    expect(before).toMatchObject({ list: [], order_total: 0, pending_total: '0.00' })
+    // 陈一鸣 buys two units through 张小凡's code, paid from his balance, and uses one coupon
+    move(app.db, { user_id: 4, kind: 'money', amount_fen: deal.price * 2, type: 'recharge', ref: 'test:topup' }, now)
+    const t4 = issueToken(app.db, 4, now)
+    const placed = await post(app, '/api/share/pay-outline-payorder', {
+      login_token: t4,
+      pay_data: JSON.stringify([{ good_id: deal.good_id, good_gg_id: deal.good_gg_id, hot_id: deal.hot_id, num: 2 }]),
+      use_outline_money: 0,
+      use_yu_money: ((deal.price * 2) / 100).toFixed(2),
+      p_invite_code: 'ZXF001',
+    })
+    expect(placed).toMatchObject({ code: 0, data: { is_pay: 1 } })
+    const coupon = app.db.prepare('SELECT id, order_id FROM user_coupons WHERE order_id = ? ORDER BY id LIMIT 1').get(placed.data.order_id) as {
+      id: number
+      order_id: number
+    }
+    useCoupon(app.db, coupon, 3, '[]', now)
+    const after = (await call(CUSTOMER, DETAIL, { page: 1, limit: 10 })).data
+    expect(after.order_total).toBe(1)
+    expect(after.list).toEqual([
+      expect.objectContaining({
+        order_id: placed.data.order_id,
+        num: 2,
+        state_text: '部分使用',
+        earned: (deal.share / 100).toFixed(2),
+        pending: (deal.share / 100).toFixed(2),
+      }),
+    ])
+    expect(after.list[0].buyer).toBe('陈**')
+    // the buyer sees none of it; nobody else's shares show
+    expect((await post(app, DETAIL, { login_token: t4 })).data.list).toEqual([])
   })
 })
 

@@ -168,8 +168,8 @@ describe('map service stand-in', () => {
 
 describe('demo endpoints', () => {
   it('show the last SMS code of a number, and are gone when demo mode is off', async () => {
-    const { sendSmsCode } = await import('../../../server/sms.ts')
-    expect(sendSmsCode(app.db, '13800000001', Date.now(), { demo: true })).toEqual({ ok: true })
+    const { outboxSender, sendSmsCode } = await import('../../../server/sms.ts')
+    expect(await sendSmsCode(app.db, outboxSender(app.db), '13800000001', Date.now())).toEqual({ ok: true })
     const r = (await app.inject({ method: 'GET', url: '/demo/sms-outbox?mobile=13800000001' })).json()
     expect(r).toMatchObject({ code: 0, data: { mobile: '13800000001', code: expect.stringMatching(/^\d{6}$/) } })
     const stored = app.db.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').get('13800000001') as { code_hash: string }

@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API_PATH_LIST, PUBLIC_PATHS, urlOf, type ApiPath } from '../../../src/api/index.ts'
+import { API_PATH_LIST, CONTRACT, PUBLIC_PATHS, urlOf, type ApiPath } from '../../../src/api/index.ts'
 import { installFrame } from '../../../server/frame.ts'
 import { freshApp, post } from './helpers.ts'
 
@@ -30,6 +30,15 @@ describe('every path that acts for a user', () => {
   it('answers 99 "请先登录" without a token and with an unknown one, before looking at the form', async () => {
     expect(guarded.length).toBeGreaterThan(10)
     expect(await visitorAnswers(app, guarded)).toEqual([])
+  })
+
+  it('answers 99 on a visitor path for the values the contract says need a login (userWhen)', async () => {
+    const partial = API_PATH_LIST.filter((p) => CONTRACT[p].userWhen)
+    expect(partial).toContain('school/article-action')
+    for (const path of partial)
+      for (const [field, values] of Object.entries(CONTRACT[path].userWhen ?? {}))
+        for (const value of values)
+          expect(await post(app, urlOf(path), { [field]: value, article_id: 1 }), `${path} ${field}=${value}`).toMatchObject({ code: 99 })
   })
 
   it('catches a route registered without its login check', async () => {

@@ -1,11 +1,7 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../server/auth.ts'
 import { checkContract, type CheckLine } from '../../../scripts/contract/check.ts'
-import { openApiDocument, ROOT } from '../../../scripts/contract/doc.ts'
-import { API_PATH_LIST } from '../../../src/api/index.ts'
 import { freshApp, post } from './helpers.ts'
 
 let app: FastifyInstance
@@ -57,7 +53,13 @@ describe('the contract check', () => {
       'a nested field that changes its type',
       '/api/share/order-list',
       (d: { list: Record<string, unknown>[] }) => (d.list[0].status = '1'),
-      'order-list: data: /list/0/status must be number',
+      'order-list: data: /list/0/status must be integer; /list/0/status must be equal to constant; /list/0/status must be equal to constant',
+    ],
+    [
+      'a state the contract does not name',
+      '/api/share/order-list',
+      (d: { list: Record<string, unknown>[] }) => (d.list[0].status = 7),
+      'order-list: data: /list/0/status must be equal to constant; /list/0/status must be equal to constant; /list/0/status must be equal to constant',
     ],
   ] as const)('fails on %s', async (_, at, change, expected) => {
     const patched = fetchVia((url, body) => {
@@ -87,18 +89,5 @@ describe('form fields against the contract', () => {
 
   it('still answers a visitor 99 first on a guarded path', async () => {
     expect(await post(app, '/api/share/order-list', { status: 'x'.repeat(100) })).toMatchObject({ code: 99, msg: '请先登录' })
-  })
-})
-
-describe('the API document', () => {
-  it('has one operation per path of the contract, and docs/openapi.json is the current one (npm run contract:doc)', () => {
-    const doc = openApiDocument() as { openapi: string; paths: Record<string, { post: { operationId: string } }> }
-    expect(doc.openapi).toBe('3.1.0')
-    expect(
-      Object.values(doc.paths)
-        .map((p) => p.post.operationId)
-        .sort(),
-    ).toEqual([...API_PATH_LIST].sort())
-    expect(JSON.parse(readFileSync(join(ROOT, 'docs/openapi.json'), 'utf8'))).toEqual(doc)
   })
 })

@@ -27,7 +27,7 @@ describe('safe defaults', () => {
     expect(settingsFromEnv({ ORVANTA_DEMO: '0' }).demo).toBe(false)
 
     // What a reachable bind without the opt-in serves: no outbox, no stand-in logins, no payment confirmation.
-    const s = settingsFromEnv({ HOST: '0.0.0.0', ORVANTA_STATIC: 'no-such-dir' })
+    const s = settingsFromEnv({ HOST: '0.0.0.0', ORVANTA_STATIC: tmpdir() })
     app = await buildApp({ dbPath: ':memory:', settings: { ...s, dbPath: ':memory:' } })
     const fields = { appid: 'x', partnerid: 'x', prepayid: 'x', package: 'Sign=WXPay', noncestr: 'x', timestamp: '1' }
     // The old built-in development secret signs nothing any more.

@@ -196,7 +196,8 @@ describe('good detail: what the screen shows', () => {
     expect(p.stockOf(p.pack)).toBe(30)
     p.choose_package(1)
     expect(p.pack?.good_gg_id).toBe(12)
-    expect(p.priceOf(p.pack)).toBe('20')
+    // the fixture's "20" shows with two decimals, as every amount does
+    expect(p.priceOf(p.pack)).toBe('20.00')
     expect(p.stockOf(p.pack)).toBe(0)
     // the choice survives a reload
     p.onPullDownRefresh()

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FanRow, ShopRow } from '../../../src/api/areas/earnings'
+import type { FanRow, FansListData, ShareDetailRow, ShopRow, TeamFanRow } from '../../../src/api/areas/earnings'
 import MyFansPage from '../../../src/pages/earnings/my_fans'
 import MySharePage from '../../../src/pages/earnings/my_share'
+import MySharedetailPage from '../../../src/pages/earnings/my_sharedetail'
 import MyUserShopPage from '../../../src/pages/earnings/my_user_shop'
 import { makeHarness } from '../../fakes/harness'
 
@@ -125,26 +126,132 @@ describe('my fans (share records)', () => {
   })
 })
 
-describe('fans showcase', () => {
-  it('its refresh fills both tabs with five sample fans after 500 ms; the end of a tab adds five more', async () => {
-    const h = makeHarness({ my_fans: MyFansPage })
+describe('the fans screen', () => {
+  const LIST = 'v_2/share-dividend/fans-list'
+  const row = (id: number): TeamFanRow => ({
+    id,
+    wx_avatar: '',
+    nickname: '粉' + id,
+    mobile: '138****0000',
+    level: '会员',
+    fans_count: id % 3,
+    inviter: '张小凡',
+  })
+  const reply = (ids: number[], extra: Partial<FansListData> = {}) => ({
+    code: 0,
+    msg: 'ok',
+    data: { list: ids.map(row), list_count: ids.length, direct_count: 12, team_count: 1, inviter: { nickname: '李店长', wx_avatar: 'a.png' }, ...extra },
+  })
+
+  it('loads both tabs from the backend with their counts and the real inviter, and pages the shown one while pages are full', async () => {
+    const h = makeHarness({ my_fans: MyFansPage }, { login_token: 'tok' })
+    h.backend.on(LIST, (form) => (form.type === '1' ? reply(form.page === '1' ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] : [11, 12]) : reply([20])))
     const p = await h.open<MyFansPage>('my_fans')
+    p.onPullDownRefresh()
+    await h.flush()
+    expect(h.backend.callsTo(LIST).map((c) => c.form)).toEqual([
+      { login_token: 'tok', type: '1', page: '1', limit: '10' },
+      { login_token: 'tok', type: '2', page: '1', limit: '10' },
+    ])
     expect(p.data.head_list).toEqual([
-      { name: '专属粉丝', count: '3' },
+      { name: '专属粉丝', count: '12' },
       { name: '团队粉丝', count: '1' },
     ])
-    expect(p.data.inviter.nickname).toBe('张三')
-    p.onPullDownRefresh()
-    await vi.advanceTimersByTimeAsync(500)
-    expect(p.data.fans_list.map((l) => l.length)).toEqual([5, 5])
-    expect(p.data.fans_list[0][0]).toMatchObject({ nickname: '小杨', level: '会员', fans: 2, inviter: '张三' })
-    expect(h.platform.toasts.at(-1)).toMatchObject({ title: '加载完成', icon: 'success' })
+    expect(p.data.inviter).toEqual({ nickname: '李店长', avatar: 'a.png' })
+    expect(p.data.fans_list.map((l) => l.length)).toEqual([10, 1])
+    expect(p.data.fans_list[1][0]).toMatchObject({ nickname: '粉20', inviter: '张小凡', fans: 2 })
+    expect(p.data.loadStatus).toEqual(['loadmore', 'nomore'])
 
+    p.onReachBottom()
+    await h.flush()
+    expect(h.backend.lastForm(LIST)).toMatchObject({ type: '1', page: '2' })
+    expect(p.data.fans_list[0].map((f) => f.id).slice(-2)).toEqual([11, 12])
+    expect(p.data.loadStatus[0]).toBe('nomore')
+    // nothing more to ask for, on either tab
+    p.onReachBottom()
     p.change(1)
     p.onReachBottom()
-    expect(p.data.loadStatus).toEqual(['loadmore', 'loading'])
-    await vi.advanceTimersByTimeAsync(100)
-    expect(p.data.fans_list.map((l) => l.length)).toEqual([5, 10])
-    expect(h.backend.calls).toHaveLength(0)
+    await h.flush()
+    expect(h.backend.callsTo(LIST)).toHaveLength(3)
+  })
+
+  it('says there is no inviter when nobody invited the user, and shows no sample people', async () => {
+    const h = makeHarness({ my_fans: MyFansPage }, { login_token: 'tok' })
+    h.backend.on(LIST, reply([], { inviter: null, direct_count: 0, team_count: 0 }))
+    const p = await h.open<MyFansPage>('my_fans')
+    p.onPullDownRefresh()
+    await h.flush()
+    expect(p.data.inviter).toBeNull()
+    expect(p.data.fans_list).toEqual([[], []])
+    expect(p.data.loaded).toEqual([true, true])
+  })
+
+  it('a failed page can be asked for again; a visitor is sent to log in', async () => {
+    const h = makeHarness({ my_fans: MyFansPage }, { login_token: 'tok' })
+    h.backend.on(LIST, reply([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]))
+    const p = await h.open<MyFansPage>('my_fans')
+    p.onPullDownRefresh()
+    await h.flush()
+    h.backend.on(LIST, { code: 2, msg: '服务繁忙', data: null })
+    p.onReachBottom()
+    await h.flush()
+    expect(h.platform.toasts.at(-1)).toMatchObject({ title: '服务繁忙', icon: 'error' })
+    expect(p.data.pages[0]).toBe(1)
+    expect(p.data.loadStatus[0]).toBe('loadmore')
+    h.backend.on(LIST, { code: 99, msg: '请先登录', data: null })
+    p.onReachBottom()
+    await h.flush()
+    expect(h.app.nav.current()!.path).toBe('/pages/index/login')
+  })
+})
+
+describe('share details', () => {
+  const DETAIL = 'share-detail-list'
+  const row = (id: number): ShareDetailRow => ({
+    order_id: id,
+    title: '酸菜鱼双人餐',
+    image: '',
+    buyer: '陈**',
+    num: 1,
+    createtime_text: '2026-03-30 12:00:00',
+    state_text: '待使用',
+    earned: '0.00',
+    pending: '2.50',
+  })
+  const reply = (ids: number[]) => ({
+    code: 0,
+    msg: 'ok',
+    data: { list: ids.map(row), list_count: ids.length, order_total: 11, earned_total: '12.5', pending_total: 3 },
+  })
+
+  it('lists the orders the shares brought with their totals, paging while pages are full', async () => {
+    const h = makeHarness({ my_sharedetail: MySharedetailPage }, { login_token: 'tok' })
+    h.backend.on(DETAIL, (form) => reply(form.page === '1' ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] : [11]))
+    const p = await h.open<MySharedetailPage>('my_sharedetail')
+    p.onPullDownRefresh()
+    await h.flush()
+    expect(h.backend.lastForm(DETAIL)).toEqual({ login_token: 'tok', page: '1', limit: '10' })
+    expect(p.data).toMatchObject({ loaded: true, order_total: 11, earned_total: '12.5', pending_total: '3' })
+    p.onReachBottom()
+    await h.flush()
+    expect(p.data.list.map((r) => r.order_id)).toHaveLength(11)
+    p.onReachBottom()
+    await h.flush()
+    expect(h.backend.callsTo(DETAIL)).toHaveLength(2)
+    // a refresh starts again from the first page, with nothing of the old list left
+    p.onPullDownRefresh()
+    expect(p.data.list).toEqual([])
+    await h.flush()
+    expect(p.data.list).toHaveLength(10)
+  })
+
+  it('shows the empty state only once the backend said there is nothing', async () => {
+    const h = makeHarness({ my_sharedetail: MySharedetailPage }, { login_token: 'tok' })
+    h.backend.on(DETAIL, reply([]))
+    const p = await h.open<MySharedetailPage>('my_sharedetail')
+    expect(p.data.loaded).toBe(false)
+    p.onPullDownRefresh()
+    await h.flush()
+    expect(p.data).toMatchObject({ loaded: true, list: [] })
   })
 })

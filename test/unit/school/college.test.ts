@@ -257,3 +257,49 @@ describe('article page', () => {
     expect(p.showBackTop).toBe(true)
   })
 })
+
+describe('article lists page beyond the first page', () => {
+  const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i))
+
+  it('a category asks its next page at the end of the list while articles are left, and stops at its total', async () => {
+    const h = makeHarness({ articleslist: ArticlesListPage }, { login_token: 'tok' })
+    h.backend.on('school/articles', (form) => ({ code: 0, msg: '', data: { articles: form.page === '1' ? ids(1, 8) : ids(9, 3), total: 11 } }))
+    await h.open('articleslist?id=4')
+    const p = h.top<ArticlesListPage>()
+    await h.flush()
+    p.onReachBottom()
+    // a second reach while the page is on its way asks nothing more
+    p.onReachBottom()
+    await h.flush()
+    expect(h.backend.callsTo('school/articles').map((c) => c.form)).toEqual([
+      { login_token: 'tok', page: '1', category_id: '4' },
+      { login_token: 'tok', page: '2', category_id: '4' },
+    ])
+    expect(p.data.articleslist.map((a) => a.id)).toEqual(ids(1, 11).map((a) => a.id))
+    p.onReachBottom()
+    await h.flush()
+    expect(h.backend.callsTo('school/articles')).toHaveLength(2)
+  })
+
+  it('the college pages the list it shows: recommended articles, or the search results with their keyword', async () => {
+    const h = makeHarness({ businesscollege: BusinessCollegePage }, { login_token: 'tok' })
+    h.backend
+      .ok('school/index', INDEX)
+      .ok('index-get-config', BAR)
+      .on('school/recommend-articles', (form) => ({ code: 0, msg: '', data: { articles: form.page === '1' ? ids(1, 8) : ids(9, 2), total: 10 } }))
+      .on('school/articles', (form) => ({ code: 0, msg: '', data: { articles: form.page === '1' ? ids(50, 8) : ids(58, 1), total: 9 } }))
+    const p = await h.open<BusinessCollegePage>('businesscollege')
+    await h.flush()
+    p.onReachBottom()
+    await h.flush()
+    expect(h.backend.lastForm('school/recommend-articles')).toMatchObject({ page: '2' })
+    expect(p.data.articleslist).toHaveLength(10)
+    p.data.keyword = '拓客'
+    p.getsearch()
+    await h.flush()
+    p.onReachBottom()
+    await h.flush()
+    expect(h.backend.lastForm('school/articles')).toEqual({ login_token: 'tok', page: '2', keyword: '拓客' })
+    expect(p.data.articleslist.map((a) => a.id)).toEqual(ids(50, 9).map((a) => a.id))
+  })
+})
