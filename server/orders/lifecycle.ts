@@ -146,10 +146,11 @@ const statements = preparedOnce((db) => ({
   unpaidUnits: db.prepare<[number, number], Count>(`SELECT COALESCE(SUM(l.num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
     WHERE o.user_id = ? AND o.status = ${UNPAID} AND l.kind = 'good' AND l.good_gg_id = ?`),
   // Units of a package an account holds: unpaid, or paid with coupons still to use (whole units).
+  // The account's own orders lead (CROSS JOIN keeps that order), never a walk of every order line.
   heldUnits: db.prepare<{ user: number; gg: number; now: number }, Count>(`SELECT COALESCE(SUM(CASE WHEN o.status = ${UNPAID} THEN l.num
       ELSE MIN(l.num, ((SELECT COUNT(*) FROM user_coupons c WHERE c.order_id = o.id AND c.good_id = l.good_id AND c.state = ${USABLE}
         AND c.expire_at > @now) + MAX(1, g.coupon_num) - 1) / MAX(1, g.coupon_num)) END), 0) AS n
-    FROM orders o JOIN order_lines l ON l.order_id = o.id JOIN goods g ON g.id = l.good_id
+    FROM orders o CROSS JOIN order_lines l ON l.order_id = o.id JOIN goods g ON g.id = l.good_id
     WHERE o.user_id = @user AND o.status IN (${UNPAID}, ${PAID}) AND l.kind = 'good' AND l.good_gg_id = @gg`),
   package: db.prepare<[number], Pick<Row<'good_gg'>, 'kc' | 'limit_num'>>('SELECT kc, limit_num FROM good_gg WHERE id = ?'),
 
