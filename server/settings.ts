@@ -310,8 +310,11 @@ export const DRAIN_MS = 10_000
 /** Due refunds are sent (and open ones followed) this often. */
 export const REFUND_WORKER_MS = 5_000
 
-/** What one account may withdraw in a day unless a setting says otherwise: ¥2000. */
-export const WITHDRAW_DAY_LIMIT_FEN = 200_000
+/**
+ * What one account may withdraw in a day unless a setting says otherwise: ¥1000 (from ¥2000 a
+ * single transfer would need the payee's real name, which we do not hold).
+ */
+export const WITHDRAW_DAY_LIMIT_FEN = 100_000
 
 /** Overdue orders lapse within this long of their deadline. */
 export const LAPSE_SWEEP_MS = 30_000

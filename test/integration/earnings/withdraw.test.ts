@@ -80,7 +80,7 @@ describe('asking to withdraw', () => {
     expect(cashOut(ZXF)).toBe(before - 1000)
     expect((await withdrawLog(ZXF))[0]).toMatchObject({ type: 'withdraw', type_text: '提现', price: '-10.00', order_type_text: '审核中', status: 0 })
     const page = await post(app, '/api/share/user-withdraw', { login_token: tokens[ZXF] })
-    expect(page.data).toMatchObject({ money: ((before - 1000) / 100).toFixed(2), min_money: '1.00', day_left: '1990.00' })
+    expect(page.data).toMatchObject({ money: ((before - 1000) / 100).toFixed(2), min_money: '1.00', day_left: '990.00' })
   })
 
   it('a race of 40 requests takes one withdrawal, and the ledger adds up', async () => {
@@ -139,6 +139,6 @@ describe('the desk decides', () => {
       after_json: JSON.stringify({ status: 'rejected', reason: '收款账户信息不一致' }),
     })
     // a refused request counts nothing against the day's limit
-    expect((await post(app, '/api/share/user-withdraw', { login_token: tokens[ZXF] })).data.day_left).toBe('2000.00')
+    expect((await post(app, '/api/share/user-withdraw', { login_token: tokens[ZXF] })).data.day_left).toBe('1000.00')
   })
 })
