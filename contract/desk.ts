@@ -96,6 +96,8 @@ export const ACTION_TEXT: Record<string, string> = {
   extend: '续费店铺会员',
   coop: '处理合作申请',
   refund_retry: '重新发起退款',
+  withdraw_approve: '通过提现',
+  withdraw_reject: '驳回提现',
 }
 
 /** A refund of online money the provider refused for good: an operator decides what happens to it. */
@@ -133,4 +135,38 @@ export interface Paged<T> {
   total: number
   page: number
   limit: number
+}
+
+export type WithdrawalState = 'review' | 'due' | 'sending' | 'processing' | 'success' | 'rejected' | 'returned'
+
+/** A withdrawal at the desk: the amount, the account, and its earnings at a glance. */
+export interface WithdrawalRow {
+  id: number
+  user_id: number
+  nickname: string
+  mobile: string
+  money: string
+  status: WithdrawalState
+  status_text: string
+  /** why it was refused (by an operator or by the provider) */
+  reason: string
+  /** the provider's last complaint while it is being paid */
+  last_error: string
+  attempts: number
+  created_at: number
+  reviewed_at: number | null
+  settled_at: number | null
+  earnings: {
+    withdrawable: string
+    earned_total: string
+    commissions: number
+    commission_money: string
+    withdrawn: string
+    recent: { memo: string; money: string; created_at: number }[]
+  }
+}
+
+export interface WithdrawalPage extends Paged<WithdrawalRow> {
+  /** how many wait for review */
+  review: number
 }

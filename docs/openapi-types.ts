@@ -960,6 +960,26 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/share/user-withdraw-apply": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * asks to withdraw an amount of the withdrawable commission to WeChat
+         * @description Needs `login_token` (a form field); without a valid one it answers code 99 "请先登录". Changes state. The app calls it through POST.
+         */
+        post: operations["user-withdraw-apply"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/v_2/share-dividend/git-user-dividend-list": {
         parameters: {
             query?: never;
@@ -2179,6 +2199,14 @@ export interface components {
             status: number;
             bonus_money: components["schemas"]["Yuan"];
         };
+        /** @description A withdrawal just asked for (or the same request again): its state as the money log shows it. */
+        WithdrawApplyData: {
+            id: number;
+            money: string;
+            status: string;
+            /** @description "审核中" */
+            status_text: string;
+        };
         WithdrawData: {
             /** @description the withdrawable commission */
             money: components["schemas"]["Yuan"];
@@ -2187,6 +2215,10 @@ export interface components {
             /** @description 0 (or "0"): this account may not withdraw */
             is_tx: components["schemas"]["Num"];
             is_tx_msg: string;
+            /** @description the smallest withdrawal, yuan */
+            min_money?: string;
+            /** @description what the caller may still withdraw today, yuan */
+            day_left?: string;
         };
         /** @description Answer of the messenger login: a token, or the word that the account still needs a phone number. */
         WxLoginData: {
@@ -4224,6 +4256,42 @@ export interface operations {
                 content: {
                     "application/json": (components["schemas"]["Success"] & {
                         data: components["schemas"]["WithdrawData"];
+                    }) | components["schemas"]["Failure"];
+                };
+            };
+            400: components["responses"]["Unreadable"];
+            413: components["responses"]["TooLarge"];
+            415: components["responses"]["NotAForm"];
+            500: components["responses"]["ServerError"];
+        };
+    };
+    "user-withdraw-apply": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                "application/x-www-form-urlencoded": {
+                    login_token: components["schemas"]["LoginToken"];
+                    /** @description yuan, at least 1.00, at most two decimals */
+                    money: string;
+                    /** @description the client's id of this request: the same id again does nothing */
+                    request_id: string;
+                };
+            };
+        };
+        responses: {
+            /** @description The envelope: success, or a failure with `data` null (codes 2, 99, 400, 404). */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": (components["schemas"]["Success"] & {
+                        data: components["schemas"]["WithdrawApplyData"];
                     }) | components["schemas"]["Failure"];
                 };
             };

@@ -21,10 +21,11 @@ import { defaultSettings, type Settings } from './settings.ts'
 import imagesPlugin from './img/index.ts'
 import mapPlugin from './map/index.ts'
 import { uploadsPlugin } from './upload.ts'
-import { startLapseSweep, startRefundWorker } from './orders/sweep.ts'
+import { startLapseSweep, startOutboxWorkers } from './orders/sweep.ts'
 import type { PaymentProvider } from './checkout/provider.ts'
 import { providerFor } from './checkout/providers.ts'
 import { RefundWorker } from './checkout/refunds.ts'
+import { TransferWorker } from './earnings/withdraw.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -48,6 +49,8 @@ declare module 'fastify' {
     payProvider: PaymentProvider
     /** Sends the refunds that are due and follows them until the money is back. */
     refunds: RefundWorker
+    /** Pays approved withdrawals through the provider's transfer until it settles them. */
+    transfers: TransferWorker
     /** Timers and processes beside the requests; a drain stops them before the database closes. */
     workers: Workers
   }
@@ -78,6 +81,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const payProvider = opts.payProvider ?? providerFor(settings, db)
   app.decorate('payProvider', payProvider)
   app.decorate('refunds', new RefundWorker(db, payProvider, settings.now, app.log))
+  app.decorate('transfers', new TransferWorker(db, payProvider, settings.now, app.log))
   app.decorate('workers', new Workers())
   // Registered first, so it runs last of the onClose hooks: workers stop, then the database goes.
   app.addHook('onClose', async () => {
@@ -132,7 +136,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   await serveApp(app, settings.staticDir)
   startLapseSweep(app)
-  startRefundWorker(app)
+  startOutboxWorkers(app)
   startCheckpoints(app)
   return app
 }

@@ -1,3 +1,4 @@
+import { tryYuanToFen } from './money.ts'
 import { randomBytes } from 'node:crypto'
 import { existsSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -41,6 +42,8 @@ export interface Settings {
   wechatPay: WechatPaySettings
   /** How often due refunds are sent and open ones followed, in ms; 0 turns the worker's timer off. */
   refundWorkerMs: number
+  /** The most one account may withdraw in a 长沙 day, in fen (ORVANTA_WITHDRAW_DAY_LIMIT, yuan). */
+  withdrawDayLimitFen: number
   /** The SMS sender (server/sms-settings.ts). */
   sms: SmsSettings
   /** Outside demo mode a missing database file is created (empty) only when this is set. */
@@ -171,6 +174,7 @@ export const ENV_SETTINGS: readonly EnvSetting[] = [
   setting('METRICS_PORT', 'metricsPort', port),
   setting('TRUST_PROXY', 'trustProxy', trustProxyFromEnv),
   setting('ORVANTA_PAY_PROVIDER', 'payProvider', oneOf(['demo', 'wechat'] as const)),
+  setting('ORVANTA_WITHDRAW_DAY_LIMIT', 'withdrawDayLimitFen', yuanLimit),
   setting('LOG_LEVEL', 'logLevel', oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const)),
 ]
 
@@ -248,6 +252,13 @@ function port(v: string): number {
   return n
 }
 
+/** Yuan text (at least 1.00) in fen. */
+function yuanLimit(v: string): number {
+  const fen = tryYuanToFen(v)
+  if (fen === null || fen < 100) throw new Error('must be yuan, at least 1.00')
+  return fen
+}
+
 function positive(v: string): number {
   const n = Number(v)
   if (!Number.isFinite(n) || n <= 0) throw new Error('must be a number above 0')
@@ -299,6 +310,12 @@ export const DRAIN_MS = 10_000
 /** Due refunds are sent (and open ones followed) this often. */
 export const REFUND_WORKER_MS = 5_000
 
+/**
+ * What one account may withdraw in a day unless a setting says otherwise: ¥1000 (from ¥2000 a
+ * single transfer would need the payee's real name, which we do not hold).
+ */
+export const WITHDRAW_DAY_LIMIT_FEN = 100_000
+
 /** Overdue orders lapse within this long of their deadline. */
 export const LAPSE_SWEEP_MS = 30_000
 
@@ -327,6 +344,7 @@ export function defaultSettings(s: Partial<Settings> = {}): Settings {
     payProvider: s.payProvider ?? 'demo',
     wechatPay: s.wechatPay ?? wechatPayFromEnv({}),
     refundWorkerMs: s.refundWorkerMs ?? REFUND_WORKER_MS,
+    withdrawDayLimitFen: s.withdrawDayLimitFen ?? WITHDRAW_DAY_LIMIT_FEN,
     sms: defaultSmsSettings(s.sms),
     initDb: s.initDb ?? false,
     drainMs: s.drainMs ?? DRAIN_MS,

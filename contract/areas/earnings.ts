@@ -29,8 +29,22 @@ export const WithdrawData = Type.Object({
   /** 0 (or "0"): this account may not withdraw */
   is_tx: Type.Union([Type.Number(), Type.String()]),
   is_tx_msg: Type.String(),
+  /** the smallest withdrawal, yuan */
+  min_money: Type.Optional(Type.String()),
+  /** what the caller may still withdraw today, yuan */
+  day_left: Type.Optional(Type.String()),
 })
 export type WithdrawData = Static<typeof WithdrawData>
+
+/** A withdrawal just asked for (or the same request again): its state as the money log shows it. */
+export const WithdrawApplyData = Type.Object({
+  id: Type.Number(),
+  money: Type.String(),
+  status: Type.String(),
+  /** "审核中" */
+  status_text: Type.String(),
+})
+export type WithdrawApplyData = Static<typeof WithdrawApplyData>
 
 /** One dividend; `status` 0 is paying out, anything else completed. */
 export const DividendRow = Type.Object({
@@ -186,6 +200,18 @@ export const paths = {
     form: { login_token: f.token() },
     data: WithdrawData,
     example: {},
+  }),
+  'user-withdraw-apply': path({
+    ops: ['POST'],
+    access: 'user',
+    readOnly: false,
+    summary: 'asks to withdraw an amount of the withdrawable commission to WeChat',
+    form: {
+      login_token: f.token(),
+      money: f.num({ description: 'yuan, at least 1.00, at most two decimals' }),
+      request_id: f.text({ max: 64, description: "the client's id of this request: the same id again does nothing" }),
+    },
+    data: WithdrawApplyData,
   }),
   'v_2/share-dividend/git-user-dividend-list': path({
     ops: ['vPOST'],

@@ -39,7 +39,8 @@ it("from the user centre: withdrawal figure, the money log with filters and pagi
   await tx.getByText('全部提现').click()
   await expect.poll(() => tx.getByLabel('提现金额').inputValue()).toBe((cashOut / 100).toFixed(2))
   expect(await tx.getByText('输入金额超过余额').count()).toBe(0)
-  expect(await tx.getByRole('button', { name: '提现', exact: true }).isDisabled()).toBe(true)
+  // the whole balance is a valid amount: the button waits for a tap
+  expect(await tx.getByRole('button', { name: '提现', exact: true }).isDisabled()).toBe(false)
 
   // back, then the menu entry 资金明细
   await back(page)

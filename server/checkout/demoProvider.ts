@@ -3,7 +3,15 @@ import { preparedOnce, type Db } from '../db/index.ts'
 import type { Row } from '../db/rows.ts'
 import { dayRange } from '../time.ts'
 import { directPayFor, newPrepayId, orderInfoFor } from './payment.ts'
-import { commonMismatch, NoticeRefused, type PaidTransaction, type PaymentProvider, type RefundRequest } from './provider.ts'
+import {
+  commonMismatch,
+  NoticeRefused,
+  type PaidTransaction,
+  type PaymentProvider,
+  type RefundRequest,
+  type TransferAnswer,
+  type TransferRequest,
+} from './provider.ts'
 
 type Tx = Row<'demo_pay_transactions'>
 
@@ -19,6 +27,10 @@ const statements = preparedOnce((db) => ({
   ),
   refundByNo: db.prepare<[string], Pick<Row<'payment_refunds'>, 'id'>>('SELECT id FROM payment_refunds WHERE refund_no = ?'),
   refundedOf: db.prepare<[string], { fen: number }>('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM payment_refunds WHERE order_no = ?'),
+  payTransfer: db.prepare<[string, string, number, string, number]>(
+    'INSERT OR IGNORE INTO demo_pay_transfers (transfer_no, openid, amount_fen, remark, created_at) VALUES (?, ?, ?, ?, ?)',
+  ),
+  transferByNo: db.prepare<[string], Pick<Row<'demo_pay_transfers'>, 'id'>>('SELECT id FROM demo_pay_transfers WHERE transfer_no = ?'),
   paidIn: db.prepare<[number, number], Tx>('SELECT * FROM demo_pay_transactions WHERE paid_at >= ? AND paid_at < ? ORDER BY paid_at'),
   refundsIn: db.prepare<[number, number], Pick<Row<'payment_refunds'>, 'order_no' | 'refund_no' | 'amount_fen' | 'prepay_id'>>(
     'SELECT order_no, refund_no, amount_fen, prepay_id FROM payment_refunds WHERE created_at >= ? AND created_at < ? ORDER BY id',
@@ -36,7 +48,8 @@ const txOf = (t: Tx): PaidTransaction => ({
 /**
  * The demo provider keeps its books in this database: its payment sheet (/demo/pay/confirm) takes a
  * payment once per prepay id, its refunds are paid at once and listed by GET /demo/pay/refunds,
- * and its bill is made from both. It sends no notices: its sheet settles through `take`.
+ * its transfers to users are paid at once into its books (demo_pay_transfers), and its bill is made
+ * from its payments and refunds. It sends no notices: its sheet settles through `take`.
  */
 export class DemoProvider implements PaymentProvider {
   readonly name = 'demo' as const
@@ -91,6 +104,22 @@ export class DemoProvider implements PaymentProvider {
   queryRefund(r: RefundRequest) {
     const row = statements(this.db).refundByNo.get(r.refund_no)
     return Promise.resolve(row ? { state: 'success' as const, provider_refund_id: `demo-refund-${row.id}` } : { state: 'missing' as const })
+  }
+
+  transfer(t: TransferRequest): Promise<TransferAnswer> {
+    if (!t.openid) return Promise.resolve({ state: 'failed', reason: '收款账户不存在' })
+    const st = statements(this.db)
+    st.payTransfer.run(t.transfer_no, t.openid, t.amount_fen, t.remark, this.now())
+    return this.queryTransfer(t)
+  }
+
+  queryTransfer(t: TransferRequest): Promise<TransferAnswer> {
+    const row = statements(this.db).transferByNo.get(t.transfer_no)
+    return Promise.resolve(row ? { state: 'success', provider_transfer_id: `demo-transfer-${row.id}` } : { state: 'missing' })
+  }
+
+  readTransferNotice(): never {
+    throw new NoticeRefused('the demo provider sends no notices')
   }
 
   bill(day: string) {

@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { receivePayment } from '../orders/lifecycle.ts'
 import { NoticeRefused } from './provider.ts'
 import { refundByNo } from './refunds.ts'
+import { withdrawalByTransferNo } from '../earnings/withdraw.ts'
 
 /**
- * The provider's notices (POST /pay/wechat/notify and /pay/wechat/refund-notify). A notice that
+ * The provider's notices (POST /pay/wechat/notify, /pay/wechat/refund-notify and /pay/wechat/transfer-notify). A notice that
  * fails its signature, its time window or its decryption is refused with HTTP 401 and leaves
  * nothing but a log line; a verified one is recorded once and acknowledged with 204, whatever it
  * changed, so the provider stops repeating it. A failure of ours answers 500 and the provider tries again.
@@ -47,5 +48,24 @@ export async function refundNotice(app: FastifyInstance, request: FastifyRequest
     return reply.status(204).send()
   }
   app.refunds.apply(r, n.state === 'success' ? { state: 'success', provider_refund_id: n.provider_refund_id } : { state: 'failed', reason: n.reason })
+  return reply.status(204).send()
+}
+
+export async function transferNotice(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+  const now = app.settings.now()
+  let n
+  try {
+    n = app.payProvider.readTransferNotice(request.headers, bodyOf(request), now)
+  } catch (err) {
+    if (!(err instanceof NoticeRefused)) throw err
+    request.log.warn({ reason: err.message }, 'transfer notice refused')
+    return refused(reply)
+  }
+  const w = withdrawalByTransferNo(app.db, n.transfer_no)
+  if (!w || w.amount_fen !== n.amount_fen) {
+    request.log.warn({ transfer: n.transfer_no }, 'transfer notice names no payout of ours: ignored')
+    return reply.status(204).send()
+  }
+  if (n.answer.state !== 'missing') app.transfers.apply(w, n.answer)
   return reply.status(204).send()
 }

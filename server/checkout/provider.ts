@@ -1,6 +1,6 @@
 /**
- * The payment provider: every payment and every refund of online money goes through this
- * interface. Two implementations: the demo provider (its sheet and books live in this server, see
+ * The payment provider: every payment, every refund of online money and every payout to a user
+ * goes through this interface. Two implementations: the demo provider (its sheet and books live in this server, see
  * demoProvider.ts) and WeChat Pay (wechat.ts), chosen by settings.
  */
 
@@ -67,6 +67,30 @@ export interface RefundNotice {
   reason: string
 }
 
+/** Money paid out to a user's messenger account: `transfer_no` names it, so sending it again is the same payout. */
+export interface TransferRequest {
+  transfer_no: string
+  /** the payee's messenger account */
+  openid: string
+  amount_fen: number
+  /** what the payee's bill says */
+  remark: string
+}
+
+export type TransferAnswer =
+  | { state: 'success'; provider_transfer_id: string }
+  | { state: 'processing'; provider_transfer_id: string }
+  /** refused for good (or cancelled): the money goes back to the user with the reason */
+  | { state: 'failed'; reason: string }
+  /** the provider has no such transfer (it never arrived): send it again */
+  | { state: 'missing' }
+
+export interface TransferNotice {
+  transfer_no: string
+  amount_fen: number
+  answer: TransferAnswer
+}
+
 /** One line of the provider's bill of a day. */
 export interface BillLine {
   kind: 'payment' | 'refund'
@@ -111,6 +135,10 @@ export interface PaymentProvider {
   refund(r: RefundRequest): Promise<RefundAnswer>
   queryRefund(r: RefundRequest): Promise<RefundAnswer>
   readRefundNotice(headers: NoticeHeaders, body: string, now: number): RefundNotice
+  /** Pays money out to a user; throws ProviderUnavailable when it should be tried again. */
+  transfer(t: TransferRequest): Promise<TransferAnswer>
+  queryTransfer(t: TransferRequest): Promise<TransferAnswer>
+  readTransferNotice(headers: NoticeHeaders, body: string, now: number): TransferNotice
   /** The provider's bill of a day (YYYY-MM-DD, 长沙 days). */
   bill(day: string): Promise<BillLine[]>
   /** Why a vouched payment cannot be this order's, or null when everything it names matches. */

@@ -1,7 +1,8 @@
 import { REFUND_STATE } from '../../contract/states.ts'
 import { preparedOnce, type Db } from '../db/index.ts'
 import type { Row } from '../db/rows.ts'
-import { ProviderUnavailable, type PaymentProvider, type RefundAnswer, type RefundRequest } from './provider.ts'
+import { OutboxWorker, type OutboxLog } from './outbox.ts'
+import type { PaymentProvider, RefundAnswer, RefundRequest } from './provider.ts'
 
 /**
  * Online money owed back. A refund is written as due inside the transaction that refunds the order
@@ -14,15 +15,6 @@ import { ProviderUnavailable, type PaymentProvider, type RefundAnswer, type Refu
 type Refund = Row<'pay_refunds'>
 export type RefundSource = Refund['source']
 
-/** A claimed send that never finished (the process stopped) is sent again after this long. */
-const CLAIM_MS = 120_000
-/** A refund the provider is still processing is asked about this often. */
-const QUERY_MS = 60_000
-const BACKOFF_FIRST_MS = 5_000
-const BACKOFF_MAX_MS = 10 * 60_000
-
-export const backoffMs = (attempts: number) => Math.min(BACKOFF_MAX_MS, BACKOFF_FIRST_MS * 2 ** Math.max(0, attempts - 1))
-
 const OPEN = `status IN ('due', 'sending', 'processing')`
 
 const statements = preparedOnce((db) => ({
@@ -32,17 +24,8 @@ const statements = preparedOnce((db) => ({
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   requested: db.prepare<[number]>(`UPDATE orders SET refund_status = ${REFUND_STATE.REQUESTED} WHERE id = ?`),
-  ready: db.prepare<[number, number], Pick<Refund, 'id'>>(`SELECT id FROM pay_refunds WHERE ${OPEN} AND next_at <= ? ORDER BY next_at LIMIT ?`),
   byId: db.prepare<[number], Refund>('SELECT * FROM pay_refunds WHERE id = ?'),
   byNo: db.prepare<[string], Refund>('SELECT * FROM pay_refunds WHERE refund_no = ?'),
-  claim: db.prepare<[number, number, number, number]>(
-    `UPDATE pay_refunds SET status = CASE status WHEN 'processing' THEN 'processing' ELSE 'sending' END, attempts = attempts + 1, next_at = ?
-      WHERE id = ? AND ${OPEN} AND next_at <= ? AND attempts = ?`,
-  ),
-  retry: db.prepare<[number, string, number]>(`UPDATE pay_refunds SET status = 'due', next_at = ?, last_error = ? WHERE id = ? AND ${OPEN}`),
-  processing: db.prepare<[string, number, number]>(
-    `UPDATE pay_refunds SET status = 'processing', provider_refund_id = ?, next_at = ?, last_error = '' WHERE id = ? AND ${OPEN}`,
-  ),
   failed: db.prepare<[string, number]>(`UPDATE pay_refunds SET status = 'failed', last_error = ? WHERE id = ? AND ${OPEN}`),
   success: db.prepare<[string, number, number]>(
     `UPDATE pay_refunds SET status = 'success', provider_refund_id = ?, settled_at = ?, last_error = '' WHERE id = ? AND status <> 'success'`,
@@ -53,7 +36,6 @@ const statements = preparedOnce((db) => ({
   paymentBack: db.prepare<[number, number]>(
     `UPDATE orders SET refund_status = ${REFUND_STATE.NONE}, pay_returned_at = COALESCE(pay_returned_at, ?) WHERE id = ? AND refund_status = ${REFUND_STATE.REQUESTED}`,
   ),
-  open: db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM pay_refunds WHERE ${OPEN}`),
   failedList: db.prepare<[number], Refund>(`SELECT * FROM pay_refunds WHERE status = 'failed' ORDER BY created_at DESC LIMIT ?`),
 }))
 
@@ -131,73 +113,29 @@ const requestOf = (r: Refund): RefundRequest => ({
   reason: r.reason,
 })
 
-export interface RefundLog {
-  info(obj: object, msg: string): void
-  warn(obj: object, msg: string): void
-}
+export type RefundLog = OutboxLog
 
-/** Sends and follows the refunds that are due. Several workers (or runs) at once never send one twice at the same moment. */
-export class RefundWorker {
-  private running: Promise<number> | undefined
-  private again = false
-
+/** Sends and follows the refunds that are due (the outbox's claim and backoff). */
+export class RefundWorker extends OutboxWorker<Refund, RefundAnswer> {
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly provider: PaymentProvider,
-    private readonly now: () => number,
-    private readonly log?: RefundLog,
-  ) {}
-
-  /** Runs a round now (or right after the one in progress); answers how many refunds were settled. */
-  run(): Promise<number> {
-    if (this.running) {
-      this.again = true
-      return this.running
-    }
-    this.running = (async () => {
-      let n = 0
-      try {
-        do {
-          this.again = false
-          n += await this.round()
-        } while (this.again)
-      } finally {
-        this.running = undefined
-      }
-      return n
-    })()
-    return this.running
+    now: () => number,
+    log?: RefundLog,
+  ) {
+    super(db, 'pay_refunds', now, log)
   }
 
-  /** Refunds not yet settled (due, being sent or processing). */
-  openCount(): number {
-    return statements(this.db).open.get()!.n
+  protected send(r: Refund, processing: boolean): Promise<RefundAnswer> {
+    return processing ? this.provider.queryRefund(requestOf(r)) : this.provider.refund(requestOf(r))
   }
 
-  private async round(): Promise<number> {
-    const st = statements(this.db)
-    let settled = 0
-    for (const { id } of st.ready.all(this.now(), 50)) {
-      const r = st.byId.get(id)
-      if (!r) continue
-      const now = this.now()
-      const processing = r.status === 'processing'
-      if (st.claim.run(now + (processing ? QUERY_MS : CLAIM_MS), r.id, now, r.attempts).changes !== 1) continue
-      let a: RefundAnswer
-      try {
-        a = processing ? await this.provider.queryRefund(requestOf(r)) : await this.provider.refund(requestOf(r))
-      } catch (err) {
-        if (!(err instanceof ProviderUnavailable))
-          this.log?.warn({ refund: r.refund_no, err: { message: (err as Error).message } }, 'refund failed unexpectedly')
-        const msg = (err as Error).message.slice(0, 200)
-        // Still processing at the provider: ask again later; otherwise send again after a growing wait.
-        if (processing) st.processing.run(r.provider_refund_id, this.now() + QUERY_MS, r.id)
-        else st.retry.run(this.now() + backoffMs(r.attempts + 1), msg, r.id)
-        continue
-      }
-      if (this.apply(r, a)) settled++
-    }
-    return settled
+  protected row(id: number): Refund | undefined {
+    return statements(this.db).byId.get(id)
+  }
+
+  protected label(r: Refund) {
+    return { refund: r.refund_no }
   }
 
   /** Takes the provider's word on a refund (its answer, a query or its notice). */
@@ -212,10 +150,10 @@ export class RefundWorker {
         }
         return false
       case 'processing':
-        st.processing.run(a.provider_refund_id, now + QUERY_MS, r.id)
+        this.markProcessing(r.id, a.provider_refund_id)
         return false
       case 'missing':
-        st.retry.run(now, 'the provider has no such refund: sending again', r.id)
+        this.markRetry(r.id, 'the provider has no such refund: sending again', now)
         return false
       case 'failed':
         st.failed.run(a.reason.slice(0, 200), r.id)

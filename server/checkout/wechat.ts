@@ -25,6 +25,9 @@ import {
   type RefundAnswer,
   type RefundNotice,
   type RefundRequest,
+  type TransferAnswer,
+  type TransferNotice,
+  type TransferRequest,
 } from './provider.ts'
 
 /**
@@ -51,6 +54,8 @@ export interface WechatPayConfig {
   baseUrl: string
   /** this server's public address, where the provider sends its notices */
   notifyBase: string
+  /** the transfer scene the merchant applied for (1000: 现金营销) */
+  transferSceneId?: string
   /** ms a call may take */
   timeoutMs?: number
   /** the clock, in ms (the provider rejects requests whose time is off) */
@@ -88,6 +93,13 @@ interface Transaction {
   trade_state?: string
   success_time?: string
   amount?: { total?: number }
+}
+interface TransferBill {
+  out_bill_no?: string
+  transfer_bill_no?: string
+  state?: string
+  transfer_amount?: number
+  fail_reason?: string
 }
 interface Refund {
   refund_id?: string
@@ -338,6 +350,63 @@ export class WechatPayProvider implements PaymentProvider {
       provider_refund_id: String(r.refund_id ?? ''),
       reason: a.state === 'failed' ? a.reason : '',
     }
+  }
+
+  // ---- payouts (merchant transfer, the transfer-bills API) ----
+
+  private transferAnswer(t: TransferBill): TransferAnswer {
+    const id = String(t.transfer_bill_no ?? '')
+    switch (t.state) {
+      case 'SUCCESS':
+        return { state: 'success', provider_transfer_id: id }
+      case 'FAIL':
+      case 'CANCELLED':
+        return { state: 'failed', reason: `转账${t.state === 'FAIL' ? '失败' : '已撤销'}（${t.fail_reason || t.state}）` }
+      // ACCEPTED, PROCESSING, WAIT_USER_CONFIRM, TRANSFERING, CANCELING: not settled yet
+      default:
+        return { state: 'processing', provider_transfer_id: id }
+    }
+  }
+
+  async transfer(t: TransferRequest): Promise<TransferAnswer> {
+    try {
+      const a = await this.call<TransferBill>('POST', '/v3/fund-app/mch-transfer/transfer-bills', {
+        appid: this.c.appid,
+        out_bill_no: t.transfer_no,
+        transfer_scene_id: this.c.transferSceneId ?? '1000',
+        openid: t.openid,
+        transfer_amount: t.amount_fen,
+        transfer_remark: t.remark.slice(0, 32),
+        notify_url: `${this.c.notifyBase.replace(/\/$/, '')}/pay/wechat/transfer-notify`,
+        user_recv_perception: '现金奖励',
+        transfer_scene_report_infos: [
+          { info_type: '活动名称', info_content: '分享赚佣金' },
+          { info_type: '奖励说明', info_content: '佣金提现' },
+        ],
+      })
+      return this.transferAnswer(a)
+    } catch (err) {
+      if (err instanceof ProviderRefused) return { state: 'failed', reason: `${err.code}: ${err.message}`.slice(0, 200) }
+      throw err
+    }
+  }
+
+  async queryTransfer(t: TransferRequest): Promise<TransferAnswer> {
+    try {
+      return this.transferAnswer(
+        await this.call<TransferBill>('GET', `/v3/fund-app/mch-transfer/transfer-bills/out-bill-no/${encodeURIComponent(t.transfer_no)}`),
+      )
+    } catch (err) {
+      if (err instanceof ProviderRefused && err.code === 'NOT_FOUND') return { state: 'missing' }
+      throw err
+    }
+  }
+
+  readTransferNotice(h: NoticeHeaders, body: string): TransferNotice {
+    const e = this.readEvent(h, body)
+    const t = e.resource as TransferBill
+    if (!e.event_type.startsWith('MCHTRANSFER.')) throw new NoticeRefused(`not a transfer: ${e.event_type}`)
+    return { transfer_no: String(t.out_bill_no ?? ''), amount_fen: Number(t.transfer_amount ?? NaN), answer: this.transferAnswer(t) }
   }
 
   // ---- the bill ----

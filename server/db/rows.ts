@@ -166,6 +166,15 @@ export interface DemoPayTransactionsRow {
   paid_at: number
 }
 
+export interface DemoPayTransfersRow {
+  id: number
+  transfer_no: string
+  openid: string
+  amount_fen: number
+  remark: string
+  created_at: number
+}
+
 export interface DemoSimNumbersRow {
   id: number
   mobile: string
@@ -257,6 +266,7 @@ export interface GoodGgRow {
   cash_limit_fen: number
   kc: number
   sort: number
+  limit_num: number
 }
 
 export interface GoodsRow {
@@ -686,13 +696,21 @@ export interface UsersRow {
 export interface WithdrawalsRow {
   id: number
   user_id: number
+  request_id: string
+  ref: string
   amount_fen: number
-  fee_fen: number
-  channel: string
-  status: number
-  memo: string
+  openid: string
+  transfer_no: string
+  status: string
+  reason: string
+  attempts: number
+  next_at: number
+  last_error: string
+  provider_transfer_id: string
+  reviewed_by: number | null
+  reviewed_at: number | null
+  settled_at: number | null
   created_at: number
-  done_at: number | null
 }
 
 /** Every table by name. */
@@ -716,6 +734,7 @@ export interface Tables {
   demo_carrier_tokens: DemoCarrierTokensRow
   demo_messenger_accounts: DemoMessengerAccountsRow
   demo_pay_transactions: DemoPayTransactionsRow
+  demo_pay_transfers: DemoPayTransfersRow
   demo_sim_numbers: DemoSimNumbersRow
   desk_audit: DeskAuditRow
   desk_operators: DeskOperatorsRow

@@ -6,6 +6,7 @@ import { listCooperation, updateCooperation } from './cooperation.ts'
 import { deskFail, deskOk, type DeskRequest } from './frame.ts'
 import { extendMembership, listMemberships } from './memberships.ts'
 import { paymentIssues, retryRefund } from './payments.ts'
+import { approveWithdrawal, rejectWithdrawal, withdrawalList } from '../earnings/withdraw.ts'
 
 // The desk's handlers: each reads its fields and calls the module that does the work.
 
@@ -65,4 +66,17 @@ export const payments = (req: DeskRequest) => deskOk(paymentIssues(req.db))
 export const refundRetry = (req: DeskRequest) => {
   retryRefund(req.db, req.session.operator, id(req.params), req.now())
   return deskOk(paymentIssues(req.db), '已重新发起')
+}
+
+export const withdrawals = (req: DeskRequest) => deskOk(withdrawalList(req.db, paging(req.form)))
+
+export const withdrawApprove = (req: DeskRequest) => {
+  approveWithdrawal(req.db, req.session.operator, id(req.params), req.now())
+  return deskOk(withdrawalList(req.db, paging(req.form)), '已通过，正在打款')
+}
+
+export const withdrawReject = (req: DeskRequest) => {
+  const reason = textField(req.form, 'reason', { max: 100, label: '驳回原因' })
+  rejectWithdrawal(req.db, req.session.operator, id(req.params), reason, req.now())
+  return deskOk(withdrawalList(req.db, paging(req.form)), '已驳回')
 }

@@ -10,6 +10,8 @@ import { REFUNDED } from '../orders/coupons.ts'
  * A coupon refunded before use has earned nothing, so a refund takes nothing back and nothing is
  * ever taken back after use.
  *
+ * No commission when the buyer or the sharer is the owner or staff of the store.
+ *
  * Orders paid before this rule were credited in full at payment (ref `commission:<order id>`): they
  * earn nothing more at redemption, and their refunds still take back the refunded coupons' share.
  */
@@ -23,11 +25,14 @@ type CouponSharer = Pick<Row<'user_coupons'>, 'order_id' | 'good_id'> &
     coupon_id: number
     share_fen: number
     per_unit: number
+    /** the buyer or the sharer is the owner or staff of the coupon's store */
+    insider: number
   }
 
 const statements = preparedOnce((db) => ({
   sharer: db.prepare<[number], CouponSharer>(`SELECT c.id AS coupon_id, c.order_id, c.good_id, o.user_id, o.inviter_id, g.share_getmoney_fen AS share_fen,
-      MAX(1, g.coupon_num) AS per_unit, g.title
+      MAX(1, g.coupon_num) AS per_unit, g.title,
+      EXISTS (SELECT 1 FROM store_staff t WHERE t.store_id = c.store_id AND t.user_id IN (o.user_id, o.inviter_id)) AS insider
     FROM user_coupons c JOIN orders o ON o.id = c.order_id JOIN goods g ON g.id = c.good_id WHERE c.id = ?`),
   before: db.prepare<[number, number | null, number], { n: number }>('SELECT COUNT(*) AS n FROM user_coupons WHERE order_id = ? AND good_id = ? AND id < ?'),
   credited: db.prepare<[string], Pick<Row<'money_log'>, 'user_id' | 'amount_fen'>>(
@@ -40,6 +45,11 @@ const statements = preparedOnce((db) => ({
     WHERE user_id = ? AND kind = 'cash_out' AND type = 'commission_back' AND order_id = ?`),
 }))
 
+/** The part of a unit's amount the i-th of its `perUnit` coupons carries; the parts of a unit add up to it. */
+export function unitShare(fen: number, perUnit: number, i: number): number {
+  return Math.floor((fen * (i + 1)) / perUnit) - Math.floor((fen * i) / perUnit)
+}
+
 /**
  * What redeeming one coupon earns its order's sharer, in fen: the unit's commission split evenly over
  * the coupons a unit issues (the first ones carry the remainder), so a unit's coupons add up to it.
@@ -48,10 +58,11 @@ export function couponCommission(db: Db, couponId: number): { inviter: number; f
   const st = statements(db)
   const c = st.sharer.get(couponId)
   if (!c || c.inviter_id === null || c.inviter_id === c.user_id || !(c.share_fen > 0)) return undefined
+  // A store's own people sharing or buying at their store would pay themselves: no commission.
+  if (c.insider) return undefined
   // The coupon's place among its good's coupons in the order decides which part of a unit it carries.
   const before = st.before.get(c.order_id, c.good_id, c.coupon_id)!.n
-  const i = before % c.per_unit
-  const fen = Math.floor((c.share_fen * (i + 1)) / c.per_unit) - Math.floor((c.share_fen * i) / c.per_unit)
+  const fen = unitShare(c.share_fen, c.per_unit, before % c.per_unit)
   if (fen <= 0) return undefined
   return { inviter: c.inviter_id, fen, order_id: c.order_id, title: c.title }
 }

@@ -4,6 +4,7 @@ import type { Row } from '../db/rows.ts'
 import { MOVE_TEXT, type MoneyKind, type MoveType } from '../ledger/index.ts'
 import { fenToYuan } from '../money.ts'
 import { timeText } from '../time.ts'
+import { STATE_TEXT } from './withdraw.ts'
 
 /** How each of the user's values is named in the money log. */
 export const KIND_TEXT: Record<MoneyKind, string> = { money: '余额', outline_money: '消费金', cash_money: '抵扣券', cash_out: '佣金' }
@@ -28,6 +29,8 @@ export const MOVE_FILTER: Partial<Record<MoveType, number>> = {
   coupon_buy: 4,
   coupon_pack: 4,
   withdraw: 5,
+  withdraw_back: 5,
+  cashback: 3,
 }
 
 export const MONEYLOG_FILTERS = [0, 1, 2, 3, 4, 5] as const
@@ -43,6 +46,9 @@ export function typesOf(filter: number): string[] | null {
 type LogRow = Pick<Row<'money_log'>, 'id' | 'kind' | 'type' | 'amount_fen' | 'memo' | 'order_id' | 'created_at'> & {
   order_no: string | null
   store_title: string | null
+  /** the withdrawal a 提现 movement took the money for */
+  w_status: Row<'withdrawals'>['status'] | null
+  w_reason: string | null
 }
 
 const ORDER_BY = {
@@ -55,8 +61,10 @@ const logPage = (db: Db, orderBy: string) =>
   db.prepare<
     [number, number | null, string, number, number],
     LogRow
-  >(`SELECT l.id, l.kind, l.type, l.amount_fen, l.memo, l.order_id, o.order_no, s.title AS store_title, l.created_at
+  >(`SELECT l.id, l.kind, l.type, l.amount_fen, l.memo, l.order_id, o.order_no, s.title AS store_title, l.created_at,
+      w.status AS w_status, w.reason AS w_reason
     FROM money_log l LEFT JOIN orders o ON o.id = l.order_id LEFT JOIN stores s ON s.id = o.store_id
+      LEFT JOIN withdrawals w ON l.type = 'withdraw' AND w.ref = l.ref
     WHERE l.user_id = ? AND (? IS NULL OR l.type IN (SELECT value FROM json_each(?)))
     ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
 
@@ -70,8 +78,27 @@ export function moneyLogPage(db: Db, userId: number, o: { filter: number; byAmou
   return rows.map(entryOf)
 }
 
+/** A withdrawal's movement shows where the withdrawal stands: 0 under way, 1 paid, 2 refused (money back). */
+const WITHDRAW_STATUS: Record<Row<'withdrawals'>['status'], number> = {
+  review: 0,
+  due: 0,
+  sending: 0,
+  processing: 0,
+  success: 1,
+  rejected: 2,
+  returned: 2,
+}
+
 function entryOf(r: LogRow): MoneyLogEntry {
   const typeText = (MOVE_TEXT as Record<string, string>)[r.type] ?? r.type
+  if (r.w_status) {
+    const state = STATE_TEXT[r.w_status]
+    return { ...plainEntry(r, typeText), status: WITHDRAW_STATUS[r.w_status], order_type_text: state, desc: r.w_reason ? `${state}：${r.w_reason}` : state }
+  }
+  return plainEntry(r, typeText)
+}
+
+function plainEntry(r: LogRow, typeText: string): MoneyLogEntry {
   return {
     id: r.id,
     type: r.type,

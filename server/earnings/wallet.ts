@@ -1,11 +1,12 @@
 import type { WithdrawData } from '../../contract/areas/earnings.ts'
 import { preparedOnce } from '../db/index.ts'
 import type { Row } from '../db/rows.ts'
-import { ok, type AuthedRequest } from '../frame.ts'
+import { fail, ok, type AuthedRequest } from '../frame.ts'
 import { fenToYuan } from '../money.ts'
 import { BadField, enumField, intField, textField } from '../validate.ts'
 import { dividendList, fansOf, recommendedShops, voucherList } from './dividends.ts'
 import { MONEYLOG_FILTERS, moneyLogPage } from './moneylog.ts'
+import { applyData, askWithdrawal, dayLeftFen, WITHDRAW_MIN_FEN, withdrawAmount } from './withdraw.ts'
 
 /** The wallet: money log, withdrawal, dividends, fans and the shops they were recommended. */
 // Everything here reads the caller's own rows only: the user comes from the login token, never from the form.
@@ -47,6 +48,8 @@ export function userWithdraw(req: AuthedRequest) {
     tx_desc: TX_DESC,
     is_tx: allowed,
     is_tx_msg: allowed ? '' : right.is_tx_msg || WITHDRAW_BLOCKED_MSG,
+    min_money: fenToYuan(WITHDRAW_MIN_FEN),
+    day_left: fenToYuan(dayLeftFen(req.db, req.user.id, req.settings.withdrawDayLimitFen, req.now())),
   }
   return ok(data)
 }
@@ -75,4 +78,25 @@ export function myFans(req: AuthedRequest) {
   const { page, limit } = paging(req.form, 8)
   const list = fansOf(req.db, req.user.id, page, limit)
   return ok({ list, list_count: list.length, page, limit })
+}
+
+/** `user-withdraw-apply`: the amount leaves the withdrawable commission into a withdrawal under review. */
+export function userWithdrawApply(req: AuthedRequest) {
+  const fen = withdrawAmount(req.form.money ?? '')
+  if (typeof fen === 'string') throw new BadField('money', fen)
+  const requestId = textField(req.form, 'request_id', { optional: true, max: 64, label: '请求号' })
+  if (requestId && !/^[\w-]{1,64}$/.test(requestId)) throw new BadField('request_id', '请求号格式不正确')
+  const w = askWithdrawal(
+    req.db,
+    // Without an id of its own every request is new (and the one-at-a-time rule still holds).
+    {
+      user_id: req.user.id,
+      amount_fen: fen,
+      request_id: requestId || `auto-${req.now()}-${Math.random().toString(36).slice(2)}`,
+      day_limit_fen: req.settings.withdrawDayLimitFen,
+    },
+    req.now(),
+  )
+  if (typeof w === 'string') return fail(w)
+  return ok(applyData(w), '提现申请已提交，等待审核')
 }

@@ -27,6 +27,8 @@ export const MOVE_TEXT = {
   transfer_out: '抵扣券转出',
   transfer_in: '抵扣券转入',
   withdraw: '提现',
+  withdraw_back: '提现退回',
+  cashback: '核销返消费金',
 } as const satisfies Record<string, string>
 
 export type MoveType = keyof typeof MOVE_TEXT

@@ -1,3 +1,4 @@
+import { orderCashbackFen } from '../earnings/cashback.ts'
 import { ORDER_STATUS_CLASS, type OrderCard, type OrderDetail } from '../../contract/areas/orders.ts'
 import { COUPON_STATE, ORDER_STATE, REFUND_STATE } from '../../contract/states.ts'
 import type { Db } from '../db/index.ts'
@@ -139,6 +140,7 @@ export function orderDetail(db: Db, st: OrderStatements, req: AuthedRequest) {
   const isTui = o.status === ORDER_STATE.PAID && o.g_is_tui === 1 && o.refund_status !== REFUND_STATE.REQUESTED && refundable.n > 0 ? 1 : 0
   const title = o.g_title || first?.good_title || ''
   const ggTitle = first?.gg_title ?? ''
+  const cashback = o.type === 2 ? 0 : orderCashbackFen(db, o.id)
   const stateRow = o.status === ORDER_STATE.PAID ? (coupons.some((c) => c.status === USABLE) ? '待使用' : '已付款') : orderStatusText(o)
   const detail: OrderDetail = {
     id: o.id,
@@ -169,7 +171,7 @@ export function orderDetail(db: Db, st: OrderStatements, req: AuthedRequest) {
     tui_desc: o.type === 2 ? '点餐订单如需退款，请联系商家' : o.g_is_tui === 1 ? '未使用的卡券可随时申请退款，款项原路退回' : '本商品不支持退款',
     pay_type: o.pay_type || (o.status === ORDER_STATE.UNPAID ? '待支付' : '—'),
     // a store menu order has no coupon: the store prepares it from the order itself
-    extra_desc: `${o.type === 2 ? '点餐订单无需卡券，商家按订单备餐，用餐时报订单号即可。' : '卡券请在有效期内到店使用，使用时向商家出示二维码或条形码。'}${o.kefu_mobile ? `\n商家电话：${o.kefu_mobile}` : ''}`,
+    extra_desc: `${o.type === 2 ? '点餐订单无需卡券，商家按订单备餐，用餐时报订单号即可。' : '卡券请在有效期内到店使用，使用时向商家出示二维码或条形码。'}${cashback > 0 ? `\n核销后返${fenToYuan(cashback)}Velnix贝（计入消费金，每张券核销后返其对应部分）。` : ''}${o.kefu_mobile ? `\n商家电话：${o.kefu_mobile}` : ''}`,
     user_coupon: coupons,
   }
   return ok(detail)

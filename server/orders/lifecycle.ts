@@ -6,6 +6,7 @@ import { heldByOrder, move, moveAll, type MoneyKind, type Movement } from '../le
 import { ORDER_STATE, ORDER_TYPE, REFUND_STATE } from '../../contract/states.ts'
 import { REFUNDED, USABLE, USED } from './coupons.ts'
 import { creditRedeemed, reverseCommission } from '../earnings/commission.ts'
+import { creditCashback } from '../earnings/cashback.ts'
 import type { PaidTransaction, PaymentProvider } from '../checkout/provider.ts'
 import { owe, owedBack } from '../checkout/refunds.ts'
 
@@ -144,6 +145,14 @@ const statements = preparedOnce((db) => ({
   unpaidCount: db.prepare<[number], Count>(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = ${UNPAID} AND type <> ${PACK_ORDER}`),
   unpaidUnits: db.prepare<[number, number], Count>(`SELECT COALESCE(SUM(l.num), 0) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
     WHERE o.user_id = ? AND o.status = ${UNPAID} AND l.kind = 'good' AND l.good_gg_id = ?`),
+  // Units of a package an account holds: unpaid, or paid with coupons still to use (whole units).
+  // The account's own orders lead (CROSS JOIN keeps that order), never a walk of every order line.
+  heldUnits: db.prepare<{ user: number; gg: number; now: number }, Count>(`SELECT COALESCE(SUM(CASE WHEN o.status = ${UNPAID} THEN l.num
+      ELSE MIN(l.num, ((SELECT COUNT(*) FROM user_coupons c WHERE c.order_id = o.id AND c.good_id = l.good_id AND c.state = ${USABLE}
+        AND c.expire_at > @now) + MAX(1, g.coupon_num) - 1) / MAX(1, g.coupon_num)) END), 0) AS n
+    FROM orders o CROSS JOIN order_lines l ON l.order_id = o.id JOIN goods g ON g.id = l.good_id
+    WHERE o.user_id = @user AND o.status IN (${UNPAID}, ${PAID}) AND l.kind = 'good' AND l.good_gg_id = @gg`),
+  package: db.prepare<[number], Pick<Row<'good_gg'>, 'kc' | 'limit_num'>>('SELECT kc, limit_num FROM good_gg WHERE id = ?'),
 
   couponsOf: db.prepare<[number], Pick<Row<'user_coupons'>, 'id' | 'good_id' | 'state' | 'refundable' | 'expire_at'>>(
     'SELECT id, good_id, state, refundable, expire_at FROM user_coupons WHERE order_id = ? ORDER BY id',
@@ -204,7 +213,7 @@ export function createOrder(db: Db, o: NewOrder, now: number): CreatedOrder {
     if (repeat) return { id: repeat.id, order_no: repeat.order_no, is_pay: repeat.status === PAID ? 1 : 0 }
 
     const p = o.priced
-    if (o.pay_fen > 0) holdWithinCaps(db, o.user_id, p, now)
+    withinLimits(db, o.user_id, p, o.pay_fen > 0, now)
     const orderNo = freshOrderNo(db, now)
     const line0 = p.lines[0]
     const r = s.insertOrder.run(
@@ -243,19 +252,34 @@ export function createOrder(db: Db, o: NewOrder, now: number): CreatedOrder {
 }
 
 /**
- * An order left to pay online holds stock until it is paid or lapses: one account holds only a few
- * such orders, and only a few units of a package, so nobody can take a deal off sale for others.
- * (Repeated lines of one package arrive merged from the pricing.)
+ * Stock belongs to buyers, not to whoever reserves it. Whatever road an order takes, one account
+ * holds at most a package's 每人限购 (unpaid units plus paid units still to use). An order left to
+ * pay online also holds stock until it is paid or lapses: one account holds only a few such orders,
+ * a few units of a package, and never more than half of what is left of it, so nobody can take a
+ * deal off sale for others. (Repeated lines of one package arrive merged from the pricing.)
  */
-function holdWithinCaps(db: Db, userId: number, p: PricedOrder, now: number): void {
+function withinLimits(db: Db, userId: number, p: PricedOrder, unpaid: boolean, now: number): void {
   const s = statements(db)
   lapseOverdue(db, userId, now)
-  if (s.unpaidCount.get(userId)!.n >= MAX_UNPAID_ORDERS) throw new OrderRefused(TOO_MANY_UNPAID)
+  if (unpaid && s.unpaidCount.get(userId)!.n >= MAX_UNPAID_ORDERS) throw new OrderRefused(TOO_MANY_UNPAID)
   for (const l of p.lines) {
     if (l.kind !== 'good' || !l.good_gg_id) continue
-    if (s.unpaidUnits.get(userId, l.good_gg_id)!.n + l.num > MAX_UNPAID_UNITS) throw new OrderRefused(TOO_MANY_UNITS)
+    const pack = s.package.get(l.good_gg_id)
+    if (!pack) continue
+    const mine = unpaid ? s.unpaidUnits.get(userId, l.good_gg_id)!.n : 0
+    if (unpaid && mine + l.num > MAX_UNPAID_UNITS) throw new OrderRefused(TOO_MANY_UNITS)
+    const held = s.heldUnits.get({ user: userId, gg: l.good_gg_id, now })!.n
+    if (held + l.num > pack.limit_num) throw new OrderRefused(limitText(pack.limit_num, held))
+    // Short stock is the reservation's to refuse.
+    if (!unpaid || l.num > pack.kc) continue
+    const half = Math.floor((pack.kc + mine) / 2)
+    if (mine + l.num > half) throw new OrderRefused(halfText(Math.max(0, half - mine)))
   }
 }
+
+export const limitText = (limit: number, held: number) => (held > 0 ? `每人限购${limit}份，您已有${held}份待付款或未使用` : `每人限购${limit}份`)
+export const halfText = (left: number) =>
+  left > 0 ? `库存紧张，每人待付款不能超过剩余库存的一半，您最多还可下单${left}份` : '库存紧张，每人待付款不能超过剩余库存的一半，请稍后再试'
 
 /**
  * Marks an unpaid order paid and issues its coupons. Safe to call twice: only the first call finds
@@ -453,7 +477,7 @@ export function refundCoupons(db: Db, orderId: number, now: number, opts: { reas
 /**
  * Redeems a usable coupon in the store: marks it used by the staff member with the dishes chosen,
  * completes the order once none of its coupons is left to use, and credits the sharer's commission
- * for it. Answers false, changing nothing, when the coupon was no longer usable (a second notice).
+ * and the buyer's cash-back for it. Answers false, changing nothing, when the coupon was no longer usable (a second notice).
  */
 export function useCoupon(db: Db, c: { id: number; order_id: number }, staffId: number, hxDetail: string, now: number): boolean {
   const s = statements(db)
@@ -461,6 +485,7 @@ export function useCoupon(db: Db, c: { id: number; order_id: number }, staffId: 
     if (s.markUsed.run(USED, now, staffId, hxDetail, c.id, USABLE).changes !== 1) return false
     if (s.openCoupons.get(c.order_id, USABLE)!.n === 0) s.complete.run(c.order_id)
     creditRedeemed(db, c.id, now)
+    creditCashback(db, c.id, now)
     return true
   })()
 }

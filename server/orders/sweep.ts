@@ -27,7 +27,11 @@ export function startLapseSweep(app: FastifyInstance): void {
   })
 }
 
-/** Due refunds are sent at start and then every `refundWorkerMs`, whoever asked for them. */
-export function startRefundWorker(app: FastifyInstance): void {
+/**
+ * Money on its way out through the provider (due refunds, approved payouts) is sent at start and then
+ * every `refundWorkerMs`, whoever asked for it.
+ */
+export function startOutboxWorkers(app: FastifyInstance): void {
   startTimer(app, { name: 'refunds', everyMs: app.settings.refundWorkerMs, run: () => app.refunds.run() })
+  startTimer(app, { name: 'transfers', everyMs: app.settings.refundWorkerMs, run: () => app.transfers.run() })
 }

@@ -7,6 +7,7 @@ import { MembershipError } from '../desk/memberships.ts'
 import { PaymentError } from '../desk/payments.ts'
 import { ensureDemoOperator } from '../desk/operators.ts'
 import { isLocalHost } from '../settings.ts'
+import { WithdrawalError } from '../earnings/withdraw.ts'
 
 /** The back office at /desk/: its pages are a build of their own (dist/desk/), its API lives here. */
 const desk: FastifyPluginAsync = async (app) => {
@@ -16,7 +17,7 @@ const desk: FastifyPluginAsync = async (app) => {
 
   app.get('/desk', async (_req, reply) => reply.redirect('/desk/'))
 
-  const api = deskApi(app, [ReviewError, MembershipError, CoopError, PaymentError])
+  const api = deskApi(app, [ReviewError, MembershipError, CoopError, PaymentError, WithdrawalError])
   api.read('applications', h.applications)
   api.read('applications/:id', h.application)
   api.change('applications/:id/approve', h.approve)
@@ -28,5 +29,13 @@ const desk: FastifyPluginAsync = async (app) => {
   api.read('audit', h.audit)
   api.read('payments', h.payments)
   api.change('refunds/:id/retry', h.refundRetry)
+  api.read('withdrawals', h.withdrawals)
+  api.change('withdrawals/:id/approve', (req) => {
+    const answer = h.withdrawApprove(req)
+    // Paid now rather than at the worker's next round; a provider that cannot answer is tried again.
+    void app.transfers.run().catch((err: unknown) => app.log.warn({ err: { message: (err as Error).message } }, 'transfer worker failed'))
+    return answer
+  })
+  api.change('withdrawals/:id/reject', h.withdrawReject)
 }
 export default desk

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { paymentNotice, refundNotice } from '../checkout/notify.ts'
+import { paymentNotice, refundNotice, transferNotice } from '../checkout/notify.ts'
 
 /**
  * The payment provider's notices, outside /api/ and without login: the provider signs them. Their
@@ -11,6 +11,7 @@ const plugin: FastifyPluginAsync = async (app) => {
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
     scope.post('/pay/wechat/notify', (request, reply) => paymentNotice(app, request, reply))
     scope.post('/pay/wechat/refund-notify', (request, reply) => refundNotice(app, request, reply))
+    scope.post('/pay/wechat/transfer-notify', (request, reply) => transferNotice(app, request, reply))
   })
 }
 export default plugin

@@ -7,6 +7,7 @@ import type { WechatPayConfig } from '../../server/checkout/wechat.ts'
  * A stand-in for WeChat Pay's API v3 that speaks its protocol: it checks every request's
  * signature against the merchant's public key, signs its answers and notices with the platform's
  * key, and encrypts notice resources with the API v3 key. All keys are made here, per test.
+ * Payments, refunds, merchant transfers to users (the transfer-bills API) and the trade bill.
  */
 
 export interface FakePayment {
@@ -30,6 +31,17 @@ export interface FakeRefund {
   created: number
 }
 
+export interface FakeTransfer {
+  out_bill_no: string
+  transfer_bill_no: string
+  openid: string
+  transfer_amount: number
+  transfer_remark: string
+  notify_url: string
+  state: 'ACCEPTED' | 'PROCESSING' | 'WAIT_USER_CONFIRM' | 'SUCCESS' | 'FAIL' | 'CANCELLED'
+  fail_reason: string
+}
+
 const pem = (k: KeyObject, type: 'pkcs8' | 'spki') => k.export({ format: 'pem', type }) as string
 
 export class FakeWechatPay {
@@ -42,6 +54,9 @@ export class FakeWechatPay {
   readonly platformSerial = 'PUB_KEY_ID_0000000000000001'
   readonly payments = new Map<string, FakePayment>()
   readonly refunds = new Map<string, FakeRefund>()
+  readonly transfers = new Map<string, FakeTransfer>()
+  /** how a new transfer is answered: accepted and processing until its notice, or refused at once with a code */
+  transferMode: 'ACCEPTED' | { code: string; message: string } = 'ACCEPTED'
   /** every request as it arrived: method, path, body */
   readonly requests: { method: string; path: string; body: string }[] = []
   /** answer every call with HTTP 503, as a provider that is down */
@@ -164,6 +179,37 @@ export class FakeWechatPay {
     return this.signed(body, { time })
   }
 
+  /** The transfer is done (or failed): the notice the provider sends to its notify_url. */
+  transferNotice(t: FakeTransfer, state: 'SUCCESS' | 'FAIL' | 'CANCELLED' = 'SUCCESS', failReason = '', time?: number) {
+    t.state = state
+    t.fail_reason = failReason
+    const body = JSON.stringify({
+      id: randomBytes(8).toString('hex'),
+      create_time: new Date(time ?? Date.now()).toISOString(),
+      resource_type: 'encrypt-resource',
+      event_type: 'MCHTRANSFER.BILL.FINISHED',
+      summary: '商家转账单据终态通知',
+      resource: this.encrypt(this.transferOf(t), 'mch_payment'),
+    })
+    return this.signed(body, { time })
+  }
+
+  private transferOf(t: FakeTransfer) {
+    return {
+      mch_id: this.mchid,
+      out_bill_no: t.out_bill_no,
+      transfer_bill_no: t.transfer_bill_no,
+      appid: this.appid,
+      state: t.state,
+      transfer_amount: t.transfer_amount,
+      transfer_remark: t.transfer_remark,
+      openid: t.openid,
+      ...(t.fail_reason ? { fail_reason: t.fail_reason } : {}),
+      create_time: new Date().toISOString(),
+      update_time: new Date().toISOString(),
+    }
+  }
+
   private refundOf(r: FakeRefund) {
     return {
       mchid: this.mchid,
@@ -264,6 +310,40 @@ export class FakeWechatPay {
       const r = this.refunds.get(decodeURIComponent(m[1]))
       if (!r) return this.reply(res, 404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' })
       return this.reply(res, 200, this.refundOf(r))
+    }
+    if (req.method === 'POST' && url.pathname === '/v3/fund-app/mch-transfer/transfer-bills') {
+      const j = json as {
+        appid: string
+        out_bill_no: string
+        transfer_scene_id: string
+        openid: string
+        transfer_amount: number
+        transfer_remark: string
+        notify_url: string
+        transfer_scene_report_infos?: unknown[]
+      }
+      if (j.appid !== this.appid || !j.openid || !j.transfer_scene_id || !Array.isArray(j.transfer_scene_report_infos) || !(j.transfer_amount > 0))
+        return this.reply(res, 400, { code: 'PARAM_ERROR', message: '参数错误' })
+      if (!this.transfers.has(j.out_bill_no)) {
+        if (typeof this.transferMode === 'object') return this.reply(res, 400, { code: this.transferMode.code, message: this.transferMode.message })
+        this.transfers.set(j.out_bill_no, {
+          out_bill_no: j.out_bill_no,
+          transfer_bill_no: `1330${String(++this.seq).padStart(24, '0')}`,
+          openid: j.openid,
+          transfer_amount: j.transfer_amount,
+          transfer_remark: j.transfer_remark,
+          notify_url: j.notify_url,
+          state: 'ACCEPTED',
+          fail_reason: '',
+        })
+      }
+      const t = this.transfers.get(j.out_bill_no)!
+      return this.reply(res, 200, { out_bill_no: t.out_bill_no, transfer_bill_no: t.transfer_bill_no, create_time: new Date().toISOString(), state: t.state })
+    }
+    if (req.method === 'GET' && (m = /^\/v3\/fund-app\/mch-transfer\/transfer-bills\/out-bill-no\/([^/]+)$/.exec(url.pathname))) {
+      const t = this.transfers.get(decodeURIComponent(m[1]))
+      if (!t) return this.reply(res, 404, { code: 'NOT_FOUND', message: '记录不存在' })
+      return this.reply(res, 200, this.transferOf(t))
     }
     if (req.method === 'GET' && url.pathname === '/v3/bill/tradebill') {
       const text = this.billText()

@@ -1,4 +1,4 @@
-import { type Amount, toNumber, yuan } from '../../core/money'
+import { round2, type Amount, toNumber, yuan } from '../../core/money'
 import { Page } from '../../core/page'
 
 export interface MyTxData {
@@ -14,16 +14,28 @@ export interface MyTxData {
 }
 
 export const OVER_BALANCE = '输入金额超过余额'
+export const BAD_AMOUNT = '请输入正确的提现金额'
+export const TWO_DECIMALS = '提现金额最多保留两位小数'
+
+/** Without a figure from the backend: the smallest withdrawal, yuan. */
+const MIN_MONEY = '1.00'
 
 /** A text that reads as a decimal number; anything else is not an amount at all. */
 const DECIMAL = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/
 
 /**
- * The withdrawal page: the withdrawable commission, the arrival text and the amount check. It
- * submits nothing: the button "提现" stays disabled, as no withdrawal request exists for this client.
+ * The withdrawal page: the withdrawable commission, the arrival text and the amount check. The
+ * button "提现" is enabled for an amount the backend would take (the balance, at least the minimum,
+ * two decimals, the day's limit); it asks for confirmation and sends `user-withdraw-apply`.
  */
 export default class MyTxPage extends Page<MyTxData> {
   data: MyTxData = { money: 0, withdraw: '2小时内到账', tx_money: '', tishi: '', tx_btn: true, money_icon: '' }
+  /** the smallest withdrawal and what is left of today's limit, from the backend (yuan) */
+  private min: Amount = MIN_MONEY
+  private dayLeft: Amount = null
+  /** one id per request: a repeat after a lost answer is the same request */
+  private requestId = ''
+  private sending = false
 
   override onLoad(): void {
     this.data.money_icon = this.settings.imageHost + 'icon/money.svg'
@@ -35,6 +47,8 @@ export default class MyTxPage extends Page<MyTxData> {
       const d = r.data
       this.data.money = yuan(d?.money ?? 0)
       this.data.withdraw = d?.tx_desc ?? ''
+      this.min = d?.min_money ?? MIN_MONEY
+      this.dayLeft = d?.day_left ?? null
       this.is_tx()
       if (d && Number(d.is_tx) === 0) {
         await this.ui.modal({ title: '提示', content: d.is_tx_msg ?? '', showCancel: false })
@@ -59,9 +73,37 @@ export default class MyTxPage extends Page<MyTxData> {
     this.is_tx()
   }
 
-  /** The amount check: a readable amount above the balance gets the warning. */
+  /** The amount check: a readable amount above the balance gets the warning; the button waits for an amount that would be taken. */
   is_tx(): void {
-    this.data.tishi = amountOver(this.data.tx_money, this.data.money) ? OVER_BALANCE : ''
+    const problem = amountProblem(this.data.tx_money, this.data.money, this.min, this.dayLeft)
+    this.data.tishi = problem ?? ''
+    this.data.tx_btn = this.sending || problem !== null || this.data.tx_money.trim() === ''
+  }
+
+  /** "提现": confirm the amount and the arrival text, then ask for it. */
+  async submit(): Promise<void> {
+    this.is_tx()
+    if (this.data.tx_btn) return
+    const money = round2(this.data.tx_money)
+    const r = await this.ui.modal({ title: '确认提现', content: `提现${money}元到微信，${this.data.withdraw}`, showCancel: true })
+    if (!r.confirm || this.sending) return
+    this.requestId ||= newRequestId()
+    this.sending = true
+    this.is_tx()
+    const reply = await this.api.POST('user-withdraw-apply', { login_token: this.store.text('login_token'), money, request_id: this.requestId })
+    this.sending = false
+    if (reply.code === 0) {
+      this.requestId = ''
+      this.data.tx_money = ''
+      this.ui.toast(reply.msg || '提现申请已提交', 'success')
+      await this.onShow()
+      return
+    }
+    // A refusal is final for this request: the next tap is a new one.
+    this.requestId = ''
+    this.is_tx()
+    if (reply.code === 99) this.is_login()
+    else this.ui.toast(reply.msg, 'none')
   }
 
   all_tx(): void {
@@ -69,6 +111,23 @@ export default class MyTxPage extends Page<MyTxData> {
     this.data.tx_money = String(this.data.money)
     this.is_tx()
   }
+}
+
+const newRequestId = () => Date.now().toString(36) + Math.random().toString(36).slice(2, 12)
+
+/**
+ * What is wrong with an amount, or null when the backend would take it. Empty is not wrong (the
+ * button just waits); over the balance reads as the page always said.
+ */
+export function amountProblem(amount: string, balance: Amount, min: Amount, dayLeft: Amount): string | null {
+  const s = amount.trim()
+  if (s === '') return null
+  if (amountOver(s, balance)) return OVER_BALANCE
+  if (/^\d+\.\d{3,}$/.test(s)) return TWO_DECIMALS
+  if (!/^\d+(\.\d{1,2})?$/.test(s) || !(Number(s) > 0)) return BAD_AMOUNT
+  if (Number(s) < toNumber(min)) return `单笔提现不能少于${round2(min)}元`
+  if (dayLeft !== null && dayLeft !== undefined && Number(s) > toNumber(dayLeft)) return `超过今日提现额度，今日还可提现${round2(dayLeft)}元`
+  return null
 }
 
 /** An empty or unreadable amount is never over the balance. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
-import { MAX_UNPAID_UNITS, TOO_MANY_UNITS, TOO_MANY_UNPAID } from '../../../server/orders/lifecycle.ts'
+import { MAX_UNPAID_UNITS, settleOrder, TOO_MANY_UNITS, TOO_MANY_UNPAID } from '../../../server/orders/lifecycle.ts'
 import { PAY_RETURNED_TEXT } from '../../../server/orders/customer.ts'
 import { trustProxyFromEnv, type Settings } from '../../../server/settings.ts'
 import { prefixOf, type ApiPath, type ApiReply, type DataOf } from '../../../src/api/index.ts'
@@ -124,6 +124,69 @@ describe('stock belongs to buyers', () => {
     expect(unpaidOf(zero)).toBe(3)
     // twenty a minute per account, whichever addresses they come from
     expect(burst.filter((r) => r.status === 429).length).toBe(20)
+  })
+})
+
+describe('每人限购', () => {
+  /** The seed's small packages (10 units or fewer) that are on sale now. */
+  const smallOnSale = () =>
+    app.db
+      .prepare(
+        `SELECT g.id AS good_id, gg.id AS good_gg_id, h.id AS hot_id, COALESCE(gg.hot_price_fen, gg.vip_price_fen) AS price, g.store_id, gg.limit_num
+      FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN good_gg gg ON gg.good_id = g.id
+      WHERE h.status = 1 AND h.start_at <= @now AND h.end_at > @now + 3600000 AND h.cycle_ms = 0 AND g.status = 1 AND gg.kc <= 10
+      ORDER BY g.id, gg.sort`,
+      )
+      .all({ now: clock.now }) as (Deal & { limit_num: number })[]
+  const rich = (n: number) => {
+    const id = penniless(n)
+    app.db.prepare('UPDATE users SET money_fen = 1000000 WHERE id = ?').run(id)
+    return id
+  }
+
+  it('one account cannot bring any small package to 0 on its own: unpaid, paid and paid from stored values together', async () => {
+    await start({ limitScale: 100 })
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM good_gg WHERE kc <= 10 AND limit_num >= kc').get()).toEqual({ n: 0 })
+    const deals = smallOnSale()
+    expect(deals.length).toBeGreaterThan(0)
+    for (const [i, d] of deals.entries()) {
+      const who = rich(i)
+      const refusals = new Set<string>()
+      for (let k = 0; k < 6; k++) {
+        // every other try pays from the balance at once; the others are paid online afterwards
+        const fromBalance = k % 2 === 1
+        const r = await order(who, d, [lineOf(d, 1)], { seat: `t${k}`, ...(fromBalance ? { use_yu_money: (d.price / 100).toFixed(2) } : {}) })
+        if (r.code !== 0) refusals.add(r.msg)
+        else if (!r.data.is_pay) settleOrder(app.db, Number(r.data.order_id), clock.now, '微信支付')
+        expect(stock(d.good_gg_id), `package ${d.good_gg_id} after try ${k}`).toBeGreaterThan(0)
+      }
+      expect(
+        [...refusals].some((m) => m.startsWith(`每人限购${d.limit_num}份`)),
+        [...refusals].join(' / '),
+      ).toBe(true)
+    }
+  })
+
+  it('40 parallel orders of one account never exceed the limit, and half of what is left is the most held unpaid', async () => {
+    await start({ limitScale: 100 })
+    const d = openDeal()
+    app.db.prepare('UPDATE good_gg SET kc = 9, limit_num = 2 WHERE id = ?').run(d.good_gg_id)
+    const who = rich(1)
+    const paid = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => order(who, d, [lineOf(d, 1)], { seat: `p${i}`, use_yu_money: (d.price / 100).toFixed(2) })),
+    )
+    expect(paid.filter((r) => r.status >= 500)).toEqual([])
+    expect(paid.filter((r) => r.code === 0)).toHaveLength(2)
+    expect(paid.find((r) => r.code !== 0)!.msg).toBe('每人限购2份，您已有2份待付款或未使用')
+    expect(stock(d.good_gg_id)).toBe(7)
+
+    // unpaid: another account may hold at most half of the 3 left here
+    app.db.prepare('UPDATE good_gg SET kc = 3, limit_num = 10 WHERE id = ?').run(d.good_gg_id)
+    const other = rich(2)
+    const held = await Promise.all(Array.from({ length: 40 }, (_, i) => order(other, d, [lineOf(d, 1)], { seat: `u${i}` })))
+    expect(held.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(new Set(held.filter((r) => r.code !== 0).map((r) => r.msg))).toEqual(new Set(['库存紧张，每人待付款不能超过剩余库存的一半，请稍后再试']))
+    expect(stock(d.good_gg_id)).toBe(2)
   })
 })
 

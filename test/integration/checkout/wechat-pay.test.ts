@@ -10,6 +10,7 @@ import { lapseAllOverdue, useCoupon } from '../../../server/orders/lifecycle.ts'
 import { dateText } from '../../../server/time.ts'
 import { prefixOf, type ApiPath, type ApiReply, type DataOf } from '../../../src/api/index.ts'
 import { FakeWechatPay, type FakePayment } from '../../fakes/FakeWechatPay.ts'
+import { approveWithdrawal, askWithdrawal } from '../../../server/earnings/withdraw.ts'
 
 /** Money in and out through a provider that speaks WeChat Pay's own protocol, with keys made here. */
 
@@ -32,6 +33,7 @@ afterEach(async () => {
   fake.down = false
   fake.refundMode = 'PROCESSING'
   fake.plantedBill = []
+  fake.transferMode = 'ACCEPTED'
 })
 
 async function start() {
@@ -382,5 +384,75 @@ describe('reconciliation', () => {
       { kind: 'payment', order_no: 'OV20270102120000999999', ref: '4200PLANTED', ours: null, bill: 1230, note: '账单有，我方未入账' },
     ])
     expect(reconciliationText(r)).toContain('差异 1 条')
+  })
+})
+
+describe('payouts', () => {
+  /** 张小凡, bound to a messenger account, asks for a withdrawal and an operator approves it. */
+  function approved(money: number) {
+    app.db.prepare('UPDATE users SET openid = ? WHERE id = ?').run('oUpF8uMuAJO_M2pxb1Q9zNjWeS6o', CUSTOMER)
+    const w = askWithdrawal(app.db, { user_id: CUSTOMER, amount_fen: money, request_id: `r${money}`, day_limit_fen: 1e6 }, clock.now)
+    if (typeof w === 'string') throw new Error(w)
+    approveWithdrawal(app.db, { id: 1, name: 'op' }, w.id, clock.now)
+    return w
+  }
+  const row = (id: number) => app.db.prepare('SELECT status, attempts, reason, provider_transfer_id FROM withdrawals WHERE id = ?').get(id)
+  const cashOut = () => (app.db.prepare('SELECT cash_out_fen AS f FROM users WHERE id = ?').get(CUSTOMER) as { f: number }).f
+
+  it("are signed transfer bills to the payee's openid, retried while the provider is down, and settled by the signed notice", async () => {
+    await start()
+    const w = approved(1000)
+    fake.down = true
+    await app.transfers.run()
+    expect(row(w.id)).toMatchObject({ status: 'due', attempts: 1 })
+    expect(fake.transfers.size).toBe(0)
+    // the next try waits; once the wait is over and the provider is back, it goes through
+    await app.transfers.run()
+    expect(row(w.id)).toMatchObject({ attempts: 1 })
+    fake.down = false
+    clock.now += 6_000
+    await app.transfers.run()
+    const t = fake.transfers.get(w.transfer_no)!
+    expect(t).toMatchObject({ openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o', transfer_amount: 1000, notify_url: 'https://orvanta.example/pay/wechat/transfer-notify' })
+    expect(row(w.id)).toMatchObject({ status: 'processing', provider_transfer_id: t.transfer_bill_no })
+    // a forged notice changes nothing; the provider's own settles it, once
+    const forged = fake.signed(fake.transferNotice(t).body, { key: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey })
+    expect((await notify(forged, '/pay/wechat/transfer-notify')).statusCode).toBe(401)
+    t.state = 'ACCEPTED'
+    expect(row(w.id)).toMatchObject({ status: 'processing' })
+    const n = fake.transferNotice(t)
+    expect((await notify(n, '/pay/wechat/transfer-notify')).statusCode).toBe(204)
+    expect((await notify(n, '/pay/wechat/transfer-notify')).statusCode).toBe(204)
+    expect(row(w.id)).toMatchObject({ status: 'success' })
+    expect(fake.requests.filter((r) => r.path === '/v3/fund-app/mch-transfer/transfer-bills')).toHaveLength(2)
+  })
+
+  it('a lost notice is found by asking; a payout refused for good goes back to the user with the reason', async () => {
+    await start()
+    const before = cashOut()
+    const a = approved(500)
+    await app.transfers.run()
+    fake.transfers.get(a.transfer_no)!.state = 'SUCCESS'
+    clock.now += 61_000
+    await app.transfers.run()
+    expect(row(a.id)).toMatchObject({ status: 'success' })
+
+    fake.transferMode = { code: 'INVALID_REQUEST', message: '收款用户未实名' }
+    const b = approved(700)
+    await app.transfers.run()
+    expect(row(b.id)).toMatchObject({ status: 'returned', reason: 'INVALID_REQUEST: 收款用户未实名' })
+    expect(cashOut()).toBe(before - 500)
+    const back = app.db.prepare(`SELECT type, amount_fen, memo FROM money_log WHERE user_id = ? AND type = 'withdraw_back'`).all(CUSTOMER)
+    expect(back).toEqual([{ type: 'withdraw_back', amount_fen: 700, memo: '提现失败退回：INVALID_REQUEST: 收款用户未实名' }])
+
+    // one cancelled at the provider (the payee never confirmed) is returned by its notice too
+    fake.transferMode = 'ACCEPTED'
+    const c = approved(300)
+    await app.transfers.run()
+    expect(
+      (await notify(fake.transferNotice(fake.transfers.get(c.transfer_no)!, 'CANCELLED', '用户超时未确认'), '/pay/wechat/transfer-notify')).statusCode,
+    ).toBe(204)
+    expect(row(c.id)).toMatchObject({ status: 'returned', reason: '转账已撤销（用户超时未确认）' })
+    expect(cashOut()).toBe(before - 500)
   })
 })

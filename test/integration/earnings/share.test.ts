@@ -173,6 +173,66 @@ describe('the commission of a shared deal', () => {
   })
 })
 
+describe("a store's own people", () => {
+  it("earn no commission: staff buying at their store with a friend's code, or a buyer using the code of the store's staff", async () => {
+    const w = await world()
+    // 王小二 buys at his own store with 张小凡's code and redeems it himself
+    const own = await order(w, STAFF, 'ZXF001', 1)
+    // a customer buys there with 王小二's own code
+    const staffCode = await order(w, BUYER, 'WXE003', 1)
+    for (const id of [own, staffCode]) {
+      settleOrder(w.app.db, id, w.now, '微信支付')
+      expect((await redeemAt(w, couponsOf(w, id)[0].c_key)).code).toBe(0)
+      expect(commissionRows(w, id)).toEqual([])
+    }
+    const rules = w.app.db.prepare("SELECT value FROM school_texts WHERE key = 'invite_rules'").get() as { value: string }
+    expect(rules.value).toContain('买家或分享者是该门店的店主或店员时，该订单不计分享佣金')
+  })
+})
+
+describe('cash-back', () => {
+  const outline = (w: World, user: number) => (w.app.db.prepare('SELECT outline_money_fen AS f FROM users WHERE id = ?').get(user) as { f: number }).f
+  const cashbackRows = (w: World, orderId: number) =>
+    w.app.db.prepare(`SELECT user_id, amount_fen, ref FROM money_log WHERE order_id = ? AND type = 'cashback' ORDER BY id`).all(orderId) as {
+      user_id: number
+      amount_fen: number
+      ref: string
+    }[]
+
+  it("credits the buyer each coupon's share of the package's cash-back once, also under 40 parallel redemptions, and nothing for a refund before use", async () => {
+    const w = await world()
+    const p = deal(w)
+    // two coupons per unit: 2.51 splits 125 + 126
+    w.app.db.prepare('UPDATE goods SET coupon_num = 2 WHERE id = ?').run(p.good_id)
+    w.app.db.prepare('UPDATE good_gg SET fan_outline_money_fen = 251 WHERE id = ?').run(p.good_gg_id)
+    const before = outline(w, BUYER)
+    const id = await order(w, BUYER, '', 1, p)
+    settleOrder(w.app.db, id, w.now, '微信支付')
+    expect(cashbackRows(w, id)).toEqual([])
+    const [a, b] = couponsOf(w, id)
+    const replies = await Promise.all(Array.from({ length: 40 }, () => redeemAt(w, a.c_key)))
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(1)
+    expect((await redeemAt(w, b.c_key)).code).toBe(0)
+    expect(cashbackRows(w, id)).toEqual([
+      { user_id: BUYER, amount_fen: 125, ref: `cashback:coupon:${a.id}` },
+      { user_id: BUYER, amount_fen: 126, ref: `cashback:coupon:${b.id}` },
+    ])
+    expect(outline(w, BUYER)).toBe(before + 251)
+    const log = await w.post('user-moneylog', BUYER, { type: 3 })
+    expect(log.data.list[0]).toMatchObject({ type: 'cashback', type_text: '核销返消费金', platform_type_text: '消费金', price: '1.26' })
+    const detail = await w.post('order-detail', BUYER, { order_id: id })
+    expect(detail.data.extra_desc).toContain('核销后返2.51Velnix贝')
+
+    // refunded before use: nothing, and nothing is taken back from what was used
+    // (another intent than the first order: the test's clock stands still)
+    const refunded = await order(w, BUYER, 'ZXF001', 1, p)
+    settleOrder(w.app.db, refunded, w.now, '微信支付')
+    expect((await w.post('outline-order-refund', BUYER, { order_id: refunded })).code).toBe(0)
+    expect(cashbackRows(w, refunded)).toEqual([])
+    expect(outline(w, BUYER)).toBe(before + 251)
+  })
+})
+
 describe('the share list and its place', () => {
   it('has-store-address lists only the regions where stores are', async () => {
     const w = await world()

@@ -32,6 +32,7 @@ describe('settings checked at start', () => {
     [{ ORVANTA_INIT: 'true' }, 'ORVANTA_INIT="true": must be 1 (on) or 0 (off)'],
     [{ TRUST_PROXY: '1' }, `TRUST_PROXY="1": give the front end's addresses or ranges (e.g. 10.0.0.0/8), not a hop count`],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL="loud": must be one of fatal, error, warn, info, debug, trace, silent'],
+    [{ ORVANTA_WITHDRAW_DAY_LIMIT: '0.5' }, 'ORVANTA_WITHDRAW_DAY_LIMIT="0.5": must be yuan, at least 1.00'],
     // A secret is named, never shown.
     [{ ORVANTA_UPLOAD_SECRET: 'x' }, 'ORVANTA_UPLOAD_SECRET: must be at least 32 bytes long (it has 1); e.g. openssl rand -hex 32'],
     [{ ORVANTA_PAY_SECRET: 'short-secret' }, 'ORVANTA_PAY_SECRET: must be at least 32 bytes long (it has 12); e.g. openssl rand -hex 32'],
@@ -61,6 +62,7 @@ describe('settings checked at start', () => {
       TRUST_PROXY: '10.0.0.0/8, loopback',
       LOG_LEVEL: 'warn',
       ORVANTA_MAP_KEY: ' ',
+      ORVANTA_WITHDRAW_DAY_LIMIT: '500.50',
     })
     expect(warnings).toEqual([])
     expect(settings).toMatchObject({
@@ -71,6 +73,7 @@ describe('settings checked at start', () => {
       uploadSecret: 'u'.repeat(32),
       limitScale: 2.5,
       drainMs: 4500,
+      withdrawDayLimitFen: 50050,
       initDb: true,
       demo: false,
       trustProxy: ['10.0.0.0/8', 'loopback'],

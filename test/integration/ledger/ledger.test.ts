@@ -208,15 +208,16 @@ describe('stock and order numbers', () => {
   it('reserves stock when the order is made: a second unpaid order beyond the stock is refused until the first is cancelled', async () => {
     const w = await world()
     const [p] = openPackages(w, 1)
-    w.app.db.prepare('UPDATE good_gg SET kc = 3 WHERE id = ?').run(p.good_gg_id)
-    const a = await w.post('pay-outline-payorder', CUSTOMER, { pay_data: lineOf(p, 3) })
+    // one account holds at most half of what is left unpaid: 2 of 4
+    w.app.db.prepare('UPDATE good_gg SET kc = 4 WHERE id = ?').run(p.good_gg_id)
+    const a = await w.post('pay-outline-payorder', CUSTOMER, { pay_data: lineOf(p, 2) })
     expect(a.code).toBe(0)
-    const b = await w.post('pay-outline-payorder', OTHER, { pay_data: lineOf(p, 2) })
-    expect(b).toMatchObject({ code: 2, msg: '库存不足' })
+    const b = await w.post('pay-outline-payorder', OTHER, { pay_data: lineOf(p, 3) })
+    expect(b).toMatchObject({ code: 2, msg: '库存不足，最多可买2份' })
     expect((await w.post('order-cancel', CUSTOMER, { order_id: a.data.order_id })).code).toBe(0)
     const c = await w.post('pay-outline-payorder', OTHER, { pay_data: lineOf(p, 2) })
     expect(c.code).toBe(0)
-    expect((w.app.db.prepare('SELECT kc FROM good_gg WHERE id = ?').get(p.good_gg_id) as { kc: number }).kc).toBe(1)
+    expect((w.app.db.prepare('SELECT kc FROM good_gg WHERE id = ?').get(p.good_gg_id) as { kc: number }).kc).toBe(2)
   })
 
   it('2000 orders made at once in the same second all get their own order number', async () => {

@@ -170,7 +170,7 @@ describe('withdrawal', () => {
     expect(amountOver(amount, balance) ? '输入金额超过余额' : '').toBe(warning)
   })
 
-  it('shows the backend figures, checks every input and never enables the button', async () => {
+  it('shows the backend figures and checks every input', async () => {
     const { h, p } = await openTx(TX)
     expect(h.backend.lastForm('user-withdraw')).toEqual({ login_token: 'tok' })
     expect(h.backend.callsTo('user-withdraw')[0].prefix).toBe('api/share/')
@@ -182,7 +182,49 @@ describe('withdrawal', () => {
     expect(p.data.tishi).toBe('')
     p.all_tx()
     expect(p.data.tx_money).toBe('100.00')
-    expect(p.data.tx_btn).toBe(true)
+  })
+
+  it.each([
+    ['', '', true],
+    ['12.345', '提现金额最多保留两位小数', true],
+    ['-5', '请输入正确的提现金额', true],
+    ['0', '请输入正确的提现金额', true],
+    ['0.50', '单笔提现不能少于1.00元', true],
+    ['100.01', '输入金额超过余额', true],
+    ['60', '超过今日提现额度，今日还可提现50.00元', true],
+    ['1', '', false],
+    ['50.5', '超过今日提现额度，今日还可提现50.00元', true],
+    ['12.30', '', false],
+  ])('amount %j: warning %j, button disabled %j', async (amount, warning, disabled) => {
+    const { p } = await openTx({ ...TX, min_money: '1.00', day_left: '50.00' })
+    p.input(amount)
+    expect(p.data.tishi).toBe(warning)
+    expect(p.data.tx_btn).toBe(disabled)
+  })
+
+  it('"提现" confirms the amount and the arrival text, sends it with a request id; after a refusal the next request is a new one', async () => {
+    const { h, p } = await openTx(TX)
+    p.input('10')
+    h.platform.modalAnswers.push(false)
+    await p.submit()
+    expect(h.platform.modals.at(-1)).toMatchObject({ title: '确认提现', content: '提现10.00元到微信，预计2小时内到账', showCancel: true })
+    expect(h.backend.callsTo('user-withdraw-apply')).toHaveLength(0)
+
+    h.backend.ok('user-withdraw-apply', { id: 7, money: '10.00', status: 'review', status_text: '审核中' }, '提现申请已提交，等待审核')
+    h.backend.ok('user-withdraw', { ...TX, money: '90.00' })
+    await p.submit()
+    await h.flush()
+    expect(h.backend.lastForm('user-withdraw-apply')).toEqual({ login_token: 'tok', money: '10.00', request_id: expect.stringMatching(/^[\w-]{6,64}$/) })
+    expect(h.platform.toasts.at(-1)).toMatchObject({ title: '提现申请已提交，等待审核', icon: 'success' })
+    expect(p.data).toMatchObject({ money: '90.00', tx_money: '', tx_btn: true })
+
+    // a refusal shows the backend's words and the next request gets a fresh id
+    p.input('10')
+    h.backend.once('user-withdraw-apply', { code: 2, msg: '您有一笔提现正在处理中，完成后才能再次提现', data: null })
+    await p.submit()
+    expect(h.platform.toasts.at(-1)).toMatchObject({ title: '您有一笔提现正在处理中，完成后才能再次提现' })
+    const ids = h.backend.callsTo('user-withdraw-apply').map((c) => c.form.request_id)
+    expect(new Set(ids).size).toBe(2)
   })
 
   it('"全部提现" with a zero balance leaves the amount empty', async () => {
