@@ -47,14 +47,24 @@ it('a deal from the home feed: second package, checkout hand-off, collect, find 
   const cards = page.locator('.page-frame.is-active [data-deal-card]')
   await cards.first().waitFor({ timeout: 15_000 })
 
-  // the first feed card whose good has more than one package
+  // the first feed card on sale now whose good has more than one package (a flash sale between
+  // its sessions offers no purchase)
   let goodId = 0
-  for (let i = 0; i < 8 && !goodId; i++) {
+  for (let i = 0; i < 12 && !goodId; i++) {
     const before = api.of('good-detail').length
     await cards.nth(i).click()
     await active(page).locator('.gd-chip').first().waitFor({ timeout: 10_000 })
     await expect.poll(() => api.of('good-detail').length).toBeGreaterThan(before)
-    if ((await active(page).locator('.gd-chip').count()) >= 2) goodId = Number(api.of('good-detail').at(-1)!.form.good_id)
+    const buy = active(page).locator('.gd-buy')
+    // the button waits for the good; a deal that is not on sale keeps it disabled
+    const open = await expect
+      .poll(() => buy.isEnabled(), { timeout: 4000 })
+      .toBe(true)
+      .then(
+        () => true,
+        () => false,
+      )
+    if (open && (await active(page).locator('.gd-chip').count()) >= 2) goodId = Number(api.of('good-detail').at(-1)!.form.good_id)
     else await page.goBack()
   }
   expect(goodId).toBeGreaterThan(0)
