@@ -2348,6 +2348,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "file": "(the bytes of a PNG image)"
+                 *     }
+                 */
                 "multipart/form-data": {
                     login_token: components["schemas"]["LoginToken"];
                     /** @description the picture (PNG, JPEG, WebP or GIF), at most 8 MB */
@@ -2494,8 +2500,8 @@ export interface operations {
             content: {
                 /**
                  * @example {
-                 *       "good_id": "281",
-                 *       "hot_id": "281"
+                 *       "good_id": "8",
+                 *       "hot_id": "8"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2536,8 +2542,8 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "281",
-                 *       "hot_id": "281"
+                 *       "good_id": "8",
+                 *       "hot_id": "8"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2574,6 +2580,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "good_id": "8",
+                 *       "hot_id": "8"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     good_id: string;
                     login_token: components["schemas"]["LoginToken"];
@@ -2613,7 +2626,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "281"
+                 *       "good_id": "8"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2654,7 +2667,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "281",
+                 *       "good_id": "8",
                  *       "page": "1",
                  *       "limit": "8",
                  *       "lat": "",
@@ -2791,6 +2804,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "collect_id": "8",
+                 *       "is_clear": "0"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     collect_id: string;
@@ -2958,6 +2978,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "store_id": "1"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     store_id: string;
@@ -3025,7 +3051,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "pay_data": "[{\"good_id\":281,\"hot_id\":281,\"good_gg_id\":563,\"num\":1,\"use_cash_money\":0}]"
+                 *       "pay_data": "[{\"good_id\":8,\"hot_id\":8,\"good_gg_id\":15,\"num\":1,\"use_cash_money\":0}]"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3102,6 +3128,15 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "pay_data": "[{\"good_id\":1,\"hot_id\":1,\"good_gg_id\":1,\"num\":2,\"use_cash_money\":0}]",
+                 *       "use_outline_money": "0",
+                 *       "use_yu_money": "0",
+                 *       "p_invite_code": ""
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     pay_data: string;
@@ -3181,6 +3216,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "order_no": "OV20270102234034355350"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     order_no: string;
@@ -3291,6 +3332,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "cashvip_id": "1",
+                 *       "buy_user_money": "0"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     cashvip_id: string;
@@ -3406,6 +3454,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "user_keywords": "LXQ006"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     user_keywords: string;
@@ -3542,6 +3596,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "order_id": "10"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     order_id: string;
@@ -3579,7 +3639,7 @@ export interface operations {
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
                  *       "order_id": "7",
-                 *       "order_no": "OV20261221232925781343"
+                 *       "order_no": "OV20261221234033629999"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3616,6 +3676,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "order_id": "9"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     order_id: string;
@@ -3649,6 +3715,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "coupon_key": "3627255553311066"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     coupon_key: string;
@@ -3682,6 +3754,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "coupon_key": "3627255553311066",
+                 *       "hx_detail": "[{\"title\":\"热菜\",\"sl\":1,\"detail\":[{\"good_id\":1,\"good_title\":\"小炒黄牛肉\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":2,\"good_title\":\"剁椒鱼头\",\"good_gg\":\"半份\",\"checked\":0,\"checkeds\":false},{\"good_id\":3,\"good_title\":\"辣椒炒肉\",\"good_gg\":\"例份\",\"checked\":0,\"checkeds\":false}]},{\"title\":\"饮品\",\"sl\":1,\"detail\":[{\"good_id\":4,\"good_title\":\"酸梅汤\",\"good_gg\":\"1扎\",\"checked\":1,\"checkeds\":true},{\"good_id\":5,\"good_title\":\"鲜榨玉米汁\",\"good_gg\":\"1扎\",\"checked\":0,\"checkeds\":false}]},{\"title\":\"凉菜\",\"sl\":2,\"detail\":[{\"good_id\":6,\"good_title\":\"凉拌木耳\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":7,\"good_title\":\"口味黄瓜\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":8,\"good_title\":\"皮蛋豆腐\",\"good_gg\":\"例份\",\"checked\":0,\"checkeds\":false}]}]"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     coupon_key: string;
@@ -3717,6 +3796,14 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "p_invite_code": "",
+                 *       "wx_code": "WX_CODE",
+                 *       "openid": "demo-openid-bound",
+                 *       "unionid": "demo-unionid-bound"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     p_invite_code: string;
                     wx_code: string;
@@ -3753,6 +3840,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "code": "WX_CODE",
+                 *       "p_invite_code": ""
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     code: string;
                     p_invite_code?: string;
@@ -3835,6 +3928,16 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "wx_code": "",
+                 *       "openid": "",
+                 *       "unionid": "",
+                 *       "nickname": "",
+                 *       "avatar": "",
+                 *       "mobile": "13800000001"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description The messenger provider's one-time login code: the only proof of the identity. */
                     wx_code: string;
@@ -3876,6 +3979,20 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "wx_code": "",
+                 *       "openid": "",
+                 *       "unionid": "",
+                 *       "nickname": "",
+                 *       "avatar": "",
+                 *       "mobile": "13800000001",
+                 *       "sms_code": "SMS_CODE",
+                 *       "countryCode": "86",
+                 *       "invite_code": "",
+                 *       "p_invite_code": ""
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description The messenger provider's one-time login code: the only proof of the identity. */
                     wx_code: string;
@@ -3920,6 +4037,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "token": "AUTH_TOKEN",
+                 *       "biz_id": "412"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     token: string;
                     biz_id: string;
@@ -3962,6 +4085,11 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "mobile": "13800000001"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     mobile: string;
                 };
@@ -3997,6 +4125,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "mobile": "13800000001",
+                 *       "code": "",
+                 *       "p_invite_code": ""
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     mobile: string;
                     code: string;
@@ -4033,6 +4168,18 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "p_invite_code": "",
+                 *       "nickname": "周晓白",
+                 *       "avatarurl": "/img/avatar/wx3.svg?t=%E5%91%A8%E6%99%93%E7%99%BD&v=twdro8_d48",
+                 *       "wx_code": "WX_CODE",
+                 *       "openid": "demo-openid-fresh",
+                 *       "unionid": "demo-unionid-fresh",
+                 *       "mobile": "13800000001"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     p_invite_code: string;
@@ -4740,6 +4887,24 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "store_name": "岳麓山下小面馆",
+                 *       "name": "张小凡",
+                 *       "store_logo": "/uploads/b523b7be817abec503a6fc472a3dc9e2.png",
+                 *       "province": "湖南省",
+                 *       "city": "长沙市",
+                 *       "county": "岳麓区",
+                 *       "store_licence": "/uploads/5b2116973b47997df8e5f03913db5755.png",
+                 *       "business_licence": "/uploads/936730f4226be7c898113366ef06fcfd.png",
+                 *       "legal_idcard_image": "/uploads/f2199d95e581065e780eb23e5aee4d67.png,/uploads/6708fbd9a3d1f61002be2ba7153189b9.png",
+                 *       "store_business_type": "美食荟萃",
+                 *       "mobile": "13912345678",
+                 *       "address_detail": "麓山南路88号",
+                 *       "user_mobile": "13800000001"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     store_name: string;
@@ -4788,6 +4953,14 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "type": "store_add",
+                 *       "mobile": "13912345678",
+                 *       "desc": "想在梅溪湖开一家分店"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     /** @enum {string} */
@@ -5077,6 +5250,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "article_id": "1"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor */
                     login_token?: string;
@@ -5116,6 +5295,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "article_id": "1",
+                 *       "action": "like"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor */
                     login_token?: string;
