@@ -3219,7 +3219,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "order_no": "OV20270102234034355350"
+                 *       "order_no": "OV20270102234357743810"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3639,7 +3639,7 @@ export interface operations {
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
                  *       "order_id": "7",
-                 *       "order_no": "OV20261221234033629999"
+                 *       "order_no": "OV20261221234357872261"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3718,7 +3718,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "coupon_key": "3627255553311066"
+                 *       "coupon_key": "6462338023539716"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3757,7 +3757,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "coupon_key": "3627255553311066",
+                 *       "coupon_key": "6462338023539716",
                  *       "hx_detail": "[{\"title\":\"热菜\",\"sl\":1,\"detail\":[{\"good_id\":1,\"good_title\":\"小炒黄牛肉\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":2,\"good_title\":\"剁椒鱼头\",\"good_gg\":\"半份\",\"checked\":0,\"checkeds\":false},{\"good_id\":3,\"good_title\":\"辣椒炒肉\",\"good_gg\":\"例份\",\"checked\":0,\"checkeds\":false}]},{\"title\":\"饮品\",\"sl\":1,\"detail\":[{\"good_id\":4,\"good_title\":\"酸梅汤\",\"good_gg\":\"1扎\",\"checked\":1,\"checkeds\":true},{\"good_id\":5,\"good_title\":\"鲜榨玉米汁\",\"good_gg\":\"1扎\",\"checked\":0,\"checkeds\":false}]},{\"title\":\"凉菜\",\"sl\":2,\"detail\":[{\"good_id\":6,\"good_title\":\"凉拌木耳\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":7,\"good_title\":\"口味黄瓜\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":8,\"good_title\":\"皮蛋豆腐\",\"good_gg\":\"例份\",\"checked\":0,\"checkeds\":false}]}]"
                  *     }
                  */
@@ -4892,13 +4892,13 @@ export interface operations {
                  *       "login_token": "LOGIN_TOKEN",
                  *       "store_name": "岳麓山下小面馆",
                  *       "name": "张小凡",
-                 *       "store_logo": "/uploads/b523b7be817abec503a6fc472a3dc9e2.png",
+                 *       "store_logo": "/uploads/071e8206cc7f34c5cbe71435db96eaed.png",
                  *       "province": "湖南省",
                  *       "city": "长沙市",
                  *       "county": "岳麓区",
-                 *       "store_licence": "/uploads/5b2116973b47997df8e5f03913db5755.png",
-                 *       "business_licence": "/uploads/936730f4226be7c898113366ef06fcfd.png",
-                 *       "legal_idcard_image": "/uploads/f2199d95e581065e780eb23e5aee4d67.png,/uploads/6708fbd9a3d1f61002be2ba7153189b9.png",
+                 *       "store_licence": "/uploads/d7bb41cac6ed35b08c26292467a8a54c.png",
+                 *       "business_licence": "/uploads/72a0cbced25885d02c520bd7e8006fea.png",
+                 *       "legal_idcard_image": "/uploads/b1b85501697b0d20491a1f3cbd11cf47.png,/uploads/cfaecdefc6682579b23aa36287daeb09.png",
                  *       "store_business_type": "美食荟萃",
                  *       "mobile": "13912345678",
                  *       "address_detail": "麓山南路88号",

@@ -107,7 +107,7 @@ class Recording {
       // The upload goes as multipart, as the app's uploader sends it.
       const body = new FormData()
       for (const [k, v] of Object.entries(form)) body.set(k, v)
-      body.set('file', new Blob([o.file], { type: 'image/png' }), 'photo.png')
+      body.set('file', new Blob([new Uint8Array(o.file)], { type: 'image/png' }), 'photo.png')
       const req = new Request('http://reference.test', { method: 'POST', body })
       res = await this.app.inject({
         method: 'POST',

@@ -61,12 +61,12 @@ describe('the API document', () => {
     }
     for (const [path, x] of Object.entries(examples)) {
       const url = urlOf(path as ApiPath)
-      const multipart = CONTRACT[path as ApiPath].ops.includes('UPLOAD')
+      const multipart = (CONTRACT[path as ApiPath].ops as readonly string[]).includes('UPLOAD')
       expect([...validator.request(url, x.form, multipart), ...validator.reply(url, 200, x.reply)], path).toEqual([])
       expect(CONTRACT[path as ApiPath].answers ?? [0], path).toContain(x.reply.code)
       // The document shows the recorded form.
       expect(Object.values(doc.paths[url].post.requestBody.content)[0].example, path).toMatchObject(x.form)
-      const shown = { ...x.form, ...(path === 'xcx-login' ? { wx_code: x.form.code } : {}) }
+      const shown: Record<string, string> = { ...x.form, ...(path === 'xcx-login' ? { wx_code: x.form.code } : {}) }
       for (const [field, placeholder] of Object.entries(SECRET_FIELDS)) if (shown[field]) expect(shown[field], `${path} form ${field}`).toBe(placeholder)
       const tokens = JSON.stringify(x.reply).match(/"(login_token|token)":"[^"]+"/g) ?? []
       expect(
