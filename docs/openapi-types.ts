@@ -110,8 +110,8 @@ export interface paths {
         get?: never;
         put?: never;
         /**
-         * the share card of a good with the caller's invite code
-         * @description Needs `login_token` (a form field); without a valid one it answers code 99 "请先登录". Read-only: changes nothing. The app calls it through POSTS.
+         * the share card of a good with the caller's invite code; a visitor's card carries no code and no picture
+         * @description Answers a visitor; `login_token` is optional. Read-only: changes nothing. The app calls it through POSTS.
          */
         post: operations["good-share"];
         delete?: never;
@@ -1579,6 +1579,8 @@ export interface components {
             discount: components["schemas"]["Num"];
             /** @description Seconds until the deal opens; 0 = open now. */
             djs_time: number;
+            deal_state?: "open" | "soon" | "ended";
+            close_time?: number;
             /** @description the cash back of the deal */
             fan_money: components["schemas"]["Yuan"];
             fan_money_text: string;
@@ -1707,6 +1709,8 @@ export interface components {
             list_image: string;
             /** @description seconds until the deal opens; 0 = open */
             djs_time: number;
+            deal_state?: "open" | "soon" | "ended";
+            close_time?: number;
             sale_num: number;
             collect_num: number;
             gg_data: components["schemas"]["GoodPackage"][];
@@ -1718,7 +1722,7 @@ export interface components {
             use_know: string;
         };
         GoodShareData: {
-            /** @description page path whose first query parameter carries the sharer's invite code */
+            /** @description page path whose first query parameter carries the sharer's invite code (none on a visitor's card) */
             share_url: string;
             share_title: string;
             /** @description picture of a code that opens the same path */
@@ -2500,8 +2504,8 @@ export interface operations {
             content: {
                 /**
                  * @example {
-                 *       "good_id": "8",
-                 *       "hot_id": "8"
+                 *       "good_id": "2",
+                 *       "hot_id": "2"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2542,14 +2546,15 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "8",
-                 *       "hot_id": "8"
+                 *       "good_id": "2",
+                 *       "hot_id": "2"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
                     good_id: string;
                     hot_id?: string;
-                    login_token: components["schemas"]["LoginToken"];
+                    /** @description optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor */
+                    login_token?: string;
                 };
             };
         };
@@ -2583,8 +2588,8 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "8",
-                 *       "hot_id": "8"
+                 *       "good_id": "2",
+                 *       "hot_id": "2"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2626,7 +2631,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "8"
+                 *       "good_id": "2"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2667,7 +2672,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "8",
+                 *       "good_id": "2",
                  *       "page": "1",
                  *       "limit": "8",
                  *       "lat": "",
@@ -2807,7 +2812,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "collect_id": "8",
+                 *       "collect_id": "2",
                  *       "is_clear": "0"
                  *     }
                  */
@@ -3051,7 +3056,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "pay_data": "[{\"good_id\":8,\"hot_id\":8,\"good_gg_id\":15,\"num\":1,\"use_cash_money\":0}]"
+                 *       "pay_data": "[{\"good_id\":2,\"hot_id\":2,\"good_gg_id\":3,\"num\":1,\"use_cash_money\":0}]"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3219,7 +3224,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "order_no": "OV20270102234357743810"
+                 *       "order_no": "OV20270102234552691238"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3639,7 +3644,7 @@ export interface operations {
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
                  *       "order_id": "7",
-                 *       "order_no": "OV20261221234357872261"
+                 *       "order_no": "OV20261221234552367796"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3718,7 +3723,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "coupon_key": "6462338023539716"
+                 *       "coupon_key": "1331041154130252"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3757,7 +3762,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "coupon_key": "6462338023539716",
+                 *       "coupon_key": "1331041154130252",
                  *       "hx_detail": "[{\"title\":\"热菜\",\"sl\":1,\"detail\":[{\"good_id\":1,\"good_title\":\"小炒黄牛肉\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":2,\"good_title\":\"剁椒鱼头\",\"good_gg\":\"半份\",\"checked\":0,\"checkeds\":false},{\"good_id\":3,\"good_title\":\"辣椒炒肉\",\"good_gg\":\"例份\",\"checked\":0,\"checkeds\":false}]},{\"title\":\"饮品\",\"sl\":1,\"detail\":[{\"good_id\":4,\"good_title\":\"酸梅汤\",\"good_gg\":\"1扎\",\"checked\":1,\"checkeds\":true},{\"good_id\":5,\"good_title\":\"鲜榨玉米汁\",\"good_gg\":\"1扎\",\"checked\":0,\"checkeds\":false}]},{\"title\":\"凉菜\",\"sl\":2,\"detail\":[{\"good_id\":6,\"good_title\":\"凉拌木耳\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":7,\"good_title\":\"口味黄瓜\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":8,\"good_title\":\"皮蛋豆腐\",\"good_gg\":\"例份\",\"checked\":0,\"checkeds\":false}]}]"
                  *     }
                  */
@@ -4892,13 +4897,13 @@ export interface operations {
                  *       "login_token": "LOGIN_TOKEN",
                  *       "store_name": "岳麓山下小面馆",
                  *       "name": "张小凡",
-                 *       "store_logo": "/uploads/071e8206cc7f34c5cbe71435db96eaed.png",
+                 *       "store_logo": "/uploads/3ce2eba2acbc978d3952c3283c6dfda7.png",
                  *       "province": "湖南省",
                  *       "city": "长沙市",
                  *       "county": "岳麓区",
-                 *       "store_licence": "/uploads/d7bb41cac6ed35b08c26292467a8a54c.png",
-                 *       "business_licence": "/uploads/72a0cbced25885d02c520bd7e8006fea.png",
-                 *       "legal_idcard_image": "/uploads/b1b85501697b0d20491a1f3cbd11cf47.png,/uploads/cfaecdefc6682579b23aa36287daeb09.png",
+                 *       "store_licence": "/uploads/422c5d703bd654afcf001dfbd98a59cf.png",
+                 *       "business_licence": "/uploads/d5e0f685cbc09c1e328318d52bafd5da.png",
+                 *       "legal_idcard_image": "/uploads/00ade187bb874a207813846a97338f6f.png,/uploads/4646882d9f748e887c46b2de55097841.png",
                  *       "store_business_type": "美食荟萃",
                  *       "mobile": "13912345678",
                  *       "address_detail": "麓山南路88号",

@@ -8,6 +8,11 @@ import { FEED_TYPES, STORE_ORDERS } from '../values.ts'
 export const DealStore = Type.Object({ id: Num, title: Type.String(), logo_image: Type.String() })
 export type DealStore = Static<typeof DealStore>
 
+/** Where a deal stands: on sale, counting down to its (next) session, or over for good. */
+const DealShown = Type.Union([Type.Literal('open'), Type.Literal('soon'), Type.Literal('ended')])
+/** Seconds until the open session closes (a flash session's end or the deal's); 0 while not open. */
+const CloseTime = Type.Number()
+
 /** One deal of the feeds (home page, curated selection, share to earn). The app only reads it. */
 export const DealCard = Type.Object({
   good_id: Num,
@@ -20,6 +25,8 @@ export const DealCard = Type.Object({
   discount: Num,
   /** Seconds until the deal opens; 0 = open now. */
   djs_time: Type.Number(),
+  deal_state: Type.Optional(DealShown),
+  close_time: Type.Optional(CloseTime),
   /** the cash back of the deal */
   fan_money: Yuan,
   fan_money_text: Type.String(),
@@ -112,6 +119,8 @@ export const GoodRecord = Type.Object({
   list_image: Type.String(),
   /** seconds until the deal opens; 0 = open */
   djs_time: Type.Number(),
+  deal_state: Type.Optional(DealShown),
+  close_time: Type.Optional(CloseTime),
   sale_num: Type.Number(),
   collect_num: Type.Number(),
   gg_data: Type.Array(GoodPackage),
@@ -160,7 +169,7 @@ export const CollectItem = Type.Object({
 export type CollectItem = Static<typeof CollectItem>
 
 export const GoodShareData = Type.Object({
-  /** page path whose first query parameter carries the sharer's invite code */
+  /** page path whose first query parameter carries the sharer's invite code (none on a visitor's card) */
   share_url: Type.String(),
   share_title: Type.String(),
   /** picture of a code that opens the same path */
@@ -326,9 +335,9 @@ export const paths = {
   }),
   'good-share': path({
     ops: ['POSTS'],
-    access: 'user',
+    access: 'visitor',
     readOnly: true,
-    summary: "the share card of a good with the caller's invite code",
+    summary: "the share card of a good with the caller's invite code; a visitor's card carries no code and no picture",
     form: { good_id: f.num(), hot_id: Type.Optional(f.num()), login_token: f.token() },
     data: GoodShareData,
     example: { good_id: firstGood, hot_id: firstHot },

@@ -45,7 +45,9 @@ describe('home feed', () => {
     const t0 = await timer.textContent()
     expect(t0).toMatch(/^00:0\d:\d{2}$/)
     await expect.poll(() => timer.textContent(), { timeout: 4000 }).not.toBe(t0)
-    expect(api.of('index-get-coupon').at(-1)!.form).toMatchObject({ type: 'date_limit', cate_id: '1', page: '1' })
+    // (a flash session closing meanwhile refreshes its own card: that call names the deal alone)
+    const pages = api.of('index-get-coupon').filter((c) => !c.form.hot_id)
+    expect(pages.at(-1)!.form).toMatchObject({ type: 'date_limit', cate_id: '1', page: '1' })
 
     await waiting.click()
     await expect.poll(() => page.locator(`${active} .app-navbar__title`).textContent()).toBe('登录')

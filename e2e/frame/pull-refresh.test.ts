@@ -65,3 +65,51 @@ it('a pull on the home feed asks for the first page again', async () => {
     await context.close()
   }
 })
+
+it('a pull on the home feed leaves the tab bar in place and the old cards on screen until the new page arrives', async () => {
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    const api = recordApi(page)
+    await page.goto(pageUrl(server, 'index'))
+    await settled(page, { names: ['index'], timeout: 20_000 })
+    const cards = page.locator('.page-frame.is-active [data-deal-card]')
+    await cards.first().waitFor()
+    const bar = page.locator('.page-frame.is-active .app-tabbar')
+    const barTop = async () => (await bar.boundingBox())!.y
+    const restingTop = await barTop()
+    expect(restingTop).toBeGreaterThan(700)
+    const shown = await cards.count()
+
+    // the new first page is held back until the test lets it through
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    await page.route('**/api/share/index-get-coupon', async (route) => {
+      await gate
+      await route.continue()
+    })
+    const n = api.of('index-get-coupon').length
+
+    // mid-pull, the bar stays where it was
+    const cdp = await context.newCDPSession(page)
+    const at = (y: number) => [{ x: 187, y }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + 30 * i) })
+    await expect.poll(() => page.locator('.page-frame.is-active .pull-refresh__head:not(.is-idle)').count()).toBe(1)
+    expect(await barTop()).toBe(restingTop)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+
+    // refreshing: the request is out, the old cards and the bar stay
+    await expect.poll(() => api.of('index-get-coupon').length, { timeout: 10_000 }).toBeGreaterThan(n)
+    expect(await barTop()).toBe(restingTop)
+    expect(await cards.count()).toBe(shown)
+    expect(await page.locator('.page-frame.is-active').getByText('无数据').count()).toBe(0)
+
+    release()
+    await settled(page, { names: ['index'], timeout: 20_000 })
+    await expect.poll(() => cards.count()).toBe(8)
+    expect(await barTop()).toBe(restingTop)
+  } finally {
+    await context.close()
+  }
+})

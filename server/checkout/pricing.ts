@@ -102,6 +102,28 @@ export function dealCountdown(d: DealTimes, now: number): number {
   return p.state === 'soon' ? Math.ceil((p.opens_at - now) / 1000) : 0
 }
 
+/** What a deal card shows: open for sale, counting down to its next session, or over for good. */
+export type DealShown = 'open' | 'soon' | 'ended'
+
+export function dealShown(d: DealTimes, now: number): DealShown {
+  const p = dealPhase(d, now)
+  return p.state === 'off' ? 'ended' : p.state
+}
+
+/**
+ * Seconds until the open session closes: the end of a flash session or of the deal itself; 0
+ * while it is not open. A card showing 立即抢购 refreshes then, so it never sells a closed session.
+ */
+export function dealClosesIn(d: DealTimes, now: number): number {
+  if (dealPhase(d, now).state !== 'open') return 0
+  let closes = d.end_at
+  if (d.cycle_ms > 0 && d.open_ms > 0 && d.open_ms < d.cycle_ms) {
+    const t = (((now - d.phase_ms) % d.cycle_ms) + d.cycle_ms) % d.cycle_ms
+    closes = Math.min(closes, now - t + d.open_ms)
+  }
+  return Math.max(1, Math.ceil((closes - now) / 1000))
+}
+
 export const DEAL_TIME_COLUMNS = 'id, start_at, end_at, status, cycle_ms, open_ms, phase_ms'
 
 const statements = preparedOnce((db) => ({

@@ -1,5 +1,5 @@
 import type { DealCard, FeedType } from '../../contract/areas/discovery.ts'
-import { dealCountdown, LIST_PRICE_SQL, listPrices, type DealTimes } from '../checkout/pricing.ts'
+import { dealClosesIn, dealCountdown, dealShown, LIST_PRICE_SQL, listPrices, type DealTimes } from '../checkout/pricing.ts'
 import type Database from 'better-sqlite3'
 import type { Db } from '../db/index.ts'
 import { ok, type ApiRequest } from '../frame.ts'
@@ -85,6 +85,8 @@ function cardOf(r: DealRow, now: number, at: { lat: number; lng: number } | null
     image_big: r.image_big,
     discount: r.discount,
     djs_time: dealCountdown(times, now),
+    deal_state: dealShown(times, now),
+    close_time: dealClosesIn(times, now),
     fan_money: fenToYuan(r.fan_money_fen),
     fan_money_text: r.fan_money_fen > 0 ? r.fan_money_text : '',
     hot_price: fenToYuan(price?.price_fen ?? r.hot_price_fen),

@@ -1,6 +1,6 @@
 import { ORDER_STATE, ORDER_TYPE } from '../../contract/states.ts'
 import type { GoodCard, GoodPackage, GoodRecord, GoodStore } from '../../contract/areas/discovery.ts'
-import { DEAL_TIME_COLUMNS, dealCountdown, listPrices, type DealTimes } from '../checkout/pricing.ts'
+import { DEAL_TIME_COLUMNS, dealClosesIn, dealCountdown, dealShown, listPrices, type DealTimes } from '../checkout/pricing.ts'
 import type { Db } from '../db/index.ts'
 import type { Row } from '../db/rows.ts'
 import { CODE, fail, ok, type ApiRequest, type AuthedRequest } from '../frame.ts'
@@ -134,6 +134,9 @@ export function goodDetail(st: DetailStatements, req: ApiRequest) {
     images,
     list_image: g.list_image || images[0] || '',
     djs_time: deal ? dealCountdown(deal, now) : 0,
+    // a good sold outside any deal is on sale at its member price
+    deal_state: deal ? dealShown(deal, now) : 'open',
+    close_time: deal ? dealClosesIn(deal, now) : 0,
     sale_num: g.sale_num,
     collect_num: st.collectCount.get(goodId)!.n,
     gg_data: packages,
@@ -146,12 +149,17 @@ export function goodDetail(st: DetailStatements, req: ApiRequest) {
   return ok(data)
 }
 
-/** `good-share`: the sharer's link to the deal and the share code picture. */
-export async function goodShare(db: Db, st: DetailStatements, req: AuthedRequest) {
+/**
+ * `good-share`: the sharer's link to the deal and the share code picture. A visitor (a shared link
+ * opened before any login) gets the card without a personal code and without a picture.
+ */
+export async function goodShare(db: Db, st: DetailStatements, req: ApiRequest) {
   const goodId = idField(req.form, 'good_id', { label: '商品' })
   const hotId = intField(req.form, 'hot_id', { min: 0, def: 0, label: '活动' })
   const g = goodOf(st, goodId)
   const deal = dealOf(st, goodId, hotId, req.now())
+  const shareTitle = deal ? `【${deal.discount}折】${g.title}` : ''
+  if (!req.user) return ok({ share_url: `/pages/index/good_detail?gi=${g.id}&hot_id=${deal?.id ?? 0}`, share_title: shareTitle, good_code: '' })
   // The sharer's code comes first: the app reads it from the first query value.
   const shareUrl = `/pages/index/good_detail?p_invite_code=${encodeURIComponent(req.user.invite_code)}&gi=${g.id}&hot_id=${deal?.id ?? 0}`
   // The share code opens the same deal as the sharer's card: the hot id sent (0 included), else the current one.
@@ -170,7 +178,7 @@ export async function goodShare(db: Db, st: DetailStatements, req: AuthedRequest
   )
   return ok({
     share_url: shareUrl,
-    share_title: deal ? `【${deal.discount}折】${g.title}` : '',
+    share_title: shareTitle,
     good_code: goodCode,
   })
 }

@@ -21,7 +21,7 @@ const plugin: FastifyPluginAsync = async (app) => {
   const st = detailStatements(db)
   const collect = collectStatements(db)
   app.api('good-detail', {}, (req) => goodDetail(st, req))
-  app.api('good-share', { auth: true }, (req) => goodShare(db, st, req))
+  app.api('good-share', {}, (req) => goodShare(db, st, req))
   app.api('good-collect', { auth: true }, (req) => goodCollect(db, st, collect, req))
   app.api('good-collect-status', { auth: true }, (req) => goodCollectStatus(collect, req))
   app.api('good-tui-list', {}, (req) => goodTuiList(db, st, req))

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/types'
 import { BackendClient } from './backend'
+import { keepOwnCode } from './invite'
 import { Navigator, parsePagePath, type PageEntry } from './navigator'
 import type { Page, PageHost } from './page'
 import { pageUi } from './page-ui'
@@ -56,8 +57,8 @@ export function installUpdatePrompt(platform: Platform): void {
 
 /** Start-up set-up: one backend client, the store, the navigator; then the entry page as first tab. */
 export function createOrvantaApp(platform: Platform, settings: RuntimeSettings, hooks: AppHooks): OrvantaApp {
-  const api = new BackendClient(platform, settings.backendBase, AppSettings.networkTimeout)
   const store = new LocalStore(platform.storage)
+  const api = new BackendClient(platform, settings.backendBase, AppSettings.networkTimeout, (path, form, reply) => keepOwnCode(store, path, form, reply))
   const nav: Navigator = new Navigator({
     createPage: hooks.createPage,
     attach(page, entry) {

@@ -43,6 +43,8 @@ export class BackendClient {
     private readonly platform: Platform,
     private readonly base: string,
     private readonly timeoutMs: number = AppSettings.networkTimeout,
+    /** Sees every reply before its caller (the app keeps the user's own code from them). */
+    private readonly onReply?: (path: string, form: Form, reply: ApiReply) => void,
   ) {}
 
   POST<P extends PathFor<'POST'>>(path: P, form: FormOf<P>, opts?: RequestOptions): Promise<ApiReply<DataOf<P>>> {
@@ -101,7 +103,13 @@ export class BackendClient {
       return NEVER
     }
     if (indicator) ui.hideLoading()
+    const reply = parseReply(text)
+    try {
+      this.onReply?.(path, form, reply)
+    } catch {
+      // an observer's trouble must not keep the reply from its caller
+    }
     // The contract says what a path answers; the page still checks `code` before it reads `data`.
-    return parseReply(text) as ApiReply<D>
+    return reply as ApiReply<D>
   }
 }

@@ -65,8 +65,25 @@ export function sharerCode(store: LocalStore): string {
 
 /**
  * A shared path with the sharer's code appended as `name` (`p_invite_code`, or `pc` for store
- * menus). A visitor's link keeps the parameter with nothing behind it.
+ * menus). Without a known code the parameter is left out: an empty one credits nobody and reads
+ * as a broken link.
  */
 export function withSharerCode(path: string, store: LocalStore, name: 'p_invite_code' | 'pc' = 'p_invite_code'): string {
-  return `${path}${path.includes('?') ? '&' : '?'}${name}=${encodeURIComponent(sharerCode(store))}`
+  const code = sharerCode(store)
+  return code ? `${path}${path.includes('?') ? '&' : '?'}${name}=${encodeURIComponent(code)}` : path
+}
+
+/** The backend replies that name the logged-in user's own invite code. */
+const OWN_PROFILE_PATHS: ReadonlySet<string> = new Set(['get-userdata', 'my-userinfo'])
+
+/**
+ * Keeps the user's own invite code up to date from every reply that names it, so a phone logged in
+ * before the code was kept shares links that carry it. Only a reply for the login in use counts.
+ */
+export function keepOwnCode(store: LocalStore, path: string, form: Record<string, unknown>, reply: { code: number; data?: unknown }): void {
+  if (!OWN_PROFILE_PATHS.has(path) || reply.code !== 0) return
+  const token = store.text('login_token')
+  if (!token || String(form.login_token ?? '') !== token) return
+  const code = (reply.data as { invite_code?: unknown } | null | undefined)?.invite_code
+  if (typeof code === 'string' && code !== '' && code !== store.text('my_invite_code')) store.set('my_invite_code', code)
 }

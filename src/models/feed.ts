@@ -70,6 +70,22 @@ export function isUpcoming(card: Pick<DealCard, 'djs_time'>): boolean {
   return Number(card.djs_time) !== 0 && String(card.djs_time) !== ''
 }
 
+/** Whether a deal is over for good (it shows 已结束 and cannot be bought). */
+export function isEnded(card: Pick<DealCard, 'deal_state'>): boolean {
+  return card.deal_state === 'ended'
+}
+
+/** The text of a card's button: 待开抢 before its session, 已结束 once over, else 立即抢购. */
+export function dealButtonText(card: Pick<DealCard, 'djs_time' | 'deal_state'>): string {
+  return isEnded(card) ? '已结束' : isUpcoming(card) ? '待开抢' : '立即抢购'
+}
+
+/**
+ * How far ahead a card watches for its open session to close. Flash sessions close within
+ * minutes; a deal that runs for months needs no ticker kept running for it.
+ */
+const CLOSE_WATCH_S = 24 * 3600
+
 /** Whether the cash-back label shows. */
 export function hasCashBack(card: Pick<DealCard, 'fan_money'>): boolean {
   return parseFloat(String(card.fan_money)) > 0
@@ -104,6 +120,8 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
    */
   private reloadSeq = 1
   private awaitedReload = 1
+  /** A pull-down's reload, whose first page replaces the cards still shown (0: none). */
+  private replacingReload = 0
 
   /** What the page keeps of the configuration (the home page also takes the tab bar). */
   protected abstract takeConfig(config: ConfigData): void
@@ -131,8 +149,10 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
   }
 
   override onPullDownRefresh(): void {
-    this.data.tab_data = []
+    // The cards shown stay until the new first page takes their place: an emptied feed would
+    // flash "无数据" and lose the reader's place for the length of a request.
     this.reloading()
+    this.replacingReload = this.awaitedReload
     this.timers.setTimeout(() => {
       const d = this.data
       d.tab_current = 0
@@ -317,9 +337,10 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
       d.net_failed = false
       const list = (r.data?.list ?? []).map(shownDeal)
       d.limit = Number(r.data?.list_count ?? list.length)
-      d.tab_data.push(...list)
+      if (reload === this.awaitedReload && reload === this.replacingReload) d.tab_data = [...list]
+      else d.tab_data.push(...list)
       d.list_loading = false
-      if (reload === this.awaitedReload) this.awaitedReload = 0
+      if (reload === this.awaitedReload) this.awaitedReload = this.replacingReload = 0
       this.feedLoaded(d.limit)
       this.host.stopPullDownRefresh()
       this.trackCountdowns(list)
@@ -331,25 +352,37 @@ export abstract class DealFeedPage<D extends FeedData = FeedData> extends Page<D
     }
   }
 
-  /** A count-down reached zero: fetch that deal again and put it in place of its card. */
+  /**
+   * A card's state changed (its count-down reached zero, or its open session closed): fetch that
+   * deal again and put it in place of its card. The position goes along so the card keeps its
+   * distance; a deal the backend no longer offers shows as over.
+   */
   async refreshDeal(hotId: string): Promise<void> {
     if (!this.data.tab_data.some((c) => String(c.hot_id) === hotId)) return
-    const r = await this.api.POSTS('index-get-coupon', { hot_id: hotId })
+    const d = this.data
+    const r = await this.api.POSTS('index-get-coupon', { hot_id: hotId, lat: d.latitude, lon: d.longitude })
     if (r.code !== 0) {
       this.ui.toast(r.msg, 'error')
       return
     }
     const list = (r.data?.list ?? []).map(shownDeal)
     if (replaceRefreshedCard(this.data.tab_data, list)) this.trackCountdowns(list.slice(0, 1))
+    else if (!list.length) {
+      const i = d.tab_data.findIndex((c) => String(c.hot_id) === hotId)
+      if (i >= 0) d.tab_data.splice(i, 1, { ...d.tab_data[i], djs_time: 0, deal_state: 'ended', close_time: 0 })
+    }
   }
 
+  /** Watches each card for its next change: its session opening, or the open session closing. */
   private trackCountdowns(cards: DealCard[]): void {
     if (this.unloaded) return
     for (const c of cards) {
       const upcoming = isUpcoming(c)
-      if (!upcoming && !this.countdowns) continue
+      const closes = !upcoming && !isEnded(c) ? Number(c.close_time) || 0 : 0
+      const seconds = upcoming ? Number(c.djs_time) : closes > 0 && closes <= CLOSE_WATCH_S ? closes : 0
+      if (!seconds && !this.countdowns) continue
       this.countdowns ??= new Countdowns(tickerFor(this.platform.clock), (key) => void this.refreshDeal(key))
-      this.countdowns.track(c.hot_id, upcoming ? Number(c.djs_time) : 0)
+      this.countdowns.track(c.hot_id, seconds)
     }
   }
 }

@@ -50,5 +50,12 @@ export function frameOf(id: number): FrameState {
 
 export const rawScroller = (el: HTMLElement | null) => (el ? markRaw(el) : null)
 
+/**
+ * Given by each page's frame to its view: the frame's id (its element carries it as data-frame).
+ * Pieces fixed to the screen's edge (the tab bar) are put straight into the frame, out of the
+ * pull-down's moving track, so a pull never drags them along.
+ */
+export const PAGE_FRAME_ID: InjectionKey<number> = Symbol('page-frame-id')
+
 /** Given by each page's frame to its view: whether the page is the one on screen. */
 export const PAGE_ACTIVE: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page-active')

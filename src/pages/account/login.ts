@@ -124,8 +124,13 @@ export default class LoginPage extends Page<LoginData> {
     this.data.xshow = !this.data.xshow
   }
 
+  /**
+   * "暂不登录": back to the page that asked (a shared deal stays open for its visitor); from a tab
+   * the user goes to the home tab.
+   */
   skip(): void {
-    void this.nav.switchTab('/pages/index/index')
+    if (this.nav.stack.findIndex((e) => e.page === this) > 0) void this.nav.back(1)
+    else void this.nav.switchTab('/pages/index/index')
   }
 
   openAgreement(type: 1 | 2): void {

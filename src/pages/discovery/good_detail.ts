@@ -3,6 +3,7 @@ import { showsDiscount } from '../../models/badge'
 import { decodeScene } from '../../core/invite'
 import { Page, type Query } from '../../core/page'
 import { formatRichText } from '../../core/richtext'
+import type { PageTimers } from '../../core/timers'
 import type { ShareCard } from '../../platform/types'
 import { withYuan } from '../../core/money'
 
@@ -33,6 +34,8 @@ export interface GoodDetailData {
   skeletonloading: boolean
   /** last scroll offset, for the section bar's highlight */
   scrollTop: number
+  /** the share card arrived for the login in use (分享 waits for it) */
+  share_ready: boolean
 }
 
 const PAGE_SIZE = 8
@@ -80,7 +83,13 @@ export default class GoodDetailPage extends Page<GoodDetailData> {
     barFixed: true,
     skeletonloading: true,
     scrollTop: 0,
+    share_ready: false,
   }
+
+  /** The login the share card was made for ('' for a visitor's card). */
+  private shareFor: string | undefined
+  /** Reloads the page when the open session closes. */
+  private closeTimer: ReturnType<PageTimers['setTimeout']>
 
   /** Given by the view: the height of everything above the section bar, in px. */
   private measureTop?: () => number
@@ -101,6 +110,8 @@ export default class GoodDetailPage extends Page<GoodDetailData> {
   }
 
   override onShow(): void {
+    // Back from the login page: the card made for the visitor must not be shared as the user's.
+    if (this.shareFor !== undefined && this.shareFor !== this.store.text('login_token')) this.data.share_ready = false
     this.timers.setTimeout(() => this.refresh(), 1000)
   }
 
@@ -148,12 +159,15 @@ export default class GoodDetailPage extends Page<GoodDetailData> {
   // ---- backend ----
 
   async loadShare(): Promise<void> {
-    const r = await this.api.POSTS('good-share', { good_id: this.data.good_id, hot_id: this.data.hot_id, login_token: this.store.text('login_token') })
+    const token = this.store.text('login_token')
+    const r = await this.api.POSTS('good-share', { good_id: this.data.good_id, hot_id: this.data.hot_id, login_token: token })
     if (r.code === 0) {
       const url = String(r.data?.share_url ?? '')
       this.data.share.path = url
-      this.data.i_code = firstQueryValue(url)
+      this.data.i_code = shareCodeOf(url)
       this.data.share.title = r.data?.share_title || this.data.good.title || ''
+      this.shareFor = token
+      this.data.share_ready = token === this.store.text('login_token')
     } else if (r.code === 99) {
       this.is_login()
     } else {
@@ -191,10 +205,24 @@ export default class GoodDetailPage extends Page<GoodDetailData> {
     this.timers.setTimeout(() => {
       this.data.topHeight = this.measureTop?.() ?? 0
     }, 1000)
+    this.watchClose(Number(good.close_time) || 0)
     this.host.stopPullDownRefresh()
   }
 
+  /** An open session that closes while the page is shown reloads it, so 立即抢购 never outlives it. */
+  private watchClose(seconds: number): void {
+    this.timers.clearTimeout(this.closeTimer)
+    this.closeTimer = undefined
+    // a timer cannot wait longer than about 24 days; such a deal is reloaded long before it ends
+    if (seconds > 0 && seconds * 1000 < 2 ** 31 - 1) this.closeTimer = this.timers.setTimeout(() => this.refresh(), seconds * 1000)
+  }
+
   async loadCollectStatus(): Promise<void> {
+    // A visitor has collected nothing; asking would only bring a "请先登录" on every reload.
+    if (!this.store.isLoggedIn) {
+      this.data.is_collect = false
+      return
+    }
     const r = await this.api.POSTS('good-collect-status', { good_id: this.data.good_id, login_token: this.store.text('login_token') })
     if (r.code === 0) this.data.is_collect = !!r.data?.is_collect
     else this.ui.toast(r.msg, 'error')
@@ -238,6 +266,12 @@ export default class GoodDetailPage extends Page<GoodDetailData> {
   }
 
   async buy(): Promise<void> {
+    // Until the good has arrived there is nothing to buy (and no package to name).
+    if (!this.canBuy) return
+    if (!this.store.isLoggedIn) {
+      this.is_login()
+      return
+    }
     const r = await this.api.POSTS('pay-check-user', { login_token: this.store.text('login_token') })
     if (r.code === 0) {
       const good = this.data.good
@@ -257,6 +291,9 @@ export default class GoodDetailPage extends Page<GoodDetailData> {
     } else if (r.code === 1) {
       const m = await this.ui.modal({ title: '提示', content: '有待支付订单', confirmText: '去支付', showCancel: true })
       if (m.confirm) void this.nav.open(`/pages/index/pay_no?order_id=${r.data?.order_id ?? ''}&order_no=${r.data?.order_no ?? ''}`)
+    } else if (r.code === 99) {
+      // the login ran out: log in again rather than be told so
+      this.is_login()
     } else {
       this.ui.toast(r.msg, 'error')
     }
@@ -269,6 +306,8 @@ export default class GoodDetailPage extends Page<GoodDetailData> {
       this.is_login()
       return
     }
+    // Before its card has come the page could only share the home page, without the sharer's code.
+    if (!this.data.share_ready) return
     await this.platform.share.share(this.onShareAppMessage()).catch(() => {})
   }
 
@@ -296,6 +335,25 @@ export default class GoodDetailPage extends Page<GoodDetailData> {
   }
 
   // ---- what the view shows ----
+
+  /** Where the deal stands: on sale, before its (next) session, or over. */
+  get dealState(): 'open' | 'soon' | 'ended' {
+    const g = this.data.good
+    if (g.deal_state === 'ended') return 'ended'
+    if (Number(g.djs_time) > 0 || g.deal_state === 'soon') return 'soon'
+    return 'open'
+  }
+
+  /** 立即抢购 works once the good has arrived and while its deal is open. */
+  get canBuy(): boolean {
+    return !!this.data.good.good_id && this.dealState === 'open'
+  }
+
+  /** The text of the buy button. */
+  get buyText(): string {
+    const state = this.dealState
+    return state === 'soon' ? '即将开抢' : state === 'ended' ? '已结束' : '立即抢购'
+  }
 
   /** The chosen package. */
   get pack(): GoodPackage | undefined {
@@ -339,6 +397,17 @@ export default class GoodDetailPage extends Page<GoodDetailData> {
   showsFanMoney(card: GoodCard): boolean {
     return positive(card.fan_money)
   }
+}
+
+/**
+ * The sharer's code of a share path: its `p_invite_code`, which the backend puts first. A visitor's
+ * card has none, and its first value (the good's id) is no one's code.
+ */
+export function shareCodeOf(path: string): string {
+  const q = path.indexOf('?')
+  if (q < 0) return ''
+  const first = path.slice(q + 1)
+  return first.startsWith('p_invite_code=') ? firstQueryValue(first) : ''
 }
 
 /** The value of the first query parameter of a path: between the first "=" and the next "&". */

@@ -52,10 +52,10 @@ export interface ShareMakeMoneyData extends FeedData {
 /** Labels of 8 characters or more (counted by code point) take the chip's long style. */
 export const chipStyle = (label: string): number => ([...label].length >= 8 ? 1 : 0)
 
-/** The page path a shared deal opens, carrying the sharer's invite code first. */
+/** The page path a shared deal opens, carrying the sharer's invite code first (left out while unknown). */
 export function sharePath(inviteCode: string, goodId: number | string, hotId: number | string | null | undefined): string {
   const hot = hotId === '' || hotId === null || hotId === undefined ? 0 : hotId
-  return `pages/index/good_detail?p_invite_code=${inviteCode}&good_id=${goodId}&hot_id=${hot}`
+  return `pages/index/good_detail?${inviteCode ? `p_invite_code=${inviteCode}&` : ''}good_id=${goodId}&hot_id=${hot}`
 }
 
 const emptyObjs = (): ShareObjs => ({ title: '', desc: '', imgUrl: '', hot_price: '', original_price: '', share_getmoney_text: '', good_id: '', hot_id: 0 })

@@ -101,12 +101,9 @@ describe('collections', () => {
     expect((await share('user-collect', { login_token: tok[1] })).data.list_count).toBe(3)
   })
 
-  it.each<ApiPath>(['good-collect', 'good-collect-status', 'user-collect', 'user-collect-delete', 'good-share', 'pay-check-user'])(
-    '%s needs a login',
-    async (path) => {
-      expect(await share(path, { good_id: 1, collect_id: 1, login_token: 'nope' })).toMatchObject({ code: 99 })
-    },
-  )
+  it.each<ApiPath>(['good-collect', 'good-collect-status', 'user-collect', 'user-collect-delete', 'pay-check-user'])('%s needs a login', async (path) => {
+    expect(await share(path, { good_id: 1, collect_id: 1, login_token: 'nope' })).toMatchObject({ code: 99 })
+  })
 })
 
 describe('good-share', () => {
@@ -116,6 +113,46 @@ describe('good-share', () => {
     expect(r.data.share_url).toBe('/pages/index/good_detail?p_invite_code=ZXF001&gi=4&hot_id=4')
     expect(r.data.share_title).toContain('折】')
     expect(r.data.good_code).toMatch(/\/share-code\/[a-f0-9]{32}\.png$/)
+  })
+
+  it.each([
+    ['a visitor', {}],
+    ['a login that ran out', { login_token: 'nope' }],
+  ])("answers %s with the deal's card without anyone's code or picture", async (_name, extra) => {
+    const codes = () => app.db.prepare('SELECT COUNT(*) AS n FROM share_codes').get() as { n: number }
+    const before = codes().n
+    const r = await share('good-share', { good_id: 4, hot_id: 4, ...extra })
+    expect(r).toMatchObject({ code: 0, data: { share_url: '/pages/index/good_detail?gi=4&hot_id=4', good_code: '' } })
+    expect(r.data.share_title).toContain('折】')
+    expect(codes().n).toBe(before)
+  })
+})
+
+describe('flash-sale states', () => {
+  // good 2's sessions open at minute 4 of every ten and last four; the clock stands at :00
+  it.each([
+    ['before a session', 0, { djs_time: 240, deal_state: 'soon', close_time: 0 }],
+    ['in a session', 5 * 60_000, { djs_time: 0, deal_state: 'open', close_time: 180 }],
+    ['after a session, counting to the next', 9 * 60_000, { djs_time: 300, deal_state: 'soon', close_time: 0 }],
+  ])('%s: the detail and the refreshed card agree', async (_name, later, state) => {
+    clock = NOW + later
+    expect((await share('good-detail', { good_id: 2, hot_id: 2 })).data).toMatchObject(state)
+    const card = (await share('index-get-coupon', { hot_id: 2 })).data.list[0]
+    expect(card).toMatchObject(state)
+  })
+
+  it('a deal over for good says so, and its card keeps its distance when refreshed with the position', async () => {
+    const end = (app.db.prepare('SELECT end_at FROM hot_deals WHERE id = 1').get() as { end_at: number }).end_at
+    const store = (await share('good-detail', { good_id: 1 })).data.store_data[0]
+    const open = (await share('index-get-coupon', { hot_id: 1, lat: store.lat, lon: store.lng })).data.list[0]
+    expect(open).toMatchObject({ deal_state: 'open', distnce: '0.00' })
+    expect(open.close_time).toBe(Math.ceil((end - clock) / 1000))
+    clock = end
+    expect((await share('good-detail', { good_id: 1, hot_id: 1 })).data).toMatchObject({ deal_state: 'ended', djs_time: 0, close_time: 0 })
+    expect((await share('index-get-coupon', { hot_id: 1, lat: store.lat, lon: store.lng })).data.list[0]).toMatchObject({
+      deal_state: 'ended',
+      distnce: '0.00',
+    })
   })
 })
 

@@ -417,7 +417,7 @@ describe('load and landing', () => {
     }
   })
 
-  it('"暂不登录" goes to the home tab and the agreement links open the agreement page', async () => {
+  it('"暂不登录" returns to the page that asked (the home tab from a tab) and the agreement links open the agreement page', async () => {
     const { h, p } = await loginFrom('/pages/index/good_detail?good_id=1')
     p.openAgreement(2)
     await h.flush()
@@ -426,9 +426,16 @@ describe('load and landing', () => {
     p.openAgreement(1)
     await h.flush()
     expect(h.app.nav.current()?.path).toBe('/pages/index/agreenment?type=1')
+    await h.app.nav.back(1)
     p.skip()
     await h.flush()
-    expect(front(h)).toBe('index')
-    expect(names(h)).toEqual([])
+    // a visitor on a shared deal keeps the deal
+    expect(names(h)).toEqual(['good_detail'])
+
+    const fromTab = await loginFrom('/pages/index/my')
+    fromTab.p.skip()
+    await fromTab.h.flush()
+    expect(front(fromTab.h)).toBe('index')
+    expect(names(fromTab.h)).toEqual([])
   })
 })

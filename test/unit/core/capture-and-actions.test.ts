@@ -134,16 +134,38 @@ describe('common actions', () => {
     expect(h.app.nav.current()?.record.name).toBe('index')
   })
 
-  it('the default share card carries the own invite code, empty for a visitor', async () => {
+  it('the default share card carries the own invite code, and no empty parameter while it is unknown', async () => {
     const h = makeHarness(pages)
     await h.app.start()
-    expect(h.top<Plain>().shareCard('menu')).toEqual({ title: 'Orvanta', path: '/pages/index/index?p_invite_code=' })
+    expect(h.top<Plain>().shareCard('menu')).toEqual({ title: 'Orvanta', path: '/pages/index/index' })
     expect(h.top<Plain>().shareCard('button')).toBeUndefined()
     h.platform.store.set('my_invite_code', 'ZXF001')
     h.platform.store.set('login_token', 'tok')
     expect(h.top<Plain>().shareCard('menu')?.path).toBe('/pages/index/index?p_invite_code=ZXF001')
     // Logging out keeps the stored code, but a logged-out share credits nobody.
     h.platform.store.set('login_token', '')
-    expect(h.top<Plain>().shareCard('menu')?.path).toBe('/pages/index/index?p_invite_code=')
+    expect(h.top<Plain>().shareCard('menu')?.path).toBe('/pages/index/index')
+  })
+
+  it('a phone logged in before its own code was kept learns it from get-userdata and my-userinfo', async () => {
+    const h = makeHarness(pages, { login_token: 'tok' })
+    await h.app.start()
+    const page = h.top<Plain>()
+    expect(page.shareCard('menu')?.path).toBe('/pages/index/index')
+    const profile = (code: string) => ({ code: 0, msg: '', data: { avatar: '', nickname: '张', invite_code: code, login_token: 'tok' } })
+    h.backend.once('my-userinfo', profile('ZXF001'))
+    await page.api.POSTS('my-userinfo', { login_token: 'tok' })
+    expect(page.shareCard('menu')?.path).toBe('/pages/index/index?p_invite_code=ZXF001')
+    h.backend.once('get-userdata', profile('ZXF002'))
+    await page.api.POST('get-userdata', { login_token: 'tok' })
+    expect(h.platform.store.get('my_invite_code')).toBe('ZXF002')
+    // a failure, an empty code, or the reply for another login leave the kept code alone
+    h.backend.once('get-userdata', { code: 99, msg: '请先登录', data: null })
+    await page.api.POST('get-userdata', { login_token: 'tok' })
+    h.backend.once('get-userdata', profile(''))
+    await page.api.POST('get-userdata', { login_token: 'tok' })
+    h.backend.once('get-userdata', profile('OTHER1'))
+    await page.api.POST('get-userdata', { login_token: 'another' })
+    expect(h.platform.store.get('my_invite_code')).toBe('ZXF002')
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DealCard } from '../../../src/api/areas/discovery'
 import { formatCountdown } from '../../../src/models/countdown'
-import { showsDiscount } from '../../../src/models/feed'
+import { dealButtonText, showsDiscount } from '../../../src/models/feed'
 import IndexPage from '../../../src/pages/discovery/index'
 import SelectionPage from '../../../src/pages/discovery/selection'
 import { makeHarness } from '../../fakes/harness'
@@ -155,7 +155,7 @@ describe('paging', () => {
     expect(p.data.tab_data).toHaveLength(8)
   })
 
-  it('pull-down empties at once, then 500 ms later reloads tab 0 page 1 category 0', async () => {
+  it('pull-down keeps the cards until 500 ms later the new first page (tab 0, category 0) takes their place', async () => {
     const { h, p } = await openHome()
     p.choose_cate(2)
     await h.flush()
@@ -164,12 +164,17 @@ describe('paging', () => {
     p.onReachBottom()
     await h.flush()
     const n = feedCalls(h).length
+    const shown = p.data.tab_data.map((c) => c.hot_id)
+    expect(shown.length).toBeGreaterThan(8)
+    h.backend.delay('index-get-coupon', 300)
     p.onPullDownRefresh()
-    expect(p.data.tab_data).toEqual([])
-    expect(p.data.list_loading).toBe(false)
-    await vi.advanceTimersByTimeAsync(500)
+    await vi.advanceTimersByTimeAsync(700)
+    expect(p.data.tab_data.map((c) => c.hot_id)).toEqual(shown)
     expect(feedCalls(h)).toHaveLength(n + 1)
     expect(h.backend.lastForm('index-get-coupon')).toMatchObject({ type: 'date_limit', page: '1', cate_id: '0' })
+    await vi.advanceTimersByTimeAsync(200)
+    await h.flush()
+    expect(p.data.tab_data).toHaveLength(8)
     expect(p.data.tab_current).toBe(0)
     expect(h.platform.positionCalls).toBe(1)
   })
@@ -280,7 +285,13 @@ describe('count-downs', () => {
     expect(formatCountdown(p.secondsLeft(c20))).toBe('00:01:01')
     await vi.advanceTimersByTimeAsync(3000)
     const refreshes = h.backend.callsTo('index-get-coupon').filter((c) => c.form.hot_id)
-    expect(refreshes.map((c) => c.form)).toEqual([{ hot_id: '21' }, { hot_id: '22' }])
+    // the position goes along, so the refreshed card keeps its distance
+    const at = { lat: String(p.data.latitude), lon: String(p.data.longitude) }
+    expect(at.lat).not.toBe('')
+    expect(refreshes.map((c) => c.form)).toEqual([
+      { hot_id: '21', ...at },
+      { hot_id: '22', ...at },
+    ])
     expect(refreshes.every((c) => c.prefix === 'api/share/')).toBe(true)
     expect(p.data.tab_data.find((c) => c.hot_id === 21)).toMatchObject({ title: 'opened', djs_time: 0 })
     expect(p.data.tab_data).toHaveLength(11)
@@ -290,7 +301,48 @@ describe('count-downs', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('an empty refresh or one for an unknown deal changes nothing; a failure code toasts', async () => {
+  it('an open session that closes refreshes its card: the next session counts down, a deal over says 已结束', async () => {
+    const { h, p } = await openHome()
+    h.backend.on('index-get-coupon', (form) =>
+      form.hot_id === '40'
+        ? { code: 0, msg: '', data: { list: [card(40, { djs_time: 360, deal_state: 'soon', close_time: 0 })], list_count: 1 } }
+        : form.hot_id === '41'
+          ? { code: 0, msg: '', data: { list: [card(41, { deal_state: 'ended', close_time: 0 })], list_count: 1 } }
+          : {
+              code: 0,
+              msg: '',
+              data: {
+                // 42 runs for months: no ticker is kept for it
+                list: [card(40, { deal_state: 'open', close_time: 2 }), card(41, { deal_state: 'open', close_time: 3 }), card(42, { close_time: 9_000_000 })],
+                list_count: 3,
+              },
+            },
+    )
+    p.onReachBottom()
+    await h.flush()
+    expect(p.data.tab_data.filter((c) => Number(c.hot_id) >= 40).map(dealButtonText)).toEqual(['立即抢购', '立即抢购', '立即抢购'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(
+      h.backend
+        .callsTo('index-get-coupon')
+        .map((c) => c.form.hot_id)
+        .filter(Boolean),
+    ).toEqual(['40', '41'])
+    const [c40, c41] = [40, 41].map((id) => p.data.tab_data.find((c) => c.hot_id === id)!)
+    expect([dealButtonText(c40), dealButtonText(c41)]).toEqual(['待开抢', '已结束'])
+    expect(formatCountdown(p.secondsLeft(c40))).toBe('00:05:59')
+  })
+
+  it.each([
+    [{ djs_time: 0 }, '立即抢购'],
+    [{ djs_time: 61 }, '待开抢'],
+    [{ djs_time: 0, deal_state: 'ended' as const }, '已结束'],
+    [{ djs_time: 0, deal_state: 'open' as const }, '立即抢购'],
+  ])('the button of %j reads %s', (c, text) => {
+    expect(dealButtonText(c)).toBe(text)
+  })
+
+  it('an empty refresh shows the deal as over; one for an unknown deal changes nothing; a failure code toasts', async () => {
     const { h, p } = await openHome()
     h.backend.on('index-get-coupon', {
       code: 0,
@@ -302,9 +354,11 @@ describe('count-downs', () => {
     h.backend.once('index-get-coupon', { code: 0, msg: '', data: { list: [], list_count: 0 } })
     h.backend.once('index-get-coupon', { code: 0, msg: '', data: { list: [card(99, { title: 'other' })], list_count: 1 } })
     h.backend.once('index-get-coupon', { code: 2, msg: '活动不存在', data: null })
-    const before = JSON.stringify(p.data.tab_data)
+    const others = JSON.stringify(p.data.tab_data.filter((c) => c.hot_id !== 30))
     await vi.advanceTimersByTimeAsync(3000)
-    expect(JSON.stringify(p.data.tab_data)).toBe(before)
+    // the backend no longer offers deal 30: it can no longer be bought; the others are as they were
+    expect(p.data.tab_data.find((c) => c.hot_id === 30)).toMatchObject({ title: 'deal 30', djs_time: 0, deal_state: 'ended' })
+    expect(JSON.stringify(p.data.tab_data.filter((c) => c.hot_id !== 30))).toBe(others)
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '活动不存在', icon: 'error' })
   })
 })

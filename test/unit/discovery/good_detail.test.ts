@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { GoodCard, GoodPackage, GoodRecord } from '../../../src/api/areas/discovery'
 import { BlankPage } from '../../../src/core/page'
-import GoodDetailPage, { activeSection, firstQueryValue } from '../../../src/pages/discovery/good_detail'
+import GoodDetailPage, { activeSection, firstQueryValue, shareCodeOf } from '../../../src/pages/discovery/good_detail'
 import { makeHarness } from '../../fakes/harness'
 
 const pages = { good_detail: GoodDetailPage, pay_order: BlankPage, pay_no: BlankPage, login: BlankPage, business_index: BlankPage }
@@ -275,15 +275,37 @@ describe('good detail: share, collect, recommendations', () => {
     expect(firstQueryValue(path)).toBe(value)
   })
 
-  it('a visitor is sent to login by the share call and told off by the collect status; detail and list stay silent', async () => {
+  it('a visitor sees the deal; login is asked only by 立即抢购 and 分享, and back from it asks nothing again', async () => {
     const h = setup(good(), {})
-    h.backend
-      .on('good-share', { code: 99, msg: '请先登录', data: null })
-      .on('good-collect-status', { code: 99, msg: '请先登录', data: null })
-      .on('good-tui-list', { code: 99, msg: '请先登录', data: null })
-    await openLoaded(h)
-    expect(h.app.nav.current()!.record.name).toBe('login')
-    expect(h.platform.toasts.map((t) => t.title)).toEqual(['请先登录'])
+    h.backend.on('good-share', { code: 0, msg: '', data: { share_url: '/pages/index/good_detail?gi=3&hot_id=7', share_title: '', good_code: '' } })
+    const p = await openLoaded(h, 'good_detail?p_invite_code=ZXF001&gi=3&hot_id=7')
+    expect(h.app.nav.current()!.record.name).toBe('good_detail')
+    expect(p.data.good.title).toBe('招牌剁椒鱼头')
+    expect(h.platform.toasts).toEqual([])
+    // nothing to ask about a visitor's collection; the sharer's code stays captured, no one's code is the share code
+    expect(h.backend.callsTo('good-collect-status')).toEqual([])
+    expect(String(h.platform.store.get('p_invite_code'))).toMatch(/^ZXF001,/)
+    expect(p.data.i_code).toBe('')
+
+    for (const act of [() => p.buy(), () => p.share_good()]) {
+      await act()
+      await h.flush()
+      expect(h.app.nav.current()!.record.name).toBe('login')
+      await h.app.nav.back()
+      await vi.advanceTimersByTimeAsync(1500)
+      await h.flush()
+      expect(h.app.nav.current()!.record.name).toBe('good_detail')
+    }
+    expect(h.backend.callsTo('pay-check-user')).toEqual([])
+    expect(h.platform.shared).toEqual([])
+  })
+
+  it.each([
+    ['/pages/index/good_detail?p_invite_code=AB&gi=3', 'AB'],
+    ['/pages/index/good_detail?gi=3&hot_id=7', ''],
+    ['/pages/index/good_detail', ''],
+  ])('the share code of %s is %j', (path, code) => {
+    expect(shareCodeOf(path)).toBe(code)
   })
 
   it('collecting toggles with the reply and shows its message without an icon', async () => {
@@ -350,14 +372,77 @@ describe('good detail: buying', () => {
     expect(h.app.nav.entries().some((e) => e.record.name === 'pay_order')).toBe(false)
   })
 
-  it('any other answer, 99 included, is a toast', async () => {
+  it('any other answer is a toast; a login that ran out (99) opens the login page', async () => {
     const h = setup()
     const p = await openLoaded(h)
-    h.backend.on('pay-check-user', { code: 99, msg: '请先登录', data: null })
+    h.backend.once('pay-check-user', { code: 2, msg: '系统繁忙', data: null })
     await p.buy()
     await h.flush()
-    expect(h.platform.lastToast).toBe('请先登录')
+    expect(h.platform.lastToast).toBe('系统繁忙')
     expect(h.app.nav.current()!.record.name).toBe('good_detail')
+    h.backend.once('pay-check-user', { code: 99, msg: '请先登录', data: null })
+    await p.buy()
+    await h.flush()
+    expect(h.app.nav.current()!.record.name).toBe('login')
+  })
+
+  it('立即抢购 and 分享 do nothing until the good and its card have arrived, then work', async () => {
+    const h = setup()
+    const p = await h.open<GoodDetailPage>('good_detail?good_id=3&hot_id=7')
+    // the page's own wait (1000 + 500 ms) is still running
+    expect([p.canBuy, p.data.share_ready]).toEqual([false, false])
+    await p.buy()
+    await p.share_good()
+    await h.flush()
+    expect(h.backend.callsTo('pay-check-user')).toEqual([])
+    expect(h.platform.shared).toEqual([])
+    expect(h.app.nav.current()!.record.name).toBe('good_detail')
+    await vi.advanceTimersByTimeAsync(1500)
+    await h.flush()
+    expect([p.canBuy, p.data.share_ready]).toEqual([true, true])
+    await p.share_good()
+    expect(h.platform.shared[0].path).toBe('/pages/index/good_detail?p_invite_code=ZXF001&gi=3&hot_id=7')
+  })
+
+  it('a card made for the visitor is not shared once the user has logged in, until the new one arrives', async () => {
+    const h = setup(good(), {})
+    h.backend.once('good-share', { code: 0, msg: '', data: { share_url: '/pages/index/good_detail?gi=3&hot_id=7', share_title: '', good_code: '' } })
+    const p = await openLoaded(h)
+    await h.app.nav.open('login')
+    h.platform.store.set('login_token', 'tok')
+    await h.app.nav.back()
+    expect(p.data.share_ready).toBe(false)
+    await p.share_good()
+    expect(h.platform.shared).toEqual([])
+    await vi.advanceTimersByTimeAsync(1500)
+    await h.flush()
+    await p.share_good()
+    expect(h.platform.shared.map((c) => c.path)).toEqual(['/pages/index/good_detail?p_invite_code=ZXF001&gi=3&hot_id=7'])
+  })
+
+  it.each([
+    ['before its session', { djs_time: 233, deal_state: 'soon' as const }, '即将开抢', false],
+    ['open', { djs_time: 0, deal_state: 'open' as const }, '立即抢购', true],
+    ['over', { djs_time: 0, deal_state: 'ended' as const }, '已结束', false],
+    ['from a backend that names no state', { djs_time: 60 }, '即将开抢', false],
+  ])('a deal %s: the button reads %s', async (_name, over, text, enabled) => {
+    const h = setup(good(over))
+    const p = await openLoaded(h)
+    expect([p.buyText, p.canBuy]).toEqual([text, enabled])
+    await p.buy()
+    await h.flush()
+    expect(h.backend.callsTo('pay-check-user').length > 0).toBe(enabled)
+  })
+
+  it('reloads when the open session closes', async () => {
+    const h = setup(good({ close_time: 5 }))
+    await openLoaded(h)
+    const n = h.backend.callsTo('good-detail').length
+    h.backend.on('good-detail', { code: 0, msg: '', data: good({ djs_time: 360, deal_state: 'soon', close_time: 0 }) })
+    await vi.advanceTimersByTimeAsync(5500)
+    await h.flush()
+    expect(h.backend.callsTo('good-detail').length).toBe(n + 1)
+    expect((h.top() as GoodDetailPage).buyText).toBe('即将开抢')
   })
 })
 
