@@ -2384,6 +2384,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "file": "(the bytes of a PNG image)"
+                 *     }
+                 */
                 "multipart/form-data": {
                     login_token: components["schemas"]["LoginToken"];
                     /** @description the picture (PNG, JPEG, WebP or GIF), at most 8 MB */
@@ -2530,8 +2536,8 @@ export interface operations {
             content: {
                 /**
                  * @example {
-                 *       "good_id": "8",
-                 *       "hot_id": "8"
+                 *       "good_id": "2",
+                 *       "hot_id": "2"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2572,8 +2578,8 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "8",
-                 *       "hot_id": "8"
+                 *       "good_id": "2",
+                 *       "hot_id": "2"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2611,6 +2617,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "good_id": "2",
+                 *       "hot_id": "2"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     good_id: string;
                     login_token: components["schemas"]["LoginToken"];
@@ -2650,7 +2663,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "8"
+                 *       "good_id": "2"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2691,7 +2704,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "8",
+                 *       "good_id": "2",
                  *       "page": "1",
                  *       "limit": "8",
                  *       "lat": "",
@@ -2828,6 +2841,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "collect_id": "2",
+                 *       "is_clear": "0"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     collect_id: string;
@@ -2995,6 +3015,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "store_id": "1"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     store_id: string;
@@ -3062,7 +3088,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "pay_data": "[{\"good_id\":8,\"hot_id\":8,\"good_gg_id\":15,\"num\":1,\"use_cash_money\":0}]"
+                 *       "pay_data": "[{\"good_id\":2,\"hot_id\":2,\"good_gg_id\":3,\"num\":1,\"use_cash_money\":0}]"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3139,6 +3165,15 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "pay_data": "[{\"good_id\":1,\"hot_id\":1,\"good_gg_id\":1,\"num\":2,\"use_cash_money\":0}]",
+                 *       "use_outline_money": "0",
+                 *       "use_yu_money": "0",
+                 *       "p_invite_code": ""
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     pay_data: string;
@@ -3218,6 +3253,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "order_no": "OV20270102234552691238"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     order_no: string;
@@ -3328,6 +3369,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "cashvip_id": "1",
+                 *       "buy_user_money": "0"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     cashvip_id: string;
@@ -3443,6 +3491,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "user_keywords": "LXQ006"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     user_keywords: string;
@@ -3579,6 +3633,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "order_id": "10"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     order_id: string;
@@ -3616,7 +3676,7 @@ export interface operations {
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
                  *       "order_id": "7",
-                 *       "order_no": "OV20261221234010201670"
+                 *       "order_no": "OV20261221234552367796"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3653,6 +3713,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "order_id": "9"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     order_id: string;
@@ -3686,6 +3752,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "coupon_key": "1331041154130252"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     coupon_key: string;
@@ -3719,6 +3791,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "coupon_key": "1331041154130252",
+                 *       "hx_detail": "[{\"title\":\"热菜\",\"sl\":1,\"detail\":[{\"good_id\":1,\"good_title\":\"小炒黄牛肉\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":2,\"good_title\":\"剁椒鱼头\",\"good_gg\":\"半份\",\"checked\":0,\"checkeds\":false},{\"good_id\":3,\"good_title\":\"辣椒炒肉\",\"good_gg\":\"例份\",\"checked\":0,\"checkeds\":false}]},{\"title\":\"饮品\",\"sl\":1,\"detail\":[{\"good_id\":4,\"good_title\":\"酸梅汤\",\"good_gg\":\"1扎\",\"checked\":1,\"checkeds\":true},{\"good_id\":5,\"good_title\":\"鲜榨玉米汁\",\"good_gg\":\"1扎\",\"checked\":0,\"checkeds\":false}]},{\"title\":\"凉菜\",\"sl\":2,\"detail\":[{\"good_id\":6,\"good_title\":\"凉拌木耳\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":7,\"good_title\":\"口味黄瓜\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":8,\"good_title\":\"皮蛋豆腐\",\"good_gg\":\"例份\",\"checked\":0,\"checkeds\":false}]}]"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     coupon_key: string;
@@ -3754,6 +3833,14 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "p_invite_code": "",
+                 *       "wx_code": "WX_CODE",
+                 *       "openid": "demo-openid-bound",
+                 *       "unionid": "demo-unionid-bound"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     p_invite_code: string;
                     wx_code: string;
@@ -3790,6 +3877,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "code": "WX_CODE",
+                 *       "p_invite_code": ""
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     code: string;
                     p_invite_code?: string;
@@ -3872,6 +3965,16 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "wx_code": "",
+                 *       "openid": "",
+                 *       "unionid": "",
+                 *       "nickname": "",
+                 *       "avatar": "",
+                 *       "mobile": "13800000001"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description The messenger provider's one-time login code: the only proof of the identity. */
                     wx_code: string;
@@ -3913,6 +4016,20 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "wx_code": "",
+                 *       "openid": "",
+                 *       "unionid": "",
+                 *       "nickname": "",
+                 *       "avatar": "",
+                 *       "mobile": "13800000001",
+                 *       "sms_code": "SMS_CODE",
+                 *       "countryCode": "86",
+                 *       "invite_code": "",
+                 *       "p_invite_code": ""
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description The messenger provider's one-time login code: the only proof of the identity. */
                     wx_code: string;
@@ -3957,6 +4074,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "token": "AUTH_TOKEN",
+                 *       "biz_id": "412"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     token: string;
                     biz_id: string;
@@ -3999,6 +4122,11 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "mobile": "13800000001"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     mobile: string;
                 };
@@ -4034,6 +4162,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "mobile": "13800000001",
+                 *       "code": "",
+                 *       "p_invite_code": ""
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     mobile: string;
                     code: string;
@@ -4070,6 +4205,18 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "p_invite_code": "",
+                 *       "nickname": "周晓白",
+                 *       "avatarurl": "/img/avatar/wx3.svg?t=%E5%91%A8%E6%99%93%E7%99%BD&v=twdro8_d48",
+                 *       "wx_code": "WX_CODE",
+                 *       "openid": "demo-openid-fresh",
+                 *       "unionid": "demo-unionid-fresh",
+                 *       "mobile": "13800000001"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     p_invite_code: string;
@@ -4813,6 +4960,24 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "store_name": "岳麓山下小面馆",
+                 *       "name": "张小凡",
+                 *       "store_logo": "/uploads/3ce2eba2acbc978d3952c3283c6dfda7.png",
+                 *       "province": "湖南省",
+                 *       "city": "长沙市",
+                 *       "county": "岳麓区",
+                 *       "store_licence": "/uploads/422c5d703bd654afcf001dfbd98a59cf.png",
+                 *       "business_licence": "/uploads/d5e0f685cbc09c1e328318d52bafd5da.png",
+                 *       "legal_idcard_image": "/uploads/00ade187bb874a207813846a97338f6f.png,/uploads/4646882d9f748e887c46b2de55097841.png",
+                 *       "store_business_type": "美食荟萃",
+                 *       "mobile": "13912345678",
+                 *       "address_detail": "麓山南路88号",
+                 *       "user_mobile": "13800000001"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     store_name: string;
@@ -4861,6 +5026,14 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "type": "store_add",
+                 *       "mobile": "13912345678",
+                 *       "desc": "想在梅溪湖开一家分店"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     /** @enum {string} */
@@ -5150,6 +5323,12 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "article_id": "1"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor */
                     login_token?: string;
@@ -5189,6 +5368,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "article_id": "1",
+                 *       "action": "like"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     /** @description optional: the login token of a login reply; without one (or with an unknown one) the path answers as for a visitor */
                     login_token?: string;

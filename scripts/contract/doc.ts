@@ -211,7 +211,9 @@ export async function openApiDocument(opts: { examples?: Record<string, Recorded
       // A visitor path that needs a login for some values of a field says so in the schema too.
       formSchema.allOf = userWhen.map(([field, values]) => ({
         if: { properties: { [field]: { enum: values } }, required: [field] },
-        then: { required: ['login_token'], properties: { login_token: ref('LoginToken') } },
+        // The `then` names every field of the form, not only the token: example checkers that close
+        // each schema to the fields it names would otherwise refuse the others there.
+        then: { required: ['login_token'], properties: { ...properties, login_token: ref('LoginToken') } },
       }))
     }
     const example = examples[path]
@@ -227,6 +229,8 @@ export async function openApiDocument(opts: { examples?: Record<string, Recorded
               required: [...required, 'file'],
             },
             encoding: { file: { contentType: 'image/png, image/jpeg, image/webp, image/gif' } },
+            // The recording keeps the text fields; the file part is the picture's bytes.
+            ...(example ? { example: { ...example.form, file: '(the bytes of a PNG image)' } } : {}),
           },
         }
       : { 'application/x-www-form-urlencoded': { schema: formSchema, ...(example ? { example: example.form } : {}) } }

@@ -8,9 +8,18 @@ import type { paths } from '../../../docs/openapi-types.ts'
 import { issueToken } from '../../../server/auth.ts'
 import { checkContract } from '../../../scripts/contract/check.ts'
 import { DOC_FILE, documentText, documentTypes, openApiDocument, readExamples, TYPES_FILE } from '../../../scripts/contract/doc.ts'
+import { SMS_CODE_PLACEHOLDER, TICKET_PLACEHOLDER, TOKEN_PLACEHOLDER, WX_CODE_PLACEHOLDER } from '../../../scripts/contract/examples.ts'
 import { DocumentValidator } from '../../../scripts/contract/validate.ts'
-import { API_PATH_LIST, CONTRACT, PUBLIC_PATHS, READ_ONLY_PATHS, urlOf, type ApiPath } from '../../../src/api/index.ts'
+import { API_PATH_LIST, CONTRACT, PUBLIC_PATHS, urlOf, type ApiPath } from '../../../src/api/index.ts'
 import { freshApp } from './helpers.ts'
+
+/** Form fields that carry a credential, and what the examples show in its place. */
+const SECRET_FIELDS: Record<string, string> = {
+  login_token: TOKEN_PLACEHOLDER,
+  token: TICKET_PLACEHOLDER,
+  wx_code: WX_CODE_PLACEHOLDER,
+  sms_code: SMS_CODE_PLACEHOLDER,
+}
 
 let app: FastifyInstance
 let validator: DocumentValidator
@@ -43,14 +52,27 @@ describe('the API document', () => {
     expect(ops.filter((o) => o.includes('/'))).toEqual([])
   })
 
-  it('carries recorded examples that fit it, for every read-only path the demo customer reaches', () => {
+  it('carries a recorded example of every path, each a success that fits it and shows no token', () => {
     const examples = readExamples()
-    const missing = READ_ONLY_PATHS.filter((p) => !examples[p])
-    // Redemption is asked by a store's staff, a store home page of a store the customer works at.
-    expect(missing.sort()).toEqual(['store-detail', 'usercoupon-hx-init'])
+    expect(API_PATH_LIST.filter((p) => !examples[p])).toEqual([])
+    expect(Object.keys(examples).filter((p) => !API_PATH_LIST.includes(p as ApiPath))).toEqual([])
+    const doc = JSON.parse(readFileSync(DOC_FILE, 'utf8')) as {
+      paths: Record<string, { post: { requestBody: { content: Record<string, { example?: unknown }> } } }>
+    }
     for (const [path, x] of Object.entries(examples)) {
       const url = urlOf(path as ApiPath)
-      expect([...validator.request(url, x.form), ...validator.reply(url, 200, x.reply)], path).toEqual([])
+      const multipart = (CONTRACT[path as ApiPath].ops as readonly string[]).includes('UPLOAD')
+      expect([...validator.request(url, x.form, multipart), ...validator.reply(url, 200, x.reply)], path).toEqual([])
+      expect(CONTRACT[path as ApiPath].answers ?? [0], path).toContain(x.reply.code)
+      // The document shows the recorded form.
+      expect(Object.values(doc.paths[url].post.requestBody.content)[0].example, path).toMatchObject(x.form)
+      const shown: Record<string, string> = { ...x.form, ...(path === 'xcx-login' ? { wx_code: x.form.code } : {}) }
+      for (const [field, placeholder] of Object.entries(SECRET_FIELDS)) if (shown[field]) expect(shown[field], `${path} form ${field}`).toBe(placeholder)
+      const tokens = JSON.stringify(x.reply).match(/"(login_token|token)":"[^"]+"/g) ?? []
+      expect(
+        tokens.filter((t) => !t.endsWith(`:"${TOKEN_PLACEHOLDER}"`) && !t.endsWith(`:"${TICKET_PLACEHOLDER}"`)),
+        path,
+      ).toEqual([])
     }
   })
 
