@@ -2536,8 +2536,8 @@ export interface operations {
             content: {
                 /**
                  * @example {
-                 *       "good_id": "2",
-                 *       "hot_id": "2"
+                 *       "good_id": "281",
+                 *       "hot_id": "281"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2578,8 +2578,8 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "2",
-                 *       "hot_id": "2"
+                 *       "good_id": "281",
+                 *       "hot_id": "281"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2620,8 +2620,8 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "2",
-                 *       "hot_id": "2"
+                 *       "good_id": "281",
+                 *       "hot_id": "281"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2663,7 +2663,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "2"
+                 *       "good_id": "281"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -2704,7 +2704,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "good_id": "2",
+                 *       "good_id": "281",
                  *       "page": "1",
                  *       "limit": "8",
                  *       "lat": "",
@@ -2844,7 +2844,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "collect_id": "2",
+                 *       "collect_id": "281",
                  *       "is_clear": "0"
                  *     }
                  */
@@ -3088,7 +3088,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "pay_data": "[{\"good_id\":2,\"hot_id\":2,\"good_gg_id\":3,\"num\":1,\"use_cash_money\":0}]"
+                 *       "pay_data": "[{\"good_id\":281,\"hot_id\":281,\"good_gg_id\":563,\"num\":1,\"use_cash_money\":0}]"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3256,7 +3256,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "order_no": "OV20270102234552691238"
+                 *       "order_no": "OV20270102234903589435"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3676,7 +3676,7 @@ export interface operations {
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
                  *       "order_id": "7",
-                 *       "order_no": "OV20261221234552367796"
+                 *       "order_no": "OV20261221234902532380"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3755,7 +3755,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "coupon_key": "1331041154130252"
+                 *       "coupon_key": "4251972669371949"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3794,7 +3794,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "coupon_key": "1331041154130252",
+                 *       "coupon_key": "4251972669371949",
                  *       "hx_detail": "[{\"title\":\"热菜\",\"sl\":1,\"detail\":[{\"good_id\":1,\"good_title\":\"小炒黄牛肉\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":2,\"good_title\":\"剁椒鱼头\",\"good_gg\":\"半份\",\"checked\":0,\"checkeds\":false},{\"good_id\":3,\"good_title\":\"辣椒炒肉\",\"good_gg\":\"例份\",\"checked\":0,\"checkeds\":false}]},{\"title\":\"饮品\",\"sl\":1,\"detail\":[{\"good_id\":4,\"good_title\":\"酸梅汤\",\"good_gg\":\"1扎\",\"checked\":1,\"checkeds\":true},{\"good_id\":5,\"good_title\":\"鲜榨玉米汁\",\"good_gg\":\"1扎\",\"checked\":0,\"checkeds\":false}]},{\"title\":\"凉菜\",\"sl\":2,\"detail\":[{\"good_id\":6,\"good_title\":\"凉拌木耳\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":7,\"good_title\":\"口味黄瓜\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":8,\"good_title\":\"皮蛋豆腐\",\"good_gg\":\"例份\",\"checked\":0,\"checkeds\":false}]}]"
                  *     }
                  */
@@ -4421,6 +4421,13 @@ export interface operations {
         };
         requestBody: {
             content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN",
+                 *       "money": "10.00",
+                 *       "request_id": "example-withdrawal-1"
+                 *     }
+                 */
                 "application/x-www-form-urlencoded": {
                     login_token: components["schemas"]["LoginToken"];
                     /** @description yuan, at least 1.00, at most two decimals */
@@ -4965,13 +4972,13 @@ export interface operations {
                  *       "login_token": "LOGIN_TOKEN",
                  *       "store_name": "岳麓山下小面馆",
                  *       "name": "张小凡",
-                 *       "store_logo": "/uploads/3ce2eba2acbc978d3952c3283c6dfda7.png",
+                 *       "store_logo": "/uploads/1fd1ad6ec26d4a77cb59bdedf6923e04.png",
                  *       "province": "湖南省",
                  *       "city": "长沙市",
                  *       "county": "岳麓区",
-                 *       "store_licence": "/uploads/422c5d703bd654afcf001dfbd98a59cf.png",
-                 *       "business_licence": "/uploads/d5e0f685cbc09c1e328318d52bafd5da.png",
-                 *       "legal_idcard_image": "/uploads/00ade187bb874a207813846a97338f6f.png,/uploads/4646882d9f748e887c46b2de55097841.png",
+                 *       "store_licence": "/uploads/075abc8bef8871d7e663d61958cc57af.png",
+                 *       "business_licence": "/uploads/1904c8cd1cf30c46442edcd0e04bbdb6.png",
+                 *       "legal_idcard_image": "/uploads/105297fbb0879352e3bedcbf15cbe1cb.png,/uploads/33a82e686c503a63a3d782194be6c894.png",
                  *       "store_business_type": "美食荟萃",
                  *       "mobile": "13912345678",
                  *       "address_detail": "麓山南路88号",

@@ -280,6 +280,8 @@ async function writeRoad(rec: Recording, app: FastifyInstance, token: (mobile: s
       mobile: DEMO_CUSTOMER,
     }),
   )
+  // With a messenger account bound, part of the earnings asked for as a withdrawal.
+  await rec.call('user-withdraw-apply', as(customer, { money: '10.00', request_id: 'example-withdrawal-1' }))
 }
 
 export async function recordExamples(): Promise<Record<string, RecordedExample>> {
