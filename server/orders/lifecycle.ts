@@ -79,6 +79,7 @@ const statements = preparedOnce((db) => ({
   >(`SELECT id, order_no, status FROM orders WHERE user_id = ? AND idempotency_key LIKE ? AND created_at > ? AND status IN (${UNPAID}, ${PAID})
     ORDER BY id DESC LIMIT 1`),
   orderNoTaken: db.prepare<[string], 1>('SELECT 1 FROM orders WHERE order_no = ?'),
+  intentTaken: db.prepare<[number, string], 1>('SELECT 1 FROM orders WHERE user_id = ? AND idempotency_key = ?'),
   insertOrder: db.prepare<
     [
       string,
@@ -192,6 +193,16 @@ function freshOrderNo(db: Db, now: number): string {
   }
 }
 
+/**
+ * The order's idempotency key. The same intent again within the same millisecond, after the first
+ * order was cancelled (or refunded), is a new order: it gets a key of its own instead of a clash.
+ */
+function freshIntentKey(db: Db, userId: number, key: string): string {
+  const s = statements(db)
+  if (!s.intentTaken.get(userId, key)) return key
+  for (let n = 2; ; n++) if (!s.intentTaken.get(userId, `${key}:${n}`)) return `${key}:${n}`
+}
+
 function freshCouponKey(db: Db): string {
   const s = statements(db)
   for (;;) {
@@ -232,7 +243,7 @@ export function createOrder(db: Db, o: NewOrder, now: number): CreatedOrder {
       o.seat,
       o.is_hx,
       o.inviter_id,
-      `${o.intent}:${now}`,
+      freshIntentKey(db, o.user_id, `${o.intent}:${now}`),
       now,
       now + ORDER_TTL_MS,
     )

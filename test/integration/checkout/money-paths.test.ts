@@ -190,6 +190,21 @@ describe('每人限购', () => {
   })
 })
 
+describe('the same order again', () => {
+  it('after the first was cancelled, in the same millisecond, is a new order, not a server error', async () => {
+    await start()
+    const d = openDeal()
+    const first = await order(CUSTOMER, d, [lineOf(d, 1)])
+    expect(first.code).toBe(0)
+    expect((await post('order-cancel', CUSTOMER, { order_id: first.data.order_id })).code).toBe(0)
+    const again = await order(CUSTOMER, d, [lineOf(d, 1)])
+    expect(again).toMatchObject({ status: 200, code: 0 })
+    expect(again.data.order_id).not.toBe(first.data.order_id)
+    // and a double tap of that one still gets it back
+    expect((await order(CUSTOMER, d, [lineOf(d, 1)])).data.order_id).toBe(again.data.order_id)
+  })
+})
+
 describe('lapse by the clock', () => {
   it('gives back the stock and balance of an overdue order and a coupon purchase within the sweep, with nobody calling', async () => {
     await start({ lapseSweepMs: 20 })
