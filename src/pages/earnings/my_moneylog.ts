@@ -1,4 +1,5 @@
 import { MONEYLOG_KINDS, MONEYLOG_ORDERS, type MoneyLogEntry } from '../../api/areas/earnings'
+import { yuan } from '../../core/money'
 import { Page } from '../../core/page'
 import { Paging } from '../../models/paged'
 
@@ -85,6 +86,23 @@ export default class MyMoneylogPage extends Page<MoneyLogData> {
     this.paging.reset()
     this.data.loadStatus = 'loadmore'
     void this.load()
+  }
+
+  /** Money that left: shown in the neutral colour. */
+  isOut(row: MoneyLogEntry): boolean {
+    return Number(row.price) < 0
+  }
+
+  /** The amount with its direction: "+5.90" in, "-10.00" out. */
+  amountText(row: MoneyLogEntry): string {
+    const text = yuan(row.price)
+    return Number(text) > 0 ? `+${text}` : text
+  }
+
+  /** Which value moved, unless the reason already says it ("分享佣金" needs no "佣金" beside it). */
+  kindLabel(row: MoneyLogEntry): string {
+    const kind = row.platform_type_text ?? ''
+    return kind && String(row.type_text ?? '').includes(kind) ? '' : kind
   }
 
   async load(): Promise<void> {

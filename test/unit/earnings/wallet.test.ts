@@ -265,3 +265,19 @@ describe('withdrawal', () => {
     expect(h.backend.callsTo('user-withdraw')).toHaveLength(1)
   })
 })
+
+describe('money log rows', () => {
+  it('show the direction of each amount, money out in the neutral colour, and each label once', async () => {
+    const { p } = await openLog([entry(1)])
+    const cases: [Partial<MoneyLogEntry>, string, boolean, string][] = [
+      [{ price: '-1' }, '-1.00', true, '余额'],
+      [{ price: 5.9, type_text: '分享佣金', platform_type_text: '佣金' }, '+5.90', false, ''],
+      [{ price: '10.00', type_text: '充值', platform_type_text: '余额' }, '+10.00', false, '余额'],
+      [{ price: '0.00' }, '0.00', false, '余额'],
+    ]
+    for (const [over, amount, out, kind] of cases) {
+      const row = { ...entry(9), ...over } as MoneyLogEntry
+      expect([p.amountText(row), p.isOut(row), p.kindLabel(row)]).toEqual([amount, out, kind])
+    }
+  })
+})
