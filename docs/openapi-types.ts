@@ -960,6 +960,26 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/api/share/user-withdraw-confirm": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * the caller's payout waiting for them to confirm its receipt in the messenger
+         * @description Needs `login_token` (a form field); without a valid one it answers code 99 "请先登录". Read-only: changes nothing. The app calls it through POSTS.
+         */
+        post: operations["user-withdraw-confirm"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/api/share/user-withdraw-apply": {
         parameters: {
             query?: never;
@@ -2207,6 +2227,14 @@ export interface components {
             /** @description "审核中" */
             status_text: string;
         };
+        /** @description A payout waiting for its payee: the messenger's `requestMerchantTransfer` takes `mch_id`, `app_id` and `package` to confirm the receipt. `pending` 0: nothing to confirm. */
+        WithdrawConfirmData: {
+            pending: number;
+            money: string;
+            mch_id: string;
+            app_id: string;
+            package: string;
+        };
         WithdrawData: {
             /** @description the withdrawable commission */
             money: components["schemas"]["Yuan"];
@@ -3256,7 +3284,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "order_no": "OV20270102234903589435"
+                 *       "order_no": "OV20270102235830814697"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3676,7 +3704,7 @@ export interface operations {
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
                  *       "order_id": "7",
-                 *       "order_no": "OV20261221234902532380"
+                 *       "order_no": "OV20261221235829020236"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3755,7 +3783,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "coupon_key": "4251972669371949"
+                 *       "coupon_key": "9265619382210815"
                  *     }
                  */
                 "application/x-www-form-urlencoded": {
@@ -3794,7 +3822,7 @@ export interface operations {
                 /**
                  * @example {
                  *       "login_token": "LOGIN_TOKEN",
-                 *       "coupon_key": "4251972669371949",
+                 *       "coupon_key": "9265619382210815",
                  *       "hx_detail": "[{\"title\":\"热菜\",\"sl\":1,\"detail\":[{\"good_id\":1,\"good_title\":\"小炒黄牛肉\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":2,\"good_title\":\"剁椒鱼头\",\"good_gg\":\"半份\",\"checked\":0,\"checkeds\":false},{\"good_id\":3,\"good_title\":\"辣椒炒肉\",\"good_gg\":\"例份\",\"checked\":0,\"checkeds\":false}]},{\"title\":\"饮品\",\"sl\":1,\"detail\":[{\"good_id\":4,\"good_title\":\"酸梅汤\",\"good_gg\":\"1扎\",\"checked\":1,\"checkeds\":true},{\"good_id\":5,\"good_title\":\"鲜榨玉米汁\",\"good_gg\":\"1扎\",\"checked\":0,\"checkeds\":false}]},{\"title\":\"凉菜\",\"sl\":2,\"detail\":[{\"good_id\":6,\"good_title\":\"凉拌木耳\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":7,\"good_title\":\"口味黄瓜\",\"good_gg\":\"例份\",\"checked\":1,\"checkeds\":true},{\"good_id\":8,\"good_title\":\"皮蛋豆腐\",\"good_gg\":\"例份\",\"checked\":0,\"checkeds\":false}]}]"
                  *     }
                  */
@@ -4412,6 +4440,43 @@ export interface operations {
             500: components["responses"]["ServerError"];
         };
     };
+    "user-withdraw-confirm": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /**
+                 * @example {
+                 *       "login_token": "LOGIN_TOKEN"
+                 *     }
+                 */
+                "application/x-www-form-urlencoded": {
+                    login_token: components["schemas"]["LoginToken"];
+                };
+            };
+        };
+        responses: {
+            /** @description The envelope: success, or a failure with `data` null (codes 2, 99, 400, 404). */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": (components["schemas"]["Success"] & {
+                        data: components["schemas"]["WithdrawConfirmData"];
+                    }) | components["schemas"]["Failure"];
+                };
+            };
+            400: components["responses"]["Unreadable"];
+            413: components["responses"]["TooLarge"];
+            415: components["responses"]["NotAForm"];
+            500: components["responses"]["ServerError"];
+        };
+    };
     "user-withdraw-apply": {
         parameters: {
             query?: never;
@@ -4972,13 +5037,13 @@ export interface operations {
                  *       "login_token": "LOGIN_TOKEN",
                  *       "store_name": "岳麓山下小面馆",
                  *       "name": "张小凡",
-                 *       "store_logo": "/uploads/1fd1ad6ec26d4a77cb59bdedf6923e04.png",
+                 *       "store_logo": "/uploads/7153ddce0113a382ecf71d69435a45e5.png",
                  *       "province": "湖南省",
                  *       "city": "长沙市",
                  *       "county": "岳麓区",
-                 *       "store_licence": "/uploads/075abc8bef8871d7e663d61958cc57af.png",
-                 *       "business_licence": "/uploads/1904c8cd1cf30c46442edcd0e04bbdb6.png",
-                 *       "legal_idcard_image": "/uploads/105297fbb0879352e3bedcbf15cbe1cb.png,/uploads/33a82e686c503a63a3d782194be6c894.png",
+                 *       "store_licence": "/uploads/8f76d41380cf3fb61c9cb9373042ce83.png",
+                 *       "business_licence": "/uploads/d4948ef6d8a9010eae76209348dc660f.png",
+                 *       "legal_idcard_image": "/uploads/05c220a0434f6507dbd71b381c427a77.png,/uploads/4e4a91e315a21c5f22210f7dbd1e678e.png",
                  *       "store_business_type": "美食荟萃",
                  *       "mobile": "13912345678",
                  *       "address_detail": "麓山南路88号",

@@ -46,6 +46,19 @@ export const WithdrawApplyData = Type.Object({
 })
 export type WithdrawApplyData = Static<typeof WithdrawApplyData>
 
+/**
+ * A payout waiting for its payee: the messenger's `requestMerchantTransfer` takes `mch_id`,
+ * `app_id` and `package` to confirm the receipt. `pending` 0: nothing to confirm.
+ */
+export const WithdrawConfirmData = Type.Object({
+  pending: Type.Number(),
+  money: Type.String(),
+  mch_id: Type.String(),
+  app_id: Type.String(),
+  package: Type.String(),
+})
+export type WithdrawConfirmData = Static<typeof WithdrawConfirmData>
+
 /** One dividend; `status` 0 is paying out, anything else completed. */
 export const DividendRow = Type.Object({
   /** the kind, as text */
@@ -199,6 +212,15 @@ export const paths = {
     summary: 'what the caller may withdraw',
     form: { login_token: f.token() },
     data: WithdrawData,
+    example: {},
+  }),
+  'user-withdraw-confirm': path({
+    ops: ['POSTS'],
+    access: 'user',
+    readOnly: true,
+    summary: "the caller's payout waiting for them to confirm its receipt in the messenger",
+    form: { login_token: f.token() },
+    data: WithdrawConfirmData,
     example: {},
   }),
   'user-withdraw-apply': path({

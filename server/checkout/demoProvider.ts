@@ -53,6 +53,7 @@ const txOf = (t: Tx): PaidTransaction => ({
  */
 export class DemoProvider implements PaymentProvider {
   readonly name = 'demo' as const
+  readonly merchant = null
   constructor(
     private readonly db: Db,
     private readonly secret: string,

@@ -79,7 +79,8 @@ export interface TransferRequest {
 
 export type TransferAnswer =
   | { state: 'success'; provider_transfer_id: string }
-  | { state: 'processing'; provider_transfer_id: string }
+  /** on its way; `package_info` while the payee has to confirm it in the messenger */
+  | { state: 'processing'; provider_transfer_id: string; package_info?: string }
   /** refused for good (or cancelled): the money goes back to the user with the reason */
   | { state: 'failed'; reason: string }
   /** the provider has no such transfer (it never arrived): send it again */
@@ -123,6 +124,8 @@ export type PaySheet = Record<string, string>
 
 export interface PaymentProvider {
   readonly name: 'demo' | 'wechat'
+  /** The merchant and app the payments are made under (what the payee's messenger names); null for the demo provider. */
+  readonly merchant: { mchid: string; appid: string } | null
   /** Asks the provider to collect an order's payment. */
   createPayment(o: PaymentOrder): Promise<CreatedPayment>
   /** The signed parameters of a created payment, in the order-info form (the cashier) or the direct form (coupon packages). */

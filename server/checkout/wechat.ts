@@ -100,6 +100,8 @@ interface TransferBill {
   state?: string
   transfer_amount?: number
   fail_reason?: string
+  /** while WAIT_USER_CONFIRM: what the payee's messenger takes to confirm the receipt */
+  package_info?: string
 }
 interface Refund {
   refund_id?: string
@@ -112,6 +114,9 @@ interface Refund {
 
 export class WechatPayProvider implements PaymentProvider {
   readonly name = 'wechat' as const
+  get merchant() {
+    return { mchid: this.c.mchid, appid: this.c.appid }
+  }
   private readonly key: KeyObject
   private readonly platform: KeyObject
   private readonly now: () => number
@@ -362,7 +367,12 @@ export class WechatPayProvider implements PaymentProvider {
       case 'FAIL':
       case 'CANCELLED':
         return { state: 'failed', reason: `转账${t.state === 'FAIL' ? '失败' : '已撤销'}（${t.fail_reason || t.state}）` }
-      // ACCEPTED, PROCESSING, WAIT_USER_CONFIRM, TRANSFERING, CANCELING: not settled yet
+      // The payee confirms it in the messenger with this package (the withdrawal page hands it on).
+      case 'WAIT_USER_CONFIRM':
+        return t.package_info
+          ? { state: 'processing', provider_transfer_id: id, package_info: t.package_info }
+          : { state: 'processing', provider_transfer_id: id }
+      // ACCEPTED, PROCESSING, TRANSFERING, CANCELING: not settled yet
       default:
         return { state: 'processing', provider_transfer_id: id }
     }

@@ -711,6 +711,7 @@ export interface WithdrawalsRow {
   reviewed_at: number | null
   settled_at: number | null
   created_at: number
+  confirm_package: string
 }
 
 /** Every table by name. */

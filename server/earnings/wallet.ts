@@ -1,4 +1,5 @@
-import type { WithdrawData } from '../../contract/areas/earnings.ts'
+import type { WithdrawConfirmData, WithdrawData } from '../../contract/areas/earnings.ts'
+import type { PaymentProvider } from '../checkout/provider.ts'
 import { preparedOnce } from '../db/index.ts'
 import type { Row } from '../db/rows.ts'
 import { fail, ok, type AuthedRequest } from '../frame.ts'
@@ -6,7 +7,7 @@ import { fenToYuan } from '../money.ts'
 import { BadField, enumField, intField, textField } from '../validate.ts'
 import { dividendList, fansOf, recommendedShops, voucherList } from './dividends.ts'
 import { MONEYLOG_FILTERS, moneyLogPage } from './moneylog.ts'
-import { applyData, askWithdrawal, dayLeftFen, WITHDRAW_MIN_FEN, withdrawAmount } from './withdraw.ts'
+import { applyData, askWithdrawal, dayLeftFen, payoutToConfirm, WITHDRAW_MIN_FEN, withdrawAmount } from './withdraw.ts'
 
 /** The wallet: money log, withdrawal, dividends, fans and the shops they were recommended. */
 // Everything here reads the caller's own rows only: the user comes from the login token, never from the form.
@@ -78,6 +79,15 @@ export function myFans(req: AuthedRequest) {
   const { page, limit } = paging(req.form, 8)
   const list = fansOf(req.db, req.user.id, page, limit)
   return ok({ list, list_count: list.length, page, limit })
+}
+
+/** `user-withdraw-confirm`: a payout that waits for the payee to confirm it in the messenger. */
+export function userWithdrawConfirm(req: AuthedRequest, provider: Pick<PaymentProvider, 'merchant'>) {
+  const w = provider.merchant ? payoutToConfirm(req.db, req.user.id) : undefined
+  const data: WithdrawConfirmData = w
+    ? { pending: 1, money: fenToYuan(w.amount_fen), mch_id: provider.merchant!.mchid, app_id: provider.merchant!.appid, package: w.confirm_package }
+    : { pending: 0, money: '0.00', mch_id: '', app_id: '', package: '' }
+  return ok(data)
 }
 
 /** `user-withdraw-apply`: the amount leaves the withdrawable commission into a withdrawal under review. */

@@ -67,6 +67,10 @@ const statements = preparedOnce((db) => ({
     `INSERT INTO withdrawals (user_id, request_id, ref, amount_fen, openid, transfer_no, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
   byId: db.prepare<[number], Withdrawal>('SELECT * FROM withdrawals WHERE id = ?'),
+  awaitPayee: db.prepare<[string, number]>(`UPDATE withdrawals SET confirm_package = ? WHERE id = ? AND status = 'processing'`),
+  toConfirm: db.prepare<[number], Pick<Withdrawal, 'id' | 'amount_fen' | 'confirm_package'>>(
+    `SELECT id, amount_fen, confirm_package FROM withdrawals WHERE user_id = ? AND status = 'processing' AND confirm_package <> ''`,
+  ),
   byTransferNo: db.prepare<[string], Withdrawal>('SELECT * FROM withdrawals WHERE transfer_no = ?'),
   approve: db.prepare<[number, number, number, number]>(
     `UPDATE withdrawals SET status = 'due', next_at = ?, reviewed_by = ?, reviewed_at = ? WHERE id = ? AND status = 'review'`,
@@ -284,6 +288,7 @@ export class TransferWorker extends OutboxWorker<Withdrawal, TransferAnswer> {
         return true
       case 'processing':
         this.markProcessing(w.id, a.provider_transfer_id)
+        if (a.package_info) st.awaitPayee.run(a.package_info, w.id)
         return false
       case 'missing':
         this.markRetry(w.id, 'the provider has no such transfer: sending again', now)
@@ -298,4 +303,9 @@ export class TransferWorker extends OutboxWorker<Withdrawal, TransferAnswer> {
         })()
     }
   }
+}
+
+/** The user's payout waiting for them to confirm its receipt in the messenger, if there is one. */
+export function payoutToConfirm(db: Db, userId: number): Pick<Withdrawal, 'id' | 'amount_fen' | 'confirm_package'> | undefined {
+  return statements(db).toConfirm.get(userId)
 }

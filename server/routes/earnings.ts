@@ -4,13 +4,23 @@ import { fansList } from '../earnings/fans.ts'
 import { shareDetailList } from '../earnings/shareDetail.ts'
 import { storeholderList, storeholderStore, storeList } from '../earnings/holdings.ts'
 import { indexBuyUserlist, shareCodeFile } from '../earnings/share.ts'
-import { dividendListPage, dividendVouchers, myFans, myFansShop, userMoneylog, userWithdraw, userWithdrawApply } from '../earnings/wallet.ts'
+import {
+  dividendListPage,
+  dividendVouchers,
+  myFans,
+  myFansShop,
+  userMoneylog,
+  userWithdraw,
+  userWithdrawApply,
+  userWithdrawConfirm,
+} from '../earnings/wallet.ts'
 
 /** Earnings: the wallet, dividends and fans, share to earn, and the stores a user holds or runs. */
 const plugin: FastifyPluginAsync = async (app) => {
   app.api('user-moneylog', { auth: true }, (req) => userMoneylog(req))
   app.api('user-withdraw', { auth: true }, (req) => userWithdraw(req))
   app.api('user-withdraw-apply', { auth: true }, (req) => userWithdrawApply(req))
+  app.api('user-withdraw-confirm', { auth: true }, (req) => userWithdrawConfirm(req, app.payProvider))
   app.api('v_2/share-dividend/git-user-dividend-list', { auth: true }, (req) => dividendListPage(req))
   app.api('v_2/share-dividend/git-user-dividend-log-list', { auth: true }, (req) => dividendVouchers(req))
   app.api('v_2/share-dividend/my-fans-shop', { auth: true }, (req) => myFansShop(req))

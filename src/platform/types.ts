@@ -120,9 +120,23 @@ export interface DialerFacility {
 
 /** Parameters of a payment as signed by the backend (provider "wxpay"). */
 export type PaymentParams = Record<string, unknown>
+/** The failure of a payout confirmation asked for outside the messenger's own browser. */
+export const NOT_IN_MESSENGER = 'requestMerchantTransfer:fail not in the messenger'
+
+/** What the messenger takes to let a payee confirm the receipt of a payout. */
+export interface PayoutConfirmation {
+  mchId: string
+  appId: string
+  package: string
+}
 export interface PaymentFacility {
   /** Resolves when the provider reports success, rejects on failure or cancel. */
   requestPayment(provider: 'wxpay', params: PaymentParams): Promise<void>
+  /**
+   * Lets the payee confirm a payout in the messenger. Resolves once they confirmed (the backend
+   * still decides), rejects when they did not or when this browser cannot (only the messenger's own can).
+   */
+  confirmPayout?(p: PayoutConfirmation): Promise<void>
 }
 
 export interface LoginResult {

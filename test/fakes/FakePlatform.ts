@@ -8,6 +8,7 @@ import type {
   StoredValue,
   ToastIcon,
   PaymentParams,
+  PaymentFacility,
   HttpResponse,
 } from '../../src/platform/types'
 import type { CloudLoginResult } from '../../src/api/demo'
@@ -179,7 +180,7 @@ export class FakePlatform implements Platform {
       this.calls.push(n)
     },
   }
-  payment = {
+  payment: PaymentFacility = {
     requestPayment: async (provider: 'wxpay', params: PaymentParams) => {
       this.payments.push({ provider, params })
       if (this.paymentOutcome === 'fail') throw new Error('requestPayment:fail cancel')

@@ -56,7 +56,7 @@ export class FakeWechatPay {
   readonly refunds = new Map<string, FakeRefund>()
   readonly transfers = new Map<string, FakeTransfer>()
   /** how a new transfer is answered: accepted and processing until its notice, or refused at once with a code */
-  transferMode: 'ACCEPTED' | { code: string; message: string } = 'ACCEPTED'
+  transferMode: 'ACCEPTED' | 'WAIT_USER_CONFIRM' | { code: string; message: string } = 'ACCEPTED'
   /** every request as it arrived: method, path, body */
   readonly requests: { method: string; path: string; body: string }[] = []
   /** answer every call with HTTP 503, as a provider that is down */
@@ -205,6 +205,7 @@ export class FakeWechatPay {
       transfer_remark: t.transfer_remark,
       openid: t.openid,
       ...(t.fail_reason ? { fail_reason: t.fail_reason } : {}),
+      ...(t.state === 'WAIT_USER_CONFIRM' ? { package_info: `pkg-${t.transfer_bill_no}` } : {}),
       create_time: new Date().toISOString(),
       update_time: new Date().toISOString(),
     }
@@ -333,12 +334,19 @@ export class FakeWechatPay {
           transfer_amount: j.transfer_amount,
           transfer_remark: j.transfer_remark,
           notify_url: j.notify_url,
-          state: 'ACCEPTED',
+          state: this.transferMode,
           fail_reason: '',
         })
       }
       const t = this.transfers.get(j.out_bill_no)!
-      return this.reply(res, 200, { out_bill_no: t.out_bill_no, transfer_bill_no: t.transfer_bill_no, create_time: new Date().toISOString(), state: t.state })
+      return this.reply(res, 200, {
+        out_bill_no: t.out_bill_no,
+        transfer_bill_no: t.transfer_bill_no,
+        create_time: new Date().toISOString(),
+        state: t.state,
+        // what the payee's messenger takes to confirm the receipt
+        ...(t.state === 'WAIT_USER_CONFIRM' ? { package_info: `pkg-${t.transfer_bill_no}` } : {}),
+      })
     }
     if (req.method === 'GET' && (m = /^\/v3\/fund-app\/mch-transfer\/transfer-bills\/out-bill-no\/([^/]+)$/.exec(url.pathname))) {
       const t = this.transfers.get(decodeURIComponent(m[1]))

@@ -1,5 +1,6 @@
 import { round2, type Amount, toNumber, yuan } from '../../core/money'
 import { Page } from '../../core/page'
+import { NOT_IN_MESSENGER, type PayoutConfirmation } from '../../platform/types'
 
 export interface MyTxData {
   /** the withdrawable commission, yuan */
@@ -11,9 +12,12 @@ export interface MyTxData {
   /** the button "提现" is disabled */
   tx_btn: boolean
   money_icon: string
+  /** a payout waiting for the user to confirm its receipt in the messenger: its amount, '' when none */
+  confirm_money: string
 }
 
 export const OVER_BALANCE = '输入金额超过余额'
+export const CONFIRM_IN_MESSENGER = '请在微信中打开本页确认收款'
 export const BAD_AMOUNT = '请输入正确的提现金额'
 export const TWO_DECIMALS = '提现金额最多保留两位小数'
 
@@ -29,7 +33,8 @@ const DECIMAL = /^\s*-?(\d+\.?\d*|\.\d+)\s*$/
  * two decimals, the day's limit); it asks for confirmation and sends `user-withdraw-apply`.
  */
 export default class MyTxPage extends Page<MyTxData> {
-  data: MyTxData = { money: 0, withdraw: '2小时内到账', tx_money: '', tishi: '', tx_btn: true, money_icon: '' }
+  data: MyTxData = { money: 0, withdraw: '2小时内到账', tx_money: '', tishi: '', tx_btn: true, money_icon: '', confirm_money: '' }
+  private confirmation: PayoutConfirmation | undefined
   /** the smallest withdrawal and what is left of today's limit, from the backend (yuan) */
   private min: Amount = MIN_MONEY
   private dayLeft: Amount = null
@@ -42,6 +47,7 @@ export default class MyTxPage extends Page<MyTxData> {
   }
 
   override async onShow(): Promise<void> {
+    void this.loadConfirmation()
     const r = await this.api.POST('user-withdraw', { login_token: this.store.text('login_token') })
     if (r.code === 0) {
       const d = r.data
@@ -104,6 +110,35 @@ export default class MyTxPage extends Page<MyTxData> {
     this.is_tx()
     if (reply.code === 99) this.is_login()
     else this.ui.toast(reply.msg, 'none')
+  }
+
+  /** Whether a payout waits for the user's confirmation in the messenger. */
+  private async loadConfirmation(): Promise<void> {
+    if (!this.store.isLoggedIn) return
+    const r = await this.api.POSTS('user-withdraw-confirm', { login_token: this.store.text('login_token') })
+    if (r.code !== 0 || Number(r.data?.pending) !== 1) {
+      this.confirmation = undefined
+      this.data.confirm_money = ''
+      return
+    }
+    this.confirmation = { mchId: r.data.mch_id, appId: r.data.app_id, package: r.data.package }
+    this.data.confirm_money = yuan(r.data.money)
+  }
+
+  /** "确认收款": the messenger asks the user to confirm; the backend then tells what became of it. */
+  async confirm_payout(): Promise<void> {
+    const c = this.confirmation
+    const pay = this.platform.payment
+    if (!c) return
+    if (!pay.confirmPayout) return this.ui.toast(CONFIRM_IN_MESSENGER, 'none')
+    try {
+      await pay.confirmPayout(c)
+      this.ui.toast('已确认收款，到账以微信通知为准', 'success')
+    } catch (err) {
+      const msg = (err as Error).message
+      this.ui.toast(msg === NOT_IN_MESSENGER ? CONFIRM_IN_MESSENGER : '未完成确认，可稍后再试', 'none')
+    }
+    await this.loadConfirmation()
   }
 
   all_tx(): void {

@@ -1,4 +1,4 @@
-import type { PaymentFacility, PaymentParams } from '../types'
+import { NOT_IN_MESSENGER, type PaymentFacility, type PaymentParams } from '../types'
 
 /*
  * WeChat Pay from a web page. Parameters the provider's own key signed (signType "RSA") go to the
@@ -40,6 +40,16 @@ function bridgePay(bridge: WeixinBridge, fields: Record<string, unknown>): Promi
 
 export function browserPayment(demo: PaymentFacility): PaymentFacility {
   return {
+    confirmPayout: (p) => {
+      const bridge = (window as unknown as { WeixinJSBridge?: WeixinBridge }).WeixinJSBridge
+      if (!bridge || typeof bridge.invoke !== 'function') return Promise.reject(new Error(NOT_IN_MESSENGER))
+      return new Promise((resolve, reject) => {
+        bridge.invoke('requestMerchantTransfer', { mchId: p.mchId, appId: p.appId, package: p.package }, (res) => {
+          if (res?.err_msg === 'requestMerchantTransfer:ok') resolve()
+          else reject(new Error(res?.err_msg || 'requestMerchantTransfer:fail'))
+        })
+      })
+    },
     requestPayment: async (provider, params) => {
       const f = signedFields(params)
       if (f.signType !== 'RSA') return demo.requestPayment(provider, params)

@@ -455,4 +455,20 @@ describe('payouts', () => {
     expect(row(c.id)).toMatchObject({ status: 'returned', reason: '转账已撤销（用户超时未确认）' })
     expect(cashOut()).toBe(before - 500)
   })
+
+  it('one waiting for the payee hands the withdrawal page what the messenger needs to confirm it, until it is done', async () => {
+    await start()
+    const confirm = async () => (await post('user-withdraw-confirm', CUSTOMER)).data
+    expect(await confirm()).toMatchObject({ pending: 0 })
+    fake.transferMode = 'WAIT_USER_CONFIRM'
+    const w = approved(800)
+    await app.transfers.run()
+    const t = fake.transfers.get(w.transfer_no)!
+    expect(await confirm()).toEqual({ pending: 1, money: '8.00', mch_id: fake.mchid, app_id: fake.appid, package: `pkg-${t.transfer_bill_no}` })
+    // the payee confirmed in the messenger: the provider's notice settles it, and nothing is left to confirm
+    t.state = 'SUCCESS'
+    expect((await notify(fake.transferNotice(t), '/pay/wechat/transfer-notify')).statusCode).toBe(204)
+    expect(row(w.id)).toMatchObject({ status: 'success' })
+    expect(await confirm()).toMatchObject({ pending: 0 })
+  })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { browserPayment, returnAddress } from '../../../src/platform/browser/payment'
 import { handoffParams } from '../../../src/models/payment'
-import type { PaymentFacility } from '../../../src/platform/types'
+import { NOT_IN_MESSENGER, type PaymentFacility } from '../../../src/platform/types'
 
 /** Which way a payment goes from a web page: the demo sheet, the messenger's bridge or the provider's page. */
 
@@ -71,5 +71,17 @@ describe('the browser payment facility', () => {
     const again = setup()
     await expect(again.facility.requestPayment('wxpay', handoffParams('order-info', { ...providerSigned, h5_url: 'javascript:alert(1)' }))).rejects.toThrow()
     expect(again.assign).not.toHaveBeenCalled()
+  })
+})
+
+describe('confirming a payout', () => {
+  it("goes to the messenger's bridge, and is refused plainly anywhere else", async () => {
+    const names: string[] = []
+    const { facility, invoked } = setup((name) => (names.push(name), 'requestMerchantTransfer:ok'))
+    await facility.confirmPayout!({ mchId: '1900000109', appId: 'wxreal', package: 'pkg' })
+    expect(names).toEqual(['requestMerchantTransfer'])
+    expect(invoked).toEqual([{ mchId: '1900000109', appId: 'wxreal', package: 'pkg' }])
+    const outside = setup()
+    await expect(outside.facility.confirmPayout!({ mchId: 'm', appId: 'a', package: 'p' })).rejects.toThrow(NOT_IN_MESSENGER)
   })
 })

@@ -281,3 +281,36 @@ describe('money log rows', () => {
     }
   })
 })
+
+describe('a payout waiting for its payee', () => {
+  const WAITING = { pending: 1, money: '8', mch_id: '1900000109', app_id: 'wxfake', package: 'pkg-1' }
+
+  it('is shown with its amount; 确认收款 hands the messenger what it needs, then asks the backend again', async () => {
+    const h = makeHarness({ my_tx: MyTxPage, login: BlankPage }, { login_token: 'tok' })
+    h.backend.ok('user-withdraw', TX).ok('user-withdraw-confirm', WAITING)
+    const seen: unknown[] = []
+    h.platform.payment = { ...h.platform.payment, confirmPayout: async (c) => void seen.push(c) }
+    const p = await h.open<MyTxPage>('my_tx')
+    await h.flush()
+    expect(p.data.confirm_money).toBe('8.00')
+    h.backend.ok('user-withdraw-confirm', { ...WAITING, pending: 0 })
+    await p.confirm_payout()
+    expect(seen).toEqual([{ mchId: '1900000109', appId: 'wxfake', package: 'pkg-1' }])
+    expect(h.platform.toasts.at(-1)).toMatchObject({ title: '已确认收款，到账以微信通知为准' })
+    expect(p.data.confirm_money).toBe('')
+  })
+
+  it('outside the messenger says where to confirm it, and nothing is lost', async () => {
+    const h = makeHarness({ my_tx: MyTxPage, login: BlankPage }, { login_token: 'tok' })
+    h.backend.ok('user-withdraw', TX).ok('user-withdraw-confirm', WAITING)
+    h.platform.payment = {
+      ...h.platform.payment,
+      confirmPayout: () => Promise.reject(new Error('requestMerchantTransfer:fail not in the messenger')),
+    }
+    const p = await h.open<MyTxPage>('my_tx')
+    await h.flush()
+    await p.confirm_payout()
+    expect(h.platform.toasts.at(-1)).toMatchObject({ title: '请在微信中打开本页确认收款' })
+    expect(p.data.confirm_money).toBe('8.00')
+  })
+})
