@@ -129,8 +129,8 @@ export const DEAL_TIME_COLUMNS = 'id, start_at, end_at, status, cycle_ms, open_m
 const statements = preparedOnce((db) => ({
   listPrices: db.prepare<
     [string],
-    Pick<GgRow, 'hot_price_fen' | 'vip_price_fen' | 'original_price_fen'> & { good_id: number; has_deal: number }
-  >(`SELECT p.good_id, p.hot_price_fen, p.vip_price_fen, p.original_price_fen,
+    Pick<GgRow, 'hot_price_fen' | 'vip_price_fen' | 'original_price_fen'> & { good_id: number; has_deal: number; back_fen: number }
+  >(`SELECT p.good_id, p.hot_price_fen, p.vip_price_fen, p.original_price_fen, p.fan_outline_money_fen AS back_fen,
       EXISTS (SELECT 1 FROM hot_deals h WHERE h.good_id = p.good_id) AS has_deal
     FROM good_gg p WHERE p.good_id IN (SELECT value FROM json_each(?))
       AND p.id = (SELECT q.id FROM good_gg q WHERE q.good_id = p.good_id ORDER BY q.sort, q.id LIMIT 1)`),
@@ -156,13 +156,16 @@ export function chargeFen(pkg: Pick<GgRow, 'hot_price_fen' | 'vip_price_fen'>, i
   return inDeal ? (pkg.hot_price_fen ?? pkg.vip_price_fen) : pkg.vip_price_fen
 }
 
-/** The first package of each good: what a list shows as the good's price and struck price. */
-export function listPrices(db: Db, goodIds: readonly number[]): Map<number, { price_fen: number; list_fen: number }> {
-  const out = new Map<number, { price_fen: number; list_fen: number }>()
+/**
+ * The first package of each good: what a list shows as the good's price, struck price and the
+ * cash-back its coupon pays once redeemed.
+ */
+export function listPrices(db: Db, goodIds: readonly number[]): Map<number, { price_fen: number; list_fen: number; back_fen: number }> {
+  const out = new Map<number, { price_fen: number; list_fen: number; back_fen: number }>()
   if (goodIds.length === 0) return out
   const ids = [...new Set(goodIds)]
   const rows = statements(db).listPrices.all(JSON.stringify(ids))
-  for (const r of rows) out.set(r.good_id, { price_fen: chargeFen(r, r.has_deal === 1), list_fen: r.original_price_fen })
+  for (const r of rows) out.set(r.good_id, { price_fen: chargeFen(r, r.has_deal === 1), list_fen: r.original_price_fen, back_fen: r.back_fen })
   return out
 }
 

@@ -64,6 +64,11 @@ const DEAL_COLUMNS = `h.id AS hot_id, h.good_id, g.title, g."desc" AS "desc", g.
   s.id AS store_id, s.title AS store_title, s.logo_image, s.lat, s.lng, s.address_detail
   FROM hot_deals h JOIN goods g ON g.id = h.good_id JOIN stores s ON s.id = g.store_id`
 
+/** A card's cash-back figure and its text ("返¥2.88"; '' for none). */
+export function cashBack(fen: number): { fan_money: string; fan_money_text: string } {
+  return { fan_money: fenToYuan(Math.max(0, fen)), fan_money_text: fen > 0 ? `返¥${fenToYuan(fen)}` : '' }
+}
+
 function cardOf(r: DealRow, now: number, at: { lat: number; lng: number } | null, prices: ReturnType<typeof listPrices>): DealCard {
   const share = r.share_getmoney_fen
   const price = prices.get(r.good_id)
@@ -87,8 +92,8 @@ function cardOf(r: DealRow, now: number, at: { lat: number; lng: number } | null
     djs_time: dealCountdown(times, now),
     deal_state: dealShown(times, now),
     close_time: dealClosesIn(times, now),
-    fan_money: fenToYuan(r.fan_money_fen),
-    fan_money_text: r.fan_money_fen > 0 ? r.fan_money_text : '',
+    // The cash-back the card promises is the one redeeming its coupon pays: its package's.
+    ...cashBack(price?.back_fen ?? r.fan_money_fen),
     hot_price: fenToYuan(price?.price_fen ?? r.hot_price_fen),
     original_price: fenToYuan(price?.list_fen ?? r.original_price_fen),
     cash_limit_text: r.cash_limit_text,
@@ -194,7 +199,7 @@ export function feedState(db: Db) {
     return page.concat(st.unplaced.all({ ...params, limit: limit - page.length, offset: Math.max(0, offset - placed) }))
   }
   // A good's list price, likewise (read through the one pricing rule).
-  const goodPrices = secondCache<{ price_fen: number; list_fen: number }>(db, 50_000)
+  const goodPrices = secondCache<{ price_fen: number; list_fen: number; back_fen: number }>(db, 50_000)
   const pricesOf = (goodIds: number[], now: number) => goodPrices.readThrough(now, [...new Set(goodIds)], (missing) => listPrices(db, missing))
   const feedPages = pageCache<DealRow[]>(db)
   const feedCards = pageCache<DealCard[]>(db)

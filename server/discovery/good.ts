@@ -1,3 +1,4 @@
+import { cashBack } from './feed.ts'
 import { ORDER_STATE, ORDER_TYPE } from '../../contract/states.ts'
 import type { GoodCard, GoodPackage, GoodRecord, GoodStore } from '../../contract/areas/discovery.ts'
 import { DEAL_TIME_COLUMNS, dealClosesIn, dealCountdown, dealShown, listPrices, type DealTimes } from '../checkout/pricing.ts'
@@ -214,8 +215,7 @@ export function goodTuiList(db: Db, st: DetailStatements, req: ApiRequest) {
     hot_id: r.hot_id,
     gg_image: r.image,
     discount: r.discount,
-    fan_money: fenToYuan(r.fan_money_fen),
-    fan_money_text: r.fan_money_text,
+    ...cashBack(prices.get(r.id)?.back_fen ?? r.fan_money_fen),
     title: r.title,
     desc: r.desc,
     distnce: kmText(from, r.lat, r.lng),

@@ -98,3 +98,20 @@ describe('search-get-data', () => {
     for (const k of ['%', '_']) expect((await post(app, '/api/share/search-get-data', { keywords: k, page: 1, limit: 8 })).data.list_count).toBe(0)
   })
 })
+
+describe('the cash-back a card promises', () => {
+  it("is the one redeeming its coupon pays: the card's package's", async () => {
+    const app = await freshApp()
+    try {
+      const r = await post(app, '/api/share/index-get-coupon', { page: 1, limit: 20 })
+      const cards = r.data.list
+      expect(cards.length).toBeGreaterThan(0)
+      for (const c of cards) {
+        const pkg = app.db.prepare('SELECT fan_outline_money_fen AS f FROM good_gg WHERE good_id = ? ORDER BY sort, id LIMIT 1').get(c.good_id) as { f: number }
+        expect(c.fan_money_text).toBe(pkg.f > 0 ? `返¥${(pkg.f / 100).toFixed(2)}` : '')
+      }
+    } finally {
+      await app.close()
+    }
+  })
+})
