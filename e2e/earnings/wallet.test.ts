@@ -55,7 +55,9 @@ it("from the user centre: withdrawal figure, the money log with filters and pagi
   await log.locator('.van-dropdown-menu__item').nth(0).click()
   await page.locator('.van-dropdown-item__option', { hasText: '分佣抽成' }).click()
   await expect.poll(() => api.of('user-moneylog').at(-1)!.form.type).toBe('1')
-  await expect.poll(async () => new Set(await log.locator('.ml-row__type small').allTextContents())).toEqual(new Set(['佣金']))
+  // every row moved the commission: named once, by the reason ("分享佣金") or beside it ("红利 佣金")
+  await expect.poll(async () => (await log.locator('.ml-row__type').allTextContents()).every((t) => t.includes('佣金') && !t.includes('佣金佣金'))).toBe(true)
+  expect(await log.locator('.ml-row__type small').allTextContents()).not.toContain('')
 
   // ordering by amount, back to every kind: the largest movement leads
   await log.locator('.van-dropdown-menu__item').nth(1).click()
