@@ -4,7 +4,7 @@ const EARTH_M = 6371_000
 /** Half the earth's circumference: a radius this large holds every place. */
 const WORLD_M = Math.PI * EARTH_M
 /** The first radius tried; each try grows it (by the shortfall, when the box held some rows). */
-const FIRST_RADIUS_M = 500
+const FIRST_RADIUS_M = 150
 
 /** Bounds in degrees of a box holding every point within `radiusM` of `from` on the sphere. */
 export interface Box {
