@@ -3,8 +3,8 @@ import { distanceM, type Point } from './geo.ts'
 const EARTH_M = 6371_000
 /** Half the earth's circumference: a radius this large holds every place. */
 const WORLD_M = Math.PI * EARTH_M
-/** The first radius tried; each try doubles it (or more, when the box held few rows). */
-const FIRST_RADIUS_M = 500
+/** The first radius tried; each try grows it (by the shortfall, when the box held some rows). */
+const FIRST_RADIUS_M = 150
 
 /** Bounds in degrees of a box holding every point within `radiusM` of `from` on the sphere. */
 export interface Box {
@@ -109,8 +109,11 @@ export function nearestByPlace<P extends Placed & { id: number }, T>(
       items.sort((a, b) => a.m - b.m || tie(a.item, b.item))
       return { items: items.slice(0, count), placed: whole && next >= ring.length ? items.length : null }
     }
-    // Grow by the shortfall (items grow with the area), at least doubling.
-    const grow = items.length > 0 ? Math.sqrt(count / items.length) : 2
-    radius *= Math.min(16, Math.max(2, grow * 1.2))
+    // Grow by the shortfall (items grow with the area), at least doubling the area. Places come in
+    // clusters with empty land between: a box grown far past an empty one can take in a whole
+    // cluster of places when one of them was enough, so an empty box only doubles its area and
+    // no try more than quadruples the radius.
+    const grow = items.length > 0 ? Math.sqrt(count / items.length) * 1.2 : Math.SQRT2
+    radius *= Math.min(4, Math.max(Math.SQRT2, grow))
   }
 }

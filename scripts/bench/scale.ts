@@ -6,7 +6,7 @@
  * redeemed. Budget: each p99 ≤ 2 × the static file's alone.
  */
 import autocannon from 'autocannon'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer } from '../../e2e/harness.ts'
@@ -18,7 +18,10 @@ const CONNECTIONS = 50
 const SECONDS = 5
 const TIMES = 1000
 const CITY = '长沙市'
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+// autocannon writes each body's Content-Length into the headers it is given: every request gets its
+// own copy, or the write mix's fetches would send a length left over from another load and hang
+// while the server waits for bytes that never come.
+const FORM = () => ({ 'content-type': 'application/x-www-form-urlencoded' })
 const WRITERS = 4
 
 // A fixed sequence, so two runs ask the same questions.
@@ -53,7 +56,7 @@ function varied(url: string, bodies: string[]): autocannon.Options {
   return {
     url,
     requests: [
-      { method: 'POST', headers: FORM, setupRequest: (req: object) => ({ ...req, method: 'POST', headers: FORM, body: bodies[n++ % bodies.length] }) },
+      { method: 'POST', headers: FORM(), setupRequest: (req: object) => ({ ...req, method: 'POST', headers: FORM(), body: bodies[n++ % bodies.length] }) },
     ],
   } as autocannon.Options
 }
@@ -73,7 +76,10 @@ function writeMix(base: string, customers: string[], staff: string, lines: Line[
   let done = 0
   let failed = 0
   const post = async (path: string, f: Record<string, string | number>) => {
-    const res = await fetch(`${base}/api/share/${path}`, { method: 'POST', headers: FORM, body: form(f), signal: AbortSignal.timeout(10_000) })
+    const t0 = Date.now()
+    const res = await fetch(`${base}/api/share/${path}`, { method: 'POST', headers: FORM(), body: form(f), signal: AbortSignal.timeout(10_000) }).catch((e) => {
+      throw new Error(`${path} after ${Date.now() - t0} ms: ${e}`)
+    })
     const text = await res.text()
     try {
       return JSON.parse(text) as { code: number; msg: string; data: Record<string, unknown> }
@@ -123,8 +129,11 @@ export async function bench(): Promise<Record<string, number | string>> {
   try {
     const path = join(dir, 'orvanta.db')
     const started = Date.now()
+    // A copy of a database seeded before (by `seed:scale -- 1000`) spares the seeding while working on the figures.
+    const seeded = process.env.ORVANTA_BENCH_SEEDED
+    if (seeded) copyFileSync(seeded, path)
     const db = await openDb(path)
-    await scaleUp(db, TIMES, Date.now())
+    if (!seeded) await scaleUp(db, TIMES, Date.now())
     const seedMs = Date.now() - started
     const now = Date.now()
     const words = keywords(db)
@@ -172,12 +181,12 @@ export async function bench(): Promise<Record<string, number | string>> {
           api('good-detail'),
           goodIds.map((id) => form({ good_id: id })),
         ),
-        orders: { url: api('order-list'), method: 'POST', headers: FORM, body: form({ login_token: token, type: 1, status: -1, page: 1, limit: 8 }) },
-        moneylog: { url: api('user-moneylog'), method: 'POST', headers: FORM, body: form({ login_token: token, type: 0, page: 1 }) },
-        feed: { url: api('index-get-coupon'), method: 'POST', headers: FORM, body: form({ type: 'date_limit', page: 1, limit: 8, cate_id: 0, city: CITY }) },
+        orders: { url: api('order-list'), method: 'POST', headers: FORM(), body: form({ login_token: token, type: 1, status: -1, page: 1, limit: 8 }) },
+        moneylog: { url: api('user-moneylog'), method: 'POST', headers: FORM(), body: form({ login_token: token, type: 0, page: 1 }) },
+        feed: { url: api('index-get-coupon'), method: 'POST', headers: FORM(), body: form({ type: 'date_limit', page: 1, limit: 8, cate_id: 0, city: CITY }) },
         static: { url: `${server.url}/manifest.webmanifest` },
       }
-      const out: Record<string, number | string> = { seed_scale_x1000_ms: seedMs, search_keywords_x1000: words.length }
+      const out: Record<string, number | string> = { ...(seeded ? {} : { seed_scale_x1000_ms: seedMs }), search_keywords_x1000: words.length }
       let errors = 0
       for (const [name, opts] of Object.entries(loads)) {
         const r = await load(opts)
@@ -200,6 +209,8 @@ export async function bench(): Promise<Record<string, number | string>> {
         .filter((n) => n !== 'static')
         .flatMap((n) => [`${n}_p99_ms_x1000`, `${n}_writes_p99_ms_x1000`])
         .filter((k) => Number(out[k]) > limit)
+      // Figures "with writes" say nothing when no write went through.
+      if (w.done === 0) over.push('scale_writes_x1000')
       out.scale_over_budget_x1000 = over.length ? over.join(',') : 'none'
       return out
     } finally {

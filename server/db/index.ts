@@ -68,6 +68,9 @@ export async function openDb(path: string, opts: OpenOptions = {}): Promise<Db> 
   timeStatements(db)
   const isNew = migrate(db)
   if (isNew && opts.seed !== false) await seed(db, opts.now ?? Date.now())
+  // A migration that marked the whole catalogue for the search index: built here at once, not one
+  // good at a time by the first searches.
+  else if (!isNew) await catchUpSearch(db)
   return db
 }
 
@@ -197,9 +200,13 @@ export async function seed(db: Db, now: number): Promise<void> {
  * learns the tables' new sizes (without statistics it may pick a poor index on a large catalogue).
  */
 export async function afterBulkWrite(db: Db): Promise<void> {
+  await catchUpSearch(db)
+  db.exec('ANALYZE')
+}
+
+async function catchUpSearch(db: Db): Promise<void> {
   const { catchUpSearchIndex } = await import('../discovery/searchIndex.ts')
   catchUpSearchIndex(db)
-  db.exec('ANALYZE')
 }
 
 function listFiles(dir: string, pattern: RegExp): string[] {

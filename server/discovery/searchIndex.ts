@@ -4,7 +4,7 @@ import type { Row } from '../db/rows.ts'
 import { storeSellingSql } from './selling.ts'
 
 /**
- * The search index: every one- and two-character piece of a good's texts in `search_grams`, each
+ * The search index: every one-, two- and three-character piece of a good's texts in `search_grams`, each
  * with where it occurs, kept per city in the order results are shown (where it occurs, then sales,
  * then id), and in `search_docs` the texts, city and sales the pieces were written from. Triggers
  * mark goods whose texts, sales or store's city changed in `search_stale`; `refreshSearchIndex`
@@ -17,15 +17,18 @@ export const fold = (s: string) => s.replace(/[A-Z]+/g, (c) => c.toLowerCase())
 /** Where a piece occurs, by the weights search ranks by: title, store name, category, description. */
 const FIELD_BITS = [8, 4, 2, 1] as const
 
-/** The one- and two-character pieces of a document's texts (characters are code points), with where each occurs. */
+/** The longest piece the index holds, in characters: longer words are found through pieces this long. */
+export const PIECE_CHARS = 3
+
+/** The one- to three-character pieces of a document's texts (characters are code points), with where each occurs. */
 export function gramsOf(texts: readonly string[]): Map<string, number> {
   const out = new Map<string, number>()
   texts.forEach((t, f) => {
     const cs = Array.from(fold(t))
     const add = (g: string) => out.set(g, (out.get(g) ?? 0) | FIELD_BITS[f])
     for (let i = 0; i < cs.length; i++) {
-      add(cs[i])
-      if (i + 1 < cs.length) add(cs[i] + cs[i + 1])
+      let g = ''
+      for (let n = 0; n < PIECE_CHARS && i + n < cs.length; n++) add((g += cs[i + n]))
     }
   })
   return out
@@ -163,8 +166,12 @@ export function catchUpSearchIndex(db: Db): void {
 /** Characters of a word, as the index counts them. */
 const length = (w: string) => Array.from(w).length
 
-/** Words of one or two characters are pieces themselves; longer ones are found through their pieces. */
-export const isShortWord = (w: string) => length(w) < 3
+/**
+ * Words of up to three characters are pieces themselves (where a piece occurs is where the word
+ * does); longer ones are found through their three-character pieces, which are seldom much more
+ * common than the word.
+ */
+export const isShortWord = (w: string) => length(w) <= PIECE_CHARS
 
 /** A good found on a piece's walk: where the piece occurs, its sales and texts. */
 export interface Candidate {
@@ -185,21 +192,37 @@ export interface SearchReader {
   count(gram: string, city: number, cap: number): number
   /** The highest mask of a piece in a city (0 when it is nowhere). */
   topMask(gram: string, city: number): number
-  /** Goods of a city holding a piece, selling a live deal, in the shown order: `n` from `skip`. */
-  walk(gram: string, city: number, now: number, n: number, skip: number): Candidate[]
+  /**
+   * Goods of a city holding a piece, selling a live deal, in the shown order: the next `n` after
+   * `after` (from the start when null). With `word` (folded), only the goods whose texts hold it:
+   * a long word's piece is read without the goods that hold the piece but not the word.
+   */
+  walk(gram: string, city: number, now: number, n: number, after: WalkPoint | null, word: string | null): Candidate[]
 }
+
+/** A place in a piece's shown order. */
+export type WalkPoint = Pick<Candidate, 'mask' | 'sale_num' | 'id'>
+
+/** Above every mask: the start of a walk. */
+const BEFORE_ALL: WalkPoint = { mask: 16, sale_num: 0, id: 0 }
 
 const readStatements = preparedOnce((db: Db) => ({
   allCities: db.prepare<[], number>('SELECT id FROM search_cities ORDER BY id').pluck(),
   city: db.prepare<[string], number>('SELECT id FROM search_cities WHERE name = ?').pluck(),
   count: db.prepare<[string, number, number], number>('SELECT COUNT(*) FROM (SELECT 1 FROM search_grams WHERE gram = ? AND city = ? LIMIT ?)').pluck(),
   topMask: db.prepare<[string, number], number>('SELECT mask FROM search_grams WHERE gram = ? AND city = ? ORDER BY mask DESC LIMIT 1').pluck(),
-  walk: db.prepare<{ gram: string; city: number; now: number; n: number; skip: number }, Candidate>(`SELECT m.good_id AS id, m.mask, m.sale_num,
-      d.title, d.store, d.cate, d.descr
+  // Read on from the last row (not by OFFSET, which joins every row it skips again); the word is
+  // tested on the texts before the goods are joined. lower() folds ASCII letters only, as fold does.
+  walk: db.prepare<{ gram: string; city: number; now: number; n: number; mask: number; sale: number; id: number; word: string | null }, Candidate>(
+    `SELECT m.good_id AS id, m.mask, m.sale_num, d.title, d.store, d.cate, d.descr
     FROM search_grams m JOIN search_docs d ON d.good_id = m.good_id JOIN goods g ON g.id = m.good_id JOIN stores s ON s.id = g.store_id
-    WHERE m.gram = @gram AND m.city = @city AND g.status = 1 AND ${storeSellingSql('s')}
+    WHERE m.gram = @gram AND m.city = @city
+      AND (m.mask < @mask OR (m.mask = @mask AND (m.sale_num < @sale OR (m.sale_num = @sale AND m.good_id > @id))))
+      AND (@word IS NULL OR instr(lower(d.title), @word) OR instr(lower(d.store), @word) OR instr(lower(d.cate), @word) OR instr(lower(d.descr), @word))
+      AND g.status = 1 AND ${storeSellingSql('s')}
       AND EXISTS (SELECT 1 FROM hot_deals h WHERE h.good_id = g.id AND h.status = 1 AND h.end_at > @now)
-    ORDER BY m.mask DESC, m.sale_num DESC, m.good_id LIMIT @n OFFSET @skip`),
+    ORDER BY m.mask DESC, m.sale_num DESC, m.good_id LIMIT @n`,
+  ),
 }))
 
 /** The index as this database answers it. */
@@ -213,6 +236,9 @@ export function searchReader(db: Db): SearchReader {
     },
     count: (gram, city, cap) => s.count.get(gram, city, cap) ?? 0,
     topMask: (gram, city) => s.topMask.get(gram, city) ?? 0,
-    walk: (gram, city, now, n, skip) => s.walk.all({ gram, city, now, n, skip }),
+    walk: (gram, city, now, n, after, word) => {
+      const at = after ?? BEFORE_ALL
+      return s.walk.all({ gram, city, now, n, mask: at.mask, sale: at.sale_num, id: at.id, word })
+    },
   }
 }

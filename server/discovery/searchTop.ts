@@ -1,4 +1,4 @@
-import { EVERY_GOOD, fold, isShortWord, maskOf, type Candidate, type SearchReader } from './searchIndex.ts'
+import { EVERY_GOOD, fold, isShortWord, maskOf, PIECE_CHARS, type Candidate, type SearchReader, type WalkPoint } from './searchIndex.ts'
 
 /** At most this many words of a keyword count; the rest are ignored. */
 export const MAX_SEARCH_WORDS = 5
@@ -17,36 +17,37 @@ export interface SearchQuery {
   offset: number
 }
 
-/** Pieces of a folded word the index holds: the word itself when short, else its two-character pieces. */
+/** Pieces of a folded word the index holds: the word itself when short, else its longest pieces. */
 function piecesOfWord(folded: string): string[] {
   if (isShortWord(folded)) return [folded]
   const cs = Array.from(folded)
   const out = new Set<string>()
-  for (let i = 0; i + 1 < cs.length; i++) out.add(cs[i] + cs[i + 1])
+  for (let i = 0; i + PIECE_CHARS <= cs.length; i++) out.add(cs.slice(i, i + PIECE_CHARS).join(''))
   return [...out]
 }
 
 /** The largest read of one walk. */
 const MAX_BATCH = 1024
 
-/** One city's goods holding a piece, in the shown order, read a batch at a time. */
+/** One city's goods holding a piece (and the long word it was cut from), in the shown order, read a batch at a time. */
 class Walk {
   private rows: Candidate[] = []
   private at = 0
-  private read = 0
+  private after: WalkPoint | null = null
   private done = false
   constructor(
     private readonly reader: SearchReader,
     private readonly gram: string,
+    private readonly word: string | null,
     private readonly city: number,
     private readonly now: number,
     private batch: number,
   ) {}
   peek(): Candidate | undefined {
     if (this.at >= this.rows.length && !this.done) {
-      this.rows = this.reader.walk(this.gram, this.city, this.now, this.batch, this.read)
+      this.rows = this.reader.walk(this.gram, this.city, this.now, this.batch, this.after, this.word)
+      this.after = this.rows.at(-1) ?? this.after
       this.at = 0
-      this.read += this.rows.length
       if (this.rows.length < this.batch) this.done = true
       this.batch = Math.min(this.batch * 2, MAX_BATCH)
     }
@@ -73,13 +74,14 @@ class Source {
   constructor(
     reader: SearchReader,
     readonly gram: string,
+    word: string | null,
     cities: number[],
     now: number,
     batch: number,
     /** The most the other words can add to the score of a good on this piece's walk. */
     readonly others: number,
   ) {
-    this.walks = cities.map((c) => new Walk(reader, gram, c, now, batch))
+    this.walks = cities.map((c) => new Walk(reader, gram, word, c, now, batch))
   }
   next(): Candidate | undefined {
     let pick: Walk | undefined
@@ -113,7 +115,7 @@ class Source {
  * description 1, summed over the words), then by sales, then by id.
  *
  * The page is found without reading every match. Every piece of every word (the word itself when it
- * has one or two characters, else its two-character pieces) is walked in its shown order (where it
+ * has up to three characters, else its three-character pieces) is walked in its shown order (where it
  * occurs, sales, id), side by side, each good read tested against every word. A good holding every
  * word is on every walk, so once one walk has gone past the point where nothing further on it can
  * rank before the page's last good, the page is known: the most selective walk ends the search. For
@@ -127,14 +129,14 @@ export function findPage(reader: SearchReader, q: SearchQuery): number[] {
   if (!cities.length || q.limit <= 0) return []
   const topOf = (gram: string) => Math.max(...cities.map((c) => reader.topMask(gram, c)))
   // Where each word can occur at best: within where each of its pieces occurs. A piece nowhere: no match.
-  const pieces = words.map((w) => piecesOfWord(w).map((gram) => ({ gram, top: topOf(gram) })))
+  const pieces = words.map((w) => piecesOfWord(w).map((gram) => ({ gram, word: gram === w ? null : w, top: topOf(gram) })))
   if (pieces.some((ps) => ps.some((p) => p.top === 0))) return []
   const best = pieces.map((ps) => Math.min(...ps.map((p) => p.top)))
   const total = best.reduce((a, b) => a + b, 0)
   const batch = Math.max(need, 8)
   const sources = words.length
-    ? pieces.flatMap((ps, j) => ps.map((p) => new Source(reader, p.gram, cities, q.now, batch, total - best[j])))
-    : [new Source(reader, EVERY_GOOD, cities, q.now, batch, 0)]
+    ? pieces.flatMap((ps, j) => ps.map((p) => new Source(reader, p.gram, p.word, cities, q.now, batch, total - best[j])))
+    : [new Source(reader, EVERY_GOOD, null, cities, q.now, batch, 0)]
 
   const found: Found[] = []
   const seen = new Set<number>()

@@ -3,6 +3,10 @@ import type Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../../server/app.ts'
 import { issueToken } from '../../../server/auth.ts'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { openDb } from '../../../server/db/index.ts'
 import { scaleUp } from '../../../server/db/scale.ts'
 import { distanceM } from '../../../server/geo.ts'
 import { nearbyStores } from '../../../server/discovery/nearby.ts'
@@ -78,6 +82,10 @@ describe('search on a catalogue ten times the sample', () => {
     ['ASCII letters in another case', ['k歌']],
     ['a renamed good, two ASCII letters', ['zQ']],
     ['a renamed good, three characters', ['ZQ特']],
+    ['a renamed good, ASCII letters in a long word', ['ZQ特制鱼']],
+    ['a long word across a common separator', ['鱼·双人餐']],
+    ['a long word whose pieces are common and the word is not', ['火锅·双人']],
+    ['two long words', ['酸菜鱼·双', '·双人餐']],
     ['nothing matches', ['鲸鱼肉']],
     ['no word', []],
   ]
@@ -121,6 +129,29 @@ describe('search on a catalogue ten times the sample', () => {
     expect(r.data.list.map((i) => i.id)).toEqual([1501])
     const old = await post(app, '/api/share/search-get-data', { keywords: 'Zq 鲟', page: 1, limit: 8 })
     expect(old.data.list).toEqual([])
+  })
+})
+
+describe('a database whose search index a migration marked stale', () => {
+  it('is brought up to date when it opens, not by the first searches', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'orvanta-stale-'))
+    try {
+      const path = join(dir, 'orvanta.db')
+      const first = await openDb(path, { now })
+      first.exec(
+        "DELETE FROM search_grams WHERE length(gram) = 3; INSERT OR IGNORE INTO search_stale (good_id) SELECT id FROM goods; DELETE FROM schema_migrations WHERE version = '264_search_three_characters'",
+      )
+      first.close()
+      const again = await openDb(path, { now })
+      try {
+        expect(again.prepare('SELECT COUNT(*) FROM search_stale').pluck().get()).toBe(0)
+        expect(again.prepare("SELECT COUNT(*) FROM search_grams WHERE gram = '双人餐'").pluck().get()).toBeGreaterThan(0)
+      } finally {
+        again.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 
