@@ -15,13 +15,16 @@ import type {
 import { begin, tracked } from './pending'
 
 // A page's one-off timer is work on its way (a load a second after showing, a delayed retry) until
-// it has run or been cleared; what it starts is counted before the timer itself ends.
+// it has run or been cleared; what it starts is counted before the timer itself ends. One set for
+// later than that (a deal's session closing in an hour) is a watch, not work about to happen.
 const timeoutsDue = new Map<number, () => void>()
+const SOON_MS = 10_000
+const nothing = () => {}
 
 export const browserClock: ClockFacility = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => {
-    const end = begin()
+    const end = ms <= SOON_MS ? begin() : nothing
     const h = window.setTimeout(() => {
       timeoutsDue.delete(h)
       try {
