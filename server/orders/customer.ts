@@ -1,6 +1,6 @@
 import { orderCashbackFen } from '../earnings/cashback.ts'
 import { ORDER_STATUS_CLASS, type OrderCard, type OrderDetail } from '../../contract/areas/orders.ts'
-import { COUPON_STATE, ORDER_STATE, REFUND_STATE } from '../../contract/states.ts'
+import { COUPON_STATE, ORDER_STATE, ORDER_TYPE, REFUND_STATE } from '../../contract/states.ts'
 import type { Db } from '../db/index.ts'
 import type { Row } from '../db/rows.ts'
 import { fail, ok, type AuthedRequest } from '../frame.ts'
@@ -48,8 +48,9 @@ type DetailRow = OrderRow &
   }
 
 export function orderStatements(db: Db) {
-  // The list's type 1 (orders paid in the app) holds deals and store menu orders alike.
-  const listStmt = <P extends unknown[]>(withStatus: boolean) =>
+  // The list's type 1 (orders paid in the app) holds deals and store menu orders alike; type 3 (the
+  // offline list) holds what was ordered or paid at a store: store menu orders and at-store payments.
+  const listStmt = <P extends unknown[]>(withStatus: boolean, offline = false) =>
     db.prepare<P, ListRow>(`SELECT o.id, o.order_no, o.store_id, o.status, o.refund_status, o.pay_returned_at, o.expire_at, o.type,
       COALESCE(s.logo_image, '') AS store_logo, COALESCE(s.title, '') AS store_name,
       COALESCE(g.image, l.image, '') AS image, COALESCE(g.good_type, 1) AS good_type,
@@ -58,14 +59,18 @@ export function orderStatements(db: Db) {
     LEFT JOIN stores s ON s.id = o.store_id
     LEFT JOIN goods g ON g.id = o.good_id
     LEFT JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE order_id = o.id)
-    WHERE o.user_id = ? AND (CASE o.type WHEN 2 THEN 1 ELSE o.type END) = ? ${withStatus ? 'AND o.status IN (?, ?)' : ''}
+    WHERE o.user_id = ? AND ${offline ? `o.type IN (${ORDER_TYPE.STORE_MENU}, ${ORDER_TYPE.OFFLINE}) AND ? = ${ORDER_TYPE.OFFLINE}` : '(CASE o.type WHEN 2 THEN 1 ELSE o.type END) = ?'} ${withStatus ? 'AND o.status IN (?, ?)' : ''}
     ORDER BY o.id DESC LIMIT ? OFFSET ?`)
   const listAll = listStmt<[number, number, number, number]>(false)
   const listByStatus = listStmt<[number, number, number, number, number, number]>(true)
+  const offlineAll = listStmt<[number, number, number, number]>(false, true)
+  const offlineByStatus = listStmt<[number, number, number, number, number, number]>(true, true)
 
   return {
     listAll,
     listByStatus,
+    offlineAll,
+    offlineByStatus,
     ownOrder: db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?'),
     detail: db.prepare<
       [number, number],
@@ -93,10 +98,18 @@ export function orderList(db: Db, st: OrderStatements, req: AuthedRequest) {
   lapseOverdue(db, req.user.id, now)
   const offset = (page - 1) * limit
   // "已付款" also holds paid orders whose coupons are all used.
+  const offline = type === ORDER_TYPE.OFFLINE
   const rows =
     status === -1
-      ? st.listAll.all(req.user.id, type, limit, offset)
-      : st.listByStatus.all(req.user.id, type, status, status === ORDER_STATE.PAID ? ORDER_STATE.COMPLETED : status, limit, offset)
+      ? (offline ? st.offlineAll : st.listAll).all(req.user.id, type, limit, offset)
+      : (offline ? st.offlineByStatus : st.listByStatus).all(
+          req.user.id,
+          type,
+          status,
+          status === ORDER_STATE.PAID ? ORDER_STATE.COMPLETED : status,
+          limit,
+          offset,
+        )
   const list: OrderCard[] = rows.map((r) => ({
     id: r.id,
     order_no: r.order_no,
@@ -106,7 +119,7 @@ export function orderList(db: Db, st: OrderStatements, req: AuthedRequest) {
     status: r.status,
     status_text: orderStatusText(r),
     image: r.image,
-    product_type_text: r.type === 2 ? '点餐' : r.good_type === 2 ? '商城' : '团购券',
+    product_type_text: r.type === ORDER_TYPE.STORE_MENU ? '点餐' : r.type === ORDER_TYPE.OFFLINE ? '到店付款' : r.good_type === 2 ? '商城' : '团购券',
     good_name: r.gg_title ? `${r.good_name}·${r.gg_title}` : r.good_name,
     good_desc: r.good_desc,
     expire_second: r.status === ORDER_STATE.UNPAID ? Math.max(0, Math.floor((r.expire_at - now) / 1000)) : 0,

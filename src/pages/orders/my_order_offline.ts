@@ -1,14 +1,13 @@
 import type { OrderCard } from '../../api/areas/orders'
+import { ORDER_STATE, ORDER_TYPE } from '../../../contract/states'
 import { Page } from '../../core/page'
 import { ORDER_STATE_STYLES, TEXT_STYLES } from '../../core/registry'
 import type { LoadStatus } from './my_order'
 
 export const OFFLINE_TABS = ['全部', '待使用', '已使用', '售后/退款'] as const
-/** Cards added by one fill of a tab. */
-export const OFFLINE_FILL = 5
-/** "已使用" never grows on reaching the bottom. */
-const USED_TAB = 2
-const MORE_DELAY_MS = 100
+/** The order states each tab asks for (the backend's 1 also holds completed orders). */
+const TAB_STATUS = [-1, ORDER_STATE.PAID, ORDER_STATE.COMPLETED, ORDER_STATE.CANCELLED] as const
+const PAGE_SIZE = 8
 
 export type OfflineOrder = Pick<
   OrderCard,
@@ -22,26 +21,11 @@ export interface MyOrderOfflineData {
   orderList: OfflineOrder[][]
   pages: number[]
   loadStatus: LoadStatus[]
+  /** each tab's first page has arrived (its empty state waits for it) */
+  loaded: boolean[]
 }
 
-/** Offline orders do not reach the backend yet: every tab shows copies of this sample. */
-export function offlineSamples(imageHost: string): OfflineOrder[] {
-  return [
-    {
-      id: 1,
-      store_id: 1,
-      store_logo: `${imageHost}logo/offline-store.svg?t=${encodeURIComponent('店铺')}`,
-      image: `${imageHost}thumb/offline-deal.svg?t=${encodeURIComponent('团购劵')}`,
-      store_name: '店铺名称店铺名称',
-      good_name: '商品名称商品名称商品名称商品名称',
-      good_desc: '商品描述商品描述商品描述',
-      status: 1,
-      status_text: '已付款',
-      product_type_text: '团购劵',
-    },
-  ]
-}
-
+/** The offline orders: what the user ordered from a store's menu or paid at a store, by state. */
 export default class MyOrderOfflinePage extends Page<MyOrderOfflineData> {
   data: MyOrderOfflineData = {
     list: OFFLINE_TABS.map((name) => ({ name })),
@@ -50,44 +34,71 @@ export default class MyOrderOfflinePage extends Page<MyOrderOfflineData> {
     orderList: [[], [], [], []],
     pages: [1, 1, 1, 1],
     loadStatus: ['loadmore', 'loadmore', 'loadmore', 'loadmore'],
+    loaded: [false, false, false, false],
   }
 
+  /** Bumped by every refresh: a late page of the earlier lists is dropped. */
+  private round = 0
+
   override onLoad(): void {
-    for (let tab = 0; tab < OFFLINE_TABS.length; tab++) this.fill(tab)
+    this.reload()
   }
 
   override onPullDownRefresh(): void {
+    this.reload()
+  }
+
+  private reload(): void {
+    this.round++
     this.data.orderList = [[], [], [], []]
-    for (let tab = 0; tab < OFFLINE_TABS.length; tab++) this.fill(tab)
-    this.host.stopPullDownRefresh()
+    this.data.pages = [1, 1, 1, 1]
+    this.data.loadStatus = ['loadmore', 'loadmore', 'loadmore', 'loadmore']
+    this.data.loaded = [false, false, false, false]
+    void this.load(this.data.current).finally(() => this.host.stopPullDownRefresh())
   }
 
   override onReachBottom(): void {
     const tab = this.data.current
-    if (tab === USED_TAB) return
-    this.data.loadStatus[tab] = 'loading'
-    this.timers.setTimeout(() => this.fill(tab), MORE_DELAY_MS)
-  }
-
-  /** Appends copies of a sample drawn at random. */
-  fill(tab: number): void {
+    if (!this.data.loaded[tab] || this.data.loadStatus[tab] !== 'loadmore') return
     this.data.pages[tab] += 1
-    const samples = offlineSamples(this.settings.imageHost)
-    const pick = samples[Math.floor(Math.random() * samples.length)]
-    for (let i = 0; i < OFFLINE_FILL; i++) this.data.orderList[tab].push({ ...pick })
+    void this.load(tab)
   }
 
-  /** A tap on the strip: the pager moves there and the tab grows by another fill. */
+  private async load(tab: number): Promise<void> {
+    const round = this.round
+    const page = this.data.pages[tab]
+    this.data.loadStatus[tab] = 'loading'
+    const r = await this.api.POST('order-list', {
+      login_token: this.store.text('login_token'),
+      status: TAB_STATUS[tab],
+      type: ORDER_TYPE.OFFLINE,
+      limit: PAGE_SIZE,
+      page,
+    })
+    if (round !== this.round) return
+    this.data.loaded[tab] = true
+    if (r.code !== 0) {
+      // The page can be asked for again by reaching the end once more.
+      this.data.pages[tab] = Math.max(1, page - 1)
+      this.data.loadStatus[tab] = 'loadmore'
+      if (r.code === 99) return this.is_login()
+      return this.ui.toast(r.msg, 'error')
+    }
+    const rows = Array.isArray(r.data?.list) ? r.data.list : []
+    this.data.orderList[tab] = page === 1 ? rows : [...this.data.orderList[tab], ...rows]
+    this.data.loadStatus[tab] = rows.length >= PAGE_SIZE ? 'loadmore' : 'nomore'
+  }
+
+  /** A tap on the strip: the pager moves there; a tab not asked yet is asked now. */
   change(index: number): void {
     this.data.swiperCurrent = index
     this.data.current = index
-    this.fill(index)
+    if (!this.data.loaded[index]) void this.load(index)
   }
 
-  /** The pager settled on a tab after a swipe: the strip follows, nothing is added. */
+  /** The pager settled on a tab after a swipe: the strip follows, and a tab not asked yet is asked. */
   animationfinish(index: number): void {
-    this.data.swiperCurrent = index
-    this.data.current = index
+    this.change(index)
   }
 
   stateColor(status: number): string {

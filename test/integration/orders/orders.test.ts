@@ -126,6 +126,34 @@ describe('order list, cancel and detail', () => {
   })
 })
 
+describe('the offline list', () => {
+  it("holds the user's store-menu orders and at-store payments, by state, and nothing else", async () => {
+    // a store menu order and an at-store payment of the customer's
+    for (const [no, type] of [
+      ['OVMENU1', 2],
+      ['OVSHOP1', 3],
+    ] as const)
+      app.db
+        .prepare(
+          'INSERT INTO orders (order_no, user_id, store_id, type, status, total_fen, pay_fen, created_at, expire_at, paid_at) VALUES (?, ?, 1, ?, 1, 1000, 0, ?, ?, ?)',
+        )
+        .run(no, CUSTOMER, type, now, now + 900_000, now)
+    const mine = (types: string) =>
+      (app.db.prepare(`SELECT id FROM orders WHERE user_id = ? AND type IN (${types}) ORDER BY id DESC LIMIT 50`).all(CUSTOMER) as { id: number }[]).map(
+        (o) => o.id,
+      )
+    const all = (await post('order-list', CUSTOMER, { status: -1, type: 3, limit: 50, page: 1 })).data.list
+    expect(all.map((o) => o.id)).toEqual(mine('2, 3'))
+    expect(all.length).toBeGreaterThan(0)
+    expect(new Set(all.map((o) => o.product_type_text))).toEqual(new Set(all.map((o) => (mine('2').includes(o.id) ? '点餐' : '到店付款'))))
+    // the deals' list is unchanged: deals and store menu orders, no at-store payment
+    const deals = (await post('order-list', CUSTOMER, { status: -1, type: 1, limit: 50, page: 1 })).data.list.map((o) => o.id)
+    expect(deals.filter((id) => mine('3').includes(id))).toEqual([])
+    const cancelled = (await post('order-list', CUSTOMER, { status: 2, type: 3, limit: 50, page: 1 })).data.list
+    expect(cancelled.every((o) => o.status === 2)).toBe(true)
+  })
+})
+
 describe('refund', () => {
   it('refunds the unused coupons of the owner and returns balance and deduction coupons', async () => {
     const { orderId, keys } = paidOrder({ n: 2, yu: 1000, cash: 500 })

@@ -11,44 +11,62 @@ const pages = { my_order_offline: MyOrderOfflinePage, haverefunds: HaveRefundsPa
 const sizes = (p: MyOrderOfflinePage) => p.data.orderList.map((l) => l.length)
 
 describe('offline orders', () => {
-  it('shows five copies of the sample in every tab after load, without asking the backend', async () => {
-    const h = makeHarness(pages)
-    const p = await h.open<MyOrderOfflinePage>('my_order_offline')
-    expect(sizes(p)).toEqual([5, 5, 5, 5])
-    expect(p.data.orderList[3][4]).toMatchObject({ id: 1, store_name: '店铺名称店铺名称', status_text: '已付款', product_type_text: '团购劵' })
-    expect(h.backend.calls).toHaveLength(0)
+  const card = (id: number) => ({
+    id,
+    order_no: 'OV' + id,
+    store_id: 1,
+    store_logo: '',
+    store_name: '渔悦酸菜鱼',
+    status: 1,
+    status_text: '已付款',
+    image: '',
+    product_type_text: '到店付款',
+    good_name: '到店付款',
+    good_desc: '',
+    expire_second: 0,
   })
+  const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => card(from + i))
+  const paged = (list: ReturnType<typeof card>[]) => ({ code: 0, msg: '', data: { list, list_count: list.length, page: 1, limit: 8 } })
 
-  it('grows by five on reaching the bottom, except on "已使用"; the footer stays "loading"', async () => {
-    const h = makeHarness(pages)
+  it("lists the user's store-menu and at-store orders of the shown tab, asking each tab when it is first shown", async () => {
+    const h = makeHarness(pages, { login_token: 'tok' })
+    h.backend.on('order-list', (form) => paged(form.status === '-1' ? ids(form.page === '1' ? 1 : 9, form.page === '1' ? 8 : 2) : ids(50, 1)))
     const p = await h.open<MyOrderOfflinePage>('my_order_offline')
-    for (const tab of [0, 1, 2, 3]) {
-      p.animationfinish(tab)
-      p.onReachBottom()
-      await vi.advanceTimersByTimeAsync(100)
-    }
-    expect(sizes(p)).toEqual([10, 10, 5, 10])
-    expect(p.data.loadStatus).toEqual(['loading', 'loading', 'loadmore', 'loading'])
-    expect(p.data.current).toBe(3)
-  })
-
-  it('a tab tap adds five to that tab and keeps the earlier cards; a refresh starts over at five', async () => {
-    const h = makeHarness(pages)
-    const p = await h.open<MyOrderOfflinePage>('my_order_offline')
-    p.change(2)
-    p.change(2)
-    expect(sizes(p)).toEqual([5, 5, 15, 5])
-    expect([p.data.current, p.data.swiperCurrent]).toEqual([2, 2])
-    p.onPullDownRefresh()
-    expect(sizes(p)).toEqual([5, 5, 5, 5])
-  })
-
-  it('a card opens the order detail with its id only', async () => {
-    const h = makeHarness(pages)
-    const p = await h.open<MyOrderOfflinePage>('my_order_offline')
-    p.open_detail(p.data.orderList[0][0])
     await h.flush()
-    expect(h.app.nav.current()!.path).toBe('/pages/index/my_orderdetail?id=1')
+    expect(h.backend.lastForm('order-list')).toEqual({ login_token: 'tok', status: '-1', type: '3', limit: '8', page: '1' })
+    expect(sizes(p)).toEqual([8, 0, 0, 0])
+    p.onReachBottom()
+    await h.flush()
+    expect(sizes(p)).toEqual([10, 0, 0, 0])
+    expect(p.data.loadStatus[0]).toBe('nomore')
+    p.change(3)
+    await h.flush()
+    expect(h.backend.lastForm('order-list')).toMatchObject({ status: '2', page: '1' })
+    expect(sizes(p)).toEqual([10, 0, 0, 1])
+    // a tab already asked is not asked again by being shown
+    const asked = h.backend.callsTo('order-list').length
+    p.animationfinish(3)
+    await h.flush()
+    expect(h.backend.callsTo('order-list')).toHaveLength(asked)
+  })
+
+  it('an empty tab says so only once its answer came; a refresh starts over; a card opens its detail', async () => {
+    const h = makeHarness(pages, { login_token: 'tok' })
+    h.backend.hang('order-list')
+    const p = await h.open<MyOrderOfflinePage>('my_order_offline')
+    expect(p.data.loaded[0]).toBe(false)
+    const h2 = makeHarness(pages, { login_token: 'tok' })
+    h2.backend.on('order-list', paged([]))
+    const p2 = await h2.open<MyOrderOfflinePage>('my_order_offline')
+    await h2.flush()
+    expect([p2.data.loaded[0], sizes(p2)[0]]).toEqual([true, 0])
+    h2.backend.on('order-list', paged(ids(1, 2)))
+    p2.onPullDownRefresh()
+    await h2.flush()
+    expect(sizes(p2)).toEqual([2, 0, 0, 0])
+    p2.open_detail(p2.data.orderList[0][0])
+    await h2.flush()
+    expect(h2.app.nav.current()!.path).toBe('/pages/index/my_orderdetail?id=1')
   })
 })
 
