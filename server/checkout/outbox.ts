@@ -46,7 +46,6 @@ const tableStatements = (db: Db, table: OutboxTable) => {
     processing: db.prepare<[string, string, number, number]>(
       `UPDATE ${table} SET status = 'processing', ${providerId} = CASE ? WHEN '' THEN ${providerId} ELSE ? END, next_at = ?, last_error = '' WHERE id = ? AND ${OPEN}`,
     ),
-    open: db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${OPEN}`),
   }
 }
 const statements = preparedOnce((db) => ({ pay_refunds: tableStatements(db, 'pay_refunds'), withdrawals: tableStatements(db, 'withdrawals') }))
@@ -97,18 +96,22 @@ export abstract class OutboxWorker<R extends OutboxRow, A> {
     return this.running
   }
 
-  /** Rows not yet settled (due, being sent or processing). */
-  openCount(): number {
-    return statements(this.db)[this.table].open.get()!.n
+  /**
+   * The provider has not finished with a row: still processing (its id, when it gave one), so it is
+   * asked again later; or it has no such row (null: it never arrived), so it is sent again now.
+   */
+  protected keepFollowing(id: number, providerId: string | null): void {
+    if (providerId === null) this.markRetry(id, 'the provider has no such row: sending again', this.now())
+    else this.markProcessing(id, providerId)
   }
 
   /** The provider is still on it: ask again later. */
-  protected markProcessing(id: number, providerId: string): void {
+  private markProcessing(id: number, providerId: string): void {
     statements(this.db)[this.table].processing.run(providerId, providerId, this.now() + QUERY_MS, id)
   }
 
   /** Send again at `at` (the provider lost it, or could not take it). */
-  protected markRetry(id: number, why: string, at: number): void {
+  private markRetry(id: number, why: string, at: number): void {
     statements(this.db)[this.table].retry.run(at, why.slice(0, 200), id)
   }
 

@@ -36,7 +36,6 @@ const statements = preparedOnce((db) => ({
   paymentBack: db.prepare<[number, number]>(
     `UPDATE orders SET refund_status = ${REFUND_STATE.NONE}, pay_returned_at = COALESCE(pay_returned_at, ?) WHERE id = ? AND refund_status = ${REFUND_STATE.REQUESTED}`,
   ),
-  failedList: db.prepare<[number], Refund>(`SELECT * FROM pay_refunds WHERE status = 'failed' ORDER BY created_at DESC LIMIT ?`),
 }))
 
 export interface Owed {
@@ -99,11 +98,6 @@ export function refundByNo(db: Db, refundNo: string): Refund | undefined {
   return statements(db).byNo.get(refundNo)
 }
 
-/** Refunds the provider refused for good, newest first: an operator's to handle. */
-export function failedRefunds(db: Db, limit = 100): Refund[] {
-  return statements(db).failedList.all(limit)
-}
-
 const requestOf = (r: Refund): RefundRequest => ({
   refund_no: r.refund_no,
   order_no: r.order_no,
@@ -113,15 +107,13 @@ const requestOf = (r: Refund): RefundRequest => ({
   reason: r.reason,
 })
 
-export type RefundLog = OutboxLog
-
 /** Sends and follows the refunds that are due (the outbox's claim and backoff). */
 export class RefundWorker extends OutboxWorker<Refund, RefundAnswer> {
   constructor(
     db: Db,
     private readonly provider: PaymentProvider,
     now: () => number,
-    log?: RefundLog,
+    log?: OutboxLog,
   ) {
     super(db, 'pay_refunds', now, log)
   }
@@ -150,10 +142,8 @@ export class RefundWorker extends OutboxWorker<Refund, RefundAnswer> {
         }
         return false
       case 'processing':
-        this.markProcessing(r.id, a.provider_refund_id)
-        return false
       case 'missing':
-        this.markRetry(r.id, 'the provider has no such refund: sending again', now)
+        this.keepFollowing(r.id, a.state === 'processing' ? a.provider_refund_id : null)
         return false
       case 'failed':
         st.failed.run(a.reason.slice(0, 200), r.id)

@@ -287,11 +287,9 @@ export class TransferWorker extends OutboxWorker<Withdrawal, TransferAnswer> {
         this.log?.info({ transfer: w.transfer_no }, 'payout settled')
         return true
       case 'processing':
-        this.markProcessing(w.id, a.provider_transfer_id)
-        if (a.package_info) st.awaitPayee.run(a.package_info, w.id)
-        return false
       case 'missing':
-        this.markRetry(w.id, 'the provider has no such transfer: sending again', now)
+        this.keepFollowing(w.id, a.state === 'processing' ? a.provider_transfer_id : null)
+        if (a.state === 'processing' && a.package_info) st.awaitPayee.run(a.package_info, w.id)
         return false
       case 'failed':
         return this.db.transaction(() => {

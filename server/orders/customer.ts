@@ -59,12 +59,12 @@ export function orderStatements(db: Db) {
     LEFT JOIN stores s ON s.id = o.store_id
     LEFT JOIN goods g ON g.id = o.good_id
     LEFT JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE order_id = o.id)
-    WHERE o.user_id = ? AND ${offline ? `o.type IN (${ORDER_TYPE.STORE_MENU}, ${ORDER_TYPE.OFFLINE}) AND ? = ${ORDER_TYPE.OFFLINE}` : '(CASE o.type WHEN 2 THEN 1 ELSE o.type END) = ?'} ${withStatus ? 'AND o.status IN (?, ?)' : ''}
+    WHERE o.user_id = ? AND ${offline ? `o.type IN (${ORDER_TYPE.STORE_MENU}, ${ORDER_TYPE.OFFLINE})` : '(CASE o.type WHEN 2 THEN 1 ELSE o.type END) = ?'} ${withStatus ? 'AND o.status IN (?, ?)' : ''}
     ORDER BY o.id DESC LIMIT ? OFFSET ?`)
   const listAll = listStmt<[number, number, number, number]>(false)
   const listByStatus = listStmt<[number, number, number, number, number, number]>(true)
-  const offlineAll = listStmt<[number, number, number, number]>(false, true)
-  const offlineByStatus = listStmt<[number, number, number, number, number, number]>(true, true)
+  const offlineAll = listStmt<[number, number, number]>(false, true)
+  const offlineByStatus = listStmt<[number, number, number, number, number]>(true, true)
 
   return {
     listAll,
@@ -97,19 +97,18 @@ export function orderList(db: Db, st: OrderStatements, req: AuthedRequest) {
   const now = req.now()
   lapseOverdue(db, req.user.id, now)
   const offset = (page - 1) * limit
-  // "已付款" also holds paid orders whose coupons are all used.
   const offline = type === ORDER_TYPE.OFFLINE
+  // "已付款" also holds paid orders whose coupons are all used.
+  const upTo = status === ORDER_STATE.PAID ? ORDER_STATE.COMPLETED : status
+  const me = req.user.id
   const rows =
     status === -1
-      ? (offline ? st.offlineAll : st.listAll).all(req.user.id, type, limit, offset)
-      : (offline ? st.offlineByStatus : st.listByStatus).all(
-          req.user.id,
-          type,
-          status,
-          status === ORDER_STATE.PAID ? ORDER_STATE.COMPLETED : status,
-          limit,
-          offset,
-        )
+      ? offline
+        ? st.offlineAll.all(me, limit, offset)
+        : st.listAll.all(me, type, limit, offset)
+      : offline
+        ? st.offlineByStatus.all(me, status, upTo, limit, offset)
+        : st.listByStatus.all(me, type, status, upTo, limit, offset)
   const list: OrderCard[] = rows.map((r) => ({
     id: r.id,
     order_no: r.order_no,
